@@ -1,11 +1,102 @@
-import { Component, signal } from '@angular/core';
+import { Component, ElementRef, afterNextRender, inject, viewChild } from '@angular/core';
+import {
+  IonApp,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonMenuToggle,
+  IonNav,
+  IonTitle,
+  IonToolbar,
+  Platform,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { alertCircleOutline, listOutline, mailOutline, personOutline, powerOutline } from 'ionicons/icons';
+import type { ContactRecord } from '../models/catalogue';
+import { Events } from '../providers/events';
+import { ExternalLink } from '../providers/external-link';
+import { STATUS_BAR } from '../providers/native-dialog';
+import { SessionStore } from '../providers/session-store';
+import { Splashscreen } from '../pages/splashscreen/splashscreen';
+import { AppNav, type NavElement } from './nav';
+import { Pages } from './pages';
 
 @Component({
-  imports: [],
   selector: 'app-root',
-  styleUrl: './app.scss',
+  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonMenuToggle, IonItem, IonIcon, IonLabel, IonNav],
   templateUrl: './app.html',
+  styleUrl: './app.scss',
 })
-export class App {
-  protected readonly title = signal('vantrel-osmira');
+export class MyApp {
+  private readonly platform = inject(Platform);
+  private readonly statusBar = inject(STATUS_BAR);
+  private readonly events = inject(Events);
+  private readonly session = inject(SessionStore);
+  private readonly links = inject(ExternalLink);
+  private readonly nav = inject(AppNav);
+  private readonly navElement = viewChild.required('nav', { read: ElementRef<HTMLElement> });
+
+  protected readonly rootPage = Splashscreen;
+  tentang?: ContactRecord['tentang'];
+  youtube?: ContactRecord['youtube'];
+  instagram?: ContactRecord['instagram'];
+
+  constructor() {
+    addIcons({ alertCircleOutline, listOutline, mailOutline, personOutline, powerOutline });
+    this.events.subscribe('setting_data', (contact) => {
+      this.tentang = contact.tentang;
+      this.youtube = contact.youtube;
+      this.instagram = contact.instagram;
+    });
+    this.initializeApp();
+    afterNextRender(() => this.nav.attach(this.navElement().nativeElement as unknown as NavElement));
+  }
+
+  initializeApp(): void {
+    this.platform
+      .ready()
+      .then(() => this.statusBar.setDefaultStyle())
+      .catch((error: unknown) => console.error('[app] status bar', error));
+  }
+
+  click_tentang(): void {
+    this.openLink(this.tentang, 'About Us');
+  }
+
+  click_resi(): void {
+    void this.nav.push(Pages.ListPage);
+  }
+
+  click_inbox(): void {
+    void this.nav.push(Pages.InboxPage);
+  }
+
+  click_profil(): void {
+    void this.nav.push(Pages.ProfilPage);
+  }
+
+  logout(): void {
+    void this.session.clear();
+    void this.nav.setRoot(Pages.Login);
+  }
+
+  click_youtube(): void {
+    this.openLink(this.youtube, 'YouTube');
+  }
+
+  click_instagram(): void {
+    this.openLink(this.instagram, 'Instagram');
+  }
+
+  private openLink(link: unknown, name: string): void {
+    if (link === undefined || link === null) {
+      console.info(`[menu] no ${name} link yet: the catalogue has not sent the label's contacts`);
+      return;
+    }
+    this.links.open(link);
+  }
 }

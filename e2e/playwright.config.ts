@@ -1,0 +1,38 @@
+import { defineConfig, devices } from '@playwright/test';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const port = process.env['E2E_PORT'] ?? '4310';
+// One fresh database file per run, shared with the tests (the member command reads it too).
+process.env['E2E_DB_PATH'] ??= join(mkdtempSync(join(tmpdir(), 'vantrel-e2e-')), 'e2e.sqlite');
+
+export default defineConfig({
+  testDir: '.',
+  testMatch: '**/*.e2e.ts',
+  fullyParallel: true,
+  workers: process.env['CI'] ? 6 : undefined,
+  retries: 0,
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  reporter: process.env['CI'] ? [['list']] : [['list']],
+  use: {
+    ...devices['Pixel 7'],
+    browserName: 'chromium',
+    baseURL: `http://127.0.0.1:${port}/`,
+    launchOptions: {
+      executablePath: process.env['CHROMIUM_PATH'],
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    },
+    trace: 'off',
+  },
+  webServer: {
+    command: 'node backend/main.ts',
+    url: `http://127.0.0.1:${port}/ongkir/get_province`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+    env: { PORT: port, HOST: '127.0.0.1', DB_PATH: process.env['E2E_DB_PATH'], WWW_DIR: process.env['WWW_DIR'] ?? 'www' },
+    stdout: 'ignore',
+    stderr: 'pipe',
+  },
+});

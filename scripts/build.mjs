@@ -1,0 +1,42 @@
+// The release build: `BASE_URL=https://api.example.com/ npm run build` writes the web app to www/.
+// Passwords and tokens cross the network, so plain http is refused except for local addresses.
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+
+const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '10.0.2.2']);
+
+export function checkBaseUrl(value) {
+  if (!value) return 'BASE_URL is not set. Example: BASE_URL=https://api.example.com/ npm run build';
+  let url;
+  try {
+    url = new URL(value);
+  } catch {
+    return `BASE_URL must be an absolute http(s) address, got ${JSON.stringify(value)}`;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    return `BASE_URL must be an absolute http(s) address, got ${JSON.stringify(value)}`;
+  }
+  if (url.href !== value || url.search || url.hash || url.username || url.password) {
+    return `BASE_URL must be a plain address such as https://api.example.com/, got ${JSON.stringify(value)}`;
+  }
+  if (!value.endsWith('/')) return `BASE_URL must end in "/", got ${JSON.stringify(value)}`;
+  if (url.protocol === 'http:' && !LOCAL_HOSTS.has(url.hostname)) {
+    return `BASE_URL must use https: plain http is only allowed for localhost, 127.0.0.1 and 10.0.2.2 (got ${url.host})`;
+  }
+  return null;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const base = process.env.BASE_URL;
+  const problem = checkBaseUrl(base);
+  if (problem) {
+    console.error(`build: ${problem}`);
+    process.exit(2);
+  }
+  const args = ['ng', 'build', '--configuration', 'production', '--define', `BASE_URL=${JSON.stringify(base)}`];
+  // OUT_DIR lets parallel builds (tests on other ports) keep out of each other's way.
+  if (process.env.OUT_DIR) args.push('--output-path', process.env.OUT_DIR);
+  args.push(...process.argv.slice(2));
+  const result = spawnSync('npx', args, { stdio: 'inherit' });
+  process.exit(result.status ?? 1);
+}

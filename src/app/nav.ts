@@ -1,0 +1,55 @@
+import { Injectable, type Type } from '@angular/core';
+
+/** A screen, loaded on demand so that only the first path is in the initial download. */
+export type PageRef = () => Promise<Type<unknown>>;
+
+/** What the root stack needs of `ion-nav`. */
+export interface NavElement {
+  push(component: Type<unknown>, params?: Record<string, unknown>): Promise<boolean>;
+  setRoot(component: Type<unknown>, params?: Record<string, unknown>): Promise<boolean>;
+  pop(): Promise<boolean>;
+  canGoBack(): Promise<boolean>;
+}
+
+/** The root stack, shared by the shell and every screen. */
+@Injectable({ providedIn: 'root' })
+export class AppNav {
+  private nav: NavElement | null = null;
+  private generation = 0;
+
+  /** Counts the set-root calls, so a timer can tell whether its screen's stack was replaced. */
+  get rootGeneration(): number {
+    return this.generation;
+  }
+
+  attach(nav: NavElement): void {
+    this.nav = nav;
+  }
+
+  push(page: PageRef, params?: Record<string, unknown>): Promise<void> {
+    return this.run('push', page, params);
+  }
+
+  setRoot(page: PageRef, params?: Record<string, unknown>): Promise<void> {
+    this.generation++;
+    return this.run('setRoot', page, params);
+  }
+
+  async pop(): Promise<void> {
+    if (this.nav && (await this.nav.canGoBack())) await this.nav.pop();
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return this.nav ? this.nav.canGoBack() : false;
+  }
+
+  private async run(kind: 'push' | 'setRoot', page: PageRef, params?: Record<string, unknown>): Promise<void> {
+    try {
+      const component = await page();
+      if (!this.nav) throw new Error('the root stack is not ready');
+      await this.nav[kind](component, params);
+    } catch (error) {
+      console.error(`[nav] ${kind} failed`, error);
+    }
+  }
+}

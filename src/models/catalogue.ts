@@ -1,0 +1,71 @@
+/** A text field of a product record: any of these may stand for "no value". */
+export type TextField = string | null | undefined;
+
+type PhotoField = `image_${
+  | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 10
+  | 11 | 12 | 13 | 14 | 15 | 16 | 17 | 18 | 19 | 20}`;
+
+/** One product of the catalogue, as the product lists deliver it. */
+export type ProductRecord = {
+  nama?: TextField;
+  kategori_nama?: TextField;
+  /** Whole rupiah, as a number or a text of digits. */
+  harga?: number | string | null;
+  harga_seri?: number | string | null;
+  jumlah_seri?: number | string | null;
+  best_seller?: TextField;
+  /** HTML description. */
+  detail?: TextField;
+  youtube?: TextField;
+  youtube_2?: TextField;
+  youtube_3?: TextField;
+  youtube_4?: TextField;
+  gdrive?: TextField;
+} & { [field in PhotoField]?: TextField };
+
+/** The label's contact record: element 0 of a product list's `kontak`. */
+export interface ContactRecord {
+  kontak?: TextField;
+  youtube?: TextField;
+  tentang?: TextField;
+  instagram?: TextField;
+  /** HTML text shown with every product. */
+  info_penting?: TextField;
+  facebook?: TextField;
+}
+
+/** One slide of the home screen's banner carousel. */
+export interface BannerRecord {
+  banner?: TextField;
+  link?: TextField;
+}
+
+/** The answer to both product lists. */
+export interface ProductListAnswer {
+  status?: unknown;
+  message?: unknown;
+  data?: ProductRecord[];
+  kontak?: ContactRecord[];
+  banner?: BannerRecord[];
+  setting?: { link_playstore?: TextField }[];
+}
+
+/** The twenty photo fields in order, `image_1` first. */
+export const PHOTO_FIELDS = Array.from({ length: 20 }, (_, i) => `image_${i + 1}` as PhotoField);
+
+const text = (name: TextField) => (name === null || name === undefined ? '' : String(name));
+
+/** Full-size product photo. */
+export function photoAddress(imageRoot: string, fileName: TextField): string {
+  return imageRoot + 'produk/' + text(fileName);
+}
+
+/** Reduced photo of the same file name, for the home grid. */
+export function thumbnailAddress(imageRoot: string, fileName: TextField): string {
+  return imageRoot + 'produk/thumbnail/' + text(fileName);
+}
+
+/** Banner picture of the home carousel. */
+export function bannerAddress(imageRoot: string, fileName: TextField): string {
+  return imageRoot + 'banner/' + text(fileName);
+}

@@ -1,0 +1,52 @@
+import { Component, inject, signal } from '@angular/core';
+import { IonButton, IonContent, IonInput, IonItem, IonList } from '@ionic/angular';
+import { AppNav } from '../../app/nav';
+import { Pages } from '../../app/pages';
+import { Backend } from '../../providers/backend';
+import { LoaderSlot } from '../../providers/feedback';
+import { Feedback } from '../../providers/feedback';
+import { LoginHandover, type LoginAnswer } from '../../providers/login-handover';
+import { Myservice } from '../../providers/myservice';
+
+/** Sign in with a WhatsApp number or e-mail address and a password. */
+@Component({
+  selector: 'page-login',
+  imports: [IonContent, IonList, IonItem, IonInput, IonButton],
+  templateUrl: './login.html',
+  styleUrl: './login.scss',
+})
+export class Login {
+  private readonly backend = inject(Backend);
+  private readonly settings = inject(Myservice);
+  private readonly feedback = inject(Feedback);
+  private readonly handover = inject(LoginHandover);
+  private readonly nav = inject(AppNav);
+
+  readonly username = signal('');
+  readonly password = signal('');
+  readonly loader = new LoaderSlot();
+
+  async goToMain(): Promise<void> {
+    const outcome = await this.backend.send<LoginAnswer>({
+      method: 'POST',
+      url: this.settings.base_url + 'rest/loginuser',
+      fields: [
+        ['username', this.username()],
+        ['password', this.password()],
+      ],
+      overlay: true,
+      loader: this.loader,
+      onFailure: 'error-body',
+    });
+    if (!outcome.ok) return;
+    if (outcome.answer.status === 'Success') {
+      this.handover.accept(outcome.answer);
+    } else {
+      this.feedback.toast(outcome.answer.message);
+    }
+  }
+
+  goToRegister(): void {
+    void this.nav.push(Pages.RegisterPage);
+  }
+}

@@ -1,0 +1,74 @@
+import { Component, inject, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular';
+import { AppNav } from '../../app/nav';
+import { Pages } from '../../app/pages';
+import { Backend } from '../../providers/backend';
+import { LoaderSlot } from '../../providers/feedback';
+import { Myservice } from '../../providers/myservice';
+import { SessionStore } from '../../providers/session-store';
+
+/** The start-up gate: routes on the stored session and the member's status. */
+@Component({
+  selector: 'page-splashscreen',
+  imports: [IonContent],
+  templateUrl: './splashscreen.html',
+  styleUrl: './splashscreen.scss',
+})
+export class Splashscreen {
+  private readonly session = inject(SessionStore);
+  private readonly backend = inject(Backend);
+  private readonly settings = inject(Myservice);
+  private readonly nav = inject(AppNav);
+
+  readonly active = signal(false);
+  readonly notActive = signal(false);
+  readonly loader = new LoaderSlot();
+  /** The stack this gate was made root of; a later set-root replaces it. */
+  private readonly rootGeneration = this.nav.rootGeneration;
+
+  constructor() {
+    setTimeout(() => void this.checkLoginState(), 200);
+  }
+
+  async checkLoginState(): Promise<void> {
+    const loginState = await this.session.read('login_state');
+    if (loginState === undefined) {
+      void this.nav.setRoot(Pages.Login);
+      return;
+    }
+    const id = await this.session.read('id');
+    await this.checkStatusMember(id);
+  }
+
+  async checkStatusMember(id: unknown): Promise<void> {
+    const outcome = await this.backend.send({
+      method: 'GET',
+      url: this.settings.base_url_ongkir + 'check_status_member/' + String(id),
+      overlay: true,
+      loader: this.loader,
+      onFailure: 'error-body',
+    });
+    if (!outcome.ok) return;
+    const status = outcome.answer.status;
+    if (status === 'Success') {
+      this.notActive.set(false);
+      this.active.set(true);
+      setTimeout(() => this.enterCatalogue(), 2000);
+    } else if (status === 'Rejected') {
+      void this.session.clear();
+      void this.nav.setRoot(Pages.Login);
+    } else {
+      this.active.set(false);
+      this.notActive.set(true);
+    }
+  }
+
+  private enterCatalogue(): void {
+    // Logout (or any other new root) while the splash picture showed: the reseller stays where they are.
+    if (this.nav.rootGeneration !== this.rootGeneration) {
+      console.info('[gate] the stack was replaced meanwhile; not opening the catalogue');
+      return;
+    }
+    void this.nav.setRoot(Pages.HomePage);
+  }
+}

@@ -1,0 +1,268 @@
+import { TestBed } from '@angular/core/testing';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Backend, FETCH, REQUEST_TIMEOUT_MS, type RequestSpec } from './backend';
+import { Feedback, LoaderSlot, OVERLAYS, TOKEN_FAILURE_TEXT, type OverlayPort } from './feedback';
+import { NATIVE_ALERT } from './native-dialog';
+
+interface Seen {
+  method?: string;
+  url?: string;
+  headers: IncomingMessage['headers'];
+  body: string;
+}
+
+/** A real HTTP server whose answer each test sets. */
+let server: Server;
+let base: string;
+let seen: Seen[] = [];
+let reply: (res: import('node:http').ServerResponse) => void;
+
+// jsdom brings its own FormData, which Node's fetch cannot serialize; the browser has one of each kind.
+let jsdomFormData: typeof FormData;
+beforeAll(async () => {
+  jsdomFormData = globalThis.FormData;
+  const probe = await new Response('a=1', { headers: { 'content-type': 'application/x-www-form-urlencoded' } }).formData();
+  globalThis.FormData = probe.constructor as typeof FormData;
+  server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      seen.push({ method: req.method, url: req.url, headers: req.headers, body: Buffer.concat(chunks).toString() });
+      reply(res);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+});
+
+afterAll(async () => {
+  globalThis.FormData = jsdomFormData;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+});
+
+/** Records what the overlays were asked to do, and when an overlay was up. */
+class FakeOverlays implements OverlayPort {
+  readonly toasts: string[] = [];
+  up = 0;
+  presented = 0;
+  presentDelay = 0;
+  async loading() {
+    let isUp = false;
+    return {
+      present: async () => {
+        await new Promise((r) => setTimeout(r, this.presentDelay));
+        isUp = true;
+        this.up++;
+        this.presented++;
+      },
+      dismiss: async () => {
+        if (isUp) this.up--;
+        isUp = false;
+      },
+    };
+  }
+  async toast(message: string) {
+    this.toasts.push(message);
+  }
+  async alert() {}
+  async actionSheet() {}
+}
+
+let overlays: FakeOverlays;
+let alerts: string[];
+
+function setup(fetchImpl?: typeof fetch) {
+  overlays = new FakeOverlays();
+  alerts = [];
+  seen = [];
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: OVERLAYS, useValue: overlays },
+      { provide: NATIVE_ALERT, useValue: { alert: async (m: string) => void alerts.push(m) } },
+      ...(fetchImpl ? [{ provide: FETCH, useValue: fetchImpl }] : []),
+    ],
+  });
+  return TestBed.inject(Backend);
+}
+
+const json = (status: number, body: unknown) => (res: import('node:http').ServerResponse) => {
+  res.writeHead(status, { 'content-type': 'text/html' });
+  res.end(typeof body === 'string' ? body : JSON.stringify(body));
+};
+
+const settle = () => new Promise((r) => setTimeout(r, 20));
+
+function spec(over: Partial<RequestSpec>): RequestSpec {
+  return { method: 'GET', url: base + 'x', overlay: false, loader: new LoaderSlot(), onFailure: 'error-body', ...over };
+}
+
+describe('Backend request frame', () => {
+  it('posts the fields as multipart in order, with the token exactly as stored', async () => {
+    const backend = setup();
+    reply = json(200, { status: 'Success' });
+    const outcome = await backend.send(
+      spec({ method: 'POST', url: base + 'API/rest/loginuser', token: 'tok en', fields: [['b', '2'], ['a', ' 1 '], ['c', '']] }),
+    );
+    expect(outcome).toEqual({ ok: true, answer: { status: 'Success' } });
+    const [request] = seen;
+    expect(request.method).toBe('POST');
+    expect(request.url).toBe('/API/rest/loginuser');
+    expect(request.headers['authorization']).toBe('tok en');
+    expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    const names = [...request.body.matchAll(/name="([^"]+)"\r\n\r\n([^\r]*)/g)].map((m) => [m[1], m[2]]);
+    expect(names).toEqual([['b', '2'], ['a', ' 1 '], ['c', '']]);
+  });
+
+  it('sends no Authorization header without a stored token, and an empty form for a POST without fields', async () => {
+    const backend = setup();
+    reply = json(200, { status: 'Success' });
+    await backend.send(spec({ method: 'POST', token: undefined, fields: [] }));
+    await backend.send(spec({ method: 'GET', token: null }));
+    expect(seen[0].headers['authorization']).toBeUndefined();
+    expect(seen[0].headers['content-type']).toMatch(/^multipart\/form-data/);
+    expect(seen[1].headers['authorization']).toBeUndefined();
+    expect(seen[1].body).toBe('');
+  });
+
+  it.each([
+    ['a 500 with a JSON message', json(500, { message: 'Password salah' }), ['Password salah']],
+    ['a 500 with an HTML body', json(500, '<html>oops</html>'), []],
+    ['a 200 that is not JSON', json(200, '<html>ok</html>'), []],
+    ['a 401 without a body', json(401, ''), []],
+  ])('on %s the error-body toast shows only a JSON message', async (_name, handler, toasts) => {
+    const backend = setup();
+    reply = handler;
+    const outcome = await backend.send(spec({ overlay: true }));
+    await settle();
+    expect(outcome.ok).toBe(false);
+    expect(overlays.toasts).toEqual(toasts);
+    expect(overlays.up).toBe(0);
+    expect(alerts).toEqual([]);
+  });
+
+  it('shows the token-failure alert for every kind of failure of a catalogue request', async () => {
+    const backend = setup();
+    reply = json(500, { message: 'ignored' });
+    await backend.send(spec({ onFailure: 'token-alert' }));
+    reply = json(200, 'not json');
+    await backend.send(spec({ onFailure: 'token-alert' }));
+    await settle();
+    expect(alerts).toEqual([TOKEN_FAILURE_TEXT, TOKEN_FAILURE_TEXT]);
+    expect(overlays.toasts).toEqual([]);
+  });
+
+  it('a lost connection is a failure', async () => {
+    const backend = setup();
+    const outcome = await backend.send(spec({ url: 'http://127.0.0.1:1/nothing', overlay: true, onFailure: 'token-alert' }));
+    await settle();
+    expect(outcome).toEqual({ ok: false, failure: { reason: 'network' } });
+    expect(alerts).toEqual([TOKEN_FAILURE_TEXT]);
+    expect(overlays.up).toBe(0);
+  });
+
+  it('abandons a request after 10000 ms', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let aborted = false;
+      const backend = setup(((_url: string, init: RequestInit) =>
+        new Promise((_resolve, reject) => {
+          init.signal?.addEventListener('abort', () => {
+            aborted = true;
+            reject(new DOMException('aborted', 'AbortError'));
+          });
+        })) as typeof fetch);
+      let done: unknown;
+      const pending = backend.send(spec({})).then((o) => (done = o));
+      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+      expect(done).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      await pending;
+      expect(done).toEqual({ ok: false, failure: { reason: 'timeout' } });
+      expect(aborted).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('decodes JSON whatever the declared content type', async () => {
+    const backend = setup();
+    reply = (res) => {
+      res.writeHead(200, { 'content-type': 'text/plain' });
+      res.end('{"status":"Success","data":[1]}');
+    };
+    expect(await backend.send(spec({}))).toEqual({ ok: true, answer: { status: 'Success', data: [1] } });
+  });
+});
+
+describe('the loader slot', () => {
+  function gated() {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const fetchImpl = (async () => {
+      await gate;
+      return new Response('{"status":"Success"}', { status: 200 });
+    }) as typeof fetch;
+    return { release, fetchImpl };
+  }
+
+  it('a request without an overlay dismisses the one another request put in the slot', async () => {
+    const slow = gated();
+    let call = 0;
+    const backend = setup(((url: string) =>
+      call++ === 0 ? slow.fetchImpl(url) : Promise.resolve(new Response('{"status":"Success"}'))) as typeof fetch);
+    const loader = new LoaderSlot();
+    const first = backend.send(spec({ overlay: true, loader }));
+    await settle();
+    expect(overlays.up).toBe(1);
+    await backend.send(spec({ overlay: false, loader }));
+    await settle();
+    expect(overlays.up).toBe(0);
+    expect(loader.current).toBeNull();
+    slow.release();
+    expect((await first).ok).toBe(true);
+    expect(overlays.up).toBe(0);
+  });
+
+  it('an overlay is dismissed only by its own request, not by a later one that showed its own', async () => {
+    const a = gated();
+    const b = gated();
+    let call = 0;
+    const backend = setup(((url: string) => (call++ === 0 ? a.fetchImpl(url) : b.fetchImpl(url))) as typeof fetch);
+    const loader = new LoaderSlot();
+    const first = backend.send(spec({ overlay: true, loader }));
+    const second = backend.send(spec({ overlay: true, loader }));
+    await settle();
+    expect(overlays.up).toBe(2);
+    a.release();
+    await first;
+    await settle();
+    expect(overlays.up).toBe(1);
+    expect(loader.current).not.toBeNull();
+    b.release();
+    await second;
+    await settle();
+    expect(overlays.up).toBe(0);
+    expect(loader.current).toBeNull();
+  });
+
+  it('a request that ends before its overlay is up still takes that overlay down once it appears', async () => {
+    const backend = setup(async () => new Response('{"status":"Success"}'));
+    overlays.presentDelay = 50;
+    await backend.send(spec({ overlay: true }));
+    await new Promise((r) => setTimeout(r, 80));
+    expect(overlays.up).toBe(0);
+  });
+
+  it('an overlay already on its way up when dismissed comes down right after', async () => {
+    const slow = gated();
+    const backend = setup(slow.fetchImpl);
+    overlays.presentDelay = 30;
+    const pending = backend.send(spec({ overlay: true }));
+    await new Promise((r) => setTimeout(r, 10));
+    slow.release();
+    await pending;
+    await new Promise((r) => setTimeout(r, 60));
+    expect(overlays.up).toBe(0);
+  });
+});

@@ -1,0 +1,153 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Feedback, LoaderSlot, type OverlayHandle } from './feedback';
+
+/** The common fields of the back-end's answers. */
+export interface Envelope {
+  status?: unknown;
+  message?: unknown;
+  [field: string]: unknown;
+}
+
+/** A request that did not produce a JSON answer. */
+export interface Failure {
+  /** The HTTP status, when a response outside 2xx came back. */
+  status?: number;
+  /** The raw body of such a response. */
+  body?: string;
+  /** What went wrong, for the debug console. */
+  reason: 'status' | 'timeout' | 'network' | 'not-json';
+}
+
+export type Outcome<T> = { ok: true; answer: T } | { ok: false; failure: Failure };
+
+export interface RequestSpec {
+  method: 'GET' | 'POST';
+  /** An address root followed by the path and its parameters. */
+  url: string;
+  /** POST form fields, in order; a POST without fields still sends an empty form. */
+  fields?: ReadonlyArray<readonly [name: string, value: string]>;
+  /** The stored session token; absent sends no Authorization header at all. */
+  token?: unknown;
+  /** Whether this request shows the loading overlay. */
+  overlay: boolean;
+  /** The screen's overlay slot. */
+  loader: LoaderSlot;
+  /** The failure pattern: the error-body toast (account requests) or the token-failure alert. */
+  onFailure: 'error-body' | 'token-alert';
+}
+
+export const REQUEST_TIMEOUT_MS = 10000;
+
+/** The HTTP transport; on a device Capacitor's native HTTP carries `fetch`. */
+export const FETCH = new InjectionToken<typeof fetch>('FETCH', {
+  providedIn: 'root',
+  factory: () => fetch.bind(globalThis),
+});
+
+/** The one request frame: builds, sends and answers every back-end request the same way. */
+@Injectable({ providedIn: 'root' })
+export class Backend {
+  private readonly feedback = inject(Feedback);
+  private readonly fetch = inject(FETCH);
+
+  async send<T extends object = Envelope>(spec: RequestSpec): Promise<Outcome<T>> {
+    let overlay: OverlayHandle | null = null;
+    if (spec.overlay) {
+      overlay = this.feedback.loading();
+      spec.loader.current = overlay;
+    }
+    const outcome = await this.exchange<T>(spec);
+    this.dismiss(spec.loader, overlay);
+    if (!outcome.ok) {
+      console.warn(`[backend] ${spec.method} ${redact(spec.url)} failed: ${describe(outcome.failure)}`);
+      this.report(outcome.failure, spec.onFailure);
+    }
+    return outcome;
+  }
+
+  private async exchange<T>(spec: RequestSpec): Promise<Outcome<T>> {
+    const headers: Record<string, string> = {};
+    if (spec.token !== undefined && spec.token !== null) headers['Authorization'] = String(spec.token);
+    let body: FormData | undefined;
+    if (spec.method === 'POST') {
+      body = new FormData();
+      for (const [name, value] of spec.fields ?? []) body.append(name, value);
+    }
+    const abort = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<Outcome<T>>((resolve) => {
+      timer = setTimeout(() => {
+        abort.abort();
+        resolve({ ok: false, failure: { reason: 'timeout' } });
+      }, REQUEST_TIMEOUT_MS);
+    });
+    const exchange = (async (): Promise<Outcome<T>> => {
+      let response: Response;
+      let text: string;
+      try {
+        response = await this.fetch(spec.url, { method: spec.method, headers, body, signal: abort.signal });
+        text = await response.text();
+      } catch {
+        return { ok: false, failure: { reason: abort.signal.aborted ? 'timeout' : 'network' } };
+      }
+      if (response.status < 200 || response.status > 299) {
+        return { ok: false, failure: { reason: 'status', status: response.status, body: text } };
+      }
+      const answer = parseJson(text);
+      if (answer === undefined || answer === null || typeof answer !== 'object') {
+        return { ok: false, failure: { reason: 'not-json' } };
+      }
+      return { ok: true, answer: answer as T };
+    })();
+    try {
+      return await Promise.race([exchange, timeout]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /**
+   * A request that showed an overlay dismisses that one; one that showed none dismisses
+   * whatever overlay the slot holds.
+   */
+  private dismiss(loader: LoaderSlot, own: OverlayHandle | null): void {
+    if (own) {
+      own.dismiss();
+      if (loader.current === own) loader.current = null;
+    } else if (loader.current) {
+      loader.current.dismiss();
+      loader.current = null;
+    }
+  }
+
+  private report(failure: Failure, pattern: RequestSpec['onFailure']): void {
+    if (pattern === 'token-alert') {
+      this.feedback.tokenFailure();
+      return;
+    }
+    const body = failure.body === undefined ? undefined : parseJson(failure.body);
+    if (body && typeof body === 'object' && 'message' in body) {
+      this.feedback.toast((body as Envelope).message);
+    } else if (failure.body !== undefined) {
+      console.warn('[backend] the failure carried no JSON message');
+    }
+  }
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+function describe(failure: Failure): string {
+  return failure.reason === 'status' ? `HTTP ${failure.status}` : failure.reason;
+}
+
+/** Addresses carry no secrets, but keep any query string out of the console all the same. */
+function redact(url: string): string {
+  const q = url.indexOf('?');
+  return q < 0 ? url : url.slice(0, q) + '?…';
+}

@@ -1,0 +1,68 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { AppLauncher } from '@capacitor/app-launcher';
+
+/** Opens an address outside the app (the system browser or the app that owns it). */
+export interface LinkLauncher {
+  launch(url: string): Promise<void>;
+}
+
+export class BrowserLinkLauncher implements LinkLauncher {
+  async launch(url: string) {
+    window.open(url, '_blank', 'noopener,noreferrer');
+  }
+}
+
+export class CapacitorLinkLauncher implements LinkLauncher {
+  async launch(url: string) {
+    await AppLauncher.openUrl({ url });
+  }
+}
+
+export const LINK_LAUNCHER = new InjectionToken<LinkLauncher>('LINK_LAUNCHER', {
+  providedIn: 'root',
+  factory: () => (Capacitor.isNativePlatform() ? new CapacitorLinkLauncher() : new BrowserLinkLauncher()),
+});
+
+/**
+ * The one address check for every link that comes from the back-end: an absolute
+ * http(s) address, or a `market:` address where the store link is allowed. Returns the
+ * address to open, or null.
+ */
+export function safeLink(link: unknown, opts: { market?: boolean } = {}): string | null {
+  if (typeof link !== 'string') return null;
+  // Blanks and control characters around the scheme must not smuggle in another scheme.
+  if (link !== link.trim() || /[\u0000-\u001f\u007f]/.test(link)) return null;
+  let url: URL;
+  try {
+    url = new URL(link);
+  } catch {
+    return null;
+  }
+  if ((url.protocol === 'http:' || url.protocol === 'https:') && url.host !== '') return url.href;
+  if (opts.market && url.protocol === 'market:') return link;
+  return null;
+}
+
+/** Opens links from the back-end outside the app, refusing anything but http(s). */
+@Injectable({ providedIn: 'root' })
+export class ExternalLink {
+  private readonly launcher = inject(LINK_LAUNCHER);
+
+  /** Opens the link when it passes `safeLink`; returns whether it was opened. */
+  open(link: unknown, opts: { market?: boolean } = {}): boolean {
+    const url = safeLink(link, opts);
+    if (url === null) {
+      console.warn('[link] refused to open a link that is not http(s):', describe(link));
+      return false;
+    }
+    this.launcher.launch(url).catch((error: unknown) => console.error('[link] could not open', url, error));
+    return true;
+  }
+}
+
+function describe(link: unknown): string {
+  if (link === undefined || link === null) return String(link);
+  const text = String(link);
+  return JSON.stringify(text.length > 80 ? text.slice(0, 80) + '…' : text);
+}

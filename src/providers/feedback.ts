@@ -1,0 +1,143 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import {
+  ActionSheetController,
+  AlertController,
+  LoadingController,
+  ToastController,
+  type ActionSheetButton,
+  type AlertButton,
+} from '@ionic/angular';
+import { NATIVE_ALERT } from './native-dialog';
+
+/** A loading overlay on its way up or up. `dismiss` works at any time, even before it is up. */
+export interface OverlayHandle {
+  dismiss(): void;
+  readonly dismissed: boolean;
+}
+
+/** A screen's one slot for the loading overlay that is up for it. */
+export class LoaderSlot {
+  current: OverlayHandle | null = null;
+}
+
+export interface AlertSpec {
+  header?: string;
+  subHeader?: string;
+  message?: string;
+  buttons: (string | AlertButton)[];
+  /** Called once the alert has closed, however it closed. */
+  onDidDismiss?: () => void;
+}
+
+export const TOKEN_FAILURE_TEXT = 'Invalid Token!, Please Logout And Login';
+
+/** The overlays of the screen framework, behind one small interface so screens and tests need no controllers. */
+export interface OverlayPort {
+  loading(message: string): Promise<{ present(): Promise<void>; dismiss(): Promise<unknown> }>;
+  toast(message: string): Promise<void>;
+  alert(spec: AlertSpec): Promise<void>;
+  actionSheet(buttons: ActionSheetButton[]): Promise<void>;
+}
+
+@Injectable({ providedIn: 'root' })
+export class IonicOverlays implements OverlayPort {
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly toastCtrl = inject(ToastController);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly sheetCtrl = inject(ActionSheetController);
+
+  loading(message: string) {
+    return this.loadingCtrl.create({ message });
+  }
+
+  async toast(message: string) {
+    const toast = await this.toastCtrl.create({
+      message,
+      duration: 3000,
+      buttons: [{ text: 'Ok', role: 'cancel' }],
+    });
+    await toast.present();
+  }
+
+  async alert(spec: AlertSpec) {
+    const { onDidDismiss, ...options } = spec;
+    const alert = await this.alertCtrl.create(options);
+    if (onDidDismiss) alert.onDidDismiss().then(onDidDismiss);
+    await alert.present();
+  }
+
+  async actionSheet(buttons: ActionSheetButton[]) {
+    const sheet = await this.sheetCtrl.create({ buttons });
+    await sheet.present();
+  }
+}
+
+export const OVERLAYS = new InjectionToken<OverlayPort>('OVERLAYS', {
+  providedIn: 'root',
+  factory: () => inject(IonicOverlays),
+});
+
+/** The feedback patterns every screen uses: loading overlay, toasts and alerts. */
+@Injectable({ providedIn: 'root' })
+export class Feedback {
+  private readonly overlays = inject(OVERLAYS);
+  private readonly native = inject(NATIVE_ALERT);
+
+  /**
+   * Shows the modal "Please wait..." overlay. Ionic brings an overlay up asynchronously,
+   * so a dismissal that comes before it is up is remembered and carried out as soon as it is.
+   */
+  loading(): OverlayHandle {
+    let dismissed = false;
+    let element: { dismiss(): Promise<unknown> } | undefined;
+    let presented = false;
+    const handle: OverlayHandle = {
+      get dismissed() {
+        return dismissed;
+      },
+      dismiss() {
+        if (dismissed) return;
+        dismissed = true;
+        if (element && presented) element.dismiss().catch(() => undefined);
+      },
+    };
+    this.overlays
+      .loading('Please wait...')
+      .then(async (loading) => {
+        element = loading;
+        if (dismissed) return;
+        await loading.present();
+        presented = true;
+        if (dismissed) await loading.dismiss();
+      })
+      .catch((error: unknown) => console.error('[feedback] loading overlay failed', error));
+    return handle;
+  }
+
+  /** Message toast: the text, 3000 ms, close button "Ok". An absent text shows nothing. */
+  toast(message: unknown): void {
+    if (message === undefined || message === null || message === '') {
+      console.warn('[feedback] no message to show');
+      return;
+    }
+    this.overlays.toast(String(message)).catch((error: unknown) => console.error('[feedback] toast failed', error));
+  }
+
+  alert(spec: AlertSpec): void {
+    this.overlays.alert(spec).catch((error: unknown) => console.error('[feedback] alert failed', error));
+  }
+
+  actionSheet(buttons: ActionSheetButton[]): void {
+    this.overlays.actionSheet(buttons).catch((error: unknown) => console.error('[feedback] action sheet failed', error));
+  }
+
+  /** The phone's native alert box. */
+  nativeAlert(message: string): Promise<void> {
+    return this.native.alert(message).catch((error: unknown) => console.error('[feedback] native alert failed', error));
+  }
+
+  /** Token-failure alert, for every failure of the catalogue and message requests. */
+  tokenFailure(): void {
+    void this.nativeAlert(TOKEN_FAILURE_TEXT);
+  }
+}
