@@ -1,0 +1,108 @@
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+
+/** The demo back-end's seeded members. */
+export const DEMO_PASSWORD = process.env['DEMO_PASSWORD'] ?? 'demo1234';
+export const MEMBERS = {
+  active: { telp: '081200000001', email: 'aktif@vantrel.test' },
+  pending: { telp: '081200000002', email: 'pending@vantrel.test' },
+  rejected: { telp: '081200000003', email: 'ditolak@vantrel.test' },
+} as const;
+export type MemberKind = keyof typeof MEMBERS;
+
+export const TOKEN_FAILURE_TEXT = 'Invalid Token!, Please Logout And Login';
+
+/**
+ * `page` with a watch on uncaught errors: a test fails when the page threw anything.
+ * `dialogs` records every native alert (and accepts it).
+ */
+export const test = base.extend<{ pageErrors: string[]; dialogs: string[] }>({
+  pageErrors: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await use(errors);
+    expect(errors, 'uncaught errors in the page').toEqual([]);
+  },
+  dialogs: async ({ page }, use) => {
+    const seen: string[] = [];
+    page.on('dialog', (dialog) => {
+      seen.push(dialog.message());
+      void dialog.accept().catch(() => undefined);
+    });
+    await use(seen);
+  },
+  page: async ({ page, pageErrors, dialogs }, use) => {
+    void pageErrors;
+    void dialogs;
+    await use(page);
+  },
+});
+export { expect };
+
+/** Logs in through the login screen as a user would. */
+export async function loginThroughForm(page: Page, username: string, password = DEMO_PASSWORD): Promise<void> {
+  await page.goto('/');
+  await page.getByPlaceholder('No Wa / Email').locator('input').fill(username);
+  await page.getByPlaceholder('Password').locator('input').fill(password);
+  await page.getByRole('button', { name: 'Masuk' }).click();
+}
+
+/** Asks the demo back-end for a login answer directly. */
+export async function loginAnswer(request: APIRequestContext, username: string, password = DEMO_PASSWORD) {
+  const response = await request.post('API/rest/loginuser', { multipart: { username, password } });
+  expect(response.ok()).toBe(true);
+  return (await response.json()) as Record<string, unknown>;
+}
+
+/**
+ * Starts the app with a stored session of a seeded member, as if they had logged in
+ * earlier: the fast way to reach the screens behind the start-up gate.
+ */
+export async function startLoggedIn(page: Page, kind: MemberKind = 'active'): Promise<Record<string, unknown>> {
+  const answer = await loginAnswer(page.request, MEMBERS[kind].telp);
+  const session: Record<string, unknown> = {
+    login_state: true,
+    id: answer['id'],
+    nama: answer['nama'],
+    role: answer['role'],
+    token: answer['token'],
+    cabang_id: answer['cabang_id'],
+    cabang_name: answer['nama_cab'],
+  };
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('e2e-seeded')) return;
+    sessionStorage.setItem('e2e-seeded', '1');
+    for (const [key, value] of Object.entries(entries)) {
+      if (value !== undefined && value !== null) localStorage.setItem('vantrel.' + key, JSON.stringify(value));
+    }
+  }, session);
+  await page.goto('/');
+  return answer;
+}
+
+/** The session as the app stored it. */
+export async function storedSession(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const out: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)!;
+      if (key.startsWith('vantrel.')) out[key.slice('vantrel.'.length)] = localStorage.getItem(key)!;
+    }
+    return out;
+  });
+}
+
+/** The loading overlay is gone (or never came). */
+export async function expectNoOverlay(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** Opens the side menu with its button or, where a screen has none, the menu itself. */
+export async function openMenu(page: Page): Promise<void> {
+  await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+}
+
+/** The screen on top of the root stack. */
+export function activePage(page: Page) {
+  return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+}
