@@ -1,6 +1,8 @@
 // The release build: `BASE_URL=https://api.example.com/ npm run build` writes the web app to www/.
 // Passwords and tokens cross the network, so plain http is refused except for local addresses.
 import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '10.0.2.2']);
@@ -37,6 +39,13 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   // OUT_DIR lets parallel builds (tests on other ports) keep out of each other's way.
   if (process.env.OUT_DIR) args.push('--output-path', process.env.OUT_DIR);
   args.push(...process.argv.slice(2));
+  if (process.env.OUT_DIR) rmSync(process.env.OUT_DIR, { recursive: true, force: true });
   const result = spawnSync('npx', args, { stdio: 'inherit' });
+  // A plain --output-path puts the app in a browser/ subfolder; lift it up like www/.
+  const nested = process.env.OUT_DIR && join(process.env.OUT_DIR, 'browser');
+  if (result.status === 0 && nested && existsSync(nested)) {
+    cpSync(nested, process.env.OUT_DIR, { recursive: true });
+    rmSync(nested, { recursive: true, force: true });
+  }
   process.exit(result.status ?? 1);
 }
