@@ -1,0 +1,112 @@
+import { TestBed } from '@angular/core/testing';
+import { AppNav } from '../../app/nav';
+import { Pages } from '../../app/pages';
+import { Backend, type Outcome, type RequestSpec } from '../../providers/backend';
+import { BASE_ADDRESS } from '../../providers/myservice';
+import { KEY_VALUE_STORAGE, SessionStore, type KeyValueStorage } from '../../providers/session-store';
+import { Splashscreen } from './splashscreen';
+
+class MemoryStorage implements KeyValueStorage {
+  readonly data = new Map<string, string>();
+  async get(key: string) {
+    return this.data.get(key) ?? null;
+  }
+  async set(key: string, value: string) {
+    this.data.set(key, value);
+  }
+  async remove(key: string) {
+    this.data.delete(key);
+  }
+}
+
+class FakeNav {
+  readonly calls: [string, unknown][] = [];
+  rootGeneration = 0;
+  async setRoot(page: unknown) {
+    this.rootGeneration++;
+    this.calls.push(['setRoot', page]);
+  }
+  async push(page: unknown) {
+    this.calls.push(['push', page]);
+  }
+}
+
+function setup(session: Record<string, unknown> | null, outcome?: Outcome<object>) {
+  const storage = new MemoryStorage();
+  for (const [key, value] of Object.entries(session ?? {})) storage.data.set(key, JSON.stringify(value));
+  const nav = new FakeNav();
+  const sent: RequestSpec[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: BASE_ADDRESS, useValue: 'https://api.test/' },
+      { provide: KEY_VALUE_STORAGE, useValue: storage },
+      { provide: AppNav, useValue: nav },
+      { provide: Backend, useValue: { send: async (spec: RequestSpec) => (sent.push(spec), outcome) } },
+    ],
+  });
+  const gate = TestBed.runInInjectionContext(() => new Splashscreen());
+  return { gate, nav, sent, storage, session: TestBed.inject(SessionStore) };
+}
+
+describe('Splashscreen', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('sends a fresh install to the login screen after 200 ms, with no request', async () => {
+    const { nav, sent } = setup(null);
+    await vi.advanceTimersByTimeAsync(199);
+    expect(nav.calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(nav.calls).toEqual([['setRoot', Pages.Login]]);
+    expect(sent).toEqual([]);
+  });
+
+  it('asks for the stored member status without a token, under the overlay', async () => {
+    const { sent } = setup({ login_state: 'anything', id: 17 }, { ok: true, answer: { status: 'Pending' } });
+    await vi.advanceTimersByTimeAsync(200);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({ method: 'GET', url: 'https://api.test/ongkir/check_status_member/17', overlay: true, onFailure: 'error-body' });
+    expect(sent[0].token).toBeUndefined();
+  });
+
+  it.each<[string, Outcome<object>, { active: boolean; notActive: boolean }, boolean]>([
+    ['Success', { ok: true, answer: { status: 'Success' } }, { active: true, notActive: false }, true],
+    ['success (other case)', { ok: true, answer: { status: 'success' } }, { active: false, notActive: true }, false],
+    ['Pending', { ok: true, answer: { status: 'Pending' } }, { active: false, notActive: true }, false],
+    ['no status', { ok: true, answer: {} }, { active: false, notActive: true }, false],
+    ['a failure', { ok: false, failure: { reason: 'timeout' } }, { active: false, notActive: false }, false],
+  ])('on %s shows the right picture and opens the catalogue only when active', async (_n, outcome, flags, catalogue) => {
+    const { gate, nav } = setup({ login_state: true, id: 'A1' }, outcome);
+    await vi.advanceTimersByTimeAsync(200);
+    expect({ active: gate.active(), notActive: gate.notActive() }).toEqual(flags);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(nav.calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(nav.calls).toEqual(catalogue ? [['setRoot', Pages.HomePage]] : []);
+  });
+
+  it('clears the session on Rejected and goes to the login screen at once', async () => {
+    const { nav, storage, session } = setup(
+      { login_state: true, id: 5, token: 't', nama: 'n', role: 'r', cabang_id: 1, cabang_name: 'c' },
+      { ok: true, answer: { status: 'Rejected' } },
+    );
+    await vi.advanceTimersByTimeAsync(200);
+    expect(nav.calls).toEqual([['setRoot', Pages.Login]]);
+    expect(await session.read('token')).toBeUndefined();
+    expect(storage.data.size).toBe(0);
+  });
+
+  it('does not open the catalogue when the stack was replaced during the splash picture', async () => {
+    const { nav } = setup({ login_state: true, id: 1 }, { ok: true, answer: { status: 'Success' } });
+    await vi.advanceTimersByTimeAsync(200);
+    await nav.setRoot(Pages.Login); // Logout from the side menu
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(nav.calls).toEqual([['setRoot', Pages.Login]]);
+  });
+
+  it('sends the absent id as text when only login_state is stored', async () => {
+    const { sent } = setup({ login_state: true }, { ok: true, answer: { status: 'Pending' } });
+    await vi.advanceTimersByTimeAsync(200);
+    expect(sent[0].url).toBe('https://api.test/ongkir/check_status_member/undefined');
+  });
+});
