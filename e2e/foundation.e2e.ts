@@ -1,0 +1,155 @@
+import { test, expect, MEMBERS, DEMO_PASSWORD, loginThroughForm, startLoggedIn, storedSession, expectNoOverlay, openMenu, activePage } from './fixtures';
+
+const loginField = (page: import('@playwright/test').Page) => page.getByPlaceholder('No Wa / Email');
+const catalogueHeader = (page: import('@playwright/test').Page) => page.getByRole('button', { name: 'Best Seller' });
+
+test.describe('start-up gate and login', () => {
+  test('a fresh start shows the login screen, with no request and no overlay', async ({ page }) => {
+    const statusChecks: string[] = [];
+    page.on('request', (r) => r.url().includes('check_status_member') && statusChecks.push(r.url()));
+    await page.goto('/');
+    await expect(loginField(page)).toBeVisible();
+    await expect(page.getByText('Vantrel/Osmira')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Daftar' })).toBeVisible();
+    await expectNoOverlay(page);
+    expect(statusChecks).toEqual([]);
+  });
+
+  test('an active member logs in, sees the splash picture, then lands in the catalogue', async ({ page }) => {
+    const bodies: string[] = [];
+    page.on('request', (r) => r.url().endsWith('rest/loginuser') && bodies.push(r.postData() ?? ''));
+    await loginThroughForm(page, MEMBERS.active.telp);
+    await expect(page.locator('img[src="assets/imgs/splash.jpeg"]')).toBeVisible();
+    await expect(catalogueHeader(page)).toBeVisible();
+    const fields = [...bodies[0].matchAll(/name="([^"]+)"\r\n\r\n([^\r]*)/g)].map((m) => m[1]);
+    expect(fields).toEqual(['username', 'password']);
+    const session = await storedSession(page);
+    expect(session['login_state']).toBe('true');
+    expect(Object.keys(session).sort()).toEqual(['cabang_id', 'cabang_name', 'id', 'login_state', 'nama', 'role', 'token']);
+    expect(JSON.parse(session['cabang_name'])).toEqual(expect.any(String));
+    expect(session['token']).toMatch(/^"[0-9a-f]{64}"$/);
+  });
+
+  test('a pending member stays on the waiting picture', async ({ page }) => {
+    await loginThroughForm(page, MEMBERS.pending.email);
+    await expect(page.locator('img[src="assets/imgs/wait.jpeg"]')).toBeVisible();
+    await expectNoOverlay(page);
+  });
+
+  test('a rejected member is logged out and sent back to the login screen', async ({ page }) => {
+    const statusAnswers: string[] = [];
+    page.on('response', async (r) => r.url().includes('check_status_member') && statusAnswers.push((await r.json()).status));
+    await loginThroughForm(page, MEMBERS.rejected.telp);
+    await expect.poll(() => statusAnswers).toEqual(['Rejected']);
+    await expect(loginField(page)).toBeVisible();
+    await expect(loginField(page).locator('input')).toHaveValue('');
+    expect(await storedSession(page)).toEqual({});
+  });
+
+  test('a refused login shows the message and keeps the inputs', async ({ page }) => {
+    await loginThroughForm(page, MEMBERS.active.telp, 'wrong-password');
+    await expect(page.locator('ion-toast')).toBeVisible();
+    await expect(page.locator('ion-toast')).not.toContainText(DEMO_PASSWORD);
+    await expect(loginField(page).locator('input')).toHaveValue(MEMBERS.active.telp);
+    await expectNoOverlay(page);
+    expect(await storedSession(page)).toEqual({});
+  });
+
+  const failures = [
+    { name: '500 with a JSON message', status: 500, body: '{"message":"Server sedang sibuk"}', toast: 'Server sedang sibuk' },
+    { name: '500 with an HTML body', status: 500, body: '<html><body>Internal error</body></html>', toast: null },
+    { name: '200 with a body that is not JSON', status: 200, body: '<html>ok</html>', toast: null },
+  ];
+  for (const failure of failures) {
+    test(`login failure: ${failure.name}`, async ({ page }) => {
+      await page.route('**/API/rest/loginuser', (route) => route.fulfill({ status: failure.status, body: failure.body, contentType: 'text/html' }));
+      await loginThroughForm(page, MEMBERS.active.telp);
+      if (failure.toast) await expect(page.locator('ion-toast')).toContainText(failure.toast);
+      await expectNoOverlay(page);
+      if (!failure.toast) await expect(page.locator('ion-toast')).toHaveCount(0);
+      // The screen still works: the next login goes through.
+      await page.unroute('**/API/rest/loginuser');
+      await page.getByRole('button', { name: 'Masuk' }).click();
+      await expect(catalogueHeader(page)).toBeVisible();
+    });
+  }
+
+  test('a login that gets no answer within 10 s takes the overlay down and shows nothing', async ({ page }) => {
+    test.setTimeout(40_000);
+    await page.route('**/API/rest/loginuser', () => undefined); // never answered
+    await loginThroughForm(page, MEMBERS.active.telp);
+    await expect(page.locator('ion-loading')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 15_000 });
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expect(loginField(page)).toBeVisible();
+  });
+
+  test('a member-status failure with a JSON message shows it and leaves the gate empty', async ({ page }) => {
+    await page.route('**/ongkir/check_status_member/**', (route) => route.fulfill({ status: 503, body: '{"message":"Coba lagi nanti"}' }));
+    await startLoggedIn(page);
+    await expect(page.locator('ion-toast')).toContainText('Coba lagi nanti');
+    await expectNoOverlay(page);
+    await expect(page.locator('page-splashscreen img')).toHaveCount(0);
+  });
+
+  test('the session survives a reload', async ({ page }) => {
+    await loginThroughForm(page, MEMBERS.active.telp);
+    await expect(catalogueHeader(page)).toBeVisible();
+    await page.reload();
+    await expect(page.locator('img[src="assets/imgs/splash.jpeg"]')).toBeVisible();
+    await expect(catalogueHeader(page)).toBeVisible();
+  });
+});
+
+test.describe('side menu', () => {
+  test('the edge swipe opens the menu on the login screen', async ({ page }) => {
+    await page.goto('/');
+    await expect(loginField(page)).toBeVisible();
+    await page.mouse.move(3, 400);
+    await page.mouse.down();
+    await page.mouse.move(150, 400, { steps: 8 });
+    await page.mouse.move(300, 400, { steps: 8 });
+    await page.mouse.up();
+    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+    await expect(page.getByText('Menu', { exact: true })).toBeVisible();
+  });
+
+  test('entries close the menu and push their screen; picture links leave it open', async ({ page }) => {
+    const logs: string[] = [];
+    page.on('console', (m) => logs.push(m.text()));
+    await page.goto('/');
+    await expect(loginField(page)).toBeVisible();
+    await openMenu(page);
+    await page.getByRole('img', { name: 'YouTube' }).click();
+    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+    expect(logs.some((l) => l.includes('no YouTube link yet'))).toBe(true);
+    await page.locator('ion-menu ion-item', { hasText: 'Resi' }).click();
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await expect(activePage(page).locator('ion-back-button')).toBeVisible();
+  });
+
+  test('logout from a pushed screen replaces the stack with the login screen and clears the session', async ({ page }) => {
+    await startLoggedIn(page);
+    await expect(catalogueHeader(page)).toBeVisible();
+    await openMenu(page);
+    await page.locator('ion-menu ion-item', { hasText: 'Inbox' }).click();
+    await expect(activePage(page).locator('ion-back-button')).toBeVisible();
+    await openMenu(page);
+    await page.locator('ion-menu ion-item', { hasText: 'Logout' }).click();
+    await expect(loginField(page)).toBeVisible();
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    expect(await storedSession(page)).toEqual({});
+  });
+
+  test('logout during the splash picture never lands in the catalogue', async ({ page }) => {
+    await loginThroughForm(page, MEMBERS.active.telp);
+    await expect(page.locator('img[src="assets/imgs/splash.jpeg"]')).toBeVisible();
+    await openMenu(page);
+    await page.locator('ion-menu ion-item', { hasText: 'Logout' }).click();
+    await expect(loginField(page)).toBeVisible();
+    // Let the gate's 2000 ms timer run out.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 2500)));
+    await expect(loginField(page)).toBeVisible();
+    await expect(catalogueHeader(page)).toHaveCount(0);
+  });
+});
