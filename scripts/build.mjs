@@ -1,7 +1,7 @@
 // The release build: `BASE_URL=https://api.example.com/ npm run build` writes the web app to www/.
 // Passwords and tokens cross the network, so plain http is refused except for local addresses.
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -28,6 +28,34 @@ export function checkBaseUrl(value) {
   return null;
 }
 
+/**
+ * The app's content security policy: its own scripts only (no inline script, no eval),
+ * requests and pictures from itself and the back-end, https frames for the video players.
+ * Ionic sets inline styles, so styles may be inline.
+ */
+export function contentSecurityPolicy(base) {
+  const backend = new URL(base).origin;
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${backend}`,
+    `connect-src 'self' ${backend}`,
+    `media-src 'self' ${backend}`,
+    "font-src 'self' data:",
+    'frame-src https:',
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+function addPolicy(indexFile, base) {
+  const html = readFileSync(indexFile, 'utf8');
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(base)}">`;
+  writeFileSync(indexFile, html.replace('<meta charset="utf-8">', `<meta charset="utf-8">\n  ${meta}`));
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const base = process.env.BASE_URL;
   const problem = checkBaseUrl(base);
@@ -47,5 +75,6 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     cpSync(nested, process.env.OUT_DIR, { recursive: true });
     rmSync(nested, { recursive: true, force: true });
   }
+  if (result.status === 0) addPolicy(join(process.env.OUT_DIR ?? 'www', 'index.html'), base);
   process.exit(result.status ?? 1);
 }
