@@ -133,13 +133,13 @@ export function buildCatalogue(): ProductSeed[] {
 }
 
 function photoCount(i: number, rnd: () => number): number {
-  if (i === 3 || i === 30 || i === 58) return 20;
+  if (i === 3 || i === 58) return 20;
   if (i === 10) return 5;
   const r = rnd();
-  if (r < 0.1) return 1;
-  if (r < 0.55) return 2 + Math.floor(rnd() * 3);
-  if (r < 0.92) return 5 + Math.floor(rnd() * 4);
-  return 9 + Math.floor(rnd() * 4);
+  if (r < 0.12) return 1;
+  if (r < 0.57) return 2 + Math.floor(rnd() * 2);
+  if (r < 0.92) return 4 + Math.floor(rnd() * 3);
+  return 7 + Math.floor(rnd() * 4);
 }
 
 /** The twenty photo fields of one product, with the gaps and placeholder values of real data. */

@@ -1,0 +1,406 @@
+import type { DatabaseSync } from 'node:sqlite';
+import { PLAY_STORE_LINK } from './config.ts';
+import { nowText, transaction } from './db.ts';
+import type { Form } from './forms.ts';
+import { failure, HttpError } from './http.ts';
+import { hashPassword, newToken, tokenHash, verifyPassword } from './passwords.ts';
+import { PENDING_SUBJECT, pendingMessage } from './seed.ts';
+
+export const PAGE_SIZE = 30;
+
+export interface Member {
+  id: number;
+  nama: string;
+  telp: string;
+  email: string;
+  password_hash: string;
+  role: string;
+  cabang_id: number;
+  status: string;
+}
+
+export interface Context {
+  db: DatabaseSync;
+  appVersion: string;
+  params: string[];
+  form: Form;
+  member: Member | undefined;
+}
+
+type Json = Record<string, unknown>;
+
+const STATUS_ANSWERS: Record<string, readonly [string, string]> = {
+  active: ['Success', 'Akun aktif'],
+  pending: ['Pending', 'Akun sedang ditinjau oleh tim kami'],
+  rejected: ['Rejected', 'Pendaftaran akun ditolak'],
+};
+
+/** A field as text; JavaScript's "undefined" and "null" for an unset control count as no value. */
+function field(form: Form, name: string): string | undefined {
+  const value = form.get(name);
+  return value === undefined || value === 'undefined' || value === 'null' ? undefined : value;
+}
+
+function owner(ctx: Context): Member {
+  if (!ctx.member) throw new HttpError(401, 'Token tidak valid, silahkan login kembali');
+  return ctx.member;
+}
+
+export function memberByToken(db: DatabaseSync, token: string): Member | undefined {
+  return db
+    .prepare(
+      `SELECT m.id, m.nama, m.telp, m.email, m.password_hash, m.role, m.cabang_id, m.status
+       FROM sessions s JOIN members m ON m.id = s.member_id WHERE s.token_hash = ?`,
+    )
+    .get(tokenHash(token)) as Member | undefined;
+}
+
+function loginAnswer(db: DatabaseSync, member: Member, token: string, message: string): Json {
+  const branch = db.prepare('SELECT nama FROM branches WHERE id = ?').get(member.cabang_id) as
+    | { nama: string }
+    | undefined;
+  return {
+    status: 'Success',
+    message,
+    id: String(member.id),
+    nama: member.nama,
+    role: member.role,
+    token,
+    cabang_id: String(member.cabang_id),
+    nama_cab: branch?.nama ?? '',
+  };
+}
+
+function issueSession(db: DatabaseSync, memberId: number): string {
+  const token = newToken();
+  db.prepare('INSERT INTO sessions (token_hash, member_id, created_at) VALUES (?, ?, ?)').run(
+    tokenHash(token),
+    memberId,
+    nowText(),
+  );
+  return token;
+}
+
+export async function login(ctx: Context): Promise<Json> {
+  const username = (ctx.form.get('username') ?? '').trim();
+  const password = ctx.form.get('password') ?? '';
+  const member = username
+    ? (ctx.db
+        .prepare(
+          `SELECT id, nama, telp, email, password_hash, role, cabang_id, status FROM members
+           WHERE telp = ? OR (email <> '' AND lower(email) = lower(?)) ORDER BY id LIMIT 1`,
+        )
+        .get(normalisePhone(username), username) as Member | undefined)
+    : undefined;
+  const matches = await verifyPassword(password, member?.password_hash);
+  if (!member || !matches) return failure('No WA / email atau password salah');
+  return loginAnswer(ctx.db, member, issueSession(ctx.db, member.id), 'Login berhasil');
+}
+
+function normalisePhone(text: string): string {
+  return text.trim().replace(/[\s-]/g, '');
+}
+
+const PHONE = /^\+?\d{8,15}$/;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** Checks the WhatsApp number, e-mail and password of a registration or update; a message or null. */
+function invalidAccount(telp: string, email: string, password: string | undefined): string | null {
+  if (telp === '') return 'No WA wajib diisi';
+  if (!PHONE.test(telp)) return 'No WA tidak valid, tulis 8 sampai 15 angka, misalnya 081234567890';
+  if (email !== '' && !EMAIL.test(email)) return 'Alamat email tidak valid';
+  if (password !== undefined && password.length < 6) return 'Password minimal 6 karakter';
+  return null;
+}
+
+function takenBy(db: DatabaseSync, telp: string, email: string, exceptId: number): string | null {
+  if (db.prepare('SELECT 1 FROM members WHERE telp = ? AND id <> ?').get(telp, exceptId)) {
+    return 'No WA sudah terdaftar, silahkan login';
+  }
+  if (
+    email !== '' &&
+    db.prepare('SELECT 1 FROM members WHERE lower(email) = lower(?) AND id <> ?').get(email, exceptId)
+  ) {
+    return 'Email sudah terdaftar, gunakan email lain';
+  }
+  return null;
+}
+
+const REGISTRATION_FIELDS = [
+  'alamat', 'nama_toko', 'instagram', 'shoppee', 'offline', 'customer_toko', 'provinsi', 'kota',
+  'kec', 'fcm_token',
+] as const;
+
+export async function register(ctx: Context): Promise<Json> {
+  const nama = (field(ctx.form, 'nama') ?? '').trim();
+  const telp = normalisePhone(field(ctx.form, 'telp') ?? '');
+  const email = (field(ctx.form, 'email') ?? '').trim();
+  const password = field(ctx.form, 'password') ?? '';
+  if (nama === '') return failure('Nama wajib diisi');
+  const invalid = invalidAccount(telp, email, password);
+  if (invalid) return failure(invalid);
+  const early = takenBy(ctx.db, telp, email, 0);
+  if (early) return failure(early);
+
+  const passwordHash = await hashPassword(password);
+  const values = REGISTRATION_FIELDS.map((name) => field(ctx.form, name) ?? '');
+  // The check is repeated inside the write: other registrations may have landed while hashing.
+  return transaction(ctx.db, () => {
+    const taken = takenBy(ctx.db, telp, email, 0);
+    if (taken) return failure(taken);
+    const now = nowText();
+    const { lastInsertRowid } = ctx.db
+      .prepare(
+        `INSERT INTO members (nama, telp, email, password_hash, ${REGISTRATION_FIELDS.join(', ')},
+           cabang_id, status, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ${REGISTRATION_FIELDS.map(() => '?').join(', ')}, 1, 'pending', ?, ?)`,
+      )
+      .run(nama, telp, email, passwordHash, ...values, now, now);
+    const id = Number(lastInsertRowid);
+    ctx.db
+      .prepare('INSERT INTO inbox (member_id, subject, datetime, message) VALUES (?, ?, ?, ?)')
+      .run(id, PENDING_SUBJECT, now, pendingMessage(nama));
+    const member: Member = {
+      id, nama, telp, email, password_hash: passwordHash, role: 'reseller', cabang_id: 1, status: 'pending',
+    };
+    return loginAnswer(
+      ctx.db,
+      member,
+      issueSession(ctx.db, id),
+      'Pendaftaran berhasil, akun kakak sedang ditinjau',
+    );
+  });
+}
+
+export function memberStatus(ctx: Context): Json {
+  const [id = ''] = ctx.params;
+  const row = /^\d{1,15}$/.test(id)
+    ? (ctx.db.prepare('SELECT status FROM members WHERE id = ?').get(Number(id)) as
+        | { status: string }
+        | undefined)
+    : undefined;
+  if (!row) throw new HttpError(404, 'Member tidak ditemukan');
+  const [status, message] = STATUS_ANSWERS[row.status] ?? ['Pending', 'Akun sedang ditinjau'];
+  return { status, message, id };
+}
+
+function regionAnswer(results: unknown[], query: Json): Json {
+  return { rajaongkir: { query, status: { code: 200, description: 'OK' }, results } };
+}
+
+function regionRefusal(query: Json, message: string): Json {
+  return {
+    rajaongkir: { query, status: { code: 400, description: message }, results: [] },
+    message,
+  };
+}
+
+function idParam(text: string | undefined): number | null {
+  return text !== undefined && /^\d{1,9}$/.test(text) ? Number(text) : null;
+}
+
+export function provinces(ctx: Context): Json {
+  const rows = ctx.db
+    .prepare('SELECT CAST(id AS TEXT) AS province_id, nama AS province FROM provinces ORDER BY id')
+    .all();
+  return regionAnswer(rows, {});
+}
+
+export function cities(ctx: Context): Json {
+  const [raw] = ctx.params;
+  const id = idParam(raw);
+  const query = { province: raw ?? '' };
+  if (id === null || !ctx.db.prepare('SELECT 1 FROM provinces WHERE id = ?').get(id)) {
+    return regionRefusal(query, 'Provinsi tidak ditemukan');
+  }
+  const rows = ctx.db
+    .prepare(
+      `SELECT CAST(c.id AS TEXT) AS city_id, CAST(c.province_id AS TEXT) AS province_id,
+         p.nama AS province, c.type, c.nama AS city_name
+       FROM cities c JOIN provinces p ON p.id = c.province_id
+       WHERE c.province_id = ? ORDER BY c.id`,
+    )
+    .all(id);
+  return regionAnswer(rows, query);
+}
+
+export function subdistricts(ctx: Context): Json {
+  const [raw] = ctx.params;
+  const id = idParam(raw);
+  const query = { city: raw ?? '' };
+  if (id === null || !ctx.db.prepare('SELECT 1 FROM cities WHERE id = ?').get(id)) {
+    return regionRefusal(query, 'Kota tidak ditemukan');
+  }
+  const rows = ctx.db
+    .prepare(
+      `SELECT CAST(s.id AS TEXT) AS subdistrict_id, CAST(c.province_id AS TEXT) AS province_id,
+         p.nama AS province, CAST(c.id AS TEXT) AS city_id, c.nama AS city, c.type,
+         s.nama AS subdistrict_name
+       FROM subdistricts s JOIN cities c ON c.id = s.city_id JOIN provinces p ON p.id = c.province_id
+       WHERE s.city_id = ? ORDER BY s.nama`,
+    )
+    .all(id);
+  return regionAnswer(rows, query);
+}
+
+/** Compares dotted version numbers: "1.9" < "2" < "2.0.1". A version that is not numeric is old. */
+export function isOlderVersion(version: string, current: string): boolean {
+  const parse = (v: string) => (/^\d+(\.\d+)*$/.test(v.trim()) ? v.trim().split('.').map(Number) : null);
+  const a = parse(version);
+  const b = parse(current);
+  if (!b) return false;
+  if (!a) return true;
+  for (let i = 0; i < Math.max(a.length, b.length); i++) {
+    const d = (a[i] ?? 0) - (b[i] ?? 0);
+    if (d !== 0) return d < 0;
+  }
+  return false;
+}
+
+function pageParam(text: string | undefined): number {
+  const page = text !== undefined && /^\d{1,9}$/.test(text) ? Number(text) : 0;
+  if (page < 1) throw new HttpError(400, 'Nomor halaman tidak valid');
+  return page;
+}
+
+const PRODUCT_COLUMNS = `CAST(p.id AS TEXT) AS id, p.nama, CAST(p.kategori_id AS TEXT) AS kategori_id,
+  c.nama AS kategori_nama, p.line AS brand, p.harga, p.harga_seri, p.jumlah_seri, p.warna,
+  ${Array.from({ length: 20 }, (_, i) => `p.image_${i + 1}`).join(', ')},
+  p.best_seller, p.detail, p.youtube, p.youtube_2, p.youtube_3, p.youtube_4, p.gdrive`;
+
+function productPage(ctx: Context, page: number, where: string, args: (string | number)[]): Json {
+  const data = ctx.db
+    .prepare(
+      `SELECT ${PRODUCT_COLUMNS} FROM products p LEFT JOIN categories c ON c.id = p.kategori_id
+       WHERE ${where} ORDER BY p.id LIMIT ? OFFSET ?`,
+    )
+    .all(...args, PAGE_SIZE, (page - 1) * PAGE_SIZE);
+  const kontak = ctx.db
+    .prepare('SELECT kontak, youtube, tentang, instagram, info_penting, facebook FROM contact')
+    .all();
+  const banner = ctx.db.prepare('SELECT banner, link FROM banners ORDER BY id').all();
+  return { status: 'Success', message: '', page, data, kontak, banner };
+}
+
+function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => '\\' + c);
+}
+
+export function products(ctx: Context): Json {
+  owner(ctx);
+  const [kategori = '', rawPage] = ctx.params;
+  const page = pageParam(rawPage);
+  const version = ctx.form.get('versi_aplikasi');
+  if (version !== undefined && isOlderVersion(version, ctx.appVersion)) {
+    return {
+      status: 'update',
+      message: 'Versi aplikasi sudah tidak didukung, silahkan update aplikasi',
+      versi_terbaru: ctx.appVersion,
+      setting: [{ link_playstore: PLAY_STORE_LINK, versi_aplikasi: ctx.appVersion }],
+      data: [],
+    };
+  }
+  const where: string[] = ['1 = 1'];
+  const args: (string | number)[] = [];
+  if (kategori.toUpperCase() !== 'ALL') {
+    if (/^\d{1,9}$/.test(kategori)) {
+      where.push('p.kategori_id = ?');
+      args.push(Number(kategori));
+    } else {
+      where.push('lower(c.nama) = lower(?)');
+      args.push(kategori);
+    }
+  }
+  const keyword = (ctx.form.get('keyword') ?? '').trim();
+  if (keyword !== '') {
+    where.push("p.nama LIKE ? ESCAPE '\\'");
+    args.push(`%${escapeLike(keyword)}%`);
+  }
+  return productPage(ctx, page, where.join(' AND '), args);
+}
+
+export function bestSellers(ctx: Context): Json {
+  owner(ctx);
+  const page = pageParam(ctx.params[0]);
+  return productPage(ctx, page, "p.best_seller = 'yes'", []);
+}
+
+function ownId(ctx: Context, id: string | undefined): Member {
+  const member = owner(ctx);
+  if (id?.trim() !== String(member.id)) {
+    throw new HttpError(403, 'Akses ditolak: data ini milik member lain');
+  }
+  return member;
+}
+
+export function profile(ctx: Context): Json {
+  const member = ownId(ctx, ctx.params[0]);
+  const data = ctx.db
+    .prepare(
+      `SELECT CAST(m.id AS TEXT) AS id, m.nama, m.telp AS no_hp, m.email, m.alamat, m.nama_toko,
+         m.offline, m.shoppee, m.instagram, m.customer_toko,
+         m.provinsi AS prov_id, m.kota AS kota_id, m.kec AS kec_id,
+         p.nama AS provinsi, c.nama AS kota, s.nama AS kecamatan,
+         m.status AS status_member, b.nama AS nama_cab
+       FROM members m
+       LEFT JOIN provinces p ON CAST(p.id AS TEXT) = m.provinsi
+       LEFT JOIN cities c ON CAST(c.id AS TEXT) = m.kota
+       LEFT JOIN subdistricts s ON CAST(s.id AS TEXT) = m.kec
+       LEFT JOIN branches b ON b.id = m.cabang_id
+       WHERE m.id = ?`,
+    )
+    .all(member.id);
+  return { status: 'Success', message: '', data };
+}
+
+const UPDATE_FIELDS = [
+  'alamat', 'nama_toko', 'instagram', 'shoppee', 'offline', 'provinsi', 'kota', 'kec',
+] as const;
+
+export async function updateProfile(ctx: Context): Promise<Json> {
+  const member = ownId(ctx, ctx.form.get('id'));
+  const sentTelp = field(ctx.form, 'telp');
+  const sentEmail = field(ctx.form, 'email');
+  const telp = sentTelp === undefined ? member.telp : normalisePhone(sentTelp);
+  const email = sentEmail === undefined ? member.email : sentEmail.trim();
+  // An empty password field keeps the current password: the profile never shows it.
+  const password = field(ctx.form, 'password') || undefined;
+  const invalid = invalidAccount(telp, email, password);
+  if (invalid) return failure(invalid);
+  const passwordHash = password === undefined ? member.password_hash : await hashPassword(password);
+
+  return transaction(ctx.db, () => {
+    const taken = takenBy(ctx.db, telp, email, member.id);
+    if (taken) return failure(taken);
+    const sets = ['telp = ?', 'email = ?', 'password_hash = ?', 'updated_at = ?'];
+    const args: string[] = [telp, email, passwordHash, nowText()];
+    for (const name of UPDATE_FIELDS) {
+      const value = field(ctx.form, name);
+      if (value === undefined) continue;
+      sets.push(`${name} = ?`);
+      args.push(value);
+    }
+    ctx.db.prepare(`UPDATE members SET ${sets.join(', ')} WHERE id = ?`).run(...args, member.id);
+    return { status: 'Success', message: 'Profil berhasil diperbarui' };
+  });
+}
+
+export function inbox(ctx: Context): Json {
+  const member = owner(ctx);
+  const data = ctx.db
+    .prepare(
+      `SELECT CAST(id AS TEXT) AS id, subject, datetime, message FROM inbox
+       WHERE member_id = ? ORDER BY datetime DESC, id DESC`,
+    )
+    .all(member.id);
+  return { status: 'Success', message: '', data };
+}
+
+export function receipts(ctx: Context): Json {
+  const member = owner(ctx);
+  const data = ctx.db
+    .prepare('SELECT CAST(id AS TEXT) AS id, tgl, resi FROM receipts WHERE member_id = ? ORDER BY id DESC')
+    .all(member.id);
+  return { status: 'Success', message: '', data };
+}
+

@@ -1,0 +1,156 @@
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
+import { seedDemoData } from './seed.ts';
+
+const SCHEMA_VERSION = 1;
+
+// Price, count and photo columns carry no declared type on purpose: SQLite then keeps each value
+// as it was stored, so a price seeded as a number answers as a number and one seeded as text as text.
+const SCHEMA = `
+CREATE TABLE branches (
+  id INTEGER PRIMARY KEY,
+  nama TEXT NOT NULL
+);
+CREATE TABLE provinces (
+  id INTEGER PRIMARY KEY,
+  nama TEXT NOT NULL
+);
+CREATE TABLE cities (
+  id INTEGER PRIMARY KEY,
+  province_id INTEGER NOT NULL REFERENCES provinces(id),
+  type TEXT NOT NULL,
+  nama TEXT NOT NULL
+);
+CREATE INDEX cities_province ON cities(province_id);
+CREATE TABLE subdistricts (
+  id INTEGER PRIMARY KEY,
+  city_id INTEGER NOT NULL REFERENCES cities(id),
+  nama TEXT NOT NULL
+);
+CREATE INDEX subdistricts_city ON subdistricts(city_id);
+CREATE TABLE members (
+  id INTEGER PRIMARY KEY,
+  nama TEXT NOT NULL,
+  telp TEXT NOT NULL UNIQUE,
+  email TEXT NOT NULL DEFAULT '',
+  password_hash TEXT NOT NULL,
+  alamat TEXT NOT NULL DEFAULT '',
+  nama_toko TEXT NOT NULL DEFAULT '',
+  instagram TEXT NOT NULL DEFAULT '',
+  shoppee TEXT NOT NULL DEFAULT '',
+  offline TEXT NOT NULL DEFAULT '',
+  customer_toko TEXT NOT NULL DEFAULT '',
+  provinsi TEXT NOT NULL DEFAULT '',
+  kota TEXT NOT NULL DEFAULT '',
+  kec TEXT NOT NULL DEFAULT '',
+  fcm_token TEXT NOT NULL DEFAULT '',
+  role TEXT NOT NULL DEFAULT 'reseller',
+  cabang_id INTEGER NOT NULL REFERENCES branches(id),
+  status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('active', 'pending', 'rejected')),
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE UNIQUE INDEX members_email ON members(lower(email)) WHERE email <> '';
+CREATE TABLE sessions (
+  token_hash TEXT PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX sessions_member ON sessions(member_id);
+CREATE TABLE categories (
+  id INTEGER PRIMARY KEY,
+  nama TEXT NOT NULL UNIQUE
+);
+CREATE TABLE products (
+  id INTEGER PRIMARY KEY,
+  line TEXT NOT NULL,
+  kategori_id INTEGER REFERENCES categories(id),
+  nama TEXT NOT NULL,
+  harga, harga_seri, jumlah_seri,
+  warna TEXT NOT NULL DEFAULT '',
+  ${Array.from({ length: 20 }, (_, i) => `image_${i + 1}`).join(', ')},
+  best_seller TEXT,
+  detail TEXT NOT NULL DEFAULT '',
+  youtube TEXT, youtube_2 TEXT, youtube_3 TEXT, youtube_4 TEXT,
+  gdrive TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX products_kategori ON products(kategori_id);
+CREATE TABLE contact (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  kontak TEXT NOT NULL,
+  youtube TEXT NOT NULL,
+  tentang TEXT NOT NULL,
+  instagram TEXT NOT NULL,
+  info_penting TEXT NOT NULL,
+  facebook TEXT NOT NULL
+);
+CREATE TABLE banners (
+  id INTEGER PRIMARY KEY,
+  banner TEXT NOT NULL,
+  link TEXT NOT NULL
+);
+CREATE TABLE inbox (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  subject TEXT NOT NULL,
+  datetime TEXT NOT NULL,
+  message TEXT NOT NULL
+);
+CREATE INDEX inbox_member ON inbox(member_id);
+CREATE TABLE receipts (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  tgl TEXT NOT NULL,
+  resi TEXT NOT NULL
+);
+CREATE INDEX receipts_member ON receipts(member_id);
+`;
+
+/** Runs fn inside one write transaction; fn must not await. */
+export function transaction<T>(db: DatabaseSync, fn: () => T): T {
+  db.exec('BEGIN IMMEDIATE');
+  try {
+    const result = fn();
+    db.exec('COMMIT');
+    return result;
+  } catch (err) {
+    if (db.isTransaction) db.exec('ROLLBACK');
+    throw err;
+  }
+}
+
+/**
+ * Opens the demo database, creating, migrating and seeding it on first use. Safe to call from
+ * several processes at once: the server and the member command share one file.
+ */
+export function openDatabase(path: string): DatabaseSync {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const db = new DatabaseSync(path, { enableForeignKeyConstraints: true, timeout: 5000 });
+  try {
+    if (path !== ':memory:') db.exec('PRAGMA journal_mode = WAL');
+    db.exec('PRAGMA synchronous = NORMAL');
+    transaction(db, () => {
+      const { user_version: version } = db.prepare('PRAGMA user_version').get() as {
+        user_version: number;
+      };
+      if (version === SCHEMA_VERSION) return;
+      if (version !== 0) {
+        throw new Error(
+          `${path} holds schema version ${version}, this back-end knows ${SCHEMA_VERSION}: delete it to start afresh`,
+        );
+      }
+      db.exec(SCHEMA);
+      seedDemoData(db);
+      db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+    });
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+  return db;
+}
+
+export function nowText(): string {
+  return new Date().toISOString().replace('T', ' ').slice(0, 19);
+}

@@ -1,0 +1,75 @@
+import type { IncomingMessage } from 'node:http';
+import busboy from 'busboy';
+import { HttpError } from './http.ts';
+
+/** The text fields of a POST body, by name; a repeated name keeps its last value. */
+export type Form = Map<string, string>;
+
+export interface FormLimits {
+  maxBytes: number;
+  fieldSize: number;
+  fields: number;
+}
+
+export const FORM_LIMITS: FormLimits = { maxBytes: 64 * 1024, fieldSize: 16 * 1024, fields: 40 };
+
+const TOO_LARGE = 'Data yang dikirim terlalu besar';
+const MALFORMED = 'Format data tidak valid, kirim sebagai multipart/form-data';
+
+/** Reads a multipart (or url-encoded) form of text fields, within the size limits. */
+export function readForm(req: IncomingMessage, limits: FormLimits = FORM_LIMITS): Promise<Form> {
+  const declared = Number(req.headers['content-length']);
+  if (declared > limits.maxBytes) {
+    req.resume();
+    return Promise.reject(new HttpError(413, TOO_LARGE));
+  }
+  return new Promise((resolve, reject) => {
+    const form: Form = new Map();
+    let received = 0;
+    let settled = false;
+    const settle = (err?: HttpError) => {
+      if (settled) return;
+      settled = true;
+      if (err) {
+        req.unpipe();
+        req.resume();
+        reject(err);
+      } else resolve(form);
+    };
+    req.on('data', (chunk: Buffer) => {
+      received += chunk.length;
+      if (received > limits.maxBytes) settle(new HttpError(413, TOO_LARGE));
+    });
+    req.on('error', () => settle(new HttpError(400, MALFORMED)));
+
+    if (!req.headers['content-type']) {
+      // A POST without a body is an empty form; a body of unknown type is refused.
+      req.on('end', () => settle(received === 0 ? undefined : new HttpError(400, MALFORMED)));
+      return;
+    }
+    let parser: busboy.Busboy;
+    try {
+      parser = busboy({
+        headers: req.headers,
+        limits: { fieldSize: limits.fieldSize, fields: limits.fields, parts: limits.fields, files: 0 },
+      });
+    } catch {
+      settle(new HttpError(400, MALFORMED));
+      return;
+    }
+    parser.on('field', (name, value, info) => {
+      if (info.nameTruncated || info.valueTruncated) settle(new HttpError(413, TOO_LARGE));
+      else form.set(name, value);
+    });
+    parser.on('file', (_name, stream) => {
+      stream.resume();
+      settle(new HttpError(400, 'Hanya data teks yang diterima'));
+    });
+    parser.on('filesLimit', () => settle(new HttpError(400, 'Hanya data teks yang diterima')));
+    parser.on('fieldsLimit', () => settle(new HttpError(413, TOO_LARGE)));
+    parser.on('partsLimit', () => settle(new HttpError(413, TOO_LARGE)));
+    parser.on('error', () => settle(received === 0 ? undefined : new HttpError(400, MALFORMED)));
+    parser.on('close', () => settle());
+    req.pipe(parser);
+  });
+}

@@ -1,0 +1,23 @@
+// `npm run backend`: the demo back-end alone, configured by PORT, HOST, DB_PATH and WWW_DIR.
+import { dbPathFromEnv, demoLoginLines, hostFromEnv, portFromEnv } from './config.ts';
+import { startServer } from './server.ts';
+
+try {
+  const server = await startServer({
+    port: portFromEnv(),
+    host: hostFromEnv(),
+    dbPath: dbPathFromEnv(),
+    wwwDir: process.env['WWW_DIR']?.trim() || undefined,
+    log: (line) => console.log(line),
+  });
+  console.log(`listening on ${server.url}`);
+  for (const line of demoLoginLines()) console.log(line);
+  const stop = () => {
+    server.close().finally(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+} catch (err) {
+  console.error(`cannot start the back-end: ${err instanceof Error ? err.message : String(err)}`);
+  process.exit(1);
+}
