@@ -19,7 +19,7 @@ export interface ServerOptions {
   dbPath?: string;
   /** The built web app to serve at "/", from the same origin as the API. */
   wwwDir?: string;
-  /** Where the pictures are painted and served from; by default beside the database file. */
+  /** Where pictures are painted and served from: beside the default database, else shared. */
   uploadsDir?: string;
   /** The current app version; a catalogue request from an older one is asked to update. */
   appVersion?: string;
@@ -33,6 +33,12 @@ export interface RunningServer {
   uploadsDir: string;
   close(): Promise<void>;
 }
+
+/**
+ * Pictures for any database but the default one: they depend only on the seed, so every
+ * throw-away server (tests, browser tests) reuses what an earlier one painted.
+ */
+export const SHARED_UPLOADS_DIR = join(tmpdir(), 'vantrel-demo-artwork-v1', 'uploads');
 
 type Handler = (ctx: api.Context) => unknown;
 
@@ -100,13 +106,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const host = opts.host ?? DEFAULT_HOST;
   const appVersion = opts.appVersion ?? currentAppVersion();
   const log = opts.log ?? (() => {});
-  // Pictures of an in-memory database go to a shared folder in the system's temp space: they
-  // depend only on the seed, so every throw-away server can reuse what an earlier one painted.
   const uploadsDir =
-    opts.uploadsDir ??
-    (dbPath === ':memory:'
-      ? join(tmpdir(), 'vantrel-demo-artwork-v1', 'uploads')
-      : join(dirname(dbPath), 'uploads'));
+    opts.uploadsDir ?? (dbPath === DEFAULT_DB_PATH ? join(dirname(dbPath), 'uploads') : SHARED_UPLOADS_DIR);
   const wwwDir = opts.wwwDir && existsSync(join(opts.wwwDir, 'index.html')) ? opts.wwwDir : undefined;
 
   const db = openDatabase(dbPath);

@@ -1,0 +1,97 @@
+// Helpers for the contract tests: a server on a free port and requests made the way the app makes them.
+import { request as httpRequest } from 'node:http';
+import { DEMO_LOGINS, demoPassword, type MemberStatus } from './config.ts';
+import { type RunningServer, type ServerOptions, startServer } from './server.ts';
+
+export type Fields = ReadonlyArray<readonly [string, string]>;
+
+export interface Answer {
+  status: number;
+  headers: Headers;
+  body: Record<string, any>;
+}
+
+export interface TestServer extends RunningServer {
+  /** A multipart POST with the fields in the given order, as the app's request frame sends it. */
+  post(path: string, fields?: Fields, token?: string, headers?: Record<string, string>): Promise<Answer>;
+  get(path: string, token?: string, headers?: Record<string, string>): Promise<Answer>;
+  login(status: MemberStatus): Promise<Record<string, any>>;
+  /** A GET whose path is sent exactly as written, without the client's normalisation. */
+  rawGet(path: string): Promise<{ status: number; body: Buffer }>;
+}
+
+async function answer(response: Response): Promise<Answer> {
+  const text = await response.text();
+  let body: Record<string, any>;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    throw new Error(`not JSON (${response.status}): ${text.slice(0, 200)}`);
+  }
+  return { status: response.status, headers: response.headers, body };
+}
+
+export async function startTestServer(opts: ServerOptions = {}): Promise<TestServer> {
+  const server = await startServer({ port: 0, dbPath: ':memory:', ...opts });
+  const auth = (token?: string): Record<string, string> =>
+    token === undefined ? {} : { Authorization: token };
+  const test: TestServer = {
+    ...server,
+    async post(path, fields = [], token, headers = {}) {
+      const form = new FormData();
+      for (const [name, value] of fields) form.append(name, value);
+      return answer(
+        await fetch(server.url + path, { method: 'POST', body: form, headers: { ...auth(token), ...headers } }),
+      );
+    },
+    async get(path, token, headers = {}) {
+      return answer(await fetch(server.url + path, { headers: { ...auth(token), ...headers } }));
+    },
+    async login(status) {
+      const member = DEMO_LOGINS.find((m) => m.status === status)!;
+      const { body } = await test.post('API/rest/loginuser', [
+        ['username', member.telp],
+        ['password', demoPassword()],
+      ]);
+      if (body['status'] !== 'Success') throw new Error(`demo login failed: ${JSON.stringify(body)}`);
+      return body;
+    },
+    rawGet(path) {
+      return new Promise((resolve, reject) => {
+        const req = httpRequest({ host: '127.0.0.1', port: server.port, path, method: 'GET' }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks) }));
+        });
+        req.on('error', reject);
+        req.end();
+      });
+    },
+  };
+  return test;
+}
+
+/** The fourteen registration fields in the order the registration screen sends them. */
+export function registrationFields(overrides: Record<string, string> = {}): Fields {
+  const values: Record<string, string> = {
+    nama: 'Putri Ayu',
+    telp: '081399990001',
+    password: 'rahasia99',
+    alamat: 'Jl. Braga No. 7, Bandung',
+    email: 'putri@example.test',
+    nama_toko: '',
+    instagram: 'Ya',
+    shoppee: 'Tidak',
+    offline: 'Ya',
+    customer_toko: 'Osmira',
+    provinsi: '9',
+    kota: '23',
+    kec: '2319',
+    fcm_token: '',
+    ...overrides,
+  };
+  return [
+    'nama', 'telp', 'password', 'alamat', 'email', 'nama_toko', 'instagram', 'shoppee', 'offline',
+    'customer_toko', 'provinsi', 'kota', 'kec', 'fcm_token',
+  ].map((name) => [name, values[name]!] as const);
+}
