@@ -1,7 +1,10 @@
 import { defineConfig, devices } from '@playwright/test';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+
+// The repo root: the back-end command and the built app are found from there.
+const root = resolve(import.meta.dirname, '..');
 
 const port = process.env['E2E_PORT'] ?? '4310';
 // One fresh database file per run, shared with the tests (the member command reads it too).
@@ -28,10 +31,11 @@ export default defineConfig({
   },
   webServer: {
     command: 'node backend/main.ts',
+    cwd: root,
     url: `http://127.0.0.1:${port}/ongkir/get_province`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: port, HOST: '127.0.0.1', DB_PATH: process.env['E2E_DB_PATH'], WWW_DIR: process.env['WWW_DIR'] ?? 'www' },
+    env: { PORT: port, HOST: '127.0.0.1', DB_PATH: process.env['E2E_DB_PATH'], WWW_DIR: resolve(root, process.env['WWW_DIR'] ?? 'www') },
     stdout: 'ignore',
     stderr: 'pipe',
   },
