@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 // The repo root: the back-end command and the built app are found from there.
-const root = resolve(import.meta.dirname, '..');
+const root = resolve(__dirname, '..');
 
 const port = process.env['E2E_PORT'] ?? '4310';
 // One fresh database file per run, shared with the tests (the member command reads it too).
