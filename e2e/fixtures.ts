@@ -16,25 +16,26 @@ export const TOKEN_FAILURE_TEXT = 'Invalid Token!, Please Logout And Login';
  * `dialogs` records every native alert (and accepts it).
  */
 export const test = base.extend<{ pageErrors: string[]; dialogs: string[] }>({
-  pageErrors: async ({ page }, use) => {
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await use(errors);
-    expect(errors, 'uncaught errors in the page').toEqual([]);
-  },
-  dialogs: async ({ page }, use) => {
-    const seen: string[] = [];
-    page.on('dialog', (dialog) => {
-      seen.push(dialog.message());
-      void dialog.accept().catch(() => undefined);
-    });
-    await use(seen);
-  },
-  page: async ({ page, pageErrors, dialogs }, use) => {
-    void pageErrors;
-    void dialogs;
-    await use(page);
-  },
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await use(errors);
+      expect(errors, 'uncaught errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+  dialogs: [
+    async ({ page }, use) => {
+      const seen: string[] = [];
+      page.on('dialog', (dialog) => {
+        seen.push(dialog.message());
+        void dialog.accept().catch(() => undefined);
+      });
+      await use(seen);
+    },
+    { auto: true },
+  ],
 });
 export { expect };
 
