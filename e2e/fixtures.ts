@@ -42,8 +42,8 @@ export { expect };
 /** Logs in through the login screen as a user would. */
 export async function loginThroughForm(page: Page, username: string, password = DEMO_PASSWORD): Promise<void> {
   await page.goto('/');
-  await page.getByPlaceholder('No Wa / Email').locator('input').fill(username);
-  await page.getByPlaceholder('Password').locator('input').fill(password);
+  await page.locator('input[placeholder="No Wa / Email"]').fill(username);
+  await page.locator('input[placeholder="Password"]').fill(password);
   await page.getByRole('button', { name: 'Masuk' }).click();
 }
 
@@ -99,6 +99,8 @@ export async function expectNoOverlay(page: Page): Promise<void> {
 
 /** Opens the side menu with its button or, where a screen has none, the menu itself. */
 export async function openMenu(page: Page): Promise<void> {
+  // A menu still closing from an earlier tap would swallow the request.
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
   await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
 }

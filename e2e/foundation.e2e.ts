@@ -1,7 +1,7 @@
 import { test, expect, MEMBERS, DEMO_PASSWORD, loginThroughForm, startLoggedIn, storedSession, expectNoOverlay, openMenu, activePage } from './fixtures';
 
-const loginField = (page: import('@playwright/test').Page) => page.getByPlaceholder('No Wa / Email');
-const catalogueHeader = (page: import('@playwright/test').Page) => page.getByRole('button', { name: 'Best Seller' });
+const loginField = (page: import('@playwright/test').Page) => page.locator('input[placeholder="No Wa / Email"]');
+const catalogueHeader = (page: import('@playwright/test').Page) => page.locator('page-home ion-title', { hasText: 'Vantrel/Osmira' });
 
 test.describe('start-up gate and login', () => {
   test('a fresh start shows the login screen, with no request and no overlay', async ({ page }) => {
@@ -42,7 +42,7 @@ test.describe('start-up gate and login', () => {
     await loginThroughForm(page, MEMBERS.rejected.telp);
     await expect.poll(() => statusAnswers).toEqual(['Rejected']);
     await expect(loginField(page)).toBeVisible();
-    await expect(loginField(page).locator('input')).toHaveValue('');
+    await expect(loginField(page)).toHaveValue('');
     expect(await storedSession(page)).toEqual({});
   });
 
@@ -50,7 +50,7 @@ test.describe('start-up gate and login', () => {
     await loginThroughForm(page, MEMBERS.active.telp, 'wrong-password');
     await expect(page.locator('ion-toast')).toBeVisible();
     await expect(page.locator('ion-toast')).not.toContainText(DEMO_PASSWORD);
-    await expect(loginField(page).locator('input')).toHaveValue(MEMBERS.active.telp);
+    await expect(loginField(page)).toHaveValue(MEMBERS.active.telp);
     await expectNoOverlay(page);
     expect(await storedSession(page)).toEqual({});
   });
