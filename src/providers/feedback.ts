@@ -36,7 +36,7 @@ export interface OverlayPort {
   loading(message: string): Promise<{ present(): Promise<void>; dismiss(): Promise<unknown> }>;
   toast(message: string): Promise<void>;
   alert(spec: AlertSpec): Promise<void>;
-  actionSheet(buttons: ActionSheetButton[]): Promise<void>;
+  actionSheet(buttons: ActionSheetButton[], header?: string): Promise<void>;
 }
 
 @Injectable({ providedIn: 'root' })
@@ -66,8 +66,8 @@ export class IonicOverlays implements OverlayPort {
     await alert.present();
   }
 
-  async actionSheet(buttons: ActionSheetButton[]) {
-    const sheet = await this.sheetCtrl.create({ buttons });
+  async actionSheet(buttons: ActionSheetButton[], header?: string) {
+    const sheet = await this.sheetCtrl.create({ buttons, header });
     await sheet.present();
   }
 }
@@ -84,10 +84,10 @@ export class Feedback {
   private readonly native = inject(NATIVE_ALERT);
 
   /**
-   * Shows the modal "Please wait..." overlay. Ionic brings an overlay up asynchronously,
-   * so a dismissal that comes before it is up is remembered and carried out as soon as it is.
+   * Shows the modal loading overlay, "Please wait..." unless told otherwise. Ionic brings an overlay
+   * up asynchronously, so a dismissal that comes before it is up is remembered and carried out as soon as it is.
    */
-  loading(): OverlayHandle {
+  loading(message = 'Please wait...'): OverlayHandle {
     let dismissed = false;
     let element: { dismiss(): Promise<unknown> } | undefined;
     let presented = false;
@@ -102,7 +102,7 @@ export class Feedback {
       },
     };
     this.overlays
-      .loading('Please wait...')
+      .loading(message)
       .then(async (loading) => {
         element = loading;
         if (dismissed) return;
@@ -127,8 +127,8 @@ export class Feedback {
     this.overlays.alert(spec).catch((error: unknown) => console.error('[feedback] alert failed', error));
   }
 
-  actionSheet(buttons: ActionSheetButton[]): void {
-    this.overlays.actionSheet(buttons).catch((error: unknown) => console.error('[feedback] action sheet failed', error));
+  actionSheet(buttons: ActionSheetButton[], header?: string): void {
+    this.overlays.actionSheet(buttons, header).catch((error: unknown) => console.error('[feedback] action sheet failed', error));
   }
 
   /** The phone's native alert box. */
