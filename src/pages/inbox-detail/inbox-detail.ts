@@ -1,10 +1,28 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, input } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { RichText } from '../../app/components/rich-text';
 
-/** Not built yet. */
+/** One inbox message: its body as rich text. */
 @Component({
   selector: 'page-inbox-detail',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    RichText,
+  ],
   template: `
     <ion-header>
       <ion-toolbar>
@@ -15,7 +33,12 @@ import { IonBackButton, IonButtons, IonContent, IonHeader, IonMenuButton, IonTit
         <ion-title>Vantrel/Osmira</ion-title>
       </ion-toolbar>
     </ion-header>
-    <ion-content />
+    <ion-content class="ion-padding">
+      <app-rich-text [html]="data()" />
+    </ion-content>
   `,
 })
-export class InboxDetailPage {}
+export class InboxDetailPage {
+  /** The message body (HTML text); absent opens an empty screen. */
+  readonly data = input<unknown>();
+}

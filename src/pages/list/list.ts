@@ -1,10 +1,43 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { MessageList } from '../../app/components/message-list/message-list';
+import { requestMessages } from '../../app/components/message-list/message-request';
+import { AppNav } from '../../app/nav';
+import { Pages } from '../../app/pages';
+import { Backend } from '../../providers/backend';
+import { LoaderSlot } from '../../providers/feedback';
+import { Myservice } from '../../providers/myservice';
+import { SessionStore } from '../../providers/session-store';
 
-/** Not built yet. */
+/** The shipping receipts of one date, as the back-end sends them. */
+export interface ReceiptRecord {
+  /** The date, shown as it comes; may be empty. */
+  tgl?: unknown;
+  /** The receipt details, an HTML text. */
+  resi?: unknown;
+}
+
+/** The shipping receipts ("Resi") the label holds for the reseller, by date. */
 @Component({
   selector: 'page-list',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    MessageList,
+  ],
   template: `
     <ion-header>
       <ion-toolbar>
@@ -15,7 +48,47 @@ import { IonBackButton, IonButtons, IonContent, IonHeader, IonMenuButton, IonTit
         <ion-title>Vantrel/Osmira</ion-title>
       </ion-toolbar>
     </ion-header>
-    <ion-content />
+    <ion-content>
+      <app-message-list [items]="items()" [label]="date" (open)="detail($event?.resi)" />
+    </ion-content>
   `,
 })
-export class ListPage {}
+export class ListPage {
+  private readonly session = inject(SessionStore);
+  private readonly backend = inject(Backend);
+  private readonly settings = inject(Myservice);
+  private readonly nav = inject(AppNav);
+
+  readonly token = signal<unknown>(undefined);
+  readonly items = signal<readonly (ReceiptRecord | null)[]>([]);
+  readonly loader = new LoaderSlot();
+
+  protected readonly date = (item: ReceiptRecord | null) => 'Resi Tanggal : ' + text(item?.tgl);
+
+  constructor() {
+    void this.session.read('token').then((token) => {
+      this.token.set(token);
+      return this.getData();
+    });
+  }
+
+  async getData(): Promise<void> {
+    const records = await requestMessages<ReceiptRecord | null>(
+      this.backend,
+      this.settings.base_url + 'masterdata/getresi/',
+      this.token(),
+      this.loader,
+    );
+    if (records) this.items.set(records);
+  }
+
+  /** Opens the receipts of one date; only the details travel. */
+  detail(resi: unknown): void {
+    void this.nav.push(Pages.DetailPage, { data: resi });
+  }
+}
+
+/** A field shown as it comes; an absent one shows nothing, as in a template. */
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}

@@ -1,0 +1,75 @@
+import { Component, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { MessageList } from './message-list';
+
+interface Row {
+  name: string;
+  when?: string;
+}
+
+@Component({
+  imports: [MessageList],
+  template: `
+    <app-message-list
+      [items]="items()"
+      [label]="name"
+      [aside]="aside() ? when : undefined"
+      (open)="opened.push($event)"
+    />
+  `,
+})
+class Host {
+  readonly items = signal<readonly Row[]>([]);
+  readonly aside = signal(true);
+  readonly opened: Row[] = [];
+  readonly name = (r: Row) => r.name;
+  readonly when = (r: Row) => r.when;
+}
+
+function render(items: Row[], aside = true) {
+  const fixture = TestBed.createComponent(Host);
+  fixture.componentInstance.items.set(items);
+  fixture.componentInstance.aside.set(aside);
+  fixture.detectChanges();
+  const el = fixture.nativeElement as HTMLElement;
+  const rows = () =>
+    Array.from(el.querySelectorAll('button')).map((b) => [
+      b.querySelector('.label')?.textContent,
+      b.querySelector('.aside')?.textContent ?? null,
+    ]);
+  return { fixture, el, rows };
+}
+
+describe('MessageList', () => {
+  it('shows one row per record in order, the aside text only where the list has one', () => {
+    const items = [
+      { name: 'Kedua', when: '2026-10-05' },
+      { name: 'Pertama', when: '2026-09-02' },
+      { name: '' },
+    ];
+    expect(render(items).rows()).toEqual([
+      ['Kedua', '2026-10-05'],
+      ['Pertama', '2026-09-02'],
+      ['', ''],
+    ]);
+    expect(render(items, false).rows()).toEqual([
+      ['Kedua', null],
+      ['Pertama', null],
+      ['', null],
+    ]);
+  });
+
+  it('hands the tapped record back, also for a row with no text', () => {
+    const items = [{ name: 'a' }, { name: '' }];
+    const { fixture, el } = render(items);
+    el.querySelectorAll('button')[1].click();
+    el.querySelectorAll('button')[0].click();
+    expect(fixture.componentInstance.opened).toEqual([items[1], items[0]]);
+  });
+
+  it('shows nothing at all for an empty list', () => {
+    const { el } = render([]);
+    expect(el.querySelectorAll('li')).toHaveLength(0);
+    expect(el.textContent?.trim()).toBe('');
+  });
+});
