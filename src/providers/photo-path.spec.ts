@@ -1,0 +1,32 @@
+import { DOWNLOAD_FOLDER, savedPhotoName, savedPhotoPath } from './photo-path';
+
+const bytes = (s: string) => new TextEncoder().encode(s).length;
+
+describe('savedPhotoPath', () => {
+  it.each([
+    ['blanks are kept', 'Gamis Aruna Wolfis', 'v001-1', 'Gamis Aruna Wolfisv001-1.jpg'],
+    ['a file name ending in .jpg ends twice', 'Tunik Rania', 'o002-1.jpg', 'Tunik Raniao002-1.jpg.jpg'],
+    ['a slash in the name is harmless', 'Atasan 1/2 Lengan', 'a.jpg', 'Atasan 1_2 Lengana.jpg.jpg'],
+    ['a separator in the file name is harmless', 'Rok', '../../etc\\x.jpg', 'Rok.._.._etc_x.jpg.jpg'],
+    ['dots stay as they are', 'A..B', '', 'A..B.jpg'],
+    ['refused characters become "_"', 'Kaftan "Sakura" *new*: <S|M>?', 'k.jpg', 'Kaftan _Sakura_ _new__ _S_M__k.jpg.jpg'],
+    ['control characters become "_"', 'Hijab\nSegi\u0000\u007f', 'h1', 'Hijab_Segi__h1.jpg'],
+    ['other characters stay', 'Kaftan Lebaran \u{1F338} #1 & 50%', 'x', 'Kaftan Lebaran \u{1F338} #1 & 50%x.jpg'],
+    ['an absent name and file', null, undefined, '.jpg'],
+  ])('%s', (_name, nama, file, name) => {
+    expect(savedPhotoName(nama, file)).toBe(name);
+    expect(savedPhotoPath(nama, file)).toBe(DOWNLOAD_FOLDER + name);
+  });
+
+  it('caps a long name at 255 bytes, keeping whole characters and the ending', () => {
+    const name = savedPhotoName('Gamis '.repeat(20) + '\u{1F338}'.repeat(40), 'v001-1.jpg');
+    expect(bytes(name)).toBeLessThanOrEqual(255);
+    expect(bytes(name)).toBeGreaterThan(250);
+    expect(name).toMatch(/^Gamis Gamis .*\u{1F338}\.jpg$/u);
+    expect(new TextDecoder().decode(new TextEncoder().encode(name))).toBe(name);
+  });
+
+  it('replaces a lone surrogate, which has no UTF-8 form', () => {
+    expect(savedPhotoName('A\ud83cB', 'x')).toBe('A_Bx.jpg');
+  });
+});
