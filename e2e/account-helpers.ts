@@ -1,0 +1,43 @@
+import { execFileSync } from 'node:child_process';
+import { randomInt } from 'node:crypto';
+import { resolve } from 'node:path';
+import { expect, type Page, type Request } from '@playwright/test';
+
+/** The select whose label is `label`. */
+export function select(page: Page, label: string) {
+  return page.locator(`ion-select[label="${label}"]`);
+}
+
+/** The text a select shows for its value (empty when no item of its list matches). */
+export function shownText(page: Page, label: string) {
+  return select(page, label).locator('.select-text');
+}
+
+/** Opens a select's popover and taps one of its items, as a user would. */
+export async function choose(page: Page, label: string, option: string): Promise<void> {
+  await select(page, label).click();
+  const popover = page.locator('ion-popover.select-popover');
+  await popover.getByRole('radio', { name: option, exact: true }).click();
+  await expect(popover).toHaveCount(0);
+  await expect(shownText(page, label)).toHaveText(option);
+}
+
+/** The names and values of a multipart form body, in order. */
+export function formFields(request: Request): [string, string][] {
+  const body = request.postDataBuffer()?.toString('utf8') ?? '';
+  return [...body.matchAll(/name="([^"]+)"\r\n\r\n([^\r]*)\r\n/g)].map((m) => [m[1], m[2]]);
+}
+
+/** Changes a member's status through the back-end's own command, on the test database. */
+export function setMemberStatus(id: string, status: 'active' | 'pending' | 'rejected'): string {
+  return execFileSync('npm', ['run', '--silent', 'member', '--', id, status], {
+    cwd: resolve(__dirname, '..'),
+    env: { ...process.env, DB_PATH: process.env['E2E_DB_PATH'] },
+    encoding: 'utf8',
+  });
+}
+
+/** A WhatsApp number nobody in this test database has yet. */
+export function freshPhone(): string {
+  return `0857${randomInt(10_000_000, 100_000_000)}`;
+}

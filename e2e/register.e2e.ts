@@ -1,0 +1,191 @@
+import { test, expect, DEMO_PASSWORD, expectNoOverlay, loginThroughForm, storedSession } from './fixtures';
+import { choose, formFields, freshPhone, select, setMemberStatus, shownText } from './account-helpers';
+import type { Page } from '@playwright/test';
+
+const ADDRESS_PLACEHOLDER = 'Alamat Lengkap : nama jalan, rt/rw, blok, no rumah, nama perumahan, dll';
+const catalogue = (page: Page) => page.locator('page-home');
+const input = (page: Page, placeholder: string) => page.locator('page-register').getByPlaceholder(placeholder, { exact: true }).locator('input, textarea');
+
+async function openRegistration(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Daftar' }).click();
+  await expect(page.locator('page-register ion-title')).toHaveText('Register');
+  await expectNoOverlay(page);
+}
+
+interface Applicant {
+  first: string;
+  last: string;
+  phone: string;
+  email: string;
+  address: string;
+}
+
+async function fillApplicant(page: Page, who: Applicant): Promise<void> {
+  await input(page, 'Nama Awal').fill(who.first);
+  await input(page, 'Nama Akhir').fill(who.last);
+  await input(page, 'No WA').fill(who.phone);
+  await input(page, 'email').fill(who.email);
+  await input(page, 'Password').fill(DEMO_PASSWORD);
+  await input(page, ADDRESS_PLACEHOLDER).fill(who.address);
+}
+
+async function chooseJakartaAddress(page: Page): Promise<void> {
+  await choose(page, 'Provinsi', 'DKI Jakarta');
+  await expectNoOverlay(page);
+  await choose(page, 'Kota', 'Jakarta Selatan');
+  await expectNoOverlay(page);
+  await choose(page, 'Kecamatan', 'Tebet');
+}
+
+test.describe('registration', () => {
+  test('a new reseller registers, waits, is approved and reaches the catalogue', async ({ page }) => {
+    const who: Applicant = {
+      first: 'Ayu',
+      last: 'Kartika',
+      phone: freshPhone(),
+      email: `ayu.${Date.now()}@vantrel.test`,
+      address: 'Jl. Tebet Raya No. 7, RT 01/RW 02',
+    };
+    await openRegistration(page);
+    // Every select starts empty: no value, no placeholder.
+    for (const label of ['Provinsi', 'Kota', 'Kecamatan', 'Berjualan Di Instagram', 'Berjualan Di Shopee', 'Punya Toko Offline', 'Customer Toko']) {
+      await expect(select(page, label)).toHaveAttribute('interface', 'popover');
+      await expect(shownText(page, label)).toHaveText('');
+    }
+    await fillApplicant(page, who);
+    await chooseJakartaAddress(page);
+    await choose(page, 'Berjualan Di Instagram', 'Ya');
+    await choose(page, 'Berjualan Di Shopee', 'Tidak');
+    await choose(page, 'Punya Toko Offline', 'Ya');
+    await choose(page, 'Customer Toko', 'Osmira');
+
+    const sent = page.waitForRequest('**/API/rest/regiter');
+    const answered = page.waitForResponse('**/API/rest/regiter');
+    await page.getByRole('button', { name: 'Register' }).click();
+    const fields = formFields(await sent);
+    const answer = (await (await answered).json()) as Record<string, string>;
+    expect(answer.status).toBe('Success');
+    expect(fields.map(([name]) => name)).toEqual([
+      'nama', 'telp', 'password', 'alamat', 'email', 'nama_toko', 'instagram', 'shoppee', 'offline',
+      'customer_toko', 'provinsi', 'kota', 'kec', 'fcm_token',
+    ]);
+    const values = Object.fromEntries(fields);
+    expect(values).toMatchObject({
+      nama: 'Ayu', telp: who.phone, password: DEMO_PASSWORD, alamat: who.address, email: who.email,
+      nama_toko: '', instagram: 'Ya', shoppee: 'Tidak', offline: 'Ya', customer_toko: 'Osmira',
+      provinsi: '6', kota: '153', fcm_token: '',
+    });
+    expect(values.kec).toMatch(/^153\d\d$/);
+
+    // The gate takes over: a new member waits for approval.
+    await expect(page.locator('img[src="assets/imgs/wait.jpeg"]')).toBeVisible();
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    const session = await storedSession(page);
+    expect(JSON.parse(session['id'])).toBe(answer.id);
+    expect(session['login_state']).toBe('true');
+    expect(Object.values(session).join(' ')).not.toContain(DEMO_PASSWORD);
+
+    const record = setMemberStatus(answer.id, 'active');
+    expect(record).toMatch(/customer_toko\s+Osmira/);
+    expect(record).toMatch(/nama\s+Ayu\n/);
+    expect(record).toMatch(new RegExp(`kec\\s+${values.kec}\\n`));
+
+    await page.reload();
+    await expect(catalogue(page)).toBeVisible();
+
+    // The password chosen at registration is the member's password.
+    await page.evaluate(() => localStorage.clear());
+    await loginThroughForm(page, who.email);
+    await expect(catalogue(page)).toBeVisible();
+  });
+
+  test('a second tap after the success registers nobody twice', async ({ page }) => {
+    await openRegistration(page);
+    await fillApplicant(page, { first: 'Putri', last: 'Ayu', phone: freshPhone(), email: '', address: 'Jl. Melati 1' });
+    const posts: string[] = [];
+    page.on('request', (r) => r.url().endsWith('rest/regiter') && posts.push(r.url()));
+    const answered = page.waitForResponse('**/API/rest/regiter');
+    const register = page.getByRole('button', { name: 'Register' });
+    await register.click();
+    await answered;
+    await expectNoOverlay(page);
+    await register.click();
+    await expect(page.locator('img[src="assets/imgs/wait.jpeg"]')).toBeVisible();
+    expect(posts).toHaveLength(1);
+  });
+
+  test('a refused registration shows the message and keeps every field', async ({ page }) => {
+    const who: Applicant = { first: 'Sari', last: 'Dewi', phone: '0812000000', email: 'sari@vantrel.test', address: 'Jl. Kenanga 3' };
+    await openRegistration(page);
+    await fillApplicant(page, who);
+    await chooseJakartaAddress(page);
+    await choose(page, 'Customer Toko', 'Vantrel');
+    await page.route('**/API/rest/regiter', (route) => route.fulfill({ json: { status: 'Failed', message: 'No WA sudah terdaftar, silahkan login' } }));
+    await page.getByRole('button', { name: 'Register' }).click();
+    await expect(page.locator('ion-toast')).toContainText('No WA sudah terdaftar, silahkan login');
+    await expectNoOverlay(page);
+    for (const [placeholder, value] of [
+      ['Nama Awal', who.first], ['Nama Akhir', who.last], ['No WA', who.phone], ['email', who.email],
+      ['Password', DEMO_PASSWORD], [ADDRESS_PLACEHOLDER, who.address],
+    ]) {
+      await expect(input(page, placeholder)).toHaveValue(value);
+    }
+    await expect(shownText(page, 'Provinsi')).toHaveText('DKI Jakarta');
+    await expect(shownText(page, 'Kota')).toHaveText('Jakarta Selatan');
+    await expect(shownText(page, 'Kecamatan')).toHaveText('Tebet');
+    await expect(shownText(page, 'Customer Toko')).toHaveText('Vantrel');
+    expect(await storedSession(page)).toEqual({});
+
+    // The reseller corrects the number and sends again: the back-end's answer decides.
+    await page.unroute('**/API/rest/regiter');
+    await input(page, 'No WA').fill(freshPhone());
+    await page.getByRole('button', { name: 'Register' }).click();
+    await expect(page.locator('img[src="assets/imgs/wait.jpeg"]')).toBeVisible();
+  });
+
+  test('the three information icons explain each group', async ({ page }) => {
+    await openRegistration(page);
+    const messages = [
+      ['Informasi akses', 'Data untuk akses masuk ke aplikasi'],
+      ['Informasi pengiriman', 'Data untuk membantu pengiriman paket'],
+      ['Informasi penjualan', 'Data untuk membantu kita menemukan produk yang laku untuk dijual kembali, di setiap media penjualan'],
+    ];
+    for (const [icon, message] of messages) {
+      await page.getByRole('button', { name: icon }).click();
+      const alert = page.locator('ion-alert');
+      await expect(alert.locator('.alert-title')).toHaveText('Informasi');
+      await expect(alert.locator('.alert-message')).toHaveText(message);
+      await alert.getByRole('button', { name: 'OK' }).click();
+      await expect(alert).toHaveCount(0);
+    }
+  });
+
+  test('a changed province keeps the chosen city and subdistrict until chosen again', async ({ page }) => {
+    await openRegistration(page);
+    await choose(page, 'Provinsi', 'Jawa Barat');
+    await expectNoOverlay(page);
+    await choose(page, 'Kota', 'Depok');
+    await expectNoOverlay(page);
+    await choose(page, 'Kecamatan', 'Beji');
+    await choose(page, 'Provinsi', 'DKI Jakarta');
+    await expectNoOverlay(page);
+    await expect(shownText(page, 'Kota')).toHaveText('');
+    await expect(shownText(page, 'Kecamatan')).toHaveText('Beji');
+    await page.route('**/API/rest/regiter', (route) => route.fulfill({ json: { status: 'Failed', message: 'Nama wajib diisi' } }));
+    const sent = page.waitForRequest('**/API/rest/regiter');
+    await page.getByRole('button', { name: 'Register' }).click();
+    expect(Object.fromEntries(formFields(await sent))).toMatchObject({ provinsi: '6', kota: '115', kec: '11501' });
+  });
+
+  test('a refused province list shows its message and leaves the select empty', async ({ page }) => {
+    await page.route('**/ongkir/get_province', (route) =>
+      route.fulfill({ json: { rajaongkir: { status: { code: 400, description: 'Bad' }, results: [] }, message: 'Layanan wilayah sedang gangguan' } }),
+    );
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Daftar' }).click();
+    await expect(page.locator('ion-toast')).toContainText('Layanan wilayah sedang gangguan');
+    await expectNoOverlay(page);
+    await expect(select(page, 'Provinsi').locator('ion-select-option')).toHaveCount(0);
+  });
+});
