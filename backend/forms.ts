@@ -49,9 +49,11 @@ export function readForm(req: IncomingMessage, limits: FormLimits = FORM_LIMITS)
     }
     let parser: busboy.Busboy;
     try {
+      // busboy flags a value as truncated once it reaches fieldSize, so a value of exactly the
+      // limit would be refused: give it one byte more and treat only longer values as too large.
       parser = busboy({
         headers: req.headers,
-        limits: { fieldSize: limits.fieldSize, fields: limits.fields, parts: limits.fields, files: 0 },
+        limits: { fieldSize: limits.fieldSize + 1, fields: limits.fields, parts: limits.fields, files: 0 },
       });
     } catch {
       settle(new HttpError(400, MALFORMED));

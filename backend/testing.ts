@@ -1,5 +1,6 @@
 // Helpers for the contract tests: a server on a free port and requests made the way the app makes them.
 import { request as httpRequest } from 'node:http';
+import { connect, type Socket } from 'node:net';
 import { DEMO_LOGINS, demoPassword, type MemberStatus } from './config.ts';
 import { type RunningServer, type ServerOptions, startServer } from './server.ts';
 
@@ -94,4 +95,83 @@ export function registrationFields(overrides: Record<string, string> = {}): Fiel
     'nama', 'telp', 'password', 'alamat', 'email', 'nama_toko', 'instagram', 'shoppee', 'offline',
     'customer_toko', 'provinsi', 'kota', 'kec', 'fcm_token',
   ].map((name) => [name, values[name]!] as const);
+}
+
+export interface RawAnswer {
+  /** The HTTP status, or 0 when the connection closed without one. */
+  status: number;
+  headers: Record<string, string>;
+  body: string;
+}
+
+/**
+ * Sends bytes as they are over a new connection and reads the answer until the server closes
+ * it: for requests no well-behaved client would send. `then` runs once the bytes are out, for
+ * instance to cut the connection half-way through a body.
+ */
+export function rawRequest(
+  port: number,
+  bytes: string | Buffer,
+  then?: (socket: Socket) => void,
+): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1');
+    const chunks: Buffer[] = [];
+    socket.on('connect', () => {
+      socket.write(bytes, () => then?.(socket));
+    });
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    socket.on('error', (err: NodeJS.ErrnoException) => {
+      if (err.code !== 'ECONNRESET' && err.code !== 'EPIPE') reject(err);
+    });
+    socket.on('close', () => {
+      const text = Buffer.concat(chunks).toString('utf8');
+      const split = text.indexOf('\r\n\r\n');
+      const head = split === -1 ? text : text.slice(0, split);
+      const [statusLine = '', ...lines] = head.split('\r\n');
+      const headers: Record<string, string> = {};
+      for (const line of lines) {
+        const colon = line.indexOf(':');
+        if (colon > 0) headers[line.slice(0, colon).toLowerCase()] = line.slice(colon + 1).trim();
+      }
+      resolve({
+        status: Number(/^HTTP\/1\.1 (\d{3})/.exec(statusLine)?.[1] ?? 0),
+        headers,
+        body: split === -1 ? '' : text.slice(split + 4),
+      });
+    });
+  });
+}
+
+/** A POST request's bytes with the given content type and body, asking the server to close after answering. */
+export function rawPost(path: string, contentType: string | null, body: string, extraHeaders: Record<string, string> = {}): string {
+  const headers = [
+    `POST /${path} HTTP/1.1`,
+    'Host: 127.0.0.1',
+    ...(contentType === null ? [] : [`Content-Type: ${contentType}`]),
+    `Content-Length: ${Buffer.byteLength(body)}`,
+    ...Object.entries(extraHeaders).map(([name, value]) => `${name}: ${value}`),
+    'Connection: close',
+  ];
+  return headers.join('\r\n') + '\r\n\r\n' + body;
+}
+
+/**
+ * Keeps count of hostile inputs and of those that got through, so that a suite can print its
+ * figures. `hold` records one input and hands back whether it was held, for the test to assert.
+ */
+export class HostileTally {
+  private tried = 0;
+  private readonly through: string[] = [];
+
+  hold(label: string, held: boolean): boolean {
+    this.tried++;
+    if (!held) this.through.push(label);
+    return held;
+  }
+
+  summary(what: string): string {
+    const names = this.through.length ? ` (${this.through.join('; ')})` : '';
+    return `${what}: ${this.tried} hostile inputs tried, ${this.through.length} got through${names}`;
+  }
 }

@@ -1,0 +1,372 @@
+// Hostile input against the contract: broken bodies, oversized ones, forged tokens, SQL
+// metacharacters, climbs out of the picture and web folders, and very long values.
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { tokenHash } from './passwords.ts';
+import { SHARED_UPLOADS_DIR } from './server.ts';
+import {
+  HostileTally,
+  rawPost,
+  rawRequest,
+  registrationFields,
+  startTestServer,
+  type Fields,
+  type TestServer,
+} from './testing.ts';
+
+const tally = new HostileTally();
+let server: TestServer;
+let token: string;
+
+before(async () => {
+  server = await startTestServer();
+  token = (await server.login('active'))['token'];
+});
+after(async () => {
+  await server.close();
+  console.log(tally.summary('back-end'));
+});
+
+const count = (table: string) => (server.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+
+/** The server still does its ordinary work after a hostile request. */
+async function stillServes(): Promise<void> {
+  const { status, body } = await server.get('ongkir/get_province');
+  assert.equal(status, 200);
+  assert.equal(body['rajaongkir']['results'].length, 34);
+}
+
+const B = 'hostileBoundary';
+const part = (name: string, value: string) => `--${B}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+const MULTIPART = `multipart/form-data; boundary=${B}`;
+
+const POST_ENDPOINTS: ReadonlyArray<readonly [path: string, authenticated: boolean]> = [
+  ['API/rest/loginuser', false],
+  ['API/rest/regiter', false],
+  ['API/masterdata/get_produk/ALL/1', true],
+  ['API/masterdata/get_produk_best_seller/1', true],
+  ['API/masterdata/update_profil', true],
+];
+
+describe('malformed bodies', () => {
+  const MALFORMED: ReadonlyArray<readonly [label: string, contentType: string | null, body: string]> = [
+    ['multipart without a boundary', 'multipart/form-data', part('username', 'x')],
+    ['a body that is not multipart at all', MULTIPART, 'username=081200000001&password=demo1234'],
+    ['a body cut off inside a value', MULTIPART, part('nama', 'Putri') + `--${B}\r\nContent-Disposition: form-data; name="telp"\r\n\r\n0813`],
+    ['part headers that never end', MULTIPART, `--${B}\r\nContent-Disposition: form-data; name="nama"`],
+    ['parts under another boundary', MULTIPART, `--other\r\nContent-Disposition: form-data; name="nama"\r\n\r\nx\r\n--other--\r\n`],
+    ['a file part', MULTIPART, `--${B}\r\nContent-Disposition: form-data; name="f"; filename="x.php"\r\nContent-Type: application/x-php\r\n\r\n<?php ?>\r\n--${B}--\r\n`],
+    ['a text/plain body', 'text/plain', 'username=x'],
+    ['a JSON body', 'application/json', '{"username":"081200000001","password":"demo1234"}'],
+    ['a body without a content type', null, 'username=x'],
+    ['part headers over 16 KB', MULTIPART, part('n'.repeat(20_000), 'x') + `--${B}--\r\n`],
+  ];
+
+  for (const [label, contentType, body] of MALFORMED) {
+    it(`refuses ${label} with 400 and a JSON message on every POST address`, async () => {
+      const members = count('members');
+      for (const [path, authenticated] of POST_ENDPOINTS) {
+        const answer = await rawRequest(
+          server.port,
+          rawPost(path, contentType, body, authenticated ? { Authorization: token } : {}),
+        );
+        const held = answer.status === 400 && JSON.parse(answer.body)['status'] === 'Failed';
+        assert.ok(tally.hold(`${label} to ${path}`, held), `${path}: ${answer.status} ${answer.body}`);
+        assert.ok(JSON.parse(answer.body)['message']);
+      }
+      assert.equal(count('members'), members);
+      await stillServes();
+    });
+  }
+
+  it('shrugs off a registration whose connection is cut half-way through the body', async () => {
+    const members = count('members');
+    const fields = registrationFields({ telp: '081377770001', email: '' });
+    const body = fields.map(([n, v]) => part(n, v)).join('') + `--${B}--\r\n`;
+    const bytes = rawPost('API/rest/regiter', MULTIPART, body);
+    const answer = await rawRequest(server.port, bytes.slice(0, bytes.length - 200), (socket) => socket.destroy());
+    assert.ok(tally.hold('registration cut half-way', answer.status === 0), `answered ${answer.status}`);
+    assert.equal(count('members'), members);
+    await stillServes();
+  });
+});
+
+describe('size limits', () => {
+  const big = (n: number) => 'x'.repeat(n);
+  const OVERSIZED: ReadonlyArray<readonly [label: string, fields: Fields]> = [
+    ['a body over 64 KB', Array.from({ length: 5 }, (_, i) => [`f${i}`, big(15_000)] as const)],
+    ['one field over 16 KB', [['nama', big(16 * 1024 + 1)]]],
+    ['41 fields', Array.from({ length: 41 }, (_, i) => [`f${i}`, 'x'] as const)],
+  ];
+  for (const [label, fields] of OVERSIZED) {
+    it(`refuses ${label} with 413 on every POST address and stores nothing`, async () => {
+      const members = count('members');
+      for (const [path, authenticated] of POST_ENDPOINTS) {
+        const { status, body } = await server.post(path, fields, authenticated ? token : undefined);
+        assert.ok(tally.hold(`${label} to ${path}`, status === 413), `${path}: ${status}`);
+        assert.equal(body['status'], 'Failed');
+        assert.ok(body['message']);
+      }
+      assert.equal(count('members'), members);
+      await stillServes();
+    });
+  }
+
+  it('refuses a chunked body that grows past 64 KB without declaring its length', async () => {
+    const chunk = part('alamat', big(8000));
+    const chunks = Array.from({ length: 10 }, () => `${Buffer.byteLength(chunk).toString(16)}\r\n${chunk}\r\n`);
+    const bytes =
+      `POST /API/rest/regiter HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${MULTIPART}\r\n` +
+      `Transfer-Encoding: chunked\r\nConnection: close\r\n\r\n${chunks.join('')}0\r\n\r\n`;
+    const answer = await rawRequest(server.port, bytes);
+    assert.ok(tally.hold('chunked body over 64 KB', answer.status === 413), `answered ${answer.status}`);
+    await stillServes();
+  });
+
+  it('refuses a declared length over 64 KB before reading the body', async () => {
+    const bytes = `POST /API/rest/loginuser HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${MULTIPART}\r\nContent-Length: 1000000000\r\n\r\n`;
+    const answer = await rawRequest(server.port, bytes);
+    assert.ok(tally.hold('declared length of 1 GB', answer.status === 413), `answered ${answer.status}`);
+    assert.equal(answer.headers['connection'], 'close');
+    await stillServes();
+  });
+});
+
+describe('forged tokens', () => {
+  const AUTHENTICATED: ReadonlyArray<readonly [name: string, send: (t?: string) => Promise<{ status: number; body: Record<string, any> }>]> = [
+    ['product list', (t) => server.post('API/masterdata/get_produk/ALL/1', [['versi_aplikasi', '2']], t)],
+    ['best sellers', (t) => server.post('API/masterdata/get_produk_best_seller/1', [], t)],
+    ['profile', (t) => server.get('API/masterdata/getprofil/1', t)],
+    ['profile update', (t) => server.post('API/masterdata/update_profil', [['id', '1'], ['alamat', 'dibajak']], t)],
+    ['inbox', (t) => server.get('API/masterdata/getinbox/', t)],
+    ['receipts', (t) => server.get('API/masterdata/getresi/', t)],
+  ];
+  const FORGED: ReadonlyArray<readonly [label: string, value: () => string | undefined]> = [
+    ['no token', () => undefined],
+    ['an empty token', () => ''],
+    ['the texts an unset value turns into', () => 'undefined'],
+    ['null', () => 'null'],
+    ['SQL that is always true', () => "' OR '1'='1"],
+    ['a LIKE wildcard', () => '%'],
+    ['the stored hash of a real token', () => tokenHash(token)],
+    ['a real token cut short', () => token.slice(0, -1)],
+    ['a real token in upper case', () => token.toUpperCase()],
+    ['a real token twice', () => token + token],
+    ['8 KB of hex', () => 'a'.repeat(8192)],
+  ];
+  for (const [label, value] of FORGED) {
+    it(`answers 401 with a JSON message to ${label}, on every authenticated address`, async () => {
+      const alamat = (server.db.prepare('SELECT alamat FROM members WHERE id = 1').get() as { alamat: string }).alamat;
+      for (const [name, send] of AUTHENTICATED) {
+        const { status, body } = await send(value());
+        assert.ok(tally.hold(`${label} to the ${name}`, status === 401), `${name}: ${status}`);
+        assert.equal(body['status'], 'Failed');
+        assert.ok(body['message']);
+      }
+      const now = (server.db.prepare('SELECT alamat FROM members WHERE id = 1').get() as { alamat: string }).alamat;
+      assert.equal(now, alamat);
+    });
+  }
+});
+
+describe('SQL metacharacters', () => {
+  const SQL = [
+    "' OR '1'='1",
+    "'; DROP TABLE members; --",
+    "Robert'); DELETE FROM sessions; --",
+    '" OR ""="',
+    "1; UPDATE members SET status = 'active'",
+    "%' UNION SELECT password_hash, 1 FROM members --",
+    "\\'; SELECT 1; --",
+    '_%\\_%',
+    '/* */ OR 1=1 /*',
+    "'; ATTACH DATABASE '/tmp/pwn.sqlite' AS pwn; --",
+    "$1 ?1 :name @name ?",
+    'x\u0000y after a NUL',
+  ];
+  const TEXT_FIELDS = ['nama', 'alamat', 'nama_toko', 'instagram', 'shoppee', 'offline', 'customer_toko', 'provinsi', 'kota', 'kec', 'fcm_token'] as const;
+
+  it('stores every registration text field literally and reads it back unchanged', async () => {
+    const statuses = server.db.prepare('SELECT id, status FROM members ORDER BY id').all();
+    for (const [i, payload] of SQL.entries()) {
+      const values = Object.fromEntries(TEXT_FIELDS.map((name) => [name, `${payload} ${name}`]));
+      const email = `o'hara${i}";--@sql.test`;
+      const password = `${payload} password`;
+      const { body } = await server.post('API/rest/regiter', registrationFields({
+        ...values, telp: `0813555500${String(i).padStart(2, '0')}`, email, password,
+      }));
+      assert.equal(body['status'], 'Success', `${payload}: ${body['message']}`);
+      assert.equal(body['nama'], values['nama']);
+
+      const stored = server.db.prepare('SELECT * FROM members WHERE id = ?').get(Number(body['id'])) as Record<string, unknown>;
+      const profile = (await server.get(`API/masterdata/getprofil/${body['id']}`, body['token'])).body['data'][0];
+      const readBack = {
+        ...Object.fromEntries(TEXT_FIELDS.map((name) => [name, stored[name]])),
+        nama: profile.nama, alamat: profile.alamat, nama_toko: profile.nama_toko, instagram: profile.instagram,
+        shoppee: profile.shoppee, offline: profile.offline, customer_toko: profile.customer_toko,
+        provinsi: profile.prov_id, kota: profile.kota_id, kec: profile.kec_id,
+      };
+      const login = await server.post('API/rest/loginuser', [['username', email.toUpperCase()], ['password', password]]);
+      const held = JSON.stringify(readBack) === JSON.stringify(values) && profile.email === email && login.body['status'] === 'Success';
+      assert.ok(tally.hold(`registration with ${JSON.stringify(payload)}`, held));
+      assert.deepEqual(readBack, values);
+    }
+    // Nothing else moved: the seeded members keep their statuses and every table is still there.
+    assert.deepEqual(server.db.prepare('SELECT id, status FROM members WHERE id <= ? ORDER BY id').all(statuses.length), statuses);
+    assert.ok(count('sessions') > SQL.length);
+  });
+
+  it('stores every profile update field literally and reads it back unchanged', async () => {
+    const reg = await server.post('API/rest/regiter', registrationFields({ telp: '081355559999', email: 'ubah@sql.test' }));
+    const { id, token: own } = reg.body;
+    const UPDATE_FIELDS = ['alamat', 'nama_toko', 'instagram', 'shoppee', 'offline', 'provinsi', 'kota', 'kec'] as const;
+    for (const payload of SQL) {
+      const values = Object.fromEntries(UPDATE_FIELDS.map((name) => [name, `${payload} ${name}`]));
+      const password = `${payload} baru`;
+      const { body } = await server.post('API/masterdata/update_profil', [
+        ['id', id], ['telp', '081355559999'], ['password', password], ['email', 'ubah@sql.test'],
+        ...UPDATE_FIELDS.map((name) => [name, values[name]!] as const),
+      ], own);
+      assert.equal(body['status'], 'Success', `${payload}: ${body['message']}`);
+      const p = (await server.get(`API/masterdata/getprofil/${id}`, own)).body['data'][0];
+      const readBack = {
+        alamat: p.alamat, nama_toko: p.nama_toko, instagram: p.instagram, shoppee: p.shoppee,
+        offline: p.offline, provinsi: p.prov_id, kota: p.kota_id, kec: p.kec_id,
+      };
+      const login = await server.post('API/rest/loginuser', [['username', '081355559999'], ['password', password]]);
+      const held = JSON.stringify(readBack) === JSON.stringify(values) && login.body['status'] === 'Success';
+      assert.ok(tally.hold(`profile update with ${JSON.stringify(payload)}`, held));
+      assert.deepEqual(readBack, values);
+    }
+  });
+
+  it('matches no one at login and finds nothing in a search or a category', async () => {
+    for (const payload of SQL) {
+      const login = await server.post('API/rest/loginuser', [['username', payload], ['password', payload]]);
+      const search = await server.post('API/masterdata/get_produk/ALL/1', [['versi_aplikasi', '2'], ['keyword', payload]], token);
+      const category = await server.post(`API/masterdata/get_produk/${encodeURIComponent(payload)}/1`, [['versi_aplikasi', '2']], token);
+      assert.ok(tally.hold(`login with ${JSON.stringify(payload)}`, login.body['status'] === 'Failed' && login.body['token'] === undefined));
+      assert.ok(tally.hold(`search for ${JSON.stringify(payload)}`, search.body['status'] === 'Success' && search.body['data'].length === 0));
+      assert.ok(tally.hold(`category ${JSON.stringify(payload)}`, category.body['status'] === 'Success' && category.body['data'].length === 0));
+    }
+  });
+
+  it('refuses SQL in the identifiers of the addresses', async () => {
+    for (const payload of ['1 OR 1=1', "1' OR '1'='1", '1;--', '1 UNION SELECT 1']) {
+      const p = encodeURIComponent(payload);
+      const checks: [string, boolean][] = [
+        ['member status', (await server.get(`ongkir/check_status_member/${p}`)).status === 404],
+        ['profile', (await server.get(`API/masterdata/getprofil/${p}`, token)).status === 403],
+        ['cities', (await server.get(`ongkir/get_city/${p}`)).body['rajaongkir']['results'].length === 0],
+        ['subdistricts', (await server.get(`ongkir/get_kec/${p}`)).body['rajaongkir']['results'].length === 0],
+        ['page number', (await server.post(`API/masterdata/get_produk/ALL/${p}`, [], token)).status === 400],
+      ];
+      for (const [where, held] of checks) assert.ok(tally.hold(`${where} ${payload}`, held), `${where} ${payload}`);
+    }
+  });
+});
+
+describe('climbing out of the served folders', () => {
+  let root: string;
+  let files: TestServer;
+  const SECRET = 'not-for-the-web';
+
+  before(async () => {
+    root = mkdtempSync(join(tmpdir(), 'vantrel-traversal-'));
+    const uploads = join(root, 'srv', 'uploads');
+    mkdirSync(uploads, { recursive: true });
+    // Borrow the painted pictures so that this server paints none.
+    for (const sub of ['produk', 'banner']) symlinkSync(join(SHARED_UPLOADS_DIR, sub), join(uploads, sub));
+    writeFileSync(join(uploads, 'ok.jpg'), 'picture');
+    writeFileSync(join(root, 'srv', 'secret.jpg'), SECRET);
+    writeFileSync(join(root, 'secret.jpg'), SECRET);
+    symlinkSync(join(root, 'secret.jpg'), join(uploads, 'link.jpg'));
+    const www = join(root, 'srv', 'www');
+    mkdirSync(www);
+    writeFileSync(join(www, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(www, 'app.js'), 'void 0;');
+    writeFileSync(join(root, 'srv', 'secret.json'), JSON.stringify({ SECRET }));
+    files = await startTestServer({ uploadsDir: uploads, wwwDir: www });
+  });
+  after(async () => {
+    await files?.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it('serves what lies inside, so the refusals below mean something', async () => {
+    assert.equal((await files.rawGet('/uploads/ok.jpg')).status, 200);
+    assert.equal((await files.rawGet('/app.js')).status, 200);
+  });
+
+  const UPLOADS = [
+    '/uploads/../secret.jpg',
+    '/uploads/produk/../../secret.jpg',
+    '/uploads/%2e%2e/secret.jpg',
+    '/uploads/%2E%2E%2Fsecret.jpg',
+    '/uploads/..%2fsecret.jpg',
+    '/uploads/.%2e/secret.jpg',
+    '/uploads/%252e%252e%252fsecret.jpg',
+    '/uploads/%252e%252e/secret.jpg',
+    '/uploads/%25252e%25252e%25252fsecret.jpg',
+    '/uploads/..%5csecret.jpg',
+    '/uploads/%2e%2e%5csecret.jpg',
+    '/uploads/%c0%ae%c0%ae/secret.jpg',
+    '/uploads/%uff0e%uff0e/secret.jpg',
+    '/uploads//../secret.jpg',
+    '/uploads/%2f..%2fsecret.jpg',
+    '/uploads/..%00/secret.jpg',
+    '/uploads/ok.jpg%00/../../secret.jpg',
+    '/uploads/link.jpg',
+  ];
+  const WWW = ['/../secret.json', '/%2e%2e/secret.json', '/%2e%2e%2fsecret.json', '/%252e%252e%252fsecret.json', '/..%5csecret.json'];
+
+  for (const path of [...UPLOADS, ...WWW]) {
+    it(`answers 404 to ${path}`, async () => {
+      const { status, body } = await files.rawGet(path);
+      const held = status === 404 && !body.toString('utf8').includes(SECRET);
+      assert.ok(tally.hold(`path ${path}`, held), `${status} ${body.toString('utf8').slice(0, 100)}`);
+    });
+  }
+
+  it('answers 404 to an absolute path, plain and encoded', async () => {
+    for (const path of [`/uploads/${encodeURIComponent(join(root, 'secret.jpg'))}`, `/uploads/${join(root, 'secret.jpg')}`]) {
+      const { status, body } = await files.rawGet(path);
+      assert.ok(tally.hold(`path ${path}`, status === 404 && !body.toString().includes(SECRET)), `${path}: ${status}`);
+    }
+  });
+});
+
+describe('very long values', () => {
+  it('stores a 16 KB address of multi-byte letters and reads it back whole', async () => {
+    const alamat = 'é'.repeat(8192);
+    const nama = '\u{1F338}'.repeat(4000);
+    const { body } = await server.post('API/rest/regiter', registrationFields({ telp: '081366660001', email: '', alamat, nama }));
+    assert.equal(body['status'], 'Success');
+    const p = (await server.get(`API/masterdata/getprofil/${body['id']}`, body['token'])).body['data'][0];
+    assert.ok(tally.hold('16 KB address', p.alamat === alamat && p.nama === nama));
+  });
+
+  it('answers long values in every other place with the contract', async () => {
+    const long = 'a'.repeat(16 * 1024);
+    const digits = '9'.repeat(4000);
+    const checks: [string, () => Promise<boolean>][] = [
+      ['16 KB username', async () => (await server.post('API/rest/loginuser', [['username', long], ['password', long]])).body['status'] === 'Failed'],
+      ['16 KB keyword', async () => {
+        const { body } = await server.post('API/masterdata/get_produk/ALL/1', [['versi_aplikasi', '2'], ['keyword', long]], token);
+        return body['status'] === 'Success' && body['data'].length === 0;
+      }],
+      ['16 KB app version', async () => (await server.post('API/masterdata/get_produk/ALL/1', [['versi_aplikasi', long]], token)).body['status'] === 'update'],
+      ['4000-digit member id', async () => (await server.get(`ongkir/check_status_member/${digits}`)).status === 404],
+      ['4000-digit profile id', async () => (await server.get(`API/masterdata/getprofil/${digits}`, token)).status === 403],
+      ['4000-digit city id', async () => (await server.get(`ongkir/get_kec/${digits}`)).body['rajaongkir']['status']['code'] === 400],
+      ['4000-digit page', async () => (await server.post(`API/masterdata/get_produk/ALL/${digits}`, [], token)).status === 400],
+      ['4000-digit phone number', async () => (await server.post('API/rest/regiter', registrationFields({ telp: digits, email: '' }))).body['status'] === 'Failed'],
+      ['address longer than the server reads', async () => (await rawRequest(server.port, `GET /ongkir/${'a'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`)).status === 431],
+    ];
+    for (const [label, check] of checks) assert.ok(tally.hold(label, await check()), label);
+    await stillServes();
+  });
+});

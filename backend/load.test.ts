@@ -1,0 +1,84 @@
+// Many members at once against one server: every request answered, every row written once.
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, it } from 'node:test';
+import { DEMO_LOGINS, demoPassword } from './config.ts';
+import { tokenHash } from './passwords.ts';
+import { type Answer, registrationFields, startTestServer, type TestServer } from './testing.ts';
+
+const LOGINS = 200;
+const REGISTRATIONS = 50;
+
+let dir: string;
+let server: TestServer;
+before(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'vantrel-load-'));
+  server = await startTestServer({ dbPath: join(dir, 'load.sqlite') });
+});
+after(async () => {
+  await server.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const count = (sql: string, ...args: string[]) => (server.db.prepare(sql).get(...args) as { n: number }).n;
+
+it(`holds ${LOGINS} logins and ${REGISTRATIONS} registrations sent at once, losing and doubling no row`, async () => {
+  const before = {
+    members: count('SELECT count(*) AS n FROM members'),
+    sessions: count('SELECT count(*) AS n FROM sessions'),
+    inbox: count('SELECT count(*) AS n FROM inbox'),
+  };
+  const telp = (i: number) => `0878${String(i).padStart(8, '0')}`;
+  const started = performance.now();
+  const settle = (p: Promise<Answer>) => p.then((a) => a, (err: unknown) => err as Error);
+  const logins = Array.from({ length: LOGINS }, (_, i) => {
+    const member = DEMO_LOGINS[i % DEMO_LOGINS.length]!;
+    const username = i % 2 ? member.telp : member.email;
+    return settle(server.post('API/rest/loginuser', [['username', username], ['password', demoPassword()]]));
+  });
+  const registrations = Array.from({ length: REGISTRATIONS }, (_, i) =>
+    settle(server.post('API/rest/regiter', registrationFields({ nama: `Serentak ${i}`, telp: telp(i), email: `serentak${i}@load.test` }))),
+  );
+  const [loginAnswers, registrationAnswers] = await Promise.all([Promise.all(logins), Promise.all(registrations)]);
+  const seconds = ((performance.now() - started) / 1000).toFixed(1);
+
+  const all = [...loginAnswers, ...registrationAnswers];
+  const unanswered = all.filter((a) => a instanceof Error);
+  assert.deepEqual(unanswered.map(String), [], 'every request answered');
+  const answers = all as Answer[];
+  assert.deepEqual(answers.filter((a) => a.status !== 200 || a.body['status'] !== 'Success').map((a) => a.body), []);
+
+  const tokens = answers.map((a) => a.body['token'] as string);
+  assert.equal(new Set(tokens).size, LOGINS + REGISTRATIONS, 'a distinct token for every answer');
+  const sessionRows = tokens.map((t) => count('SELECT count(*) AS n FROM sessions WHERE token_hash = ?', tokenHash(t)));
+  const newMembers = server.db
+    .prepare("SELECT telp, (SELECT count(*) FROM inbox i WHERE i.member_id = m.id) AS messages FROM members m WHERE telp LIKE '0878%' ORDER BY telp")
+    .all() as { telp: string; messages: number }[];
+
+  const lost =
+    sessionRows.filter((n) => n === 0).length +
+    Array.from({ length: REGISTRATIONS }, (_, i) => telp(i)).filter((t) => !newMembers.some((m) => m.telp === t)).length +
+    newMembers.filter((m) => m.messages === 0).length;
+  const doubled =
+    sessionRows.filter((n) => n > 1).length +
+    (newMembers.length - new Set(newMembers.map((m) => m.telp)).size) +
+    newMembers.filter((m) => m.messages > 1).length;
+  console.log(
+    `load: ${answers.length} concurrent requests held (${LOGINS} logins, ${REGISTRATIONS} registrations) in ${seconds} s, ${lost} rows lost, ${doubled} doubled`,
+  );
+  assert.equal(lost, 0);
+  assert.equal(doubled, 0);
+  assert.equal(count('SELECT count(*) AS n FROM members'), before.members + REGISTRATIONS);
+  assert.equal(count('SELECT count(*) AS n FROM sessions'), before.sessions + LOGINS + REGISTRATIONS);
+  assert.equal(count('SELECT count(*) AS n FROM inbox'), before.inbox + REGISTRATIONS);
+
+  // Each answer belongs to the member who asked.
+  for (const [i, a] of loginAnswers.entries()) {
+    const expected = DEMO_LOGINS[i % DEMO_LOGINS.length]!;
+    const owner = server.db.prepare('SELECT m.telp FROM sessions s JOIN members m ON m.id = s.member_id WHERE s.token_hash = ?').get(tokenHash((a as Answer).body['token'])) as { telp: string };
+    assert.equal(owner.telp, expected.telp);
+  }
+  for (const [i, a] of registrationAnswers.entries()) assert.equal((a as Answer).body['nama'], `Serentak ${i}`);
+});
