@@ -1,0 +1,291 @@
+import type { Page, Request, Route } from '@playwright/test';
+import {
+  test,
+  expect,
+  TOKEN_FAILURE_TEXT,
+  activePage,
+  expectNoOverlay,
+  openMenu,
+  startLoggedIn,
+  type MemberKind,
+} from './fixtures';
+
+type Entry = 'Inbox' | 'Resi';
+
+const LISTS = {
+  Inbox: { path: 'API/masterdata/getinbox/', screen: 'page-inbox', detail: 'page-inbox-detail' },
+  Resi: { path: 'API/masterdata/getresi/', screen: 'page-list', detail: 'page-detail' },
+} as const;
+
+/**
+ * Starts with a stored session and keeps the start-up gate on its waiting picture, so the
+ * menu is reached without the catalogue's own requests in the way.
+ */
+async function startOnGate(page: Page, kind: MemberKind = 'active'): Promise<string> {
+  await page.route('**/ongkir/check_status_member/**', (route) =>
+    route.fulfill({ json: { status: 'Pending', message: '' } }),
+  );
+  const answer = await startLoggedIn(page, kind);
+  await expect(page.locator('img[src="assets/imgs/wait.jpeg"]')).toBeVisible();
+  await expectNoOverlay(page);
+  return String(answer['token']);
+}
+
+async function openFromMenu(page: Page, entry: Entry): Promise<void> {
+  await openMenu(page);
+  await page.locator('ion-menu ion-item', { hasText: entry }).click();
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  await expect(screen(page, LISTS[entry].screen)).toBeVisible();
+}
+
+/** The list requests of one kind that left the page. */
+function watchRequests(page: Page, entry: Entry): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (r) => r.url().endsWith(LISTS[entry].path) && seen.push(r));
+  return seen;
+}
+
+/** The given screen, when it is the one on top of the root stack. */
+function screen(page: Page, tag: string) {
+  return page.locator(`ion-nav > ${tag}.ion-page:not(.ion-page-hidden)`).last();
+}
+
+const rows = (page: Page) => activePage(page).locator('app-message-list button');
+
+async function back(page: Page): Promise<void> {
+  await activePage(page).locator('ion-back-button').click();
+}
+
+/** Answers a list request with the given records. */
+function answerWith(data: unknown[]) {
+  return (route: Route) => route.fulfill({ json: { status: 'Success', message: '', data } });
+}
+
+test.describe('inbox and shipping receipts', () => {
+  test('the inbox lists every message in answer order; a message opens formatted and back keeps the list', async ({
+    page,
+  }) => {
+    const token = await startOnGate(page);
+    const requests = watchRequests(page, 'Inbox');
+    const answer = page.waitForResponse((r) => r.url().endsWith(LISTS.Inbox.path));
+    await openFromMenu(page, 'Inbox');
+    const { data } = (await (await answer).json()) as {
+      data: { subject: string; datetime: string }[];
+    };
+    expect(data.length).toBeGreaterThan(1);
+    expect(requests).toHaveLength(1);
+    expect(requests[0].method()).toBe('GET');
+    expect(await requests[0].headerValue('authorization')).toBe(token);
+
+    await expect(rows(page)).toHaveCount(data.length);
+    expect(await rows(page).locator('.label').allTextContents()).toEqual(
+      data.map((m) => m.subject),
+    );
+    expect(await rows(page).locator('.aside').allTextContents()).toEqual(
+      data.map((m) => m.datetime),
+    );
+    await expect(activePage(page).locator('ion-title')).toHaveText('Vantrel/Osmira');
+    await expect(activePage(page).locator('ion-menu-button')).toBeHidden();
+    await expectNoOverlay(page);
+
+    await rows(page).filter({ hasText: 'Koleksi Lebaran sudah bisa dipesan' }).click();
+    const body = screen(page, 'page-inbox-detail').locator('app-rich-text');
+    await expect(body.locator('b')).toHaveText('Lebaran 2027');
+    await expect(body.locator('li')).toHaveText([
+      'Gamis Aruna & Kirana, 6 warna',
+      'Kaftan Osmira Lebaran Series',
+      'Setelan couple ibu & anak',
+    ]);
+    await expect(body).not.toContainText('<');
+    await expect(activePage(page).locator('ion-back-button')).toBeVisible();
+
+    await back(page);
+    await expect(rows(page)).toHaveCount(data.length);
+    expect(requests).toHaveLength(1);
+  });
+
+  test('the receipts read "Resi Tanggal : " and the date; one without a date still opens', async ({
+    page,
+  }) => {
+    await startOnGate(page);
+    const answer = page.waitForResponse((r) => r.url().endsWith(LISTS.Resi.path));
+    await openFromMenu(page, 'Resi');
+    const { data } = (await (await answer).json()) as { data: { tgl: string }[] };
+    expect(data.some((r) => r.tgl === '')).toBe(true);
+    await expect(rows(page)).toHaveText(data.map((r) => `Resi Tanggal : ${r.tgl}`));
+
+    await rows(page)
+      .nth(data.findIndex((r) => r.tgl === ''))
+      .click();
+    const body = screen(page, 'page-detail').locator('app-rich-text');
+    await expect(body.locator('b')).toHaveText('SiCepat BEST');
+    await back(page);
+    await rows(page).filter({ hasText: '2026-10-28' }).click();
+    await expect(screen(page, 'page-detail').locator('app-rich-text b').first()).toHaveText(
+      'JNE YES',
+    );
+  });
+
+  test('a link in a message opens outside the app, without an opener, and the app stays put', async ({
+    page,
+    context,
+  }) => {
+    await context.route('https://vantrel.test/**', (route) =>
+      route.fulfill({ body: 'outside', contentType: 'text/plain' }),
+    );
+    await startOnGate(page);
+    const appUrl = page.url();
+    const navigations: string[] = [];
+    page.on(
+      'framenavigated',
+      (frame) => frame === page.mainFrame() && navigations.push(frame.url()),
+    );
+    await openFromMenu(page, 'Inbox');
+    await rows(page).filter({ hasText: 'Promo reseller' }).click();
+
+    const popup = context.waitForEvent('page');
+    await activePage(page).getByText('Lihat syarat dan ketentuan').click();
+    const outside = await popup;
+    await expect.poll(() => outside.url()).toBe('https://vantrel.test/promo');
+    expect(await outside.evaluate(() => window.opener)).toBeNull();
+    expect(page.url()).toBe(appUrl);
+    expect(navigations).toEqual([]);
+    await expect(screen(page, 'page-inbox-detail')).toBeVisible();
+  });
+
+  const HOSTILE =
+    '<p>Isi <b>aman</b></p><script>window.pwned = "script"</script>' +
+    '<img src="nothing.png" onerror="window.pwned = \'onerror\'">' +
+    '<a href="javascript:window.pwned = \'link\'">klik di sini</a>';
+  const hostileCases = [
+    {
+      entry: 'Inbox' as const,
+      records: [
+        { subject: 'Berbahaya', datetime: 'x', message: HOSTILE },
+        { subject: 'Kosong', datetime: 'y' },
+      ],
+      open: 'Berbahaya',
+      empty: 'Kosong',
+    },
+    {
+      entry: 'Resi' as const,
+      records: [
+        { tgl: '2026-11-01', resi: HOSTILE },
+        { tgl: '2026-11-02', resi: null },
+      ],
+      open: '2026-11-01',
+      empty: '2026-11-02',
+    },
+  ];
+  for (const c of hostileCases) {
+    test(`${c.entry}: a hostile body runs nothing and a record without a body opens an empty screen`, async ({
+      page,
+      context,
+      dialogs,
+    }) => {
+      await page.route(`**/${LISTS[c.entry].path}`, answerWith(c.records));
+      await startOnGate(page);
+      const appUrl = page.url();
+      await openFromMenu(page, c.entry);
+      await rows(page).filter({ hasText: c.open }).click();
+      const body = screen(page, LISTS[c.entry].detail).locator('app-rich-text');
+      await expect(body.locator('b')).toHaveText('aman');
+      await expect(body.locator('script, [onerror]')).toHaveCount(0);
+      await body.getByText('klik di sini').click();
+      // The image has failed to load by now, so an error handler, had it survived, has run.
+      await expect
+        .poll(() =>
+          body
+            .locator('img')
+            .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth === 0),
+        )
+        .toBe(true);
+      expect(await page.evaluate(() => (window as { pwned?: unknown }).pwned)).toBeUndefined();
+      expect(context.pages()).toHaveLength(1);
+      expect(page.url()).toBe(appUrl);
+      expect(dialogs).toEqual([]);
+
+      await back(page);
+      await rows(page).filter({ hasText: c.empty }).click();
+      const empty = screen(page, LISTS[c.entry].detail).locator('app-rich-text');
+      await expect(empty).toHaveCount(1);
+      expect(await empty.innerHTML()).toBe('');
+    });
+  }
+
+  test('an empty "Success" list shows nothing in its place', async ({ page, dialogs }) => {
+    await startOnGate(page, 'pending'); // a member waiting for review has no receipts yet
+    const answer = page.waitForResponse((r) => r.url().endsWith(LISTS.Resi.path));
+    await openFromMenu(page, 'Resi');
+    expect(await (await answer).json()).toMatchObject({ status: 'Success', data: [] });
+    await expect(activePage(page).locator('app-message-list li')).toHaveCount(0);
+    await expect(activePage(page).locator('ion-content')).toHaveText('');
+    await expectNoOverlay(page);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    expect(dialogs).toEqual([]);
+  });
+
+  const failures = [
+    {
+      entry: 'Inbox' as const,
+      name: 'an error status',
+      fault: (r: Route) =>
+        r.fulfill({ status: 401, json: { status: 'Failed', message: 'Unauthorized' } }),
+    },
+    {
+      entry: 'Resi' as const,
+      name: 'a 200 that is not JSON',
+      fault: (r: Route) =>
+        r.fulfill({ status: 200, body: '<html>ok</html>', contentType: 'text/html' }),
+    },
+    {
+      entry: 'Inbox' as const,
+      name: 'a lost connection',
+      fault: (r: Route) => r.abort('connectionreset'),
+    },
+  ];
+  for (const f of failures) {
+    test(`${f.entry}: ${f.name} shows the token-failure alert and an empty list`, async ({
+      page,
+      dialogs,
+    }) => {
+      await page.route(`**/${LISTS[f.entry].path}`, f.fault);
+      await startOnGate(page);
+      await openFromMenu(page, f.entry);
+      await expect.poll(() => dialogs).toEqual([TOKEN_FAILURE_TEXT]);
+      await expect(rows(page)).toHaveCount(0);
+      await expectNoOverlay(page);
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+    });
+  }
+
+  test('two taps on "Inbox" push two inbox screens, each with its own request', async ({
+    page,
+  }) => {
+    await startOnGate(page);
+    const requests = watchRequests(page, 'Inbox');
+    await openFromMenu(page, 'Inbox');
+    await expect(rows(page).first()).toBeVisible();
+    await openFromMenu(page, 'Inbox');
+    await expect(page.locator('ion-nav > page-inbox')).toHaveCount(2);
+    await expect(rows(page).first()).toBeVisible();
+    expect(requests).toHaveLength(2);
+    await back(page);
+    await expect(page.locator('ion-nav > page-inbox')).toHaveCount(1);
+    expect(requests).toHaveLength(2);
+  });
+
+  test('a long inbox shows every message and the last one opens', async ({ page }) => {
+    const many = Array.from({ length: 500 }, (_, i) => ({
+      subject: `Pesan ${i + 1}`,
+      datetime: `2026-11-${String((i % 28) + 1).padStart(2, '0')} 08:00:00`,
+      message: `<p>Isi pesan <b>${i + 1}</b></p>`,
+    }));
+    await page.route(`**/${LISTS.Inbox.path}`, answerWith(many));
+    await startOnGate(page);
+    await openFromMenu(page, 'Inbox');
+    await expect(rows(page)).toHaveCount(500);
+    await rows(page).last().click();
+    await expect(screen(page, 'page-inbox-detail').locator('b')).toHaveText('500');
+  });
+});
