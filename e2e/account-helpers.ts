@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { randomInt } from 'node:crypto';
 import { resolve } from 'node:path';
-import { expect, type Page, type Request } from '@playwright/test';
+import { expect, type APIRequestContext, type Page, type Request } from '@playwright/test';
 
 /** The select whose label is `label`. */
 export function select(page: Page, label: string) {
@@ -40,4 +40,48 @@ export function setMemberStatus(id: string, status: 'active' | 'pending' | 'reje
 /** A WhatsApp number nobody in this test database has yet. */
 export function freshPhone(): string {
   return `0857${randomInt(10_000_000, 100_000_000)}`;
+}
+
+export interface NewMember {
+  id: string;
+  token: string;
+  telp: string;
+  email: string;
+  answer: Record<string, unknown>;
+}
+
+/**
+ * Registers a member of our own through the back-end and approves them, so a test can change
+ * their profile without touching the seeded members that other tests log in with.
+ * Address: DKI Jakarta / Jakarta Selatan / Tebet.
+ */
+export async function approvedMember(request: APIRequestContext, password: string): Promise<NewMember> {
+  const telp = freshPhone();
+  const email = `m${telp}@vantrel.test`;
+  const response = await request.post('API/rest/regiter', {
+    multipart: {
+      nama: 'Lestari', telp, password, alamat: 'Jl. Tebet Barat Dalam No. 4', email, nama_toko: '',
+      instagram: 'Ya', shoppee: 'Tidak', offline: 'Ya', customer_toko: 'Vantrel',
+      provinsi: '6', kota: '153', kec: '15310', fcm_token: '',
+    },
+  });
+  const answer = (await response.json()) as Record<string, unknown>;
+  expect(answer['status'], String(answer['message'])).toBe('Success');
+  setMemberStatus(String(answer['id']), 'active');
+  return { id: String(answer['id']), token: String(answer['token']), telp, email, answer };
+}
+
+/** Starts the app with the member's session stored, as after an earlier login. */
+export async function startAs(page: Page, member: NewMember): Promise<void> {
+  const { answer } = member;
+  const session = {
+    login_state: true, id: answer['id'], nama: answer['nama'], role: answer['role'], token: answer['token'],
+    cabang_id: answer['cabang_id'], cabang_name: answer['nama_cab'],
+  };
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('e2e-seeded')) return;
+    sessionStorage.setItem('e2e-seeded', '1');
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem('vantrel.' + key, JSON.stringify(value));
+  }, session);
+  await page.goto('/');
 }
