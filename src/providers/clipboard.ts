@@ -1,0 +1,31 @@
+import { InjectionToken } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { Clipboard, type ClipboardPlugin } from '@capacitor/clipboard';
+
+/** Puts a text on the phone's clipboard; rejects when the write fails. */
+export interface ClipboardService {
+  write(text: string): Promise<void>;
+}
+
+export class BrowserClipboard implements ClipboardService {
+  constructor(private readonly clipboard: { writeText(text: string): Promise<void> } | undefined = navigator.clipboard) {}
+
+  async write(text: string) {
+    // Only a secure context has a clipboard.
+    if (!this.clipboard) throw new Error('no clipboard in this browser context');
+    await this.clipboard.writeText(text);
+  }
+}
+
+export class CapacitorClipboard implements ClipboardService {
+  constructor(private readonly plugin: Pick<ClipboardPlugin, 'write'> = Clipboard) {}
+
+  async write(text: string) {
+    await this.plugin.write({ string: text });
+  }
+}
+
+export const CLIPBOARD = new InjectionToken<ClipboardService>('CLIPBOARD', {
+  providedIn: 'root',
+  factory: () => (Capacitor.isNativePlatform() ? new CapacitorClipboard() : new BrowserClipboard()),
+});

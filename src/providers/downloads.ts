@@ -1,0 +1,84 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { PublicDownloads, type PublicDownloadsPlugin } from './public-downloads';
+
+/** Saves the file at an address into the phone's download folder under a name; resolves with where it went. */
+export interface DownloadPort {
+  /** `signal` aborts a download that has been given up on, where the platform can. */
+  download(url: string, fileName: string, signal?: AbortSignal): Promise<string>;
+}
+
+/** Fetches a picture with a plain request: no header and no cookie of the app's. */
+export async function fetchPicture(url: string, fetcher: typeof fetch = fetch, signal?: AbortSignal): Promise<Blob> {
+  const response = await fetcher(url, { credentials: 'omit', cache: 'no-store', signal });
+  if (!response.ok) throw new Error(`HTTP ${response.status} for ${url}`);
+  return response.blob();
+}
+
+/** A browser download of the fetched file, named as on the phone. */
+export class BrowserDownloads implements DownloadPort {
+  constructor(
+    private readonly doc: Document = document,
+    private readonly fetcher: typeof fetch = (...args) => fetch(...args),
+    private readonly objectUrls: Pick<typeof URL, 'createObjectURL' | 'revokeObjectURL'> = URL,
+  ) {}
+
+  async download(url: string, fileName: string, signal?: AbortSignal) {
+    const blob = await fetchPicture(url, this.fetcher, signal);
+    signal?.throwIfAborted();
+    const href = this.objectUrls.createObjectURL(blob);
+    const anchor = this.doc.createElement('a');
+    anchor.href = href;
+    anchor.download = fileName;
+    anchor.hidden = true;
+    this.doc.body.append(anchor);
+    anchor.click();
+    anchor.remove();
+    // The browser reads the blob after the click returns; free it once it surely has.
+    setTimeout(() => this.objectUrls.revokeObjectURL(href), 60_000);
+    return fileName;
+  }
+}
+
+export class CapacitorDownloads implements DownloadPort {
+  constructor(private readonly plugin: Pick<PublicDownloadsPlugin, 'download'> = PublicDownloads) {}
+
+  async download(url: string, fileName: string) {
+    return (await this.plugin.download({ url, fileName })).uri;
+  }
+}
+
+export const DOWNLOAD_PORT = new InjectionToken<DownloadPort>('DOWNLOAD_PORT', {
+  providedIn: 'root',
+  factory: () => (Capacitor.isNativePlatform() ? new CapacitorDownloads() : new BrowserDownloads()),
+});
+
+/** How long one download may take before it counts as failed. */
+export const DOWNLOAD_TIMEOUT_MS = 30_000;
+
+/** Saves photos into the download folder; a download that does not end in time counts as failed. */
+@Injectable({ providedIn: 'root' })
+export class Downloads {
+  private readonly port = inject(DOWNLOAD_PORT);
+
+  /** Resolves with where the file went; rejects on failure or after the time-out. */
+  save(url: string, fileName: string): Promise<string> {
+    return new Promise<string>((resolve, reject) => {
+      const abort = new AbortController();
+      const timer = setTimeout(() => {
+        abort.abort();
+        reject(new Error(`download timed out after ${DOWNLOAD_TIMEOUT_MS} ms: ${url}`));
+      }, DOWNLOAD_TIMEOUT_MS);
+      this.port.download(url, fileName, abort.signal).then(
+        (where) => {
+          clearTimeout(timer);
+          resolve(where);
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          reject(error instanceof Error ? error : new Error(String(error)));
+        },
+      );
+    });
+  }
+}

@@ -1,0 +1,38 @@
+import { registerPlugin } from '@capacitor/core';
+
+/** The state of the storage-write permission, as Capacitor reports permissions. */
+export type StorageState = 'granted' | 'denied' | 'prompt';
+
+export interface StoragePermissionStatus {
+  storage: StorageState;
+}
+
+export interface PublicDownloadOptions {
+  /** An absolute http(s) address, fetched with a plain request (no headers of the app's). */
+  url: string;
+  /** The file's name in the public Download folder; it contains no path separator. */
+  fileName: string;
+}
+
+export interface PublicDownloadResult {
+  /** Where the file was written (a content:// address on Android 10 and later, file:// before). */
+  uri: string;
+}
+
+/**
+ * The app's own Android plugin (android/) for writing into the phone's public Download folder.
+ * On Android 10 and later it writes through `MediaStore.Downloads` (scoped storage needs no
+ * permission there, so the permission methods answer "granted" without a prompt); up to Android 9
+ * it writes the file into the Download folder under WRITE_EXTERNAL_STORAGE. Either way the file is
+ * indexed at once, so it shows in the gallery and the file manager. A second save under the same
+ * name replaces the app's earlier file where the platform allows it.
+ */
+export interface PublicDownloadsPlugin {
+  /** Fetches `url` and writes it to the Download folder as `fileName`; rejects on any failure. */
+  download(options: PublicDownloadOptions): Promise<PublicDownloadResult>;
+  checkPermission(): Promise<StoragePermissionStatus>;
+  /** Asks for the permissions named (only "storage" exists); with none named, for all of them. */
+  requestPermission(options?: { permissions?: 'storage'[] }): Promise<StoragePermissionStatus>;
+}
+
+export const PublicDownloads = registerPlugin<PublicDownloadsPlugin>('PublicDownloads');

@@ -1,0 +1,21 @@
+import { BrowserStoragePermission, CapacitorStoragePermission } from './storage-permission';
+import type { StoragePermissionStatus } from './public-downloads';
+
+describe('storage permission services', () => {
+  it('counts as granted in the browser', async () => {
+    const permission = new BrowserStoragePermission();
+    expect([await permission.check(), await permission.request()]).toEqual(['granted', 'granted']);
+  });
+
+  it('asks the plugin, requesting the storage permission alone', async () => {
+    const requests: unknown[] = [];
+    const plugin = {
+      checkPermission: async (): Promise<StoragePermissionStatus> => ({ storage: 'prompt' }),
+      requestPermission: async (options?: unknown): Promise<StoragePermissionStatus> => (requests.push(options), { storage: 'denied' }),
+    };
+    const permission = new CapacitorStoragePermission(plugin);
+    expect(await permission.check()).toBe('prompt');
+    expect(await permission.request()).toBe('denied');
+    expect(requests).toEqual([{ permissions: ['storage'] }]);
+  });
+});

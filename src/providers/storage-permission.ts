@@ -1,0 +1,38 @@
+import { InjectionToken } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { PublicDownloads, type PublicDownloadsPlugin, type StorageState } from './public-downloads';
+
+/** The phone's permission to write into shared storage, which saving photos needs on old phones. */
+export interface StoragePermission {
+  check(): Promise<StorageState>;
+  /** Asks for this permission alone; the phone prompts only while it is not yet granted. */
+  request(): Promise<StorageState>;
+}
+
+/** A browser saves through its own downloads and needs no permission. */
+export class BrowserStoragePermission implements StoragePermission {
+  async check(): Promise<StorageState> {
+    return 'granted';
+  }
+  async request(): Promise<StorageState> {
+    return 'granted';
+  }
+}
+
+/** On Android 10 and later the plugin answers "granted": scoped storage needs no permission. */
+export class CapacitorStoragePermission implements StoragePermission {
+  constructor(private readonly plugin: Pick<PublicDownloadsPlugin, 'checkPermission' | 'requestPermission'> = PublicDownloads) {}
+
+  async check() {
+    return (await this.plugin.checkPermission()).storage;
+  }
+
+  async request() {
+    return (await this.plugin.requestPermission({ permissions: ['storage'] })).storage;
+  }
+}
+
+export const STORAGE_PERMISSION = new InjectionToken<StoragePermission>('STORAGE_PERMISSION', {
+  providedIn: 'root',
+  factory: () => (Capacitor.isNativePlatform() ? new CapacitorStoragePermission() : new BrowserStoragePermission()),
+});
