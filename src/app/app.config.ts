@@ -1,13 +1,13 @@
 import { ApplicationConfig, ErrorHandler, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular';
 import { AppErrorHandler } from './error-handler';
+import { provideIonic } from './ionic';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     // Navigation parameters arrive as component inputs; the edge swipe belongs to the side menu.
-    provideIonicAngular({ useSetInputAPI: true, swipeBackEnabled: false, mode: 'md' }),
+    provideIonic({ useSetInputAPI: true, swipeBackEnabled: false, mode: 'md' }),
     { provide: ErrorHandler, useClass: AppErrorHandler },
   ],
 };

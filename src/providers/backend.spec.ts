@@ -47,9 +47,13 @@ class FakeOverlays implements OverlayPort {
   up = 0;
   presented = 0;
   presentDelay = 0;
+  createDelay = 0;
+  removed = 0;
   async loading() {
     let isUp = false;
+    await new Promise((r) => setTimeout(r, this.createDelay));
     return {
+      remove: () => void this.removed++,
       present: async () => {
         await new Promise((r) => setTimeout(r, this.presentDelay));
         isUp = true;
@@ -264,5 +268,14 @@ describe('the loader slot', () => {
     await pending;
     await new Promise((r) => setTimeout(r, 60));
     expect(overlays.up).toBe(0);
+  });
+
+  it('an overlay still being made when its request ends is never shown and leaves no element behind', async () => {
+    const backend = setup(async () => new Response('{"status":"Success"}'));
+    overlays.createDelay = 40;
+    await backend.send(spec({ overlay: true }));
+    await new Promise((r) => setTimeout(r, 70));
+    expect(overlays.presented).toBe(0);
+    expect(overlays.removed).toBe(1);
   });
 });

@@ -1,12 +1,5 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
-import {
-  ActionSheetController,
-  AlertController,
-  LoadingController,
-  ToastController,
-  type ActionSheetButton,
-  type AlertButton,
-} from '@ionic/angular';
+import { EnvironmentInjector, Injectable, InjectionToken, inject } from '@angular/core';
+import type { ActionSheetButton, AlertButton } from '@ionic/core/components';
 import { NATIVE_ALERT } from './native-dialog';
 
 /** A loading overlay on its way up or up. `dismiss` works at any time, even before it is up. */
@@ -33,48 +26,26 @@ export const TOKEN_FAILURE_TEXT = 'Invalid Token!, Please Logout And Login';
 
 /** The overlays of the screen framework, behind one small interface so screens and tests need no controllers. */
 export interface OverlayPort {
-  loading(message: string): Promise<{ present(): Promise<void>; dismiss(): Promise<unknown> }>;
+  loading(message: string): Promise<{ present(): Promise<void>; dismiss(): Promise<unknown>; remove?(): void }>;
   toast(message: string): Promise<void>;
   alert(spec: AlertSpec): Promise<void>;
   actionSheet(buttons: ActionSheetButton[], header?: string): Promise<void>;
 }
 
-@Injectable({ providedIn: 'root' })
-export class IonicOverlays implements OverlayPort {
-  private readonly loadingCtrl = inject(LoadingController);
-  private readonly toastCtrl = inject(ToastController);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly sheetCtrl = inject(ActionSheetController);
-
-  loading(message: string) {
-    return this.loadingCtrl.create({ message });
-  }
-
-  async toast(message: string) {
-    const toast = await this.toastCtrl.create({
-      message,
-      duration: 3000,
-      buttons: [{ text: 'Ok', role: 'cancel' }],
-    });
-    await toast.present();
-  }
-
-  async alert(spec: AlertSpec) {
-    const { onDidDismiss, ...options } = spec;
-    const alert = await this.alertCtrl.create(options);
-    if (onDidDismiss) alert.onDidDismiss().then(onDidDismiss);
-    await alert.present();
-  }
-
-  async actionSheet(buttons: ActionSheetButton[], header?: string) {
-    const sheet = await this.sheetCtrl.create({ buttons, header });
-    await sheet.present();
-  }
-}
-
 export const OVERLAYS = new InjectionToken<OverlayPort>('OVERLAYS', {
   providedIn: 'root',
-  factory: () => inject(IonicOverlays),
+  factory: () => {
+    // The overlay components are a large part of the framework: they load with the first overlay.
+    const injector = inject(EnvironmentInjector);
+    let port: Promise<OverlayPort> | undefined;
+    const load = () => (port ??= import('./ionic-overlays').then((m) => injector.get(m.IonicOverlays)));
+    return {
+      loading: async (message) => (await load()).loading(message),
+      toast: async (message) => (await load()).toast(message),
+      alert: async (spec) => (await load()).alert(spec),
+      actionSheet: async (buttons, header) => (await load()).actionSheet(buttons, header),
+    } satisfies OverlayPort;
+  },
 });
 
 /** The feedback patterns every screen uses: loading overlay, toasts and alerts. */
@@ -105,7 +76,11 @@ export class Feedback {
       .loading(message)
       .then(async (loading) => {
         element = loading;
-        if (dismissed) return;
+        if (dismissed) {
+          // Never shown: take the unused element out of the page.
+          loading.remove?.();
+          return;
+        }
         await loading.present();
         presented = true;
         if (dismissed) await loading.dismiss();

@@ -1,5 +1,5 @@
 import { Component, inject, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { AppNav } from '../../app/nav';
 import { Pages } from '../../app/pages';
 import { Backend } from '../../providers/backend';
