@@ -69,3 +69,43 @@ export function thumbnailAddress(imageRoot: string, fileName: TextField): string
 export function bannerAddress(imageRoot: string, fileName: TextField): string {
   return imageRoot + 'banner/' + text(fileName);
 }
+
+/** The number of UTF-16 units of a name that a product tile shows. */
+export const TILE_NAME_LENGTH = 30;
+
+/**
+ * A product tile's name: the first 30 UTF-16 units in capitals, nothing appended. A
+ * character of two units (an emoji) that straddles the cut is left out whole. An absent
+ * name shows as empty text.
+ */
+export function tileName(nama: unknown): string {
+  const name = nama === null || nama === undefined ? '' : String(nama);
+  let cut = name.slice(0, TILE_NAME_LENGTH);
+  const last = cut.charCodeAt(cut.length - 1);
+  if (cut.length === TILE_NAME_LENGTH && last >= 0xd800 && last <= 0xdbff) cut = cut.slice(0, -1);
+  return cut.toUpperCase();
+}
+
+/** Only the exact text "yes" marks a best seller. */
+export function isBestSeller(product: ProductRecord): boolean {
+  return product.best_seller === 'yes';
+}
+
+/** The contact record of a product-list answer (element 0 of `kontak`), when there is one. */
+export function contactOf(answer: ProductListAnswer): ContactRecord | null {
+  const first: unknown = Array.isArray(answer.kontak) ? answer.kontak[0] : undefined;
+  return first !== null && typeof first === 'object' ? (first as ContactRecord) : null;
+}
+
+/**
+ * The records of an answer's array field. Anything that is not an array counts as empty,
+ * and elements that are not objects are left out.
+ */
+export function recordsOf<T extends object>(value: T[] | undefined | null): T[] {
+  if (!Array.isArray(value)) return [];
+  return value.every(isRecord) ? value : value.filter(isRecord);
+}
+
+function isRecord(value: unknown): boolean {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}

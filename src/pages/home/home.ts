@@ -1,21 +1,145 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { searchOutline } from 'ionicons/icons';
+import { BackButton } from '../../app/components/back-button';
+import { Pages } from '../../app/pages';
+import { ProductGrid } from '../../app/components/product-grid/product-grid';
+import { ProductListScreen, type FormFields } from '../../app/components/product-grid/product-list-screen';
+import { recordsOf, type BannerRecord, type ProductListAnswer } from '../../models/catalogue';
+import { ExternalLink } from '../../providers/external-link';
+import { Feedback } from '../../providers/feedback';
+import { BannerCarousel } from './banner-carousel';
 
-/** Not built yet. */
+export const UPDATE_TITLE = 'Update Aplikasi';
+export const UPDATE_TEXT =
+  'terdapat versi terbaru aplikasi vantrel, silahkan update aplikasi terlebih dahulu untuk menikmati fitur terbaru';
+
+/** Two banner lists that show the same slides. */
+function sameBanners(a: readonly BannerRecord[], b: readonly BannerRecord[]): boolean {
+  return a.length === b.length && a.every((x, i) => x.banner === b[i]!.banner && x.link === b[i]!.link);
+}
+
+/** The catalogue: search, banners and the product grid, page by page. */
 @Component({
   selector: 'page-home',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-back-button />
-          <ion-menu-button />
-        </ion-buttons>
-        <ion-title>Vantrel/Osmira</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content />
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    BackButton,
+    IonMenuButton,
+    IonTitle,
+    IonButton,
+    IonContent,
+    IonInput,
+    IonIcon,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    ProductGrid,
+    BannerCarousel,
+  ],
+  templateUrl: './home.html',
+  styleUrl: './home.scss',
 })
-export class HomePage {}
+export class HomePage extends ProductListScreen {
+  private readonly feedback = inject(Feedback);
+  private readonly links = inject(ExternalLink);
+
+  readonly kategori_id = 'ALL';
+  /** The search box's text. */
+  readonly keyword = signal('');
+  readonly items_banner = signal<BannerRecord[]>([], { equal: sameBanners });
+
+  /** The keyword of the last first page answered "Success": further pages continue that list. */
+  private listedKeyword = '';
+  private sentKeyword = '';
+
+  /** One carousel while there are banners, made anew when they change. */
+  protected readonly bannerSets = computed(() => (this.items_banner().length > 0 ? [this.items_banner()] : []));
+
+  constructor() {
+    super();
+    addIcons({ searchOutline });
+  }
+
+  protected override loadFirstPage(): void {
+    void this.getProduk(this.kategori_id);
+  }
+
+  /** Loads the first page of a category; a "Success" answer replaces the grid. */
+  getProduk(kategori: string): Promise<void> {
+    this.sentKeyword = this.keyword();
+    return this.requestFirstPage(this.listAddress(kategori, this.page()), this.form(this.sentKeyword));
+  }
+
+  /** Starts a new search from page 1. */
+  search(): Promise<void> {
+    this.page.set(1);
+    return this.getProduk(this.kategori_id);
+  }
+
+  goToBestSeller(): void {
+    void this.nav.push(Pages.ListProdukPage);
+  }
+
+  /** Opens a banner's link outside the app; anything but an http(s) link is refused. */
+  bannerClick(link: unknown): void {
+    this.links.open(link);
+  }
+
+  protected override furtherPage(page: number) {
+    return { url: this.listAddress(this.kategori_id, page), fields: this.form(this.listedKeyword) };
+  }
+
+  protected override acceptFirstPage(answer: ProductListAnswer): void {
+    this.listedKeyword = this.sentKeyword;
+    this.items_banner.set(recordsOf(answer.banner));
+  }
+
+  protected override refuseFirstPage(answer: ProductListAnswer): void {
+    if (answer.status === 'update') this.showUpdatePrompt(answer);
+    else super.refuseFirstPage(answer);
+  }
+
+  private showUpdatePrompt(answer: ProductListAnswer): void {
+    const setting: unknown = Array.isArray(answer.setting) ? answer.setting[0] : undefined;
+    this.feedback.alert({
+      header: UPDATE_TITLE,
+      subHeader: UPDATE_TEXT,
+      buttons: [
+        {
+          text: 'Ok',
+          handler: () => {
+            if (setting === null || typeof setting !== 'object') {
+              console.warn('[home] the update answer names no store link');
+              return;
+            }
+            this.links.open((setting as { link_playstore?: unknown }).link_playstore, { market: true });
+          },
+        },
+      ],
+    });
+  }
+
+  private listAddress(kategori: string, page: number): string {
+    return this.settings.base_url + 'masterdata/get_produk/' + kategori + '/' + page;
+  }
+
+  private form(keyword: string): FormFields {
+    const fields: [string, string][] = [['versi_aplikasi', this.settings.app_version]];
+    // Sent as typed: a keyword of blanks is still a keyword.
+    if (keyword !== '') fields.push(['keyword', keyword]);
+    return fields;
+  }
+}

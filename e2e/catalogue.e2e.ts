@@ -1,0 +1,215 @@
+import type { Page } from '@playwright/test';
+import { test, expect, MEMBERS, TOKEN_FAILURE_TEXT, loginThroughForm, startLoggedIn, openMenu, activePage } from './fixtures';
+import { expectNoLoading, expectScrollIdle, recordOpenedLinks, scrollToEnd, tiles, watchProductRequests } from './catalogue-helpers';
+
+const HOME = 'page-home';
+const searchBox = (page: Page) => page.getByPlaceholder('Cari produk').locator('input');
+const searchIcon = (page: Page) => page.getByRole('button', { name: 'Cari' });
+const carousel = (page: Page) => page.locator('page-home .banner-carousel');
+
+/** Answers the first catalogue request that matches with `answer` instead of the back-end. */
+async function answerOnce(page: Page, pattern: string, answer: { status?: number; json?: object; body?: string }) {
+  await page.route(
+    pattern,
+    (route) =>
+      route.fulfill({
+        status: answer.status ?? 200,
+        contentType: 'application/json',
+        body: answer.body ?? JSON.stringify(answer.json),
+      }),
+    { times: 1 },
+  );
+}
+
+test.describe('catalogue home list', () => {
+  test('a new login shows 30 tiles with thumbnails, names, prices and badges, and the banners', async ({ page }) => {
+    const sent = watchProductRequests(page);
+    await loginThroughForm(page, MEMBERS.active.telp);
+    await expect(tiles(page, HOME)).toHaveCount(30);
+    expect(sent.map((r) => [r.path, r.page, r.fields])).toEqual([['masterdata/get_produk/ALL/', 1, [['versi_aplikasi', '2']]]]);
+    expect(sent[0]!.request.headers()['authorization']).toMatch(/^[0-9a-f]{64}$/);
+    await expectNoLoading(page);
+
+    const first = tiles(page, HOME).first();
+    await expect(first.locator('img')).toHaveAttribute('src', /\/uploads\/produk\/thumbnail\/v001-1\.jpg$/);
+    await expect(first.locator('img')).toHaveAttribute('loading', 'lazy');
+    await expect.poll(() => first.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await expect(first.locator('.price')).toHaveText(/^\d{1,3}(\.\d{3})+$/);
+    // The seeded names at the cut: an emoji straddling it is left out, 31 characters lose one.
+    await expect(tiles(page, HOME).nth(7).locator('.name')).toHaveText('KAFTAN OSMIRA LEBARAN SERIES ');
+    await expect(tiles(page, HOME).nth(12).locator('.name')).toHaveText('BLOUSE ZAHRA KATUN RAYON BORDI');
+    await expect(tiles(page, HOME).nth(19).locator('.name')).toHaveText('GAMIS LARAS WOLFIS MOTIF BUNGA');
+    // Only the exact "yes" gets the badge ("Yes" on tile 16, "YES" on 28).
+    await expect(tiles(page, HOME).nth(0).locator('.badge')).toHaveText('Best Seller');
+    await expect(tiles(page, HOME).nth(15).locator('.badge')).toHaveCount(0);
+    await expect(tiles(page, HOME).nth(27).locator('.badge')).toHaveCount(0);
+    const box = await first.boundingBox();
+    const width = page.viewportSize()!.width;
+    expect(box!.width).toBeGreaterThan(width / 3 - 4);
+    expect(box!.width).toBeLessThanOrEqual(width / 3 + 1);
+
+    await expect(carousel(page).locator('.swiper-slide')).toHaveCount(4);
+    await expect(carousel(page).locator('.swiper-pagination-bullet')).toHaveCount(4);
+    await expect(carousel(page).locator('.swiper-slide img').first()).toHaveAttribute('src', /\/uploads\/banner\/banner-[a-z-]+\.jpg$/);
+  });
+
+  test('banners move on by themselves, and a tapped banner opens its link outside the app', async ({ page }) => {
+    const opened = await recordOpenedLinks(page);
+    await startLoggedIn(page);
+    const active = carousel(page).locator('.swiper-slide-active img');
+    await expect(active).toHaveAttribute('src', /banner-lebaran\.jpg$/);
+    await expect(active).toHaveAttribute('src', /banner-osmira-baru\.jpg$/, { timeout: 7000 });
+    await active.click();
+    expect(await opened()).toEqual(['https://vantrel.test/osmira/koleksi-baru']);
+  });
+
+  test('the side menu takes its links from the catalogue answer', async ({ page }) => {
+    const opened = await recordOpenedLinks(page);
+    await startLoggedIn(page);
+    await expect(tiles(page, HOME)).toHaveCount(30);
+    await openMenu(page);
+    await page.locator('ion-menu ion-item', { hasText: 'About Us' }).click();
+    await expect.poll(opened).toEqual(['https://vantrel.test/tentang-kami']);
+  });
+
+  test('search sends the keyword only when there is one and replaces the grid', async ({ page }) => {
+    const sent = watchProductRequests(page);
+    await startLoggedIn(page);
+    await expect(tiles(page, HOME)).toHaveCount(30);
+    await searchBox(page).fill('Gamis');
+    // Typing alone asks for nothing.
+    expect(sent).toHaveLength(1);
+    await searchIcon(page).click();
+    await expect.poll(() => sent.length).toBe(2);
+    expect(sent[1]!.fields).toEqual([['versi_aplikasi', '2'], ['keyword', 'Gamis']]);
+    expect(sent[1]!.page).toBe(1);
+    await expect(tiles(page, HOME).first().locator('.name')).toContainText('GAMIS');
+    const found = await tiles(page, HOME).count();
+    expect(found).toBeGreaterThan(0);
+    expect(found).toBeLessThan(30);
+    for (const name of await tiles(page, HOME).locator('.name').allTextContents()) expect(name).toContain('GAMIS');
+
+    await searchBox(page).fill('');
+    await searchIcon(page).click();
+    await expect(tiles(page, HOME)).toHaveCount(30);
+    expect(sent[2]!.fields).toEqual([['versi_aplikasi', '2']]);
+  });
+
+  test('scrolling appends the next pages; an empty page still moves on', async ({ page }) => {
+    const sent = watchProductRequests(page);
+    await startLoggedIn(page);
+    await expect(tiles(page, HOME)).toHaveCount(30);
+    const firstTile = await tiles(page, HOME).first().elementHandle();
+    for (const [asked, count] of [[2, 60], [3, 90], [4, 90], [5, 90]] as const) {
+      await scrollToEnd(page, HOME);
+      await expect.poll(() => sent.at(-1)?.page).toBe(asked);
+      await expectScrollIdle(page, HOME);
+      await expect(tiles(page, HOME)).toHaveCount(count);
+    }
+    expect(sent.map((r) => r.fields)).toEqual(Array(5).fill([['versi_aplikasi', '2']]));
+    // The first tile was kept, not rendered again.
+    expect(await firstTile!.evaluate((el) => el.isConnected)).toBe(true);
+    await expect(tiles(page, HOME).nth(30).locator('img')).toHaveAttribute('src', /thumbnail\/v031-1\.jpg$/);
+  });
+
+  test('a failed further page shows the alert; the next scroll asks for the same page', async ({ page, dialogs }) => {
+    const sent = watchProductRequests(page);
+    await startLoggedIn(page);
+    await expect(tiles(page, HOME)).toHaveCount(30);
+    await answerOnce(page, '**/masterdata/get_produk/ALL/2', { status: 500, body: '<html>down</html>' });
+    await scrollToEnd(page, HOME);
+    await expect.poll(() => dialogs).toEqual([TOKEN_FAILURE_TEXT]);
+    await expectScrollIdle(page, HOME);
+    await expect(tiles(page, HOME)).toHaveCount(30);
+    await scrollToEnd(page, HOME);
+    await expect(tiles(page, HOME)).toHaveCount(60);
+    expect(sent.map((r) => r.page)).toEqual([1, 2, 2]);
+  });
+
+  test('further pages keep to the last searched keyword, not text typed since', async ({ page }) => {
+    const sent = watchProductRequests(page);
+    await startLoggedIn(page);
+    await expect(tiles(page, HOME)).toHaveCount(30);
+    await searchBox(page).fill('a');
+    await searchIcon(page).click();
+    await expect.poll(() => sent.length).toBe(2);
+    await expectNoLoading(page);
+    await searchBox(page).fill('Kemeja');
+    await scrollToEnd(page, HOME);
+    await expect.poll(() => sent.length).toBe(3);
+    expect(sent[2]!.fields).toEqual([['versi_aplikasi', '2'], ['keyword', 'a']]);
+    expect(sent[2]!.page).toBe(2);
+  });
+
+  test('a failed search shows the alert and keeps the grid', async ({ page, dialogs }) => {
+    await startLoggedIn(page);
+    await expect(tiles(page, HOME)).toHaveCount(30);
+    await answerOnce(page, '**/masterdata/get_produk/ALL/1', { status: 401, json: { message: 'Token tidak valid' } });
+    await searchBox(page).fill('Gamis');
+    await searchIcon(page).click();
+    await expect.poll(() => dialogs).toEqual([TOKEN_FAILURE_TEXT]);
+    await expectNoLoading(page);
+    await expect(tiles(page, HOME)).toHaveCount(30);
+  });
+
+  test('"update" on the first load shows the prompt, and "Ok" opens the store link', async ({ page }) => {
+    const opened = await recordOpenedLinks(page);
+    const store = 'https://play.google.com/store/apps/details?id=id.vantrel.reseller';
+    await answerOnce(page, '**/masterdata/get_produk/ALL/1', { json: { status: 'update', message: 'x', setting: [{ link_playstore: store }], data: [] } });
+    await startLoggedIn(page);
+    const prompt = page.locator('ion-alert');
+    await expect(prompt).toContainText('Update Aplikasi');
+    await expect(prompt).toContainText(
+      'terdapat versi terbaru aplikasi vantrel, silahkan update aplikasi terlebih dahulu untuk menikmati fitur terbaru',
+    );
+    await expectNoLoading(page);
+    await prompt.getByRole('button', { name: 'Ok' }).click();
+    await expect(prompt).toHaveCount(0);
+    expect(await opened()).toEqual([store]);
+    await expect(tiles(page, HOME)).toHaveCount(0);
+    await expect(carousel(page)).toHaveCount(0);
+  });
+
+  test('a failed first load shows the token alert and an empty grid', async ({ page, dialogs }) => {
+    await answerOnce(page, '**/masterdata/get_produk/ALL/1', { body: 'not json' });
+    await startLoggedIn(page);
+    await expect.poll(() => dialogs).toEqual([TOKEN_FAILURE_TEXT]);
+    await expectNoLoading(page);
+    await expect(tiles(page, HOME)).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Best Seller' })).toBeVisible();
+  });
+
+  test('the carousel goes with an empty banner list and comes back; a javascript: banner opens nothing', async ({ page }) => {
+    const opened = await recordOpenedLinks(page);
+    const logs: string[] = [];
+    page.on('console', (m) => logs.push(m.text()));
+    const product = { nama: 'Tunik Uji', harga: 1000, image_1: 'v002-1.jpg', best_seller: 'no' };
+    const contact = { kontak: '62800', tentang: 'https://vantrel.test/a', youtube: 'https://vantrel.test/y', instagram: 'https://vantrel.test/i' };
+    await answerOnce(page, '**/masterdata/get_produk/ALL/1', { json: { status: 'Success', data: [product], kontak: [contact], banner: [] } });
+    await startLoggedIn(page);
+    await expect(tiles(page, HOME)).toHaveCount(1);
+    await expect(carousel(page)).toHaveCount(0);
+
+    await answerOnce(page, '**/masterdata/get_produk/ALL/1', {
+      json: { status: 'Success', data: [product], kontak: [contact], banner: [{ banner: 'banner-reseller.jpg', link: 'javascript:alert(1)' }] },
+    });
+    await searchIcon(page).click();
+    await expect(carousel(page).locator('.swiper-slide')).toHaveCount(1);
+    await carousel(page).locator('img').click();
+    await expect.poll(() => logs.some((l) => l.includes('refused to open'))).toBe(true);
+    expect(await opened()).toEqual([]);
+  });
+
+  test('a tile opens the product screen; coming back shows the same grid with no request', async ({ page }) => {
+    const sent = watchProductRequests(page);
+    await startLoggedIn(page);
+    await expect(tiles(page, HOME)).toHaveCount(30);
+    await tiles(page, HOME).nth(4).click();
+    await expect(page.locator('page-detailproduk')).toHaveCount(1);
+    await expect(activePage(page).locator('ion-back-button')).toBeVisible();
+    await activePage(page).locator('ion-back-button').click();
+    await expect(page.locator('page-detailproduk')).toHaveCount(0);
+    await expect(tiles(page, HOME)).toHaveCount(30);
+    expect(sent).toHaveLength(1);
+  });
+});

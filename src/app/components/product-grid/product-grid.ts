@@ -1,0 +1,158 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input, linkedSignal, output } from '@angular/core';
+import { isBestSeller, photoAddress, thumbnailAddress, tileName, type ProductRecord } from '../../../models/catalogue';
+import { Myservice, toRp } from '../../../providers/myservice';
+
+/** Which picture of `image_1` a tile shows: the reduced one (home) or the full-size photo (best sellers). */
+export type TilePicture = 'thumbnail' | 'photo';
+
+/** Tiles per block: one back-end page, ten rows of three. */
+export const BLOCK_SIZE = 30;
+const ROW_HEIGHT = 122;
+
+/**
+ * Cuts the list into blocks of `BLOCK_SIZE`, reusing every block of `previous` whose records
+ * are unchanged, so that appending a page leaves the earlier blocks (and their views) alone.
+ */
+export function blocksOf(products: readonly ProductRecord[], previous: readonly ProductRecord[][] = []): ProductRecord[][] {
+  const blocks: ProductRecord[][] = [];
+  for (let start = 0; start < products.length; start += BLOCK_SIZE) {
+    const end = Math.min(start + BLOCK_SIZE, products.length);
+    const old = previous[blocks.length];
+    let same = old !== undefined && old.length === end - start;
+    for (let i = start; same && i < end; i++) same = old![i - start] === products[i];
+    blocks.push(same ? old! : products.slice(start, end));
+  }
+  return blocks;
+}
+
+interface Tile {
+  record: ProductRecord;
+  src: string;
+  name: string;
+  price: string;
+  best: boolean;
+}
+
+/**
+ * One block of tiles. Off-screen blocks are skipped by the browser (`content-visibility`), and
+ * a block is only checked again when its own records change.
+ */
+@Component({
+  selector: 'app-product-block',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '[style.contain-intrinsic-size]': 'intrinsicSize()' },
+  template: `
+    @for (tile of tiles(); track tile.record) {
+      <div class="tile" role="link" tabindex="0" (click)="open.emit(tile.record)" (keydown.enter)="open.emit(tile.record)">
+        <img [src]="tile.src" alt="" width="120" height="120" loading="lazy" decoding="async" />
+        @if (tile.best) {
+          <span class="badge">Best Seller</span>
+        }
+        <span class="band"><span class="name">{{ tile.name }}</span><span class="price">{{ tile.price }}</span></span>
+      </div>
+    }
+  `,
+  styles: `
+    :host {
+      display: grid;
+      grid-template-columns: repeat(3, minmax(0, 1fr));
+      content-visibility: auto;
+    }
+    .tile {
+      position: relative;
+      box-sizing: border-box;
+      height: 122px;
+      padding: 1px;
+      contain: strict;
+      cursor: pointer;
+    }
+    img {
+      display: block;
+      width: 100%;
+      height: 120px;
+      object-fit: cover;
+      background: #ece7e4;
+    }
+    .badge {
+      position: absolute;
+      top: 1px;
+      left: 1px;
+      padding: 2px 5px;
+      border-bottom-right-radius: 6px;
+      background: #d32f2f;
+      color: #fff;
+      font-size: 9px;
+      font-weight: 600;
+    }
+    .band {
+      position: absolute;
+      left: 1px;
+      right: 1px;
+      bottom: 1px;
+      padding: 2px 4px 3px;
+      background: rgba(0, 0, 0, 0.55);
+      color: #fff;
+      font-size: 10px;
+      line-height: 1.25;
+    }
+    .name {
+      display: block;
+      overflow-wrap: anywhere;
+    }
+    .price {
+      display: block;
+      font-weight: 700;
+    }
+  `,
+})
+export class ProductBlock {
+  private readonly settings = inject(Myservice);
+
+  readonly products = input.required<ProductRecord[]>();
+  readonly picture = input<TilePicture>('thumbnail');
+  readonly open = output<ProductRecord>();
+
+  protected readonly tiles = computed<Tile[]>(() => {
+    const root = this.settings.base_url_image;
+    const address = this.picture() === 'photo' ? photoAddress : thumbnailAddress;
+    return this.products().map((record) => ({
+      record,
+      src: address(root, record.image_1),
+      name: tileName(record.nama),
+      price: toRp(record.harga),
+      best: isBestSeller(record),
+    }));
+  });
+
+  protected readonly intrinsicSize = computed(() => `auto ${Math.ceil(this.products().length / 3) * ROW_HEIGHT}px`);
+}
+
+/**
+ * The product grid of both catalogue lists: three tiles to a row, each the picture of
+ * `image_1`, the best-seller badge, the name and the price. Tapping a tile emits its record.
+ */
+@Component({
+  selector: 'app-product-grid',
+  imports: [ProductBlock],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    @for (block of blocks(); track block) {
+      <app-product-block [products]="block" [picture]="picture()" (open)="open.emit($event)" />
+    }
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+  `,
+})
+export class ProductGrid {
+  readonly products = input.required<readonly ProductRecord[]>();
+  readonly picture = input<TilePicture>('thumbnail');
+  readonly open = output<ProductRecord>();
+
+  protected readonly blocks = linkedSignal<readonly ProductRecord[], ProductRecord[][]>({
+    source: this.products,
+    computation: (products, previous) => blocksOf(products, previous?.value),
+  });
+}

@@ -1,0 +1,58 @@
+import { Component, DestroyRef, ElementRef, ViewEncapsulation, afterNextRender, inject, input, output, viewChild } from '@angular/core';
+import Swiper from 'swiper';
+import { Autoplay, Pagination } from 'swiper/modules';
+import { bannerAddress, type BannerRecord } from '../../models/catalogue';
+import { Myservice } from '../../providers/myservice';
+
+/**
+ * The home screen's banner carousel: moves on every 5000 ms over 300 ms, loops, and shows
+ * one pager dot a slide. Its slides are fixed for its lifetime (Swiper reorders them when
+ * looping); the home screen makes a new carousel when the banners change.
+ */
+@Component({
+  selector: 'app-banner-carousel',
+  // Swiper adds its own classes to the slides and the pager at run time.
+  encapsulation: ViewEncapsulation.None,
+  template: `
+    <div class="swiper banner-carousel" #root>
+      <div class="swiper-wrapper">
+        @for (banner of banners(); track $index) {
+          <div class="swiper-slide">
+            <img [src]="address(banner)" alt="" (click)="bannerClick.emit(banner.link)" />
+          </div>
+        }
+      </div>
+      <div class="swiper-pagination" #pager></div>
+    </div>
+  `,
+  styleUrl: './banner-carousel.scss',
+})
+export class BannerCarousel {
+  private readonly settings = inject(Myservice);
+  private readonly root = viewChild.required<ElementRef<HTMLElement>>('root');
+  private readonly pager = viewChild.required<ElementRef<HTMLElement>>('pager');
+
+  readonly banners = input.required<BannerRecord[]>();
+  readonly bannerClick = output<unknown>();
+
+  private swiper: Swiper | null = null;
+
+  constructor() {
+    afterNextRender(() => {
+      const several = this.banners().length > 1;
+      this.swiper = new Swiper(this.root().nativeElement, {
+        modules: [Autoplay, Pagination],
+        // Looping needs a second slide; one banner just stands still.
+        loop: several,
+        speed: 300,
+        autoplay: several ? { delay: 5000, disableOnInteraction: false } : false,
+        pagination: { el: this.pager().nativeElement },
+      });
+    });
+    inject(DestroyRef).onDestroy(() => this.swiper?.destroy(true, false));
+  }
+
+  protected address(banner: BannerRecord): string {
+    return bannerAddress(this.settings.base_url_image, banner.banner);
+  }
+}
