@@ -1,0 +1,102 @@
+// Fakes for the unit tests of the registration and profile screens: a back-end whose answers
+// the test hands out one by one, in any order, and overlays that record what was shown.
+import type { Envelope, Outcome, RequestSpec } from '../../providers/backend';
+import type { AlertSpec, OverlayPort } from '../../providers/feedback';
+import type { KeyValueStorage } from '../../providers/session-store';
+
+interface Waiting {
+  spec: RequestSpec;
+  resolve: (outcome: Outcome<object>) => void;
+}
+
+/** Holds every request until the test answers it. */
+export class ScriptedBackend {
+  readonly sent: RequestSpec[] = [];
+  private readonly waiting: Waiting[] = [];
+
+  send<T extends object = Envelope>(spec: RequestSpec): Promise<Outcome<T>> {
+    this.sent.push(spec);
+    return new Promise((resolve) => this.waiting.push({ spec, resolve: resolve as Waiting['resolve'] }));
+  }
+
+  /** The addresses of the requests still waiting for an answer, oldest first. */
+  pending(): string[] {
+    return this.waiting.map((w) => w.spec.url);
+  }
+
+  /** Answers the oldest waiting request whose address ends with `path`. */
+  reply(path: string, outcome: Outcome<object>): void {
+    const index = this.waiting.findIndex((w) => w.spec.url.endsWith(path));
+    if (index < 0) throw new Error(`no request for ${path} is waiting; waiting: ${this.pending().join(', ')}`);
+    const [waiting] = this.waiting.splice(index, 1);
+    waiting.resolve(outcome);
+  }
+
+  answer(path: string, answer: object): void {
+    this.reply(path, { ok: true, answer });
+  }
+
+  /** The form fields of the last request to `path`. */
+  fieldsOf(path: string): [string, string][] {
+    const spec = [...this.sent].reverse().find((s) => s.url.endsWith(path));
+    if (!spec) throw new Error(`nothing was sent to ${path}`);
+    return (spec.fields ?? []).map(([name, value]) => [name, value]);
+  }
+}
+
+/** A region answer with code 200 and the given rows. */
+export function regionList(rows: object[]): object {
+  return { rajaongkir: { status: { code: 200, description: 'OK' }, results: rows } };
+}
+
+export const provinceRows = (...rows: [id: string | number, name: string][]) =>
+  regionList(rows.map(([province_id, province]) => ({ province_id, province })));
+export const cityRows = (...rows: [id: string | number, name: string][]) =>
+  regionList(rows.map(([city_id, city_name]) => ({ city_id, city_name, type: 'Kota' })));
+export const subdistrictRows = (...rows: [id: string | number, name: string][]) =>
+  regionList(rows.map(([subdistrict_id, subdistrict_name]) => ({ subdistrict_id, subdistrict_name })));
+
+export class RecordingOverlays implements OverlayPort {
+  readonly toasts: string[] = [];
+  readonly alerts: AlertSpec[] = [];
+  async loading() {
+    return { present: async () => undefined, dismiss: async () => undefined };
+  }
+  async toast(message: string) {
+    this.toasts.push(message);
+  }
+  async alert(spec: AlertSpec) {
+    this.alerts.push(spec);
+  }
+  async actionSheet() {}
+}
+
+export class MemoryStorage implements KeyValueStorage {
+  readonly data = new Map<string, string>();
+  async get(key: string) {
+    return this.data.get(key) ?? null;
+  }
+  async set(key: string, value: string) {
+    this.data.set(key, value);
+  }
+  async remove(key: string) {
+    this.data.delete(key);
+  }
+}
+
+export class RecordingNav {
+  readonly calls: [string, unknown][] = [];
+  rootGeneration = 0;
+  async setRoot(page: unknown) {
+    this.rootGeneration++;
+    this.calls.push(['setRoot', page]);
+  }
+  async push(page: unknown) {
+    this.calls.push(['push', page]);
+  }
+}
+
+/** Lets every callback that is ready run: answers, store operations and what follows them. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
