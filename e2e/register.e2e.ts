@@ -178,6 +178,22 @@ test.describe('registration', () => {
     expect(Object.fromEntries(formFields(await sent))).toMatchObject({ provinsi: '6', kota: '115', kec: '11501' });
   });
 
+  test('the back control discards the form; "Daftar" opens an empty one and loads the provinces again', async ({ page }) => {
+    const provinceLoads: string[] = [];
+    page.on('request', (r) => r.url().endsWith('ongkir/get_province') && provinceLoads.push(r.url()));
+    await openRegistration(page);
+    await input(page, 'Nama Awal').fill('Rina');
+    await choose(page, 'Provinsi', 'Bali');
+    await expectNoOverlay(page);
+    await page.locator('page-register ion-back-button').click();
+    await expect(page.locator('page-register')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Daftar' }).click();
+    await expect(input(page, 'Nama Awal')).toHaveValue('');
+    await expect(shownText(page, 'Provinsi')).toHaveText('');
+    await expect(select(page, 'Provinsi').locator('ion-select-option')).toHaveCount(34);
+    expect(provinceLoads).toHaveLength(2);
+  });
+
   test('a refused province list shows its message and leaves the select empty', async ({ page }) => {
     await page.route('**/ongkir/get_province', (route) =>
       route.fulfill({ json: { rajaongkir: { status: { code: 400, description: 'Bad' }, results: [] }, message: 'Layanan wilayah sedang gangguan' } }),
