@@ -218,7 +218,7 @@ test.describe('inbox and shipping receipts', () => {
     const answer = page.waitForResponse((r) => r.url().endsWith(LISTS.Resi.path));
     await openFromMenu(page, 'Resi');
     expect(await (await answer).json()).toMatchObject({ status: 'Success', data: [] });
-    await expect(activePage(page).locator('app-message-list li')).toHaveCount(0);
+    await expect(activePage(page).locator('app-message-list button')).toHaveCount(0);
     await expect(activePage(page).locator('ion-content')).toHaveText('');
     await expectNoOverlay(page);
     await expect(page.locator('ion-toast')).toHaveCount(0);

@@ -1,6 +1,6 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { MessageList } from './message-list';
+import { MessageList, ROWS_PER_BLOCK } from './message-list';
 
 interface Row {
   name: string;
@@ -67,9 +67,20 @@ describe('MessageList', () => {
     expect(fixture.componentInstance.opened).toEqual([items[1], items[0]]);
   });
 
+  it('keeps every row of a long list in order across its blocks', () => {
+    const items = Array.from({ length: ROWS_PER_BLOCK * 2 + 3 }, (_, i) => ({ name: `m${i}` }));
+    const { el, rows } = render(items);
+    expect(rows().map(([label]) => label)).toEqual(items.map((m) => m.name));
+    expect(Array.from(el.querySelectorAll('.block'), (b) => b.children.length)).toEqual([
+      ROWS_PER_BLOCK,
+      ROWS_PER_BLOCK,
+      3,
+    ]);
+  });
+
   it('shows nothing at all for an empty list', () => {
     const { el } = render([]);
-    expect(el.querySelectorAll('li')).toHaveLength(0);
+    expect(el.querySelectorAll('button')).toHaveLength(0);
     expect(el.textContent?.trim()).toBe('');
   });
 });
