@@ -20,6 +20,7 @@ import { ExternalLink } from '../providers/external-link';
 import { STATUS_BAR } from '../providers/native-dialog';
 import { SessionStore } from '../providers/session-store';
 import { Splashscreen } from '../pages/splashscreen/splashscreen';
+import { HardwareBackButton } from './back-button';
 import { AppNav, type NavElement } from './nav';
 import { Pages } from './pages';
 
@@ -51,6 +52,7 @@ export class MyApp {
       this.instagram = contact.instagram;
     });
     this.initializeApp();
+    inject(HardwareBackButton).listen();
     afterNextRender(() => this.nav.attach(this.navElement().nativeElement as unknown as NavElement));
   }
 
