@@ -1,0 +1,73 @@
+import { Component, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import type { ProductRecord } from '../../../models/catalogue';
+import { BASE_ADDRESS } from '../../../providers/myservice';
+import { product, productsFrom } from './catalogue-fakes';
+import { BLOCK_SIZE, blocksOf, ProductGrid, type TilePicture } from './product-grid';
+
+@Component({
+  imports: [ProductGrid],
+  template: `<app-product-grid [products]="products()" [picture]="picture()" (open)="opened.push($event)" />`,
+})
+class Host {
+  readonly products = signal<ProductRecord[]>([]);
+  readonly picture = signal<TilePicture>('thumbnail');
+  readonly opened: ProductRecord[] = [];
+}
+
+function render(products: ProductRecord[], picture: TilePicture = 'thumbnail') {
+  TestBed.configureTestingModule({ providers: [{ provide: BASE_ADDRESS, useValue: 'https://api.test/' }] });
+  const fixture = TestBed.createComponent(Host);
+  fixture.componentInstance.products.set(products);
+  fixture.componentInstance.picture.set(picture);
+  fixture.detectChanges();
+  const element = fixture.nativeElement as HTMLElement;
+  return { fixture, host: fixture.componentInstance, tiles: () => [...element.querySelectorAll<HTMLElement>('.tile')] };
+}
+
+describe('product grid', () => {
+  it('cuts the list into blocks of one page and reuses the blocks that did not change', () => {
+    const first = productsFrom(1, 45);
+    const blocks = blocksOf(first);
+    expect(blocks.map((b) => b.length)).toEqual([BLOCK_SIZE, 15]);
+    const grown = blocksOf([...first, ...productsFrom(46, 30)], blocks);
+    expect(grown.map((b) => b.length)).toEqual([30, 30, 15]);
+    expect(grown[0]).toBe(blocks[0]);
+    expect(grown[1]).not.toBe(blocks[1]);
+    const replaced = blocksOf(productsFrom(100, 30), grown);
+    expect(replaced[0]).not.toBe(grown[0]);
+  });
+
+  it('shows each tile with its lazy thumbnail, badge, capitalised name and price', () => {
+    const records: ProductRecord[] = [
+      { nama: 'Gamis Aruna', harga: '215000', image_1: 'v001-1.jpg', best_seller: 'yes' },
+      { nama: null, harga: 99000, image_1: 'o002-1.jpg', best_seller: 'Yes' },
+    ];
+    const { tiles } = render(records);
+    const [a, b] = tiles();
+    const img = a!.querySelector('img')!;
+    expect(img.getAttribute('src')).toBe('https://api.test/uploads/produk/thumbnail/v001-1.jpg');
+    expect([img.getAttribute('loading'), img.getAttribute('width'), img.getAttribute('height')]).toEqual(['lazy', '120', '120']);
+    expect(a!.querySelector('.badge')?.textContent).toBe('Best Seller');
+    expect([a!.querySelector('.name')!.textContent, a!.querySelector('.price')!.textContent]).toEqual(['GAMIS ARUNA', '215.000']);
+    expect(b!.querySelector('.badge')).toBeNull();
+    expect([b!.querySelector('.name')!.textContent, b!.querySelector('.price')!.textContent]).toEqual(['', '99.000']);
+  });
+
+  it('shows the full-size photo where asked', () => {
+    const { tiles } = render([product(1)], 'photo');
+    expect(tiles()[0]!.querySelector('img')!.getAttribute('src')).toBe('https://api.test/uploads/produk/p1.jpg');
+  });
+
+  it('keeps the earlier tiles when a page is appended, and reports the tapped record', () => {
+    const { fixture, host, tiles } = render(productsFrom(1, 30));
+    const before = tiles();
+    host.products.update((list) => [...list, ...productsFrom(31, 30)]);
+    fixture.detectChanges();
+    const after = tiles();
+    expect(after).toHaveLength(60);
+    expect(after.slice(0, 30).every((tile, i) => tile === before[i])).toBe(true);
+    after[42]!.click();
+    expect(host.opened).toEqual([host.products()[42]]);
+  });
+});
