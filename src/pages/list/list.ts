@@ -1,13 +1,10 @@
 import { Component, inject, signal } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MessageList } from '../../app/components/message-list/message-list';
 import { requestMessages } from '../../app/components/message-list/message-request';
 import { AppNav } from '../../app/nav';
@@ -16,6 +13,7 @@ import { Backend } from '../../providers/backend';
 import { LoaderSlot } from '../../providers/feedback';
 import { Myservice } from '../../providers/myservice';
 import { SessionStore } from '../../providers/session-store';
+import { BackButton } from '../../app/components/back-button';
 
 /** The shipping receipts of one date, as the back-end sends them. */
 export interface ReceiptRecord {
@@ -32,7 +30,7 @@ export interface ReceiptRecord {
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButton,
     IonMenuButton,
     IonTitle,
     IonContent,
