@@ -1,21 +1,250 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, DestroyRef, ElementRef, ViewEncapsulation, afterNextRender, computed, inject, input, signal, viewChild } from '@angular/core';
+import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { chevronDown, shareSocial } from 'ionicons/icons';
+import Swiper from 'swiper';
+import { Pagination } from 'swiper/modules';
+import { RichText } from '../../app/components/rich-text';
+import { PHOTO_FIELDS, photoAddress, type ProductRecord } from '../../models/catalogue';
+import { CLIPBOARD } from '../../providers/clipboard';
+import { Downloads } from '../../providers/downloads';
+import { ExternalLink } from '../../providers/external-link';
+import { Feedback, type OverlayHandle } from '../../providers/feedback';
+import { Myservice } from '../../providers/myservice';
+import { savedPhotoName } from '../../providers/photo-path';
+import { SHARE_SHEET } from '../../providers/share';
+import { STORAGE_PERMISSION } from '../../providers/storage-permission';
+import { stripTags } from '../../providers/strip-tags';
+import { hasValue, photoSlides, photosToSave, slideAt, type Slide } from './product-photos';
+import { videoFrameAddress } from './video-frame';
 
-/** Not built yet. */
+export const SAVED_TEXT = 'berhasil di simpan';
+export const SAVE_FAILED_TEXT = 'Foto gagal di simpan';
+export const NO_PHOTO_TEXT = 'Tidak ada foto untuk disimpan';
+
+const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+
+interface VideoFrame {
+  /** Null when the link is not one the app lets a frame load. */
+  src: SafeResourceUrl | null;
+}
+
+/** The page of one product: photos, prices, description, videos, and passing them on. */
 @Component({
   selector: 'page-detailproduk',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-back-button />
-          <ion-menu-button />
-        </ion-buttons>
-        <ion-title>Vantrel/Osmira</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content />
-  `,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle, IonContent, IonFooter, IonButton, IonIcon, RichText],
+  templateUrl: './detailproduk.html',
+  styleUrl: './detailproduk.scss',
+  // Swiper builds the pager's bullets itself, out of reach of scoped styles; the sheet is scoped by the selector.
+  encapsulation: ViewEncapsulation.None,
 })
-export class DetailprodukPage {}
+export class DetailprodukPage {
+  private readonly settings = inject(Myservice);
+  private readonly feedback = inject(Feedback);
+  private readonly clipboard = inject(CLIPBOARD);
+  private readonly shareSheet = inject(SHARE_SHEET);
+  private readonly downloads = inject(Downloads);
+  private readonly permission = inject(STORAGE_PERMISSION);
+  private readonly links = inject(ExternalLink);
+  private readonly sanitizer = inject(DomSanitizer);
+  private readonly carousel = viewChild<ElementRef<HTMLElement>>('carousel');
+  private readonly pager = viewChild<ElementRef<HTMLElement>>('pager');
+
+  readonly data = input<ProductRecord | null>();
+  readonly no_wa = input<unknown>();
+  readonly info_penting = input<unknown>();
+
+  readonly index_slider = signal(0);
+  readonly isShowInfo = signal(false);
+  readonly base_url_image = this.settings.base_url_image;
+  readonly nama = computed(() => text(this.data()?.nama));
+  readonly images = computed(() => PHOTO_FIELDS.map((field) => this.data()?.[field]));
+  readonly kategori = computed(() => this.data()?.kategori_nama);
+  readonly harga = computed(() => this.settings.toRp(this.data()?.harga));
+  readonly harga_seri = computed(() => this.settings.toRp(this.data()?.harga_seri));
+  readonly jumlah_seri = computed(() => this.data()?.jumlah_seri);
+  readonly youtube = computed(() => this.data()?.youtube);
+  readonly youtube2 = computed(() => this.data()?.youtube_2);
+  readonly youtube3 = computed(() => this.data()?.youtube_3);
+  readonly youtube4 = computed(() => this.data()?.youtube_4);
+  readonly deskripsi = computed(() => text(this.data()?.detail));
+  readonly gdrive = computed(() => this.data()?.gdrive);
+  /** The overlay of the latest action that showed one. */
+  loader: OverlayHandle | null = null;
+
+  protected readonly slides = computed(() => photoSlides(this.data()));
+  /** Slides up to this position have their photo requested: the one in view and the next. */
+  protected readonly loadedThrough = signal(1);
+  protected readonly frames = signal<VideoFrame[]>([]);
+  protected readonly showSaveVideo = computed(() => hasValue(this.gdrive()));
+  private swiper: Swiper | null = null;
+
+  constructor() {
+    addIcons({ shareSocial, chevronDown });
+    this.askStoragePermission();
+    afterNextRender(() => this.startCarousel());
+    inject(DestroyRef).onDestroy(() => this.swiper?.destroy(true, false));
+  }
+
+  ionViewWillEnter(): void {
+    const links = [this.youtube(), this.youtube2(), this.youtube3(), this.youtube4()];
+    this.frames.set(
+      links
+        .filter((link) => link !== undefined && link !== null)
+        .map((link) => {
+          const src = videoFrameAddress(link);
+          return { src: src === null ? null : this.sanitizer.bypassSecurityTrustResourceUrl(src) };
+        }),
+    );
+  }
+
+  slideChanged(): void {
+    const position = this.swiper?.activeIndex ?? 0;
+    this.index_slider.set(position);
+    this.loadedThrough.update((through) => Math.max(through, position + 1));
+  }
+
+  showInfoPenting(): void {
+    this.isShowInfo.update((shown) => !shown);
+  }
+
+  async copy(): Promise<void> {
+    try {
+      await this.clipboard.write(stripTags(this.deskripsi()));
+      this.feedback.toast('Deskripsi Berhasil Di Copy');
+    } catch (error) {
+      console.error('[detailproduk] copy failed', error);
+      this.feedback.toast('Deskripsi gagal di copy');
+    }
+  }
+
+  share(): void {
+    const slide = this.activeSlide();
+    const loader = this.showLoader('Preparing Images');
+    setTimeout(() => {
+      this.dismiss(loader);
+      this.shareSheet
+        .share({
+          text: stripTags(this.deskripsi()),
+          subject: 'Vantrel',
+          photoUrl: slide.fileName === null ? null : photoAddress(this.base_url_image, slide.fileName),
+          fileName: savedPhotoName(this.nama(), slide.fileName),
+        })
+        .catch((error: unknown) => console.warn('[detailproduk] share sheet', error));
+    }, 2000);
+  }
+
+  presentActionSheet(): void {
+    this.feedback.actionSheet(
+      [
+        { text: 'Save 1 Image', handler: () => void this.saveOneImage() },
+        { text: 'Save All Images', handler: () => void this.saveAllImage() },
+        { text: 'Cancel' },
+      ],
+      'Save Image',
+    );
+  }
+
+  async saveOneImage(): Promise<void> {
+    const loader = this.showLoader();
+    const slide = this.activeSlide();
+    if (slide.fileName === null) {
+      this.dismiss(loader);
+      void this.feedback.nativeAlert(NO_PHOTO_TEXT);
+      return;
+    }
+    const saved = await this.savePhoto(slide);
+    this.dismiss(loader);
+    if (saved) setTimeout(() => void this.feedback.nativeAlert(SAVED_TEXT), 2000);
+    else void this.feedback.nativeAlert(SAVE_FAILED_TEXT);
+  }
+
+  async saveAllImage(): Promise<void> {
+    const loader = this.showLoader();
+    const photos = photosToSave(this.data());
+    let message = NO_PHOTO_TEXT;
+    if (photos.length > 0) {
+      // Every download starts in this one pass, in field order; then all of them are awaited.
+      const outcomes = await Promise.all(photos.map((slide) => this.savePhoto(slide)));
+      const saved = outcomes.filter(Boolean).length;
+      message = saved === photos.length ? SAVED_TEXT : `${saved} dari ${photos.length} foto berhasil di simpan`;
+    }
+    await this.feedback.nativeAlert(message);
+    this.dismiss(loader);
+  }
+
+  downloadVideo(): void {
+    this.links.open(this.gdrive());
+  }
+
+  protected photoUrl(slide: Slide): string {
+    return photoAddress(this.base_url_image, slide.fileName);
+  }
+
+  private activeSlide(): Slide {
+    return slideAt(this.slides(), this.index_slider());
+  }
+
+  private async savePhoto(slide: Slide): Promise<boolean> {
+    try {
+      const where = await this.downloads.save(this.photoUrl(slide), savedPhotoName(this.nama(), slide.fileName));
+      console.log('[detailproduk] saved', slide.field, 'to', where);
+      return true;
+    } catch (error) {
+      console.error('[detailproduk] could not save', slide.field, error);
+      return false;
+    }
+  }
+
+  private showLoader(message?: string): OverlayHandle {
+    const loader = this.feedback.loading(message);
+    this.loader = loader;
+    return loader;
+  }
+
+  /** Dismisses an action's own overlay, whichever overlay `loader` holds by now. */
+  private dismiss(loader: OverlayHandle): void {
+    loader.dismiss();
+    if (this.loader === loader) this.loader = null;
+  }
+
+  private askStoragePermission(): void {
+    this.permission.check().then(
+      (state) => console.log('[detailproduk] storage permission:', state),
+      (error: unknown) => {
+        console.warn('[detailproduk] storage permission check failed', error);
+        this.requestStoragePermission();
+      },
+    );
+    this.requestStoragePermission();
+  }
+
+  private requestStoragePermission(): void {
+    this.permission.request().catch((error: unknown) => console.warn('[detailproduk] storage permission request failed', error));
+  }
+
+  private startCarousel(): void {
+    const element = this.carousel()?.nativeElement;
+    if (!element) return;
+    try {
+      this.swiper = new Swiper(element, {
+        modules: [Pagination],
+        loop: false,
+        pagination: { el: this.pager()?.nativeElement ?? null },
+        on: { slideChange: () => this.slideChanged() },
+      });
+    } catch (error) {
+      console.error('[detailproduk] carousel could not start', error);
+    }
+  }
+}

@@ -1,0 +1,391 @@
+import { TestBed } from '@angular/core/testing';
+import type { ActionSheetButton } from '@ionic/angular';
+import type { ProductRecord } from '../../models/catalogue';
+import { CLIPBOARD } from '../../providers/clipboard';
+import { DOWNLOAD_PORT } from '../../providers/downloads';
+import { LINK_LAUNCHER } from '../../providers/external-link';
+import { OVERLAYS, type OverlayPort } from '../../providers/feedback';
+import { BASE_ADDRESS } from '../../providers/myservice';
+import { NATIVE_ALERT } from '../../providers/native-dialog';
+import { SHARE_SHEET, type ShareRequest } from '../../providers/share';
+import { STORAGE_PERMISSION } from '../../providers/storage-permission';
+import type { StorageState } from '../../providers/public-downloads';
+import { DetailprodukPage } from './detailproduk';
+
+const IMG = 'https://api.test/uploads/produk/';
+
+const photos = (files: Record<number, string | null>) =>
+  Object.fromEntries(Object.entries(files).map(([k, v]) => [`image_${k}`, v])) as ProductRecord;
+
+const PRODUCT: ProductRecord = {
+  nama: 'Gamis Aruna',
+  kategori_nama: 'Gamis',
+  harga: '215000',
+  harga_seri: 830000,
+  jumlah_seri: 4,
+  detail: '<p>Bahan <b>wolfis</b></p><p>Satu seri 4 warna</p>',
+  gdrive: 'https://drive.test/v1',
+  ...photos({ 1: 'v1-1.jpg', 2: 'v1-2.jpg', 3: '', 4: 'v1-4.jpg', 5: 'v1-5.jpg' }),
+};
+
+/** The phone as the screen sees it: overlays, alerts and the services, all recorded. */
+class Phone {
+  readonly overlays: { message: string; state: 'creating' | 'up' | 'dismissed' }[] = [];
+  readonly toasts: string[] = [];
+  readonly alerts: string[] = [];
+  /** While set, a native alert stays open until `closeAlert` is called. */
+  holdAlerts = false;
+  private openAlert: (() => void) | null = null;
+  sheet: { buttons: ActionSheetButton[]; header?: string } | null = null;
+  readonly copied: string[] = [];
+  clipboardFails = false;
+  readonly shared: ShareRequest[] = [];
+  readonly downloads: { url: string; name: string; settle: (ok: boolean) => void }[] = [];
+  readonly permission: string[] = [];
+  checkFails = false;
+  readonly opened: string[] = [];
+
+  readonly port: OverlayPort = {
+    loading: async (message) => {
+      const overlay = { message, state: 'creating' as 'creating' | 'up' | 'dismissed' };
+      this.overlays.push(overlay);
+      return {
+        present: async () => void (overlay.state = 'up'),
+        dismiss: async () => void (overlay.state = 'dismissed'),
+      };
+    },
+    toast: async (message) => void this.toasts.push(message),
+    alert: async () => undefined,
+    actionSheet: async (buttons, header) => void (this.sheet = { buttons, header }),
+  };
+
+  providers() {
+    return [
+      { provide: BASE_ADDRESS, useValue: 'https://api.test/' },
+      { provide: OVERLAYS, useValue: this.port },
+      {
+        provide: NATIVE_ALERT,
+        useValue: {
+          alert: (m: string) => {
+            this.alerts.push(m);
+            return this.holdAlerts ? new Promise<void>((resolve) => (this.openAlert = resolve)) : Promise.resolve();
+          },
+        },
+      },
+      {
+        provide: CLIPBOARD,
+        useValue: { write: async (t: string) => (this.clipboardFails ? Promise.reject(new Error('denied')) : void this.copied.push(t)) },
+      },
+      { provide: SHARE_SHEET, useValue: { share: async (r: ShareRequest) => void this.shared.push(r) } },
+      {
+        provide: DOWNLOAD_PORT,
+        useValue: {
+          download: (url: string, name: string) =>
+            new Promise<string>((resolve, reject) =>
+              this.downloads.push({ url, name, settle: (ok) => (ok ? resolve(name) : reject(new Error('HTTP 404'))) }),
+            ),
+        },
+      },
+      {
+        provide: STORAGE_PERMISSION,
+        useValue: {
+          check: async (): Promise<StorageState> => (this.permission.push('check'), this.checkFails ? Promise.reject(new Error('no')) : 'prompt'),
+          request: async (): Promise<StorageState> => (this.permission.push('request'), 'granted'),
+        },
+      },
+      { provide: LINK_LAUNCHER, useValue: { launch: async (u: string) => void this.opened.push(u) } },
+    ];
+  }
+
+  closeAlert() {
+    this.openAlert?.();
+    this.openAlert = null;
+  }
+
+  overlaysUp() {
+    return this.overlays.filter((o) => o.state === 'up');
+  }
+}
+
+async function open(product: ProductRecord | null, phone = new Phone(), infoPenting: unknown = '<b>Retur 3 hari</b>') {
+  TestBed.configureTestingModule({ providers: phone.providers() });
+  const fixture = TestBed.createComponent(DetailprodukPage);
+  fixture.componentRef.setInput('data', product);
+  fixture.componentRef.setInput('no_wa', '6281200009999');
+  fixture.componentRef.setInput('info_penting', infoPenting);
+  fixture.componentInstance.ionViewWillEnter();
+  await fixture.whenStable();
+  // The screen's own timers run on the fake clock from here; the view is refreshed by hand.
+  vi.useFakeTimers();
+  return { fixture, page: fixture.componentInstance, phone, el: fixture.nativeElement as HTMLElement };
+}
+
+const texts = (el: HTMLElement, selector: string) => Array.from(el.querySelectorAll(selector), (e) => e.textContent?.trim());
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+describe('DetailprodukPage', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  describe('showing the product', () => {
+    it('shows the name, category, prices and series count', async () => {
+      const { el } = await open(PRODUCT);
+      expect(texts(el, 'ion-title')).toEqual(['Gamis Aruna']);
+      expect(texts(el, '.product-heading p')).toEqual(['Gamis', 'Harga Seri : 830.000', 'Harga / Pcs : 215.000', 'Jumlah Seri Warna : 4']);
+      expect(el.querySelector('.product-description')?.innerHTML).toBe('<p>Bahan <b>wolfis</b></p><p>Satu seri 4 warna</p>');
+    });
+
+    it('has a slide per set photo with no gap, and requests only the first two photos', async () => {
+      const { el, page, fixture } = await open(PRODUCT);
+      expect(el.querySelectorAll('.swiper-slide')).toHaveLength(4);
+      const requested = () => Array.from(el.querySelectorAll<HTMLImageElement>('.swiper-slide img'), (i) => i.src);
+      expect(requested()).toEqual([IMG + 'v1-1.jpg', IMG + 'v1-2.jpg']);
+      const swiper = (page as unknown as { swiper: { slideTo(i: number, speed: number): void } | null }).swiper;
+      swiper!.slideTo(2, 0);
+      fixture.detectChanges();
+      expect(page.index_slider()).toBe(2);
+      expect(requested()).toEqual([IMG + 'v1-1.jpg', IMG + 'v1-2.jpg', IMG + 'v1-4.jpg', IMG + 'v1-5.jpg']);
+    });
+
+    it('keeps an empty first slide when image_1 has no value', async () => {
+      const { el } = await open({ ...PRODUCT, ...photos({ 1: ' ', 2: 'b.jpg' }) });
+      const slides = el.querySelectorAll('.swiper-slide');
+      expect(slides[0].querySelector('img')).toBeNull();
+      expect(slides[1].querySelector('img')?.getAttribute('src')).toBe(IMG + 'b.jpg');
+    });
+
+    it('opens and closes the info panel with the important information', async () => {
+      const { el, fixture } = await open(PRODUCT);
+      const bar = el.querySelector<HTMLButtonElement>('.info-bar')!;
+      expect(bar.textContent?.trim()).toBe('Info Penting');
+      expect(el.querySelector('.info-panel')).toBeNull();
+      bar.click();
+      fixture.detectChanges();
+      expect(el.querySelector('.info-panel')?.innerHTML).toContain('<b>Retur 3 hari</b>');
+      bar.click();
+      fixture.detectChanges();
+      expect(el.querySelector('.info-panel')).toBeNull();
+    });
+
+    it('gives each present video link a frame in order, with an address only for https links to other sites', async () => {
+      const { el } = await open({
+        ...PRODUCT,
+        youtube: 'https://www.youtube.com/embed/a1',
+        youtube_2: null,
+        youtube_3: '',
+        youtube_4: 'javascript:alert(1)',
+      });
+      const frames = Array.from(el.querySelectorAll('iframe'));
+      expect(frames.map((f) => f.getAttribute('src'))).toEqual(['https://www.youtube.com/embed/a1', null, null]);
+      expect(frames[0].getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-presentation');
+      expect(frames[0].hasAttribute('allowfullscreen')).toBe(true);
+    });
+
+    it.each([
+      ['', false],
+      [' ', false],
+      ['undefined', false],
+      [null, false],
+      [undefined, false],
+      ['https://drive.test/v1', true],
+    ])('shows "Save Video" for gdrive %j: %s', async (gdrive, shown) => {
+      const { el } = await open({ ...PRODUCT, gdrive });
+      expect(texts(el, 'ion-footer ion-button')).toEqual(shown ? ['Save Image', 'Save Video'] : ['Save Image']);
+    });
+
+    it('takes a null name and description as empty texts', async () => {
+      const { el, page, phone } = await open({ ...PRODUCT, nama: null, detail: null });
+      expect(texts(el, 'ion-title')).toEqual(['']);
+      await page.copy();
+      expect(phone.copied).toEqual(['']);
+    });
+
+    it('runs nothing from a hostile description', async () => {
+      const { el } = await open({ ...PRODUCT, detail: '<img src=x onerror="alert(1)"><script>alert(2)</script><a href="javascript:alert(3)">x</a>' });
+      const description = el.querySelector('.product-description')!;
+      expect(description.querySelector('script, [onerror]')).toBeNull();
+      expect(description.querySelector('a')?.hasAttribute('href')).toBe(false);
+    });
+  });
+
+  it.each([
+    ['succeeds', false, 1],
+    ['fails', true, 2],
+  ])('checks and requests the storage permission on opening; when the check %s', async (_n, checkFails, requests) => {
+    const phone = new Phone();
+    phone.checkFails = checkFails;
+    await open(PRODUCT, phone);
+    expect(phone.permission.slice(0, 2)).toEqual(['check', 'request']);
+    expect(phone.permission.filter((p) => p === 'request')).toHaveLength(requests);
+  });
+
+  it.each([
+    ['puts the stripped description on the clipboard, then says so', false, ['Bahan wolfisSatu seri 4 warna'], 'Deskripsi Berhasil Di Copy'],
+    ['says when the clipboard write failed', true, [], 'Deskripsi gagal di copy'],
+  ])('copy %s', async (_n, fails, copied, toast) => {
+    const phone = new Phone();
+    phone.clipboardFails = fails;
+    const { page } = await open(PRODUCT, phone);
+    await page.copy();
+    expect(phone.copied).toEqual(copied);
+    expect(phone.toasts).toEqual([toast]);
+  });
+
+  describe('share', () => {
+    it('shares the photo of the slide in view after 2000 ms under its own overlay', async () => {
+      const { page, phone } = await open(PRODUCT);
+      page.index_slider.set(2);
+      page.share();
+      await settle();
+      expect(phone.overlays).toEqual([{ message: 'Preparing Images', state: 'up' }]);
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(phone.shared).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(phone.overlaysUp()).toEqual([]);
+      expect(phone.shared).toEqual([
+        { text: 'Bahan wolfisSatu seri 4 warna', subject: 'Vantrel', photoUrl: IMG + 'v1-4.jpg', fileName: 'Gamis Arunav1-4.jpg.jpg' },
+      ]);
+    });
+
+    it('gives two quick taps two overlays and two share sheets, and leaves no overlay up', async () => {
+      const { page, phone } = await open(PRODUCT);
+      page.share();
+      page.share();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(phone.overlays.map((o) => o.message)).toEqual(['Preparing Images', 'Preparing Images']);
+      expect(phone.overlaysUp()).toEqual([]);
+      expect(phone.shared.map((s) => s.photoUrl)).toEqual([IMG + 'v1-1.jpg', IMG + 'v1-1.jpg']);
+    });
+
+    it('shares the text alone from an empty first slide', async () => {
+      const { page, phone } = await open({ ...PRODUCT, image_1: '' });
+      page.share();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(phone.shared[0].photoUrl).toBeNull();
+    });
+  });
+
+  describe('saving photos', () => {
+    it('offers the three choices under "Save Image"; Cancel does nothing', async () => {
+      const { page, phone } = await open(PRODUCT);
+      page.presentActionSheet();
+      await settle();
+      expect(phone.sheet?.header).toBe('Save Image');
+      expect(phone.sheet?.buttons.map((b) => b.text)).toEqual(['Save 1 Image', 'Save All Images', 'Cancel']);
+      expect(phone.sheet?.buttons.map((b) => b.role)).toEqual([undefined, undefined, undefined]);
+      expect(phone.sheet?.buttons[2].handler).toBeUndefined();
+      phone.sheet?.buttons[0].handler?.();
+      await settle();
+      expect(phone.downloads).toHaveLength(1);
+    });
+
+    it('saves the photo in view, then says so 2000 ms after the overlay went', async () => {
+      const { page, phone } = await open(PRODUCT);
+      page.index_slider.set(3);
+      const done = page.saveOneImage();
+      await settle();
+      expect(phone.overlays).toEqual([{ message: 'Please wait...', state: 'up' }]);
+      expect(phone.downloads.map((d) => [d.url, d.name])).toEqual([[IMG + 'v1-5.jpg', 'Gamis Arunav1-5.jpg.jpg']]);
+      phone.downloads[0].settle(true);
+      await done;
+      await settle();
+      expect(phone.overlaysUp()).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(phone.alerts).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(phone.alerts).toEqual(['berhasil di simpan']);
+    });
+
+    it('saves image_20 at position 19', async () => {
+      const all = photos(Object.fromEntries(Array.from({ length: 20 }, (_, i) => [i + 1, `p${i + 1}.jpg`])));
+      const { page, phone } = await open({ ...PRODUCT, ...all });
+      page.index_slider.set(19);
+      void page.saveOneImage();
+      await settle();
+      expect(phone.downloads[0].url).toBe(IMG + 'p20.jpg');
+    });
+
+    it.each([
+      ['fails', (phone: Phone) => phone.downloads[0].settle(false)],
+      ['stalls for 30 s', () => vi.advanceTimersByTimeAsync(30_000)],
+    ])('says "Foto gagal di simpan" when the download %s', async (_n, end) => {
+      const { page, phone } = await open(PRODUCT);
+      const done = page.saveOneImage();
+      await settle();
+      await end(phone);
+      await done;
+      await settle();
+      expect(phone.overlaysUp()).toEqual([]);
+      expect(phone.alerts).toEqual(['Foto gagal di simpan']);
+    });
+
+    it('saves nothing from an empty first slide and says why', async () => {
+      const { page, phone } = await open({ ...PRODUCT, image_1: null });
+      await page.saveOneImage();
+      await settle();
+      expect(phone.downloads).toEqual([]);
+      expect(phone.overlaysUp()).toEqual([]);
+      expect(phone.alerts).toEqual(['Tidak ada foto untuk disimpan']);
+    });
+
+    it.each([
+      ['all saved', [true, true, true, true, true], 'berhasil di simpan'],
+      ['some saved', [true, false, true, true, false], '3 dari 5 foto berhasil di simpan'],
+      ['none saved', [false, false, false, false, false], '0 dari 5 foto berhasil di simpan'],
+    ])('save all reports %s once every download has ended', async (_n, outcomes, message) => {
+      const product = { ...PRODUCT, ...photos({ 1: 'a.jpg', 2: ' ', 3: 'c.jpg', 4: 'undefined', 5: 'e.jpg', 6: 'f.jpg', 9: 'i.jpg' }) };
+      const { page, phone } = await open(product);
+      phone.holdAlerts = true;
+      const done = page.saveAllImage();
+      await settle();
+      expect(phone.downloads.map((d) => d.name)).toEqual(['Gamis Arunaa.jpg.jpg', 'Gamis Arunac.jpg.jpg', 'Gamis Arunae.jpg.jpg', 'Gamis Arunaf.jpg.jpg', 'Gamis Arunai.jpg.jpg']);
+      outcomes.slice(0, 4).forEach((ok, i) => phone.downloads[i].settle(ok));
+      await settle();
+      expect(phone.alerts).toEqual([]);
+      phone.downloads[4].settle(outcomes[4]);
+      await settle();
+      expect(phone.alerts).toEqual([message]);
+      expect(phone.overlaysUp()).toHaveLength(1);
+      phone.closeAlert();
+      await done;
+      await settle();
+      expect(phone.overlaysUp()).toEqual([]);
+    });
+
+    it('save all counts a download that does not end in 30 s as not saved', async () => {
+      const { page, phone } = await open({ ...PRODUCT, ...photos({ 1: 'a.jpg', 2: 'b.jpg', 3: null, 4: null, 5: null }) });
+      const done = page.saveAllImage();
+      await settle();
+      phone.downloads[0].settle(true);
+      await vi.advanceTimersByTimeAsync(30_000);
+      await done;
+      expect(phone.alerts).toEqual(['1 dari 2 foto berhasil di simpan']);
+    });
+
+    it('save all with no photo says so at once and then lifts the overlay', async () => {
+      const { page, phone } = await open({ ...PRODUCT, ...photos({ 1: '', 2: ' ', 3: 'undefined', 4: null, 5: null }) });
+      await page.saveAllImage();
+      await settle();
+      expect(phone.downloads).toEqual([]);
+      expect(phone.alerts).toEqual(['Tidak ada foto untuk disimpan']);
+      expect(phone.overlaysUp()).toEqual([]);
+    });
+  });
+
+  it.each([
+    ['https://drive.test/v1', ['https://drive.test/v1']],
+    ['javascript:alert(1)', []],
+  ])('"Save Video" opens %s outside the app only when http(s)', async (gdrive, opened) => {
+    const { page, phone } = await open({ ...PRODUCT, gdrive });
+    page.downloadVideo();
+    await settle();
+    expect(phone.opened).toEqual(opened);
+  });
+});
