@@ -1,0 +1,293 @@
+// The phone profile (a mid-range Android phone on a slow mobile network, as page-speed audits
+// emulate it) and the probe that every measured page carries.
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
+
+export const PROFILE = {
+  viewport: { width: 412, height: 823 },
+  deviceScaleFactor: 1.75,
+  cpuSlowdown: 4,
+  latencyMs: 150,
+  downloadBitsPerSecond: 1.6e6,
+  uploadBitsPerSecond: 750e3,
+};
+
+const USER_AGENT =
+  'Mozilla/5.0 (Linux; Android 11; moto g power (2022)) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36';
+
+export interface PhonePage {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  /** Switches the slow CPU and network on (the default) or off, e.g. to get through set-up faster. */
+  throttle(on: boolean): Promise<void>;
+  close(): Promise<void>;
+}
+
+export type Watch = [name: string, kind: 'login' | 'tiles' | 'photo', arg?: unknown];
+
+/**
+ * A fresh context (empty cache and storage) with one page under the phone profile; `session`
+ * is stored as the app keeps it, and `watches` are armed before any script of the page runs.
+ */
+export async function phonePage(
+  browser: Browser,
+  baseURL: string,
+  { session, watches = [] }: { session?: Record<string, unknown>; watches?: Watch[] } = {},
+): Promise<PhonePage> {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: PROFILE.viewport,
+    deviceScaleFactor: PROFILE.deviceScaleFactor,
+    isMobile: true,
+    hasTouch: true,
+    userAgent: USER_AGENT,
+  });
+  if (session) {
+    await context.addInitScript((entries: Record<string, unknown>) => {
+      if (sessionStorage.getItem('bench-seeded')) return;
+      sessionStorage.setItem('bench-seeded', '1');
+      for (const [key, value] of Object.entries(entries)) {
+        if (value !== undefined && value !== null) localStorage.setItem('vantrel.' + key, JSON.stringify(value));
+      }
+    }, session);
+  }
+  await context.addInitScript((list: unknown) => {
+    (window as unknown as { __benchWatches?: unknown }).__benchWatches = list;
+  }, watches);
+  await context.addInitScript(installProbe);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Performance.enable');
+  const throttle = async (on: boolean) => {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? PROFILE.cpuSlowdown : 1 });
+    await cdp.send('Network.emulateNetworkConditions', on
+      ? { offline: false, latency: PROFILE.latencyMs, downloadThroughput: PROFILE.downloadBitsPerSecond / 8, uploadThroughput: PROFILE.uploadBitsPerSecond / 8 }
+      : { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+  };
+  await throttle(true);
+  return { context, page, cdp, throttle, close: () => context.close() };
+}
+
+/** JS heap in use after a full garbage collection, in bytes. */
+export async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+/** DOM nodes alive in the page after a garbage collection. */
+export async function domNodes(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { nodes } = await cdp.send('Memory.getDOMCounters');
+  return nodes;
+}
+
+export interface Transfer {
+  url: string;
+  type: string;
+  bytes: number;
+}
+
+/** Records every response the page receives (bytes on the wire) until stopped. */
+export function recordTransfers(cdp: CDPSession): () => Transfer[] {
+  const seen = new Map<string, { url: string; type: string }>();
+  const done: Transfer[] = [];
+  const onResponse = (e: { requestId: string; type: string; response: { url: string } }) => seen.set(e.requestId, { url: e.response.url, type: e.type });
+  const onFinished = (e: { requestId: string; encodedDataLength: number }) => {
+    const r = seen.get(e.requestId);
+    if (r) done.push({ ...r, bytes: e.encodedDataLength });
+  };
+  cdp.on('Network.responseReceived', onResponse);
+  cdp.on('Network.loadingFinished', onFinished);
+  return () => {
+    cdp.off('Network.responseReceived', onResponse);
+    cdp.off('Network.loadingFinished', onFinished);
+    return done;
+  };
+}
+
+export interface Probe {
+  /** When each start-up watch first held, in ms since navigation start. */
+  marks: Record<string, number>;
+  longTasks: { start: number; duration: number }[];
+  answers: { url: string; responseEnd: number }[];
+  when(kind: 'login' | 'tiles' | 'count' | 'photo', arg?: number | string): Promise<number>;
+  tileCount(): number;
+  tileCenter(index: number): { x: number; y: number } | null;
+  farAway(): { tiles: number; loaded: number; far: number; farDecoded: number };
+  framesStart(): void;
+  framesStop(): { frames: number; dropped: number; ms: number };
+  scrollToEnd(): Promise<boolean>;
+}
+
+/**
+ * Installed in every page before its own scripts (so it also runs under the app's content
+ * security policy). Watches run on animation frames: a time is that of the frame that first
+ * shows the state, relative to navigation start.
+ */
+export function installProbe(): void {
+  const w = window as unknown as { __bench?: Probe; __benchWatches?: [string, 'login' | 'tiles' | 'photo', unknown][] };
+  if (w.__bench) return;
+  const longTasks: Probe['longTasks'] = [];
+  const answers: Probe['answers'] = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) longTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as PerformanceResourceTiming[]) {
+        if (/\/API\//.test(e.name)) answers.push({ url: e.name, responseEnd: e.responseEnd });
+      }
+    }).observe({ type: 'resource', buffered: true });
+  } catch {
+    // An old browser without these entry types: the figures that need them stay empty.
+  }
+
+  const inView = (el: Element) => {
+    const r = el.getBoundingClientRect();
+    return r.width > 1 && r.height > 1 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
+  };
+  const shown = (el: Element) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  const loaded = (img: HTMLImageElement | null | undefined) => !!img && img.complete && img.naturalWidth > 0;
+
+  /** Whether a pointer at the element's centre reaches it (no overlay, no page in transition over it). */
+  const reachable = (el: Element) => {
+    const r = el.getBoundingClientRect();
+    const x = r.left + r.width / 2;
+    const y = r.top + r.height / 2;
+    let hit = document.elementFromPoint(x, y);
+    while (hit?.shadowRoot) {
+      const inner = hit.shadowRoot.elementFromPoint(x, y);
+      if (!inner || inner === hit) break;
+      hit = inner;
+    }
+    const box = el.closest('ion-input, label') ?? el;
+    return !!hit && (hit === el || box.contains(hit));
+  };
+
+  const usableInput = (placeholder: string) => {
+    const input = document.querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`);
+    return !!input && !input.disabled && !input.readOnly && inView(input) && shown(input) && reachable(input);
+  };
+
+  type TileImage = { host: Element; img: HTMLImageElement | null };
+  const images = (folder: string): TileImage[] => {
+    const out: TileImage[] = [];
+    for (const img of document.querySelectorAll<HTMLImageElement>(`img[src*="${folder}"]`)) {
+      if (folder !== '/produk/' || !img.src.includes('/thumbnail/')) out.push({ host: img, img });
+    }
+    for (const host of document.querySelectorAll(`ion-img[src*="${folder}"]`)) {
+      if (folder === '/produk/' && host.getAttribute('src')!.includes('/thumbnail/')) continue;
+      out.push({ host, img: host.shadowRoot?.querySelector('img') ?? null });
+    }
+    return out;
+  };
+  const tiles = () => images('/produk/thumbnail/');
+
+  const tilesPainted = (count: number) => {
+    const all = tiles();
+    if (all.length < count) return false;
+    const visible = all.filter((t) => inView(t.host));
+    return visible.length > 0 && visible.every((t) => shown(t.host) && loaded(t.img));
+  };
+  const photoShown = (file: string) =>
+    images('/produk/').some((t) => (t.img?.src ?? t.host.getAttribute('src') ?? '').endsWith('/' + file) && inView(t.host) && shown(t.host) && loaded(t.img));
+
+  const tests = {
+    login: () => usableInput('No Wa / Email') && usableInput('Password'),
+    tiles: (n: unknown) => tilesPainted(Number(n)),
+    count: (n: unknown) => tiles().length >= Number(n),
+    photo: (file: unknown) => photoShown(String(file)),
+  };
+
+  const watches: { test: () => boolean; resolve: (t: number) => void }[] = [];
+  let looping = false;
+  const loop = (now: number) => {
+    for (let i = watches.length - 1; i >= 0; i--) {
+      let held = false;
+      try {
+        held = watches[i]!.test();
+      } catch {
+        held = false;
+      }
+      if (held) watches.splice(i, 1)[0]!.resolve(now);
+    }
+    if (watches.length) requestAnimationFrame(loop);
+    else looping = false;
+  };
+  const when: Probe['when'] = (kind, arg) =>
+    new Promise((resolve) => {
+      watches.push({ test: () => tests[kind](arg), resolve });
+      if (!looping) {
+        looping = true;
+        requestAnimationFrame(loop);
+      }
+    });
+
+  let frameTimes: number[] = [];
+  let recording = false;
+  const frame = (t: number) => {
+    if (!recording) return;
+    frameTimes.push(t);
+    requestAnimationFrame(frame);
+  };
+
+  const marks: Record<string, number> = {};
+  const probe: Probe = {
+    marks,
+    longTasks,
+    answers,
+    when,
+    tileCount: () => tiles().length,
+    tileCenter: (index) => {
+      const t = tiles()[index];
+      if (!t) return null;
+      const r = t.host.getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    },
+    farAway: () => {
+      // "Far" is more than two screens above or below the viewport.
+      const all = tiles();
+      let loadedCount = 0;
+      let far = 0;
+      let farDecoded = 0;
+      for (const t of all) {
+        const ok = loaded(t.img);
+        if (ok) loadedCount++;
+        const r = t.host.getBoundingClientRect();
+        if (r.bottom < -2 * innerHeight || r.top > 3 * innerHeight) {
+          far++;
+          // A loaded image that is not skipped by content-visibility stays ready to paint.
+          if (ok && t.host.checkVisibility({ contentVisibilityAuto: true } as CheckVisibilityOptions)) farDecoded++;
+        }
+      }
+      return { tiles: all.length, loaded: loadedCount, far, farDecoded };
+    },
+    framesStart: () => {
+      frameTimes = [];
+      recording = true;
+      requestAnimationFrame(frame);
+    },
+    framesStop: () => {
+      recording = false;
+      const interval = 1000 / 60;
+      let dropped = 0;
+      for (let i = 1; i < frameTimes.length; i++) dropped += Math.max(0, Math.round((frameTimes[i]! - frameTimes[i - 1]!) / interval) - 1);
+      return { frames: frameTimes.length, dropped, ms: frameTimes.length > 1 ? frameTimes.at(-1)! - frameTimes[0]! : 0 };
+    },
+    scrollToEnd: async () => {
+      const pages = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden), ion-app > ion-content')];
+      const content = pages.at(-1)?.matches('ion-content') ? pages.at(-1) : pages.at(-1)?.querySelector('ion-content');
+      if (!content) return false;
+      const el = await (content as HTMLIonContentElement).getScrollElement();
+      el.scrollTop = el.scrollHeight;
+      return true;
+    },
+  };
+  w.__bench = probe;
+  for (const [name, kind, arg] of w.__benchWatches ?? []) {
+    void when(kind, arg as string).then((t) => (marks[name] = t));
+  }
+}

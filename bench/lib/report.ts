@@ -1,0 +1,144 @@
+// The table on stdout and the same figures as JSON.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { ROOT } from './build.ts';
+import type { Spread } from './stats.ts';
+
+export interface Goal {
+  text: string;
+  /** Whether the app's median meets the goal, given the framework floor's median. */
+  test: (value: number, floor: number | null) => boolean;
+}
+
+export interface Row {
+  id: string;
+  section: string;
+  name: string;
+  unit: string;
+  value: Spread | number | null;
+  /** The plain floor and the framework floor. */
+  plain?: Spread | number | null;
+  floor?: Spread | number | null;
+  /** The lazy regex, for the tag-stripping rows. */
+  lazy?: Spread | null;
+  /** How many times faster than the lazy regex; a lower bound when it was stopped. */
+  speedup?: number;
+  speedupAtLeast?: boolean;
+  goal?: Goal;
+  note?: string;
+  /** Set when the row could not be measured: "n/a (screen missing)". */
+  status?: string;
+}
+
+/** A screen that another part of the app has not built yet still carries its placeholder text. */
+export function screenMissing(file: string): boolean {
+  try {
+    return readFileSync(join(ROOT, file), 'utf8').includes('/** Not built yet. */');
+  } catch {
+    return true;
+  }
+}
+
+const median = (v: Spread | number | null | undefined) => (v === null || v === undefined ? null : typeof v === 'number' ? v : v.median);
+
+function verdict(row: Row): boolean | null {
+  const value = median(row.value);
+  if (!row.goal || row.status || value === null || !Number.isFinite(value)) return null;
+  return row.goal.test(value, median(row.floor));
+}
+
+function ratio(value: number | null, floor: number | null): number | null {
+  return value === null || floor === null || floor <= 0 ? null : value / floor;
+}
+
+function fmt(n: number, unit: string): string {
+  if (!Number.isFinite(n)) return String(n);
+  switch (unit) {
+    case 'ms':
+      return n >= 100 ? n.toFixed(0) : n.toFixed(1);
+    case 'x':
+      return n.toFixed(2);
+    case 'kB':
+    case 'MB':
+    case 'nodes':
+      return n.toFixed(1);
+    default:
+      return Number.isInteger(n) ? String(n) : n.toFixed(1);
+  }
+}
+
+function cell(v: Spread | number | null | undefined, unit: string): string {
+  if (v === null || v === undefined) return '—';
+  const u = unit === 'x' ? 'x' : ` ${unit}`;
+  if (typeof v === 'number') return `${fmt(v, unit)}${u}`;
+  const range = v.runs > 1 && v.min !== v.max ? ` (${fmt(v.min, unit)}–${fmt(v.max, unit)})` : '';
+  return `${fmt(v.median, unit)}${u}${range}`;
+}
+
+export function rowsToJson(rows: Row[]) {
+  return rows.map((row) => {
+    const value = median(row.value);
+    const spreadOf = typeof row.value === 'object' && row.value ? row.value : null;
+    const floor = median(row.floor);
+    const plain = median(row.plain);
+    return {
+      id: row.id,
+      section: row.section,
+      name: row.name,
+      value,
+      min: spreadOf?.min ?? null,
+      max: spreadOf?.max ?? null,
+      runs: spreadOf?.runs ?? null,
+      unit: row.unit,
+      floor,
+      plainFloor: plain,
+      ratio: ratio(value, floor),
+      ratioPlain: ratio(value, plain),
+      ...(row.speedup !== undefined ? { speedupOverLazyRegex: row.speedup, speedupIsLowerBound: !!row.speedupAtLeast } : {}),
+      goal: row.goal?.text ?? null,
+      met: verdict(row),
+      status: row.status ?? (value === null ? row.note ?? 'not measured' : 'measured'),
+      note: row.note ?? null,
+    };
+  });
+}
+
+export function formatTable(rows: Row[], meta: { profile: string; runs: number; chromium: string; date: string }): string {
+  const lines: string[] = [];
+  lines.push(`Phone profile: ${meta.profile}. Median of ${meta.runs} cold runs (min–max). Chromium ${meta.chromium}, ${meta.date.slice(0, 16).replace('T', ' ')} UTC.`);
+  lines.push('');
+  lines.push('| measure | app | plain floor | framework floor | ratio to plain / framework | goal | result |');
+  lines.push('|---|---|---|---|---|---|---|');
+  let section = '';
+  const notes: string[] = [];
+  let passed = 0;
+  const short: string[] = [];
+  let open = 0;
+  for (const row of rows) {
+    if (row.section !== section) {
+      section = row.section;
+      lines.push(`| **${section}** | | | | | | |`);
+    }
+    const value = median(row.value);
+    const rPlain = ratio(value, median(row.plain));
+    const rFloor = ratio(value, median(row.floor));
+    let ratios = rPlain === null && rFloor === null ? '—' : `${rPlain === null ? '—' : rPlain.toFixed(2) + 'x'} / ${rFloor === null ? '—' : rFloor.toFixed(2) + 'x'}`;
+    if (row.speedup !== undefined) ratios = `lazy regex / app: ${row.speedupAtLeast ? '≥ ' : ''}${row.speedup.toFixed(0)}x`;
+    const met = verdict(row);
+    const result = !row.goal ? '' : met === null ? 'n/a' : met ? 'pass' : '**short**';
+    if (row.goal) {
+      if (met === true) passed++;
+      else if (met === false) short.push(`${row.section.replace(/^\d+\. /, '')}: ${row.name}`);
+      else open++;
+    }
+    const app = row.status ?? (value === null && row.note?.startsWith('failed') ? row.note : cell(row.value, row.unit));
+    lines.push(`| ${row.name} | ${app} | ${cell(row.plain, row.unit)} | ${cell(row.floor, row.unit)} | ${ratios} | ${row.goal?.text ?? ''} | ${result} |`);
+    if (row.note && row.note !== app) notes.push(`- ${row.name}: ${row.note}`);
+  }
+  lines.push('');
+  lines.push(...notes);
+  lines.push('');
+  lines.push(`Goals: ${passed} pass, ${short.length} short, ${open} not measured.`);
+  for (const s of short) lines.push(`  short: ${s}`);
+  return lines.join('\n');
+}
