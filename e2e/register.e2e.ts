@@ -105,12 +105,13 @@ test.describe('registration', () => {
     await fillApplicant(page, { first: 'Putri', last: 'Ayu', phone: freshPhone(), email: '', address: 'Jl. Melati 1' });
     const posts: string[] = [];
     page.on('request', (r) => r.url().endsWith('rest/regiter') && posts.push(r.url()));
-    const answered = page.waitForResponse('**/API/rest/regiter');
-    const register = page.getByRole('button', { name: 'Register' });
-    await register.click();
-    await answered;
-    await expectNoOverlay(page);
-    await register.click();
+    await page.getByRole('button', { name: 'Register' }).click();
+    // Tap again in the 1000 ms between the stored session and the hand-over.
+    await page.evaluate(async () => {
+      while (!localStorage.getItem('vantrel.login_state')) await new Promise((resolve) => setTimeout(resolve, 10));
+      const buttons = [...document.querySelectorAll<HTMLElement>('page-register ion-button')];
+      buttons.find((b) => b.textContent?.trim() === 'Register')!.click();
+    });
     await expect(page.locator('img[src="assets/imgs/wait.jpeg"]')).toBeVisible();
     expect(posts).toHaveLength(1);
   });
