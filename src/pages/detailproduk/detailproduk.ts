@@ -1,6 +1,5 @@
 import { Component, DestroyRef, ElementRef, ViewEncapsulation, afterNextRender, computed, inject, input, signal, viewChild } from '@angular/core';
 import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,6 +13,7 @@ import { addIcons } from 'ionicons';
 import { chevronDown, shareSocial } from 'ionicons/icons';
 import Swiper from 'swiper';
 import { Pagination } from 'swiper/modules';
+import { BackButton } from '../../app/components/back-button';
 import { RichText } from '../../app/components/rich-text';
 import { PHOTO_FIELDS, photoAddress, type ProductRecord } from '../../models/catalogue';
 import { CLIPBOARD } from '../../providers/clipboard';
@@ -42,7 +42,7 @@ interface VideoFrame {
 /** The page of one product: photos, prices, description, videos, and passing them on. */
 @Component({
   selector: 'page-detailproduk',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle, IonContent, IonFooter, IonButton, IonIcon, RichText],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonMenuButton, IonTitle, IonContent, IonFooter, IonButton, IonIcon, RichText],
   templateUrl: './detailproduk.html',
   styleUrl: './detailproduk.scss',
   // Swiper builds the pager's bullets itself, out of reach of scoped styles; the sheet is scoped by the selector.
