@@ -15,7 +15,9 @@ const MIN_JDK = 21;
 export function findAndroidSdk(env = process.env, home = homedir(), exists = existsSync) {
   const local = join(androidDir, 'local.properties');
   if (exists(local)) {
-    const line = readFileSync(local, 'utf8').split(/\r?\n/).find((l) => l.startsWith('sdk.dir='));
+    const line = readFileSync(local, 'utf8')
+      .split(/\r?\n/)
+      .find((l) => l.startsWith('sdk.dir='));
     if (line) {
       const dir = line.slice('sdk.dir='.length).replace(/\\(.)/g, '$1');
       if (exists(dir)) return dir;
@@ -48,7 +50,12 @@ function fail(message) {
 }
 
 function run(command, args, options = {}) {
-  const result = spawnSync(command, args, { stdio: 'inherit', cwd: root, shell: process.platform === 'win32', ...options });
+  const result = spawnSync(command, args, {
+    stdio: 'inherit',
+    cwd: root,
+    shell: process.platform === 'win32',
+    ...options,
+  });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
@@ -71,5 +78,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   run('npm', ['run', 'android:sync']);
   const gradlew = process.platform === 'win32' ? 'gradlew.bat' : './gradlew';
   run(gradlew, ['assembleDebug'], { cwd: androidDir, env: { ...process.env, ANDROID_HOME: sdk } });
-  console.log(`\nDebug APK: ${APK}\nInstall it on a phone with USB debugging: adb install -r ${APK}`);
+  console.log(
+    `\nDebug APK: ${APK}\nInstall it on a phone with USB debugging: adb install -r ${APK}`,
+  );
 }

@@ -3,7 +3,18 @@
 // There is no Android SDK here: nothing is compiled; `cap sync` runs for real on a copy of the project.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, realpathSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  realpathSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { after, describe, it } from 'node:test';
@@ -18,14 +29,18 @@ const read = (...parts) => readFileSync(join(...parts), 'utf8');
 function elements(xml, tag) {
   const body = xml.replace(/<!--[\s\S]*?-->/g, '');
   return [...body.matchAll(new RegExp(`<${tag}(\\s[^>]*?)?/?>`, 'g'))].map((m) =>
-    Object.fromEntries([...(m[1] ?? '').matchAll(/([\w:.-]+)\s*=\s*"([^"]*)"/g)].map((a) => [a[1], a[2]])),
+    Object.fromEntries(
+      [...(m[1] ?? '').matchAll(/([\w:.-]+)\s*=\s*"([^"]*)"/g)].map((a) => [a[1], a[2]]),
+    ),
   );
 }
 
 /** The text of every `<tag>text</tag>` in an XML text, comments left out. */
 function texts(xml, tag) {
   const body = xml.replace(/<!--[\s\S]*?-->/g, '');
-  return [...body.matchAll(new RegExp(`<${tag}[^>]*>([^<]*)</${tag}>`, 'g'))].map((m) => m[1].trim());
+  return [...body.matchAll(new RegExp(`<${tag}[^>]*>([^<]*)</${tag}>`, 'g'))].map((m) =>
+    m[1].trim(),
+  );
 }
 
 let imports = 0;
@@ -47,10 +62,9 @@ async function capacitorConfig(baseUrl) {
 function pluginProjects(androidDir) {
   const settings = readFileSync(join(androidDir, 'capacitor.settings.gradle'), 'utf8');
   return Object.fromEntries(
-    [...settings.matchAll(/project\('(:[^']+)'\)\.projectDir = new File\('([^']+)'\)/g)].map((m) => [
-      m[1],
-      realpathSync(resolve(androidDir, m[2])),
-    ]),
+    [...settings.matchAll(/project\('(:[^']+)'\)\.projectDir = new File\('([^']+)'\)/g)].map(
+      (m) => [m[1], realpathSync(resolve(androidDir, m[2]))],
+    ),
   );
 }
 
@@ -64,17 +78,30 @@ describe('the Capacitor config', () => {
     const gradle = read(android, 'app', 'build.gradle');
     assert.match(gradle, new RegExp(`applicationId "${config.appId.replaceAll('.', '\\.')}"`));
     assert.match(gradle, new RegExp(`namespace = "${config.appId.replaceAll('.', '\\.')}"`));
-    assert.equal(/<string name="app_name">([^<]*)<\/string>/.exec(read(main, 'res', 'values', 'strings.xml'))?.[1], config.appName);
+    assert.equal(
+      /<string name="app_name">([^<]*)<\/string>/.exec(
+        read(main, 'res', 'values', 'strings.xml'),
+      )?.[1],
+      config.appName,
+    );
 
     // The web build that Android embeds is the one the browser tests run against.
     assert.equal(config.webDir, 'www');
-    assert.equal(JSON.parse(read(root, 'angular.json')).projects['vantrel-osmira'].architect.build.options.outputPath.base, config.webDir);
+    assert.equal(
+      JSON.parse(read(root, 'angular.json')).projects['vantrel-osmira'].architect.build.options
+        .outputPath.base,
+      config.webDir,
+    );
     assert.match(read(root, 'e2e', 'run.mjs'), new RegExp(`WWW_DIR \\?\\? '${config.webDir}'`));
 
     assert.equal(config.plugins.CapacitorHttp.enabled, true);
     assert.equal(config.loggingBehavior, 'none');
     assert.equal(config.server.androidScheme, 'https');
-    assert.equal(config.server.url, undefined, 'the app must load its own www/, not a served address');
+    assert.equal(
+      config.server.url,
+      undefined,
+      'the app must load its own www/, not a served address',
+    );
     assert.equal(config.server.cleartext, undefined);
   });
 
@@ -104,7 +131,9 @@ describe('the manifest', () => {
     for (const [project, dir] of Object.entries(pluginProjects(android))) {
       const pluginManifest = join(dir, 'src', 'main', 'AndroidManifest.xml');
       if (!existsSync(pluginManifest)) continue;
-      const permissions = elements(readFileSync(pluginManifest, 'utf8'), 'uses-permission').map((p) => p['android:name']);
+      const permissions = elements(readFileSync(pluginManifest, 'utf8'), 'uses-permission').map(
+        (p) => p['android:name'],
+      );
       assert.deepEqual(permissions, [], `${project} asks for permissions of its own`);
     }
   });
@@ -114,11 +143,23 @@ describe('the manifest', () => {
     assert.equal(application['android:dataExtractionRules'], '@xml/data_extraction_rules');
     const rules = read(main, 'res', 'xml', 'data_extraction_rules.xml');
     assert.deepEqual(elements(rules, 'include'), []);
-    const domains = ['root', 'file', 'database', 'sharedpref', 'external', 'device_root', 'device_file', 'device_database', 'device_sharedpref'];
+    const domains = [
+      'root',
+      'file',
+      'database',
+      'sharedpref',
+      'external',
+      'device_root',
+      'device_file',
+      'device_database',
+      'device_sharedpref',
+    ];
     for (const section of ['cloud-backup', 'device-transfer']) {
       const part = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? '';
       assert.deepEqual(
-        elements(part, 'exclude').map((e) => `${e.domain}:${e.path}`).sort(),
+        elements(part, 'exclude')
+          .map((e) => `${e.domain}:${e.path}`)
+          .sort(),
         domains.map((d) => `${d}:.`).sort(),
         section,
       );
@@ -138,12 +179,30 @@ describe('the manifest', () => {
       ['debug', ['10.0.2.2', '127.0.0.1', 'localhost']],
     ]) {
       const config = read(android, 'app', 'src', set, 'res', 'xml', 'network_security_config.xml');
-      assert.deepEqual(elements(config, 'base-config'), [{ cleartextTrafficPermitted: 'false' }], set);
-      assert.deepEqual(elements(config, 'certificates').map((c) => c.src), ['system'], `${set} trusts the system's authorities only`);
-      const domainConfigs = [...config.replace(/<!--[\s\S]*?-->/g, '').matchAll(/<domain-config([^>]*)>([\s\S]*?)<\/domain-config>/g)];
-      assert.ok(domainConfigs.every((m) => /cleartextTrafficPermitted="true"/.test(m[1])), `${set}: a domain-config only widens cleartext`);
+      assert.deepEqual(
+        elements(config, 'base-config'),
+        [{ cleartextTrafficPermitted: 'false' }],
+        set,
+      );
+      assert.deepEqual(
+        elements(config, 'certificates').map((c) => c.src),
+        ['system'],
+        `${set} trusts the system's authorities only`,
+      );
+      const domainConfigs = [
+        ...config
+          .replace(/<!--[\s\S]*?-->/g, '')
+          .matchAll(/<domain-config([^>]*)>([\s\S]*?)<\/domain-config>/g),
+      ];
+      assert.ok(
+        domainConfigs.every((m) => /cleartextTrafficPermitted="true"/.test(m[1])),
+        `${set}: a domain-config only widens cleartext`,
+      );
       const domains = domainConfigs.flatMap((m) => elements(m[2], 'domain'));
-      assert.ok(domains.every((d) => d.includeSubdomains === 'false'), `${set}: no subdomains`);
+      assert.ok(
+        domains.every((d) => d.includeSubdomains === 'false'),
+        `${set}: no subdomains`,
+      );
       assert.deepEqual(domainConfigs.flatMap((m) => texts(m[2], 'domain')).sort(), plain, set);
     }
   });
@@ -159,7 +218,10 @@ describe('the manifest', () => {
     const version = (name) => Number(new RegExp(`${name}\\s*=\\s*(\\d+)`).exec(variables)?.[1]);
     assert.ok(version('targetSdkVersion') >= 36, `targetSdkVersion ${version('targetSdkVersion')}`);
     assert.ok(version('compileSdkVersion') >= version('targetSdkVersion'));
-    assert.ok(version('minSdkVersion') >= 26 && version('minSdkVersion') <= 28, 'the Android 9 save path still runs');
+    assert.ok(
+      version('minSdkVersion') >= 26 && version('minSdkVersion') <= 28,
+      'the Android 9 save path still runs',
+    );
   });
 });
 
@@ -167,12 +229,21 @@ describe('the PublicDownloads plugin', () => {
   it('is registered under the name the web side calls, with the methods it calls', () => {
     const java = join(main, 'java', 'com', 'vantrel', 'reseller');
     const activity = readFileSync(join(java, 'MainActivity.java'), 'utf8');
-    assert.match(activity, /registerPlugin\(PublicDownloadsPlugin\.class\);\s*super\.onCreate\(/, 'registered before the bridge starts');
+    assert.match(
+      activity,
+      /registerPlugin\(PublicDownloadsPlugin\.class\);\s*super\.onCreate\(/,
+      'registered before the bridge starts',
+    );
     const plugin = readFileSync(join(java, 'PublicDownloadsPlugin.java'), 'utf8');
     const name = /@CapacitorPlugin\(\s*name = "([^"]+)"/.exec(plugin)?.[1];
     assert.equal(name, 'PublicDownloads');
-    assert.match(read(root, 'src', 'providers', 'public-downloads.ts'), new RegExp(`registerPlugin<[^>]*>\\('${name}'\\)`));
-    const methods = [...plugin.matchAll(/@PluginMethod\s+public void (\w+)\(PluginCall call\)/g)].map((m) => m[1]);
+    assert.match(
+      read(root, 'src', 'providers', 'public-downloads.ts'),
+      new RegExp(`registerPlugin<[^>]*>\\('${name}'\\)`),
+    );
+    const methods = [
+      ...plugin.matchAll(/@PluginMethod\s+public void (\w+)\(PluginCall call\)/g),
+    ].map((m) => m[1]);
     assert.deepEqual(methods.sort(), ['checkPermission', 'download', 'requestPermission']);
     assert.match(plugin, /strings = \{ Manifest\.permission\.WRITE_EXTERNAL_STORAGE \}/);
   });
@@ -184,14 +255,19 @@ describe('a fresh clone', () => {
 
   it('syncs with `cap sync android`: the web build and config land where the app reads them, the committed project stays as it is', () => {
     // Only what git would hold: tracked files and new ones that are not ignored.
-    const listed = spawnSync('git', ['ls-files', '--cached', '--others', '--exclude-standard', '-z', '--', 'android'], { cwd: root, encoding: 'utf8' });
+    const listed = spawnSync(
+      'git',
+      ['ls-files', '--cached', '--others', '--exclude-standard', '-z', '--', 'android'],
+      { cwd: root, encoding: 'utf8' },
+    );
     assert.equal(listed.status, 0, listed.stderr);
     const files = listed.stdout.split('\0').filter((f) => f && existsSync(join(root, f)));
     for (const file of files) {
       mkdirSync(dirname(join(work, file)), { recursive: true });
       cpSync(join(root, file), join(work, file));
     }
-    for (const file of ['package.json', 'capacitor.config.ts']) cpSync(join(root, file), join(work, file));
+    for (const file of ['package.json', 'capacitor.config.ts'])
+      cpSync(join(root, file), join(work, file));
     symlinkSync(join(root, 'node_modules'), join(work, 'node_modules'), 'dir');
     mkdirSync(join(work, 'www'));
     const page = '<!doctype html><title>marker</title>';
@@ -212,10 +288,19 @@ describe('a fresh clone', () => {
     assert.equal(runtime.loggingBehavior, 'none');
     assert.equal(runtime.android.allowMixedContent, false);
 
-    const installed = JSON.parse(readFileSync(join(assets, 'capacitor.plugins.json'), 'utf8')).map((p) => p.pkg);
+    const installed = JSON.parse(readFileSync(join(assets, 'capacitor.plugins.json'), 'utf8')).map(
+      (p) => p.pkg,
+    );
     assert.ok(installed.includes('@capacitor/app'), 'the back button needs the App plugin');
-    assert.ok(installed.includes('capacitor-secure-storage-plugin'), 'the session store needs secure storage');
-    assert.deepEqual(pluginProjects(join(work, 'android')), pluginProjects(android), 'capacitor.settings.gradle is out of date: run npm run android:sync');
+    assert.ok(
+      installed.includes('capacitor-secure-storage-plugin'),
+      'the session store needs secure storage',
+    );
+    assert.deepEqual(
+      pluginProjects(join(work, 'android')),
+      pluginProjects(android),
+      'capacitor.settings.gradle is out of date: run npm run android:sync',
+    );
     assert.equal(
       readFileSync(join(work, 'android', 'app', 'capacitor.build.gradle'), 'utf8'),
       read(android, 'app', 'capacitor.build.gradle'),
@@ -234,7 +319,10 @@ describe('a fresh clone', () => {
       'android/.gradle/config.properties',
       'android/local.properties',
     ];
-    const ignored = spawnSync('git', ['check-ignore', '--no-index', ...generated], { cwd: root, encoding: 'utf8' });
+    const ignored = spawnSync('git', ['check-ignore', '--no-index', ...generated], {
+      cwd: root,
+      encoding: 'utf8',
+    });
     assert.deepEqual(ignored.stdout.split('\n').filter(Boolean), generated);
   });
 });

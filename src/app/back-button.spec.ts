@@ -29,7 +29,10 @@ class StackElement implements NavElement {
 }
 
 function setup() {
-  const phone = { claimBackButton: vi.fn(async () => {}), leave: vi.fn(async () => {}) } satisfies PhoneApp;
+  const phone = {
+    claimBackButton: vi.fn(async () => {}),
+    leave: vi.fn(async () => {}),
+  } satisfies PhoneApp;
   TestBed.configureTestingModule({ providers: [{ provide: PHONE_APP, useValue: phone }] });
   const stack = new StackElement();
   const nav = TestBed.inject(AppNav);
@@ -44,7 +47,10 @@ async function pressBack(doc: Document, others: { priority: number; handler: () 
   const handlers = [...others];
   doc.dispatchEvent(
     new CustomEvent('ionBackButton', {
-      detail: { register: (priority: number, handler: () => Promise<unknown> | void) => handlers.push({ priority, handler }) },
+      detail: {
+        register: (priority: number, handler: () => Promise<unknown> | void) =>
+          handlers.push({ priority, handler }),
+      },
     }),
   );
   const chosen = handlers.reduce((best, next) => (next.priority >= best.priority ? next : best));
@@ -59,7 +65,11 @@ function addOverlay(doc: Document, tag: string, hidden = false) {
 }
 
 describe('HardwareBackButton', () => {
-  afterEach(() => document.querySelectorAll('ion-loading, ion-alert, ion-toast, ion-modal').forEach((el) => el.remove()));
+  afterEach(() =>
+    document
+      .querySelectorAll('ion-loading, ion-alert, ion-toast, ion-modal')
+      .forEach((el) => el.remove()),
+  );
 
   it('takes the back button from the phone once it listens', () => {
     const { phone } = setup();
@@ -68,12 +78,36 @@ describe('HardwareBackButton', () => {
 
   it.each([
     { case: 'a pushed screen', stack: [Gate, Inbox], overlay: null, after: [Gate], leaves: false },
-    { case: 'two pushed screens', stack: [Home, Inbox, Inbox], overlay: null, after: [Home, Inbox], leaves: false },
+    {
+      case: 'two pushed screens',
+      stack: [Home, Inbox, Inbox],
+      overlay: null,
+      after: [Home, Inbox],
+      leaves: false,
+    },
     { case: 'a first screen', stack: [Home], overlay: null, after: [Home], leaves: true },
     { case: 'the start-up gate', stack: [Gate], overlay: null, after: [Gate], leaves: true },
-    { case: 'a pushed screen under the loading overlay', stack: [Home, Inbox], overlay: 'ion-loading', after: [Home, Inbox], leaves: false },
-    { case: 'a first screen under an alert that back cannot close', stack: [Home], overlay: 'ion-alert', after: [Home], leaves: false },
-    { case: 'a pushed screen with a toast showing', stack: [Home, Inbox], overlay: 'ion-toast', after: [Home], leaves: false },
+    {
+      case: 'a pushed screen under the loading overlay',
+      stack: [Home, Inbox],
+      overlay: 'ion-loading',
+      after: [Home, Inbox],
+      leaves: false,
+    },
+    {
+      case: 'a first screen under an alert that back cannot close',
+      stack: [Home],
+      overlay: 'ion-alert',
+      after: [Home],
+      leaves: false,
+    },
+    {
+      case: 'a pushed screen with a toast showing',
+      stack: [Home, Inbox],
+      overlay: 'ion-toast',
+      after: [Home],
+      leaves: false,
+    },
   ])('on $case', async ({ stack: views, overlay, after, leaves }) => {
     const { phone, stack, doc } = setup();
     stack.views = [...views];
@@ -91,7 +125,7 @@ describe('HardwareBackButton', () => {
     expect(stack.views).toEqual([Home]);
   });
 
-  it('never goes back past the start-up gate\'s decision', async () => {
+  it("never goes back past the start-up gate's decision", async () => {
     const { phone, stack, nav, doc } = setup();
     await nav.setRoot(async () => Gate);
     await nav.push(async () => Inbox);

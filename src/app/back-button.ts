@@ -54,7 +54,11 @@ export class HardwareBackButton {
 
   /** Called once by the shell. */
   listen(): void {
-    this.phone.claimBackButton().catch((error: unknown) => console.error('[back] the back button stays with the phone', error));
+    this.phone
+      .claimBackButton()
+      .catch((error: unknown) =>
+        console.error('[back] the back button stays with the phone', error),
+      );
     // Ionic ignores further presses until the returned promise settles, so a press never overlaps a pop.
     this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => this.goBack());
   }
@@ -72,6 +76,8 @@ export class HardwareBackButton {
   }
 
   private modalOverlayUp(): boolean {
-    return Array.from(this.doc.querySelectorAll(MODAL_OVERLAYS)).some((overlay) => !overlay.classList.contains('overlay-hidden'));
+    return Array.from(this.doc.querySelectorAll(MODAL_OVERLAYS)).some(
+      (overlay) => !overlay.classList.contains('overlay-hidden'),
+    );
   }
 }
