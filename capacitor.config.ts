@@ -23,7 +23,8 @@ const config: CapacitorConfig = {
     // fetch and FormData go through native HTTP, so the label's back-end needs no CORS rule
     // for the web view's origin.
     CapacitorHttp: { enabled: true },
-    SystemBars: { insetsHandling: 'native', style: 'DEFAULT' },
+    // index.html asks for viewport-fit=cover; saying so up front spares a layout jump at start-up.
+    SystemBars: { insetsHandling: 'native', style: 'DEFAULT', initialViewportFitValueHint: 'cover' },
   },
 };
 
