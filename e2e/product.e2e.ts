@@ -123,6 +123,18 @@ test.describe('product page', () => {
     await expectNoLoading(page);
   });
 
+  test('without the Web Share API, share downloads the photo and copies the text', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const product = await openProduct(page, BLANK_AMONG_PHOTOS);
+    expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined');
+    await swipeLeft(page);
+    const download = page.waitForEvent('download');
+    await screen(page).getByRole('button', { name: 'Share' }).click();
+    expect((await download).suggestedFilename()).toBe(`${product.nama}v011-2.jpg.jpg`);
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(String(product['detail']).replace(/<[^>]*>/g, ''));
+    await expectNoLoading(page);
+  });
+
   test('copies the description without its tags', async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     const product = await openProduct(page, 0);
