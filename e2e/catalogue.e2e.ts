@@ -141,6 +141,43 @@ test.describe('catalogue home list', () => {
     expect(sent[2]!.page).toBe(2);
   });
 
+  test('a further page that ends during a search takes its overlay down and is dropped; the search decides the grid', async ({ page }) => {
+    const sent = watchProductRequests(page);
+    await startLoggedIn(page);
+    await expect(tiles(page, HOME)).toHaveCount(30);
+    // Holds the next request to an address until released, then answers it with `data`.
+    const hold = async (pattern: string, data: object[]) => {
+      let release = () => {};
+      const released = new Promise<void>((resolve) => (release = resolve));
+      await page.route(
+        pattern,
+        async (route) => {
+          await released;
+          await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 'Success', data, kontak: [], banner: [] }) });
+        },
+        { times: 1 },
+      );
+      return release;
+    };
+    const product = (nama: string) => ({ nama, harga: 1000, image_1: 'v001-1.jpg' });
+    // Once no route is left Playwright stops intercepting and lets held requests through.
+    await page.route('**/masterdata/**', (route) => route.fallback());
+    const releasePage2 = await hold('**/masterdata/get_produk/ALL/2', [product('Halaman Dua')]);
+    const releaseSearch = await hold('**/masterdata/get_produk/ALL/1', [product('Gamis Hasil Cari')]);
+    await scrollToEnd(page, HOME);
+    await expect.poll(() => sent.at(-1)?.page).toBe(2);
+    await searchBox(page).fill('Gamis');
+    await searchIcon(page).click();
+    await expect(page.locator('ion-loading').filter({ visible: true })).toHaveCount(1);
+    releasePage2();
+    await expectNoLoading(page);
+    await expectScrollIdle(page, HOME);
+    await expect(tiles(page, HOME)).toHaveCount(30);
+    releaseSearch();
+    await expect(tiles(page, HOME)).toHaveCount(1);
+    await expect(tiles(page, HOME).locator('.name')).toHaveText('GAMIS HASIL CARI');
+  });
+
   test('a failed search shows the alert and keeps the grid', async ({ page, dialogs }) => {
     await startLoggedIn(page);
     await expect(tiles(page, HOME)).toHaveCount(30);
