@@ -8,7 +8,10 @@ export interface ClipboardService {
 }
 
 export class BrowserClipboard implements ClipboardService {
-  constructor(private readonly clipboard: { writeText(text: string): Promise<void> } | undefined = navigator.clipboard) {}
+  constructor(
+    private readonly clipboard:
+      { writeText(text: string): Promise<void> } | undefined = navigator.clipboard,
+  ) {}
 
   async write(text: string) {
     // Only a secure context has a clipboard.

@@ -1,5 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { BrowserDownloads, CapacitorDownloads, DOWNLOAD_PORT, DOWNLOAD_TIMEOUT_MS, Downloads, type DownloadPort } from './downloads';
+import {
+  BrowserDownloads,
+  CapacitorDownloads,
+  DOWNLOAD_PORT,
+  DOWNLOAD_TIMEOUT_MS,
+  Downloads,
+  type DownloadPort,
+} from './downloads';
 
 describe('BrowserDownloads', () => {
   it('fetches the file without credentials and clicks a download link with its name', async () => {
@@ -9,13 +16,21 @@ describe('BrowserDownloads', () => {
       return { ok: true, status: 200, blob: async () => picture } as Response;
     }) as typeof fetch;
     const picture = new Blob(['jpeg'], { type: 'image/jpeg' });
-    const objectUrls = { createObjectURL: (b: Blob) => (b === picture ? 'blob:app/1' : 'blob:app/other'), revokeObjectURL: () => undefined };
+    const objectUrls = {
+      createObjectURL: (b: Blob) => (b === picture ? 'blob:app/1' : 'blob:app/other'),
+      revokeObjectURL: () => undefined,
+    };
     const clicked: { href: string; download: string }[] = [];
-    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
+      this: HTMLAnchorElement,
+    ) {
       clicked.push({ href: this.href, download: this.download });
     });
     try {
-      const where = await new BrowserDownloads(document, fetcher, objectUrls).download('https://api.test/uploads/produk/a.jpg', 'Rok Ab.jpg.jpg');
+      const where = await new BrowserDownloads(document, fetcher, objectUrls).download(
+        'https://api.test/uploads/produk/a.jpg',
+        'Rok Ab.jpg.jpg',
+      );
       expect(where).toBe('Rok Ab.jpg.jpg');
     } finally {
       click.mockRestore();
@@ -29,9 +44,13 @@ describe('BrowserDownloads', () => {
 
   it('fails on an answer that is not a picture, without starting a download', async () => {
     const fetcher = (async () => ({ ok: false, status: 404 }) as Response) as typeof fetch;
-    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => undefined);
+    const click = vi
+      .spyOn(HTMLAnchorElement.prototype, 'click')
+      .mockImplementation(() => undefined);
     try {
-      await expect(new BrowserDownloads(document, fetcher).download('https://api.test/x', 'x.jpg')).rejects.toThrow(/404/);
+      await expect(
+        new BrowserDownloads(document, fetcher).download('https://api.test/x', 'x.jpg'),
+      ).rejects.toThrow(/404/);
       expect(click).not.toHaveBeenCalled();
     } finally {
       click.mockRestore();
@@ -42,8 +61,15 @@ describe('BrowserDownloads', () => {
 describe('CapacitorDownloads', () => {
   it('hands the address and name to the plugin and answers with its uri', async () => {
     const calls: unknown[] = [];
-    const plugin = { download: async (o: { url: string; fileName: string }) => (calls.push(o), { uri: 'content://media/external/downloads/7' }) };
-    expect(await new CapacitorDownloads(plugin).download('https://api.test/p.jpg', 'Rokp.jpg.jpg')).toBe('content://media/external/downloads/7');
+    const plugin = {
+      download: async (o: { url: string; fileName: string }) => (
+        calls.push(o),
+        { uri: 'content://media/external/downloads/7' }
+      ),
+    };
+    expect(
+      await new CapacitorDownloads(plugin).download('https://api.test/p.jpg', 'Rokp.jpg.jpg'),
+    ).toBe('content://media/external/downloads/7');
     expect(calls).toEqual([{ url: 'https://api.test/p.jpg', fileName: 'Rokp.jpg.jpg' }]);
   });
 });
@@ -58,14 +84,18 @@ describe('Downloads', () => {
   }
 
   it('passes a download through and reports its failure', async () => {
-    const downloads = setup({ download: async (url, name) => (url.endsWith('bad') ? Promise.reject('HTTP 500') : name) });
+    const downloads = setup({
+      download: async (url, name) => (url.endsWith('bad') ? Promise.reject('HTTP 500') : name),
+    });
     await expect(downloads.save('https://api.test/ok', 'a.jpg')).resolves.toBe('a.jpg');
     await expect(downloads.save('https://api.test/bad', 'b.jpg')).rejects.toThrow('HTTP 500');
   });
 
   it('gives up on a stalled download after 30 s and aborts it', async () => {
     let signal: AbortSignal | undefined;
-    const downloads = setup({ download: (_u, _n, s) => ((signal = s), new Promise<string>(() => undefined)) });
+    const downloads = setup({
+      download: (_u, _n, s) => ((signal = s), new Promise<string>(() => undefined)),
+    });
     const outcome = downloads.save('https://api.test/slow', 'a.jpg').then(
       () => 'saved',
       (e: Error) => e.message,

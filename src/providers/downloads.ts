@@ -9,7 +9,11 @@ export interface DownloadPort {
 }
 
 /** Fetches a picture with a plain request: no header and no cookie of the app's. */
-export async function fetchPicture(url: string, fetcher: typeof fetch = fetch, signal?: AbortSignal): Promise<Blob> {
+export async function fetchPicture(
+  url: string,
+  fetcher: typeof fetch = fetch,
+  signal?: AbortSignal,
+): Promise<Blob> {
   const response = await fetcher(url, { credentials: 'omit', cache: 'no-store', signal });
   if (!response.ok) throw new Error(`HTTP ${response.status} for ${url}`);
   return response.blob();

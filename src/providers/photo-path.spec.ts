@@ -5,13 +5,33 @@ const bytes = (s: string) => new TextEncoder().encode(s).length;
 describe('savedPhotoPath', () => {
   it.each([
     ['blanks are kept', 'Gamis Aruna Wolfis', 'v001-1', 'Gamis Aruna Wolfisv001-1.jpg'],
-    ['a file name ending in .jpg ends twice', 'Tunik Rania', 'o002-1.jpg', 'Tunik Raniao002-1.jpg.jpg'],
+    [
+      'a file name ending in .jpg ends twice',
+      'Tunik Rania',
+      'o002-1.jpg',
+      'Tunik Raniao002-1.jpg.jpg',
+    ],
     ['a slash in the name is harmless', 'Atasan 1/2 Lengan', 'a.jpg', 'Atasan 1_2 Lengana.jpg.jpg'],
-    ['a separator in the file name is harmless', 'Rok', '../../etc\\x.jpg', 'Rok.._.._etc_x.jpg.jpg'],
+    [
+      'a separator in the file name is harmless',
+      'Rok',
+      '../../etc\\x.jpg',
+      'Rok.._.._etc_x.jpg.jpg',
+    ],
     ['dots stay as they are', 'A..B', '', 'A..B.jpg'],
-    ['refused characters become "_"', 'Kaftan "Sakura" *new*: <S|M>?', 'k.jpg', 'Kaftan _Sakura_ _new__ _S_M__k.jpg.jpg'],
+    [
+      'refused characters become "_"',
+      'Kaftan "Sakura" *new*: <S|M>?',
+      'k.jpg',
+      'Kaftan _Sakura_ _new__ _S_M__k.jpg.jpg',
+    ],
     ['control characters become "_"', 'Hijab\nSegi\u0000\u007f', 'h1', 'Hijab_Segi__h1.jpg'],
-    ['other characters stay', 'Kaftan Lebaran \u{1F338} #1 & 50%', 'x', 'Kaftan Lebaran \u{1F338} #1 & 50%x.jpg'],
+    [
+      'other characters stay',
+      'Kaftan Lebaran \u{1F338} #1 & 50%',
+      'x',
+      'Kaftan Lebaran \u{1F338} #1 & 50%x.jpg',
+    ],
     ['an absent name and file', null, undefined, '.jpg'],
   ])('%s', (_name, nama, file, name) => {
     expect(savedPhotoName(nama, file)).toBe(name);

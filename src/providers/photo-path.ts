@@ -26,7 +26,10 @@ export function savedPhotoPath(nama: unknown, fileName: unknown): string {
 
 // A lone surrogate has no UTF-8 form, and the file system would refuse it.
 function wellFormed(value: string): string {
-  return value.replace(/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g, '_');
+  return value.replace(
+    /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g,
+    '_',
+  );
 }
 
 function cutToBytes(value: string, limit: number): string {

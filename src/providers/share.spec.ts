@@ -1,6 +1,11 @@
 import { BrowserShareSheet, CapacitorShareSheet, type ShareRequest } from './share';
 
-const request: ShareRequest = { text: 'Bahan katun', subject: 'Vantrel', photoUrl: 'https://api.test/uploads/produk/v1-3.jpg', fileName: 'Rok Av1-3.jpg.jpg' };
+const request: ShareRequest = {
+  text: 'Bahan katun',
+  subject: 'Vantrel',
+  photoUrl: 'https://api.test/uploads/produk/v1-3.jpg',
+  fileName: 'Rok Av1-3.jpg.jpg',
+};
 const picture = new Blob(['jpeg'], { type: 'image/jpeg' });
 
 function browserRig(opts: { share?: boolean; files?: boolean; fetchOk?: boolean }) {
@@ -15,7 +20,9 @@ function browserRig(opts: { share?: boolean; files?: boolean; fetchOk?: boolean 
   }
   const fetcher = (async (url: string) => {
     fetched.push(url);
-    return opts.fetchOk === false ? ({ ok: false, status: 404 } as Response) : ({ ok: true, status: 200, blob: async () => picture } as Response);
+    return opts.fetchOk === false
+      ? ({ ok: false, status: 404 } as Response)
+      : ({ ok: true, status: 200, blob: async () => picture } as Response);
   }) as typeof fetch;
   const sheet = new BrowserShareSheet(
     { download: async (url, name) => (downloaded.push([url, name]), name) },
@@ -76,8 +83,17 @@ describe('CapacitorShareSheet', () => {
     const transfers: unknown[] = [];
     const sheet = new CapacitorShareSheet(
       { share: async (o) => (shared.push(o), {}) },
-      { downloadFile: async (o) => (transfers.push(o), fetchFails ? Promise.reject(new Error('offline')) : { path: o.path }) },
-      { getUri: async ({ path, directory }) => ({ uri: `file:///data/cache-of-${directory}/${encodeURIComponent(path)}` }) },
+      {
+        downloadFile: async (o) => (
+          transfers.push(o),
+          fetchFails ? Promise.reject(new Error('offline')) : { path: o.path }
+        ),
+      },
+      {
+        getUri: async ({ path, directory }) => ({
+          uri: `file:///data/cache-of-${directory}/${encodeURIComponent(path)}`,
+        }),
+      },
     );
     return { sheet, shared, transfers };
   }

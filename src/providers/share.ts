@@ -41,7 +41,8 @@ export class BrowserShareSheet implements ShareSheet {
     if (typeof share !== 'function') return this.fallback(text, photoUrl, fileName);
     if (photoUrl === null) return share.call(this.web, { text, title: subject });
     const probe = [new File([], fileName, { type: 'image/jpeg' })];
-    if (typeof canShare !== 'function' || !canShare.call(this.web, { files: probe })) return this.fallback(text, photoUrl, fileName);
+    if (typeof canShare !== 'function' || !canShare.call(this.web, { files: probe }))
+      return this.fallback(text, photoUrl, fileName);
     let files: File[] | undefined;
     try {
       const blob = await fetchPicture(photoUrl, this.fetcher);
@@ -54,7 +55,9 @@ export class BrowserShareSheet implements ShareSheet {
 
   private async fallback(text: string, photoUrl: string | null, fileName: string) {
     if (photoUrl !== null) {
-      await this.downloads.download(photoUrl, fileName).catch((error: unknown) => console.error('[share] photo download failed', error));
+      await this.downloads
+        .download(photoUrl, fileName)
+        .catch((error: unknown) => console.error('[share] photo download failed', error));
     }
     await this.clipboard.write(text);
   }
@@ -76,7 +79,12 @@ export class CapacitorShareSheet implements ShareSheet {
     if (photoUrl !== null) {
       try {
         const { uri } = await this.files.getUri({ directory: Directory.Cache, path: fileName });
-        await this.transfer.downloadFile({ url: photoUrl, path: uri, connectTimeout: 30_000, readTimeout: 30_000 });
+        await this.transfer.downloadFile({
+          url: photoUrl,
+          path: uri,
+          connectTimeout: 30_000,
+          readTimeout: 30_000,
+        });
         files = [uri];
       } catch (error) {
         console.error('[share] could not fetch the photo, sharing the text alone', error);
@@ -89,5 +97,7 @@ export class CapacitorShareSheet implements ShareSheet {
 export const SHARE_SHEET = new InjectionToken<ShareSheet>('SHARE_SHEET', {
   providedIn: 'root',
   factory: () =>
-    Capacitor.isNativePlatform() ? new CapacitorShareSheet() : new BrowserShareSheet(inject(DOWNLOAD_PORT), inject(CLIPBOARD)),
+    Capacitor.isNativePlatform()
+      ? new CapacitorShareSheet()
+      : new BrowserShareSheet(inject(DOWNLOAD_PORT), inject(CLIPBOARD)),
 });

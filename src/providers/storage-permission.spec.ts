@@ -11,7 +11,10 @@ describe('storage permission services', () => {
     const requests: unknown[] = [];
     const plugin = {
       checkPermission: async (): Promise<StoragePermissionStatus> => ({ storage: 'prompt' }),
-      requestPermission: async (options?: unknown): Promise<StoragePermissionStatus> => (requests.push(options), { storage: 'denied' }),
+      requestPermission: async (options?: unknown): Promise<StoragePermissionStatus> => (
+        requests.push(options),
+        { storage: 'denied' }
+      ),
     };
     const permission = new CapacitorStoragePermission(plugin);
     expect(await permission.check()).toBe('prompt');

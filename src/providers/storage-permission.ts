@@ -21,7 +21,12 @@ export class BrowserStoragePermission implements StoragePermission {
 
 /** On Android 10 and later the plugin answers "granted": scoped storage needs no permission. */
 export class CapacitorStoragePermission implements StoragePermission {
-  constructor(private readonly plugin: Pick<PublicDownloadsPlugin, 'checkPermission' | 'requestPermission'> = PublicDownloads) {}
+  constructor(
+    private readonly plugin: Pick<
+      PublicDownloadsPlugin,
+      'checkPermission' | 'requestPermission'
+    > = PublicDownloads,
+  ) {}
 
   async check() {
     return (await this.plugin.checkPermission()).storage;
@@ -34,5 +39,8 @@ export class CapacitorStoragePermission implements StoragePermission {
 
 export const STORAGE_PERMISSION = new InjectionToken<StoragePermission>('STORAGE_PERMISSION', {
   providedIn: 'root',
-  factory: () => (Capacitor.isNativePlatform() ? new CapacitorStoragePermission() : new BrowserStoragePermission()),
+  factory: () =>
+    Capacitor.isNativePlatform()
+      ? new CapacitorStoragePermission()
+      : new BrowserStoragePermission(),
 });

@@ -3,10 +3,18 @@ import { stripTags } from './strip-tags';
 describe('stripTags', () => {
   it.each([
     ['plain text', 'Gamis katun', 'Gamis katun'],
-    ['adjacent paragraphs run together', '<p>Bahan katun</p><p>Satu seri 4 warna</p>', 'Bahan katunSatu seri 4 warna'],
+    [
+      'adjacent paragraphs run together',
+      '<p>Bahan katun</p><p>Satu seri 4 warna</p>',
+      'Bahan katunSatu seri 4 warna',
+    ],
     ['a tag across line feeds', 'a<span\nclass="x"\n>b', 'ab'],
     ['line feeds outside tags stay', 'a\n<b>b</b>\nc', 'a\nb\nc'],
-    ['a "<" before a carriage return stays, later tags still go', 'a <b\r c> d <i>e</i>', 'a <b\r c> d e'],
+    [
+      'a "<" before a carriage return stays, later tags still go',
+      'a <b\r c> d <i>e</i>',
+      'a <b\r c> d e',
+    ],
     ['a "<" before a line separator stays', 'x<y\u2028z>w', 'x<y\u2028z>w'],
     ['a "<" before a paragraph separator stays', 'x<y\u2029z><b>w', 'x<y\u2029z>w'],
     ['a lone "<" stays', 'harga < 100rb', 'harga < 100rb'],
@@ -23,7 +31,10 @@ describe('stripTags', () => {
     let seed = 7;
     const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
     for (let n = 0; n < 3000; n++) {
-      const html = Array.from({ length: Math.floor(next() * 14) }, () => alphabet[Math.floor(next() * alphabet.length)]).join('');
+      const html = Array.from(
+        { length: Math.floor(next() * 14) },
+        () => alphabet[Math.floor(next() * alphabet.length)],
+      ).join('');
       expect(stripTags(html), JSON.stringify(html)).toBe(html.replace(/<(.|\n)*?>/g, ''));
     }
   });

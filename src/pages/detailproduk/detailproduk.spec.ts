@@ -68,32 +68,50 @@ class Phone {
         useValue: {
           alert: (m: string) => {
             this.alerts.push(m);
-            return this.holdAlerts ? new Promise<void>((resolve) => (this.openAlert = resolve)) : Promise.resolve();
+            return this.holdAlerts
+              ? new Promise<void>((resolve) => (this.openAlert = resolve))
+              : Promise.resolve();
           },
         },
       },
       {
         provide: CLIPBOARD,
-        useValue: { write: async (t: string) => (this.clipboardFails ? Promise.reject(new Error('denied')) : void this.copied.push(t)) },
+        useValue: {
+          write: async (t: string) =>
+            this.clipboardFails ? Promise.reject(new Error('denied')) : void this.copied.push(t),
+        },
       },
-      { provide: SHARE_SHEET, useValue: { share: async (r: ShareRequest) => void this.shared.push(r) } },
+      {
+        provide: SHARE_SHEET,
+        useValue: { share: async (r: ShareRequest) => void this.shared.push(r) },
+      },
       {
         provide: DOWNLOAD_PORT,
         useValue: {
           download: (url: string, name: string) =>
             new Promise<string>((resolve, reject) =>
-              this.downloads.push({ url, name, settle: (ok) => (ok ? resolve(name) : reject(new Error('HTTP 404'))) }),
+              this.downloads.push({
+                url,
+                name,
+                settle: (ok) => (ok ? resolve(name) : reject(new Error('HTTP 404'))),
+              }),
             ),
         },
       },
       {
         provide: STORAGE_PERMISSION,
         useValue: {
-          check: async (): Promise<StorageState> => (this.permission.push('check'), this.checkFails ? Promise.reject(new Error('no')) : 'prompt'),
+          check: async (): Promise<StorageState> => (
+            this.permission.push('check'),
+            this.checkFails ? Promise.reject(new Error('no')) : 'prompt'
+          ),
           request: async (): Promise<StorageState> => (this.permission.push('request'), 'granted'),
         },
       },
-      { provide: LINK_LAUNCHER, useValue: { launch: async (u: string) => void this.opened.push(u) } },
+      {
+        provide: LINK_LAUNCHER,
+        useValue: { launch: async (u: string) => void this.opened.push(u) },
+      },
     ];
   }
 
@@ -107,7 +125,11 @@ class Phone {
   }
 }
 
-async function open(product: ProductRecord | null, phone = new Phone(), infoPenting: unknown = '<b>Retur 3 hari</b>') {
+async function open(
+  product: ProductRecord | null,
+  phone = new Phone(),
+  infoPenting: unknown = '<b>Retur 3 hari</b>',
+) {
   TestBed.configureTestingModule({ providers: phone.providers() });
   const fixture = TestBed.createComponent(DetailprodukPage);
   fixture.componentRef.setInput('data', product);
@@ -117,10 +139,16 @@ async function open(product: ProductRecord | null, phone = new Phone(), infoPent
   await fixture.whenStable();
   // The screen's own timers run on the fake clock from here; the view is refreshed by hand.
   vi.useFakeTimers();
-  return { fixture, page: fixture.componentInstance, phone, el: fixture.nativeElement as HTMLElement };
+  return {
+    fixture,
+    page: fixture.componentInstance,
+    phone,
+    el: fixture.nativeElement as HTMLElement,
+  };
 }
 
-const texts = (el: HTMLElement, selector: string) => Array.from(el.querySelectorAll(selector), (e) => e.textContent?.trim());
+const texts = (el: HTMLElement, selector: string) =>
+  Array.from(el.querySelectorAll(selector), (e) => e.textContent?.trim());
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
 describe('DetailprodukPage', () => {
@@ -138,20 +166,35 @@ describe('DetailprodukPage', () => {
     it('shows the name, category, prices and series count', async () => {
       const { el } = await open(PRODUCT);
       expect(texts(el, 'ion-title')).toEqual(['Gamis Aruna']);
-      expect(texts(el, '.product-heading p')).toEqual(['Gamis', 'Harga Seri : 830.000', 'Harga / Pcs : 215.000', 'Jumlah Seri Warna : 4']);
-      expect(el.querySelector('.product-description')?.innerHTML).toBe('<p>Bahan <b>wolfis</b></p><p>Satu seri 4 warna</p>');
+      expect(texts(el, '.product-heading p')).toEqual([
+        'Gamis',
+        'Harga Seri : 830.000',
+        'Harga / Pcs : 215.000',
+        'Jumlah Seri Warna : 4',
+      ]);
+      expect(el.querySelector('.product-description')?.innerHTML).toBe(
+        '<p>Bahan <b>wolfis</b></p><p>Satu seri 4 warna</p>',
+      );
     });
 
     it('has a slide per set photo with no gap, and requests only the first two photos', async () => {
       const { el, page, fixture } = await open(PRODUCT);
       expect(el.querySelectorAll('.swiper-slide')).toHaveLength(4);
-      const requested = () => Array.from(el.querySelectorAll<HTMLImageElement>('.swiper-slide img'), (i) => i.src);
+      const requested = () =>
+        Array.from(el.querySelectorAll<HTMLImageElement>('.swiper-slide img'), (i) => i.src);
       expect(requested()).toEqual([IMG + 'v1-1.jpg', IMG + 'v1-2.jpg']);
-      const swiper = (page as unknown as { swiper: { slideTo(i: number, speed: number): void } | null }).swiper;
+      const swiper = (
+        page as unknown as { swiper: { slideTo(i: number, speed: number): void } | null }
+      ).swiper;
       swiper!.slideTo(2, 0);
       fixture.detectChanges();
       expect(page.index_slider()).toBe(2);
-      expect(requested()).toEqual([IMG + 'v1-1.jpg', IMG + 'v1-2.jpg', IMG + 'v1-4.jpg', IMG + 'v1-5.jpg']);
+      expect(requested()).toEqual([
+        IMG + 'v1-1.jpg',
+        IMG + 'v1-2.jpg',
+        IMG + 'v1-4.jpg',
+        IMG + 'v1-5.jpg',
+      ]);
     });
 
     it('keeps an empty first slide when image_1 has no value', async () => {
@@ -183,8 +226,14 @@ describe('DetailprodukPage', () => {
         youtube_4: 'javascript:alert(1)',
       });
       const frames = Array.from(el.querySelectorAll('iframe'));
-      expect(frames.map((f) => f.getAttribute('src'))).toEqual(['https://www.youtube.com/embed/a1', null, null]);
-      expect(frames[0].getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-presentation');
+      expect(frames.map((f) => f.getAttribute('src'))).toEqual([
+        'https://www.youtube.com/embed/a1',
+        null,
+        null,
+      ]);
+      expect(frames[0].getAttribute('sandbox')).toBe(
+        'allow-scripts allow-same-origin allow-presentation',
+      );
       expect(frames[0].hasAttribute('allowfullscreen')).toBe(true);
     });
 
@@ -197,7 +246,9 @@ describe('DetailprodukPage', () => {
       ['https://drive.test/v1', true],
     ])('shows "Save Video" for gdrive %j: %s', async (gdrive, shown) => {
       const { el } = await open({ ...PRODUCT, gdrive });
-      expect(texts(el, 'ion-footer ion-button')).toEqual(shown ? ['Save Image', 'Save Video'] : ['Save Image']);
+      expect(texts(el, 'ion-footer ion-button')).toEqual(
+        shown ? ['Save Image', 'Save Video'] : ['Save Image'],
+      );
     });
 
     it('takes a null name and description as empty texts', async () => {
@@ -208,7 +259,11 @@ describe('DetailprodukPage', () => {
     });
 
     it('runs nothing from a hostile description', async () => {
-      const { el } = await open({ ...PRODUCT, detail: '<img src=x onerror="alert(1)"><script>alert(2)</script><a href="javascript:alert(3)">x</a>' });
+      const { el } = await open({
+        ...PRODUCT,
+        detail:
+          '<img src=x onerror="alert(1)"><script>alert(2)</script><a href="javascript:alert(3)">x</a>',
+      });
       const description = el.querySelector('.product-description')!;
       expect(description.querySelector('script, [onerror]')).toBeNull();
       expect(description.querySelector('a')?.hasAttribute('href')).toBe(false);
@@ -218,16 +273,24 @@ describe('DetailprodukPage', () => {
   it.each([
     ['succeeds', false, 1],
     ['fails', true, 2],
-  ])('checks and requests the storage permission on opening; when the check %s', async (_n, checkFails, requests) => {
-    const phone = new Phone();
-    phone.checkFails = checkFails;
-    await open(PRODUCT, phone);
-    expect(phone.permission.slice(0, 2)).toEqual(['check', 'request']);
-    expect(phone.permission.filter((p) => p === 'request')).toHaveLength(requests);
-  });
+  ])(
+    'checks and requests the storage permission on opening; when the check %s',
+    async (_n, checkFails, requests) => {
+      const phone = new Phone();
+      phone.checkFails = checkFails;
+      await open(PRODUCT, phone);
+      expect(phone.permission.slice(0, 2)).toEqual(['check', 'request']);
+      expect(phone.permission.filter((p) => p === 'request')).toHaveLength(requests);
+    },
+  );
 
   it.each([
-    ['puts the stripped description on the clipboard, then says so', false, ['Bahan wolfisSatu seri 4 warna'], 'Deskripsi Berhasil Di Copy'],
+    [
+      'puts the stripped description on the clipboard, then says so',
+      false,
+      ['Bahan wolfisSatu seri 4 warna'],
+      'Deskripsi Berhasil Di Copy',
+    ],
     ['says when the clipboard write failed', true, [], 'Deskripsi gagal di copy'],
   ])('copy %s', async (_n, fails, copied, toast) => {
     const phone = new Phone();
@@ -250,7 +313,12 @@ describe('DetailprodukPage', () => {
       await vi.advanceTimersByTimeAsync(1);
       expect(phone.overlaysUp()).toEqual([]);
       expect(phone.shared).toEqual([
-        { text: 'Bahan wolfisSatu seri 4 warna', subject: 'Vantrel', photoUrl: IMG + 'v1-4.jpg', fileName: 'Gamis Arunav1-4.jpg.jpg' },
+        {
+          text: 'Bahan wolfisSatu seri 4 warna',
+          subject: 'Vantrel',
+          photoUrl: IMG + 'v1-4.jpg',
+          fileName: 'Gamis Arunav1-4.jpg.jpg',
+        },
       ]);
     });
 
@@ -259,7 +327,10 @@ describe('DetailprodukPage', () => {
       page.share();
       page.share();
       await vi.advanceTimersByTimeAsync(2000);
-      expect(phone.overlays.map((o) => o.message)).toEqual(['Preparing Images', 'Preparing Images']);
+      expect(phone.overlays.map((o) => o.message)).toEqual([
+        'Preparing Images',
+        'Preparing Images',
+      ]);
       expect(phone.overlaysUp()).toEqual([]);
       expect(phone.shared.map((s) => s.photoUrl)).toEqual([IMG + 'v1-1.jpg', IMG + 'v1-1.jpg']);
     });
@@ -278,7 +349,11 @@ describe('DetailprodukPage', () => {
       page.presentActionSheet();
       await settle();
       expect(phone.sheet?.header).toBe('Save Image');
-      expect(phone.sheet?.buttons.map((b) => b.text)).toEqual(['Save 1 Image', 'Save All Images', 'Cancel']);
+      expect(phone.sheet?.buttons.map((b) => b.text)).toEqual([
+        'Save 1 Image',
+        'Save All Images',
+        'Cancel',
+      ]);
       expect(phone.sheet?.buttons.map((b) => b.role)).toEqual([undefined, undefined, undefined]);
       expect(phone.sheet?.buttons[2].handler).toBeUndefined();
       phone.sheet?.buttons[0].handler?.();
@@ -292,7 +367,9 @@ describe('DetailprodukPage', () => {
       const done = page.saveOneImage();
       await settle();
       expect(phone.overlays).toEqual([{ message: 'Please wait...', state: 'up' }]);
-      expect(phone.downloads.map((d) => [d.url, d.name])).toEqual([[IMG + 'v1-5.jpg', 'Gamis Arunav1-5.jpg.jpg']]);
+      expect(phone.downloads.map((d) => [d.url, d.name])).toEqual([
+        [IMG + 'v1-5.jpg', 'Gamis Arunav1-5.jpg.jpg'],
+      ]);
       phone.downloads[0].settle(true);
       await done;
       await settle();
@@ -304,7 +381,9 @@ describe('DetailprodukPage', () => {
     });
 
     it('saves image_20 at position 19', async () => {
-      const all = photos(Object.fromEntries(Array.from({ length: 20 }, (_, i) => [i + 1, `p${i + 1}.jpg`])));
+      const all = photos(
+        Object.fromEntries(Array.from({ length: 20 }, (_, i) => [i + 1, `p${i + 1}.jpg`])),
+      );
       const { page, phone } = await open({ ...PRODUCT, ...all });
       page.index_slider.set(19);
       void page.saveOneImage();
@@ -340,12 +419,29 @@ describe('DetailprodukPage', () => {
       ['some saved', [true, false, true, true, false], '3 dari 5 foto berhasil di simpan'],
       ['none saved', [false, false, false, false, false], '0 dari 5 foto berhasil di simpan'],
     ])('save all reports %s once every download has ended', async (_n, outcomes, message) => {
-      const product = { ...PRODUCT, ...photos({ 1: 'a.jpg', 2: ' ', 3: 'c.jpg', 4: 'undefined', 5: 'e.jpg', 6: 'f.jpg', 9: 'i.jpg' }) };
+      const product = {
+        ...PRODUCT,
+        ...photos({
+          1: 'a.jpg',
+          2: ' ',
+          3: 'c.jpg',
+          4: 'undefined',
+          5: 'e.jpg',
+          6: 'f.jpg',
+          9: 'i.jpg',
+        }),
+      };
       const { page, phone } = await open(product);
       phone.holdAlerts = true;
       const done = page.saveAllImage();
       await settle();
-      expect(phone.downloads.map((d) => d.name)).toEqual(['Gamis Arunaa.jpg.jpg', 'Gamis Arunac.jpg.jpg', 'Gamis Arunae.jpg.jpg', 'Gamis Arunaf.jpg.jpg', 'Gamis Arunai.jpg.jpg']);
+      expect(phone.downloads.map((d) => d.name)).toEqual([
+        'Gamis Arunaa.jpg.jpg',
+        'Gamis Arunac.jpg.jpg',
+        'Gamis Arunae.jpg.jpg',
+        'Gamis Arunaf.jpg.jpg',
+        'Gamis Arunai.jpg.jpg',
+      ]);
       outcomes.slice(0, 4).forEach((ok, i) => phone.downloads[i].settle(ok));
       await settle();
       expect(phone.alerts).toEqual([]);
@@ -360,7 +456,10 @@ describe('DetailprodukPage', () => {
     });
 
     it('save all counts a download that does not end in 30 s as not saved', async () => {
-      const { page, phone } = await open({ ...PRODUCT, ...photos({ 1: 'a.jpg', 2: 'b.jpg', 3: null, 4: null, 5: null }) });
+      const { page, phone } = await open({
+        ...PRODUCT,
+        ...photos({ 1: 'a.jpg', 2: 'b.jpg', 3: null, 4: null, 5: null }),
+      });
       const done = page.saveAllImage();
       await settle();
       phone.downloads[0].settle(true);
@@ -370,7 +469,10 @@ describe('DetailprodukPage', () => {
     });
 
     it('save all with no photo says so at once and then lifts the overlay', async () => {
-      const { page, phone } = await open({ ...PRODUCT, ...photos({ 1: '', 2: ' ', 3: 'undefined', 4: null, 5: null }) });
+      const { page, phone } = await open({
+        ...PRODUCT,
+        ...photos({ 1: '', 2: ' ', 3: 'undefined', 4: null, 5: null }),
+      });
       await page.saveAllImage();
       await settle();
       expect(phone.downloads).toEqual([]);

@@ -1,4 +1,15 @@
-import { Component, DestroyRef, ElementRef, ViewEncapsulation, afterNextRender, computed, inject, input, signal, viewChild } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  ElementRef,
+  ViewEncapsulation,
+  afterNextRender,
+  computed,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -42,7 +53,19 @@ interface VideoFrame {
 /** The page of one product: photos, prices, description, videos, and passing them on. */
 @Component({
   selector: 'page-detailproduk',
-  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonMenuButton, IonTitle, IonContent, IonFooter, IonButton, IonIcon, RichText],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    BackButton,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonButton,
+    IonIcon,
+    RichText,
+  ],
   templateUrl: './detailproduk.html',
   styleUrl: './detailproduk.scss',
   // Swiper builds the pager's bullets itself, out of reach of scoped styles; the sheet is scoped by the selector.
@@ -137,7 +160,8 @@ export class DetailprodukPage {
         .share({
           text: stripTags(this.deskripsi()),
           subject: 'Vantrel',
-          photoUrl: slide.fileName === null ? null : photoAddress(this.base_url_image, slide.fileName),
+          photoUrl:
+            slide.fileName === null ? null : photoAddress(this.base_url_image, slide.fileName),
           fileName: savedPhotoName(this.nama(), slide.fileName),
         })
         .catch((error: unknown) => console.warn('[detailproduk] share sheet', error));
@@ -177,7 +201,10 @@ export class DetailprodukPage {
       // Every download starts in this one pass, in field order; then all of them are awaited.
       const outcomes = await Promise.all(photos.map((slide) => this.savePhoto(slide)));
       const saved = outcomes.filter(Boolean).length;
-      message = saved === photos.length ? SAVED_TEXT : `${saved} dari ${photos.length} foto berhasil di simpan`;
+      message =
+        saved === photos.length
+          ? SAVED_TEXT
+          : `${saved} dari ${photos.length} foto berhasil di simpan`;
     }
     await this.feedback.nativeAlert(message);
     this.dismiss(loader);
@@ -197,7 +224,10 @@ export class DetailprodukPage {
 
   private async savePhoto(slide: Slide): Promise<boolean> {
     try {
-      const where = await this.downloads.save(this.photoUrl(slide), savedPhotoName(this.nama(), slide.fileName));
+      const where = await this.downloads.save(
+        this.photoUrl(slide),
+        savedPhotoName(this.nama(), slide.fileName),
+      );
       console.log('[detailproduk] saved', slide.field, 'to', where);
       return true;
     } catch (error) {
@@ -230,7 +260,11 @@ export class DetailprodukPage {
   }
 
   private requestStoragePermission(): void {
-    this.permission.request().catch((error: unknown) => console.warn('[detailproduk] storage permission request failed', error));
+    this.permission
+      .request()
+      .catch((error: unknown) =>
+        console.warn('[detailproduk] storage permission request failed', error),
+      );
   }
 
   private startCarousel(): void {

@@ -29,10 +29,15 @@ export function photoSlides(product: ProductRecord | null | undefined): Slide[] 
 
 /** The slide at a carousel position; a position outside the slides means the first. */
 export function slideAt(slides: readonly Slide[], position: number): Slide {
-  return (Number.isInteger(position) ? slides[position] : undefined) ?? slides[0] ?? { field: 'image_1', fileName: null };
+  return (
+    (Number.isInteger(position) ? slides[position] : undefined) ??
+    slides[0] ?? { field: 'image_1', fileName: null }
+  );
 }
 
 /** The photos that "Save All Images" saves, in field order. */
 export function photosToSave(product: ProductRecord | null | undefined): Slide[] {
-  return photoSlides(product).filter((slide): slide is Slide & { fileName: string } => slide.fileName !== null);
+  return photoSlides(product).filter(
+    (slide): slide is Slide & { fileName: string } => slide.fileName !== null,
+  );
 }

@@ -5,10 +5,16 @@ import { safeLink } from '../../providers/external-link';
  * else (another scheme, plain http, which the app's content policy blocks anyway, or the app's own
  * origin, where a frame that runs scripts could reach into the app) gives no address.
  */
-export function videoFrameAddress(link: unknown, appOrigin: string = location.origin): string | null {
+export function videoFrameAddress(
+  link: unknown,
+  appOrigin: string = location.origin,
+): string | null {
   const url = safeLink(link);
   if (url === null || !url.startsWith('https:') || new URL(url).origin === appOrigin) {
-    console.warn('[detailproduk] video link left without a frame address:', JSON.stringify(String(link)).slice(0, 90));
+    console.warn(
+      '[detailproduk] video link left without a frame address:',
+      JSON.stringify(String(link)).slice(0, 90),
+    );
     return null;
   }
   return url;
