@@ -70,6 +70,8 @@ export async function startLoggedIn(page: Page, kind: MemberKind = 'active'): Pr
     cabang_name: answer['nama_cab'],
   };
   await page.addInitScript((entries) => {
+    // Only the app's own page: frames of other sites (video players) have no access to its storage.
+    if (window.top !== window) return;
     if (sessionStorage.getItem('e2e-seeded')) return;
     sessionStorage.setItem('e2e-seeded', '1');
     for (const [key, value] of Object.entries(entries)) {
