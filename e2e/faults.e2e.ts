@@ -593,6 +593,107 @@ for (const row of ROWS) {
   });
 }
 
+// ---------- answers that come after their screen was left ----------
+
+/** A request held until its screen has been popped, then answered. */
+interface LateAnswer {
+  name: string;
+  url: string;
+  arrive: (page: Page, ctx: Context) => Promise<void>;
+  /** Sends the request (held) and waits until the screen is on top. */
+  trigger: (page: Page, ctx: Context) => Promise<void>;
+  answer: (route: Route) => Promise<void>;
+  feedback: Feedback;
+  member?: boolean;
+}
+
+const failWithMessage = (route: Route) => route.fulfill(json(500, { status: 'Failed', message: SERVER_MESSAGE }));
+
+const LATE: readonly LateAnswer[] = [
+  {
+    name: 'inbox failing',
+    url: '**/API/masterdata/getinbox/',
+    arrive: toCatalogue,
+    trigger: (page) => openFromMenu(page, 'Inbox'),
+    answer: failWithMessage,
+    feedback: { toasts: [], alerts: [TOKEN_FAILURE_TEXT] },
+  },
+  {
+    name: 'inbox answered "Success"',
+    url: '**/API/masterdata/getinbox/',
+    arrive: toCatalogue,
+    trigger: (page) => openFromMenu(page, 'Inbox'),
+    answer: (route) => route.continue(),
+    feedback: { toasts: [], alerts: [] },
+  },
+  {
+    name: 'receipts failing',
+    url: '**/API/masterdata/getresi/',
+    arrive: toCatalogue,
+    trigger: (page) => openFromMenu(page, 'Resi'),
+    answer: failWithMessage,
+    feedback: { toasts: [], alerts: [TOKEN_FAILURE_TEXT] },
+  },
+  {
+    name: 'best sellers further page failing',
+    url: '**/API/masterdata/get_produk_best_seller/2',
+    arrive: async (page) => {
+      await toFullCatalogue(page);
+      await toBestSellers(page);
+      await expect(tiles(page, 'page-list-produk')).toHaveCount(30);
+    },
+    trigger: (page) => scrollToEnd(page, 'page-list-produk'),
+    answer: failWithMessage,
+    feedback: { toasts: [], alerts: [TOKEN_FAILURE_TEXT] },
+  },
+  {
+    name: 'profile failing',
+    url: '**/API/masterdata/getprofil/**',
+    member: true,
+    arrive: async () => undefined,
+    trigger: (page, ctx) => openProfile(page, ctx.member!),
+    answer: failWithMessage,
+    feedback: { toasts: [SERVER_MESSAGE], alerts: [] },
+  },
+  {
+    name: 'city list of the profile failing',
+    url: '**/ongkir/get_city/**',
+    member: true,
+    arrive: async () => undefined,
+    trigger: (page, ctx) => openProfile(page, ctx.member!),
+    answer: failWithMessage,
+    feedback: { toasts: [SERVER_MESSAGE], alerts: [] },
+  },
+];
+
+test.describe('an answer that comes after its screen was left', () => {
+  for (const late of LATE) {
+    test(`${late.name}: the feedback still shows and nothing throws`, async ({ page, dialogs, request }) => {
+      const ctx: Context = late.member ? { member: await approvedMember(request, DEMO_PASSWORD) } : {};
+      await watchToasts(page);
+      await late.arrive(page, ctx);
+      const held: Route[] = [];
+      await page.route(late.url, (route) => void held.push(route));
+      await late.trigger(page, ctx);
+      await expect.poll(() => held.length).toBe(1);
+      const below = page.locator('ion-nav > .ion-page');
+      const depth = await below.count();
+      await activePage(page).locator('ion-back-button').click();
+      await expect(below).toHaveCount(depth - 1);
+      await late.answer(held[0]!);
+      for (const text of late.feedback.toasts) await expect(page.locator('ion-toast').filter({ hasText: text })).toBeVisible();
+      for (const text of late.feedback.alerts) await expect.poll(() => dialogs).toContain(text);
+      await expectNoOverlay(page);
+      // The screen below goes on working.
+      await expect(tiles(page, 'page-home')).not.toHaveCount(0);
+      await page.getByRole('button', { name: 'Cari' }).click();
+      await expectNoOverlay(page);
+      expect(await toastsSeen(page)).toEqual(late.feedback.toasts);
+      expect(dialogs).toEqual(late.feedback.alerts);
+    });
+  }
+});
+
 interface Cell {
   row: string;
   fault: string;
