@@ -54,13 +54,14 @@ interface Tile {
   `,
   styles: `
     :host {
-      display: grid;
-      grid-template-columns: repeat(3, minmax(0, 1fr));
+      display: flex;
+      flex-wrap: wrap;
       content-visibility: auto;
     }
     .tile {
       position: relative;
       box-sizing: border-box;
+      width: 33.3333%;
       height: 122px;
       padding: 1px;
       contain: strict;
