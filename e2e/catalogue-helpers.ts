@@ -12,7 +12,8 @@ export function watchProductRequests(page: Page) {
   const sent: { path: string; page: number; fields: [string, string][]; request: Request }[] = [];
   page.on('request', (request) => {
     const match = /\/API\/(masterdata\/get_produk(?:_best_seller)?\/.*?)(\d+)$/.exec(request.url());
-    if (match) sent.push({ path: match[1]!, page: Number(match[2]), fields: formFields(request), request });
+    if (match)
+      sent.push({ path: match[1]!, page: Number(match[2]), fields: formFields(request), request });
   });
   return sent;
 }
@@ -34,25 +35,38 @@ export async function recordOpenedLinks(page: Page): Promise<() => Promise<strin
 }
 
 /** The tiles of a screen's grid. */
-export const tiles = (page: Page, screen: 'page-home' | 'page-list-produk') => page.locator(`${screen} app-product-grid .tile`);
+export const tiles = (page: Page, screen: 'page-home' | 'page-list-produk') =>
+  page.locator(`${screen} app-product-grid .tile`);
 
 /**
  * Scrolls the screen to the end of its grid as a user would, so that the endless scroll
  * asks for the next page; starts a little higher when already at the end.
  */
-export async function scrollToEnd(page: Page, screen: 'page-home' | 'page-list-produk'): Promise<void> {
+export async function scrollToEnd(
+  page: Page,
+  screen: 'page-home' | 'page-list-produk',
+): Promise<void> {
   await page.evaluate(async (selector) => {
     const content = document.querySelector(`${selector} ion-content`) as HTMLIonContentElement;
     const scroller = await content.getScrollElement();
-    await content.scrollToPoint(0, Math.max(0, scroller.scrollHeight - scroller.clientHeight - 400), 0);
+    await content.scrollToPoint(
+      0,
+      Math.max(0, scroller.scrollHeight - scroller.clientHeight - 400),
+      0,
+    );
     await new Promise((resolve) => requestAnimationFrame(resolve));
     await content.scrollToBottom(0);
   }, screen);
 }
 
 /** Waits until the endless scroll is ready for the next page. */
-export async function expectScrollIdle(page: Page, screen: 'page-home' | 'page-list-produk'): Promise<void> {
-  await expect(page.locator(`${screen} ion-infinite-scroll`)).not.toHaveClass(/infinite-scroll-loading/);
+export async function expectScrollIdle(
+  page: Page,
+  screen: 'page-home' | 'page-list-produk',
+): Promise<void> {
+  await expect(page.locator(`${screen} ion-infinite-scroll`)).not.toHaveClass(
+    /infinite-scroll-loading/,
+  );
 }
 
 /**

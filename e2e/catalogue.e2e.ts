@@ -1,6 +1,22 @@
 import type { Page } from '@playwright/test';
-import { test, expect, MEMBERS, TOKEN_FAILURE_TEXT, loginThroughForm, startLoggedIn, openMenu, activePage } from './fixtures';
-import { expectNoLoading, expectScrollIdle, recordOpenedLinks, scrollToEnd, tiles, watchProductRequests } from './catalogue-helpers';
+import {
+  test,
+  expect,
+  MEMBERS,
+  TOKEN_FAILURE_TEXT,
+  loginThroughForm,
+  startLoggedIn,
+  openMenu,
+  activePage,
+} from './fixtures';
+import {
+  expectNoLoading,
+  expectScrollIdle,
+  recordOpenedLinks,
+  scrollToEnd,
+  tiles,
+  watchProductRequests,
+} from './catalogue-helpers';
 
 const HOME = 'page-home';
 const searchBox = (page: Page) => page.getByPlaceholder('Cari produk').locator('input');
@@ -8,7 +24,11 @@ const searchIcon = (page: Page) => page.getByRole('button', { name: 'Cari' });
 const carousel = (page: Page) => page.locator('page-home .banner-carousel');
 
 /** Answers the first catalogue request that matches with `answer` instead of the back-end. */
-async function answerOnce(page: Page, pattern: string, answer: { status?: number; json?: object; body?: string }) {
+async function answerOnce(
+  page: Page,
+  pattern: string,
+  answer: { status?: number; json?: object; body?: string },
+) {
   await page.route(
     pattern,
     (route) =>
@@ -22,23 +42,38 @@ async function answerOnce(page: Page, pattern: string, answer: { status?: number
 }
 
 test.describe('catalogue home list', () => {
-  test('a new login shows 30 tiles with thumbnails, names, prices and badges, and the banners', async ({ page }) => {
+  test('a new login shows 30 tiles with thumbnails, names, prices and badges, and the banners', async ({
+    page,
+  }) => {
     const sent = watchProductRequests(page);
     await loginThroughForm(page, MEMBERS.active.telp);
     await expect(tiles(page, HOME)).toHaveCount(30);
-    expect(sent.map((r) => [r.path, r.page, r.fields])).toEqual([['masterdata/get_produk/ALL/', 1, [['versi_aplikasi', '2']]]]);
+    expect(sent.map((r) => [r.path, r.page, r.fields])).toEqual([
+      ['masterdata/get_produk/ALL/', 1, [['versi_aplikasi', '2']]],
+    ]);
     expect(sent[0]!.request.headers()['authorization']).toMatch(/^[0-9a-f]{64}$/);
     await expectNoLoading(page);
 
     const first = tiles(page, HOME).first();
-    await expect(first.locator('img')).toHaveAttribute('src', /\/uploads\/produk\/thumbnail\/v001-1\.jpg$/);
+    await expect(first.locator('img')).toHaveAttribute(
+      'src',
+      /\/uploads\/produk\/thumbnail\/v001-1\.jpg$/,
+    );
     await expect(first.locator('img')).toHaveAttribute('loading', 'lazy');
-    await expect.poll(() => first.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await expect
+      .poll(() => first.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
     await expect(first.locator('.price')).toHaveText(/^\d{1,3}(\.\d{3})+$/);
     // The seeded names at the cut: an emoji straddling it is left out, 31 characters lose one.
-    await expect(tiles(page, HOME).nth(7).locator('.name')).toHaveText('KAFTAN OSMIRA LEBARAN SERIES ');
-    await expect(tiles(page, HOME).nth(12).locator('.name')).toHaveText('BLOUSE ZAHRA KATUN RAYON BORDI');
-    await expect(tiles(page, HOME).nth(19).locator('.name')).toHaveText('GAMIS LARAS WOLFIS MOTIF BUNGA');
+    await expect(tiles(page, HOME).nth(7).locator('.name')).toHaveText(
+      'KAFTAN OSMIRA LEBARAN SERIES ',
+    );
+    await expect(tiles(page, HOME).nth(12).locator('.name')).toHaveText(
+      'BLOUSE ZAHRA KATUN RAYON BORDI',
+    );
+    await expect(tiles(page, HOME).nth(19).locator('.name')).toHaveText(
+      'GAMIS LARAS WOLFIS MOTIF BUNGA',
+    );
     // Only the exact "yes" gets the badge ("Yes" on tile 16, "YES" on 28).
     await expect(tiles(page, HOME).nth(0).locator('.badge')).toHaveText('Best Seller');
     await expect(tiles(page, HOME).nth(15).locator('.badge')).toHaveCount(0);
@@ -50,10 +85,15 @@ test.describe('catalogue home list', () => {
 
     await expect(carousel(page).locator('.swiper-slide')).toHaveCount(4);
     await expect(carousel(page).locator('.swiper-pagination-bullet')).toHaveCount(4);
-    await expect(carousel(page).locator('.swiper-slide img').first()).toHaveAttribute('src', /\/uploads\/banner\/banner-[a-z-]+\.jpg$/);
+    await expect(carousel(page).locator('.swiper-slide img').first()).toHaveAttribute(
+      'src',
+      /\/uploads\/banner\/banner-[a-z-]+\.jpg$/,
+    );
   });
 
-  test('banners move on by themselves, and a tapped banner opens its link outside the app', async ({ page }) => {
+  test('banners move on by themselves, and a tapped banner opens its link outside the app', async ({
+    page,
+  }) => {
     const opened = await recordOpenedLinks(page);
     await startLoggedIn(page);
     const active = carousel(page).locator('.swiper-slide-active img');
@@ -72,7 +112,9 @@ test.describe('catalogue home list', () => {
     await expect.poll(opened).toEqual(['https://vantrel.test/tentang-kami']);
   });
 
-  test('search sends the keyword only when there is one and replaces the grid', async ({ page }) => {
+  test('search sends the keyword only when there is one and replaces the grid', async ({
+    page,
+  }) => {
     const sent = watchProductRequests(page);
     await startLoggedIn(page);
     await expect(tiles(page, HOME)).toHaveCount(30);
@@ -81,13 +123,17 @@ test.describe('catalogue home list', () => {
     expect(sent).toHaveLength(1);
     await searchIcon(page).click();
     await expect.poll(() => sent.length).toBe(2);
-    expect(sent[1]!.fields).toEqual([['versi_aplikasi', '2'], ['keyword', 'Gamis']]);
+    expect(sent[1]!.fields).toEqual([
+      ['versi_aplikasi', '2'],
+      ['keyword', 'Gamis'],
+    ]);
     expect(sent[1]!.page).toBe(1);
     await expect(tiles(page, HOME).first().locator('.name')).toContainText('GAMIS');
     const found = await tiles(page, HOME).count();
     expect(found).toBeGreaterThan(0);
     expect(found).toBeLessThan(30);
-    for (const name of await tiles(page, HOME).locator('.name').allTextContents()) expect(name).toContain('GAMIS');
+    for (const name of await tiles(page, HOME).locator('.name').allTextContents())
+      expect(name).toContain('GAMIS');
 
     await searchBox(page).fill('');
     await searchIcon(page).click();
@@ -100,7 +146,12 @@ test.describe('catalogue home list', () => {
     await startLoggedIn(page);
     await expect(tiles(page, HOME)).toHaveCount(30);
     const firstTile = await tiles(page, HOME).first().elementHandle();
-    for (const [asked, count] of [[2, 60], [3, 90], [4, 90], [5, 90]] as const) {
+    for (const [asked, count] of [
+      [2, 60],
+      [3, 90],
+      [4, 90],
+      [5, 90],
+    ] as const) {
       await scrollToEnd(page, HOME);
       await expect.poll(() => sent.at(-1)?.page).toBe(asked);
       await expectScrollIdle(page, HOME);
@@ -109,14 +160,23 @@ test.describe('catalogue home list', () => {
     expect(sent.map((r) => r.fields)).toEqual(Array(5).fill([['versi_aplikasi', '2']]));
     // The first tile was kept, not rendered again.
     expect(await firstTile!.evaluate((el) => el.isConnected)).toBe(true);
-    await expect(tiles(page, HOME).nth(30).locator('img')).toHaveAttribute('src', /thumbnail\/v031-1\.jpg$/);
+    await expect(tiles(page, HOME).nth(30).locator('img')).toHaveAttribute(
+      'src',
+      /thumbnail\/v031-1\.jpg$/,
+    );
   });
 
-  test('a failed further page shows the alert; the next scroll asks for the same page', async ({ page, dialogs }) => {
+  test('a failed further page shows the alert; the next scroll asks for the same page', async ({
+    page,
+    dialogs,
+  }) => {
     const sent = watchProductRequests(page);
     await startLoggedIn(page);
     await expect(tiles(page, HOME)).toHaveCount(30);
-    await answerOnce(page, '**/masterdata/get_produk/ALL/2', { status: 500, body: '<html>down</html>' });
+    await answerOnce(page, '**/masterdata/get_produk/ALL/2', {
+      status: 500,
+      body: '<html>down</html>',
+    });
     await scrollToEnd(page, HOME);
     await expect.poll(() => dialogs).toEqual([TOKEN_FAILURE_TEXT]);
     await expectScrollIdle(page, HOME);
@@ -126,7 +186,9 @@ test.describe('catalogue home list', () => {
     expect(sent.map((r) => r.page)).toEqual([1, 2, 2]);
   });
 
-  test('further pages keep to the last searched keyword, not text typed since', async ({ page }) => {
+  test('further pages keep to the last searched keyword, not text typed since', async ({
+    page,
+  }) => {
     const sent = watchProductRequests(page);
     await startLoggedIn(page);
     await expect(tiles(page, HOME)).toHaveCount(30);
@@ -137,11 +199,16 @@ test.describe('catalogue home list', () => {
     await searchBox(page).fill('Kemeja');
     await scrollToEnd(page, HOME);
     await expect.poll(() => sent.length).toBe(3);
-    expect(sent[2]!.fields).toEqual([['versi_aplikasi', '2'], ['keyword', 'a']]);
+    expect(sent[2]!.fields).toEqual([
+      ['versi_aplikasi', '2'],
+      ['keyword', 'a'],
+    ]);
     expect(sent[2]!.page).toBe(2);
   });
 
-  test('a further page that ends during a search takes its overlay down and is dropped; the search decides the grid', async ({ page }) => {
+  test('a further page that ends during a search takes its overlay down and is dropped; the search decides the grid', async ({
+    page,
+  }) => {
     const sent = watchProductRequests(page);
     await startLoggedIn(page);
     await expect(tiles(page, HOME)).toHaveCount(30);
@@ -153,7 +220,10 @@ test.describe('catalogue home list', () => {
         pattern,
         async (route) => {
           await released;
-          await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 'Success', data, kontak: [], banner: [] }) });
+          await route.fulfill({
+            contentType: 'application/json',
+            body: JSON.stringify({ status: 'Success', data, kontak: [], banner: [] }),
+          });
         },
         { times: 1 },
       );
@@ -163,7 +233,9 @@ test.describe('catalogue home list', () => {
     // Once no route is left Playwright stops intercepting and lets held requests through.
     await page.route('**/masterdata/**', (route) => route.fallback());
     const releasePage2 = await hold('**/masterdata/get_produk/ALL/2', [product('Halaman Dua')]);
-    const releaseSearch = await hold('**/masterdata/get_produk/ALL/1', [product('Gamis Hasil Cari')]);
+    const releaseSearch = await hold('**/masterdata/get_produk/ALL/1', [
+      product('Gamis Hasil Cari'),
+    ]);
     await scrollToEnd(page, HOME);
     await expect.poll(() => sent.at(-1)?.page).toBe(2);
     await searchBox(page).fill('Gamis');
@@ -181,7 +253,10 @@ test.describe('catalogue home list', () => {
   test('a failed search shows the alert and keeps the grid', async ({ page, dialogs }) => {
     await startLoggedIn(page);
     await expect(tiles(page, HOME)).toHaveCount(30);
-    await answerOnce(page, '**/masterdata/get_produk/ALL/1', { status: 401, json: { message: 'Token tidak valid' } });
+    await answerOnce(page, '**/masterdata/get_produk/ALL/1', {
+      status: 401,
+      json: { message: 'Token tidak valid' },
+    });
     await searchBox(page).fill('Gamis');
     await searchIcon(page).click();
     await expect.poll(() => dialogs).toEqual([TOKEN_FAILURE_TEXT]);
@@ -189,10 +264,14 @@ test.describe('catalogue home list', () => {
     await expect(tiles(page, HOME)).toHaveCount(30);
   });
 
-  test('"update" on the first load shows the prompt, and "Ok" opens the store link', async ({ page }) => {
+  test('"update" on the first load shows the prompt, and "Ok" opens the store link', async ({
+    page,
+  }) => {
     const opened = await recordOpenedLinks(page);
     const store = 'https://play.google.com/store/apps/details?id=id.vantrel.reseller';
-    await answerOnce(page, '**/masterdata/get_produk/ALL/1', { json: { status: 'update', message: 'x', setting: [{ link_playstore: store }], data: [] } });
+    await answerOnce(page, '**/masterdata/get_produk/ALL/1', {
+      json: { status: 'update', message: 'x', setting: [{ link_playstore: store }], data: [] },
+    });
     await startLoggedIn(page);
     const prompt = page.locator('ion-alert');
     await expect(prompt).toContainText('Update Aplikasi');
@@ -216,19 +295,33 @@ test.describe('catalogue home list', () => {
     await expect(page.getByRole('button', { name: 'Best Seller' })).toBeVisible();
   });
 
-  test('the carousel goes with an empty banner list and comes back; a javascript: banner opens nothing', async ({ page }) => {
+  test('the carousel goes with an empty banner list and comes back; a javascript: banner opens nothing', async ({
+    page,
+  }) => {
     const opened = await recordOpenedLinks(page);
     const logs: string[] = [];
     page.on('console', (m) => logs.push(m.text()));
     const product = { nama: 'Tunik Uji', harga: 1000, image_1: 'v002-1.jpg', best_seller: 'no' };
-    const contact = { kontak: '62800', tentang: 'https://vantrel.test/a', youtube: 'https://vantrel.test/y', instagram: 'https://vantrel.test/i' };
-    await answerOnce(page, '**/masterdata/get_produk/ALL/1', { json: { status: 'Success', data: [product], kontak: [contact], banner: [] } });
+    const contact = {
+      kontak: '62800',
+      tentang: 'https://vantrel.test/a',
+      youtube: 'https://vantrel.test/y',
+      instagram: 'https://vantrel.test/i',
+    };
+    await answerOnce(page, '**/masterdata/get_produk/ALL/1', {
+      json: { status: 'Success', data: [product], kontak: [contact], banner: [] },
+    });
     await startLoggedIn(page);
     await expect(tiles(page, HOME)).toHaveCount(1);
     await expect(carousel(page)).toHaveCount(0);
 
     await answerOnce(page, '**/masterdata/get_produk/ALL/1', {
-      json: { status: 'Success', data: [product], kontak: [contact], banner: [{ banner: 'banner-reseller.jpg', link: 'javascript:alert(1)' }] },
+      json: {
+        status: 'Success',
+        data: [product],
+        kontak: [contact],
+        banner: [{ banner: 'banner-reseller.jpg', link: 'javascript:alert(1)' }],
+      },
     });
     await searchIcon(page).click();
     await expect(carousel(page).locator('.swiper-slide')).toHaveCount(1);
@@ -237,7 +330,9 @@ test.describe('catalogue home list', () => {
     expect(await opened()).toEqual([]);
   });
 
-  test('a tile opens the product screen; coming back shows the same grid with no request', async ({ page }) => {
+  test('a tile opens the product screen; coming back shows the same grid with no request', async ({
+    page,
+  }) => {
     const sent = watchProductRequests(page);
     await startLoggedIn(page);
     await expect(tiles(page, HOME)).toHaveCount(30);

@@ -2,8 +2,7 @@
 export type TextField = string | null | undefined;
 
 type PhotoField = `image_${
-  | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 10
-  | 11 | 12 | 13 | 14 | 15 | 16 | 17 | 18 | 19 | 20}`;
+  1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 10 | 11 | 12 | 13 | 14 | 15 | 16 | 17 | 18 | 19 | 20}`;
 
 /** One product of the catalogue, as the product lists deliver it. */
 export type ProductRecord = {

@@ -23,7 +23,10 @@ const PAGE_2 = productsFrom(31);
 async function loaded() {
   const t = createScreen(HomePage);
   await settle();
-  await t.backend.reply(0, success(PAGE_1, { kontak: [contact('w1')], banner: [banner('b1.jpg')] }));
+  await t.backend.reply(
+    0,
+    success(PAGE_1, { kontak: [contact('w1')], banner: [banner('b1.jpg')] }),
+  );
   return t;
 }
 
@@ -60,8 +63,17 @@ describe('HomePage', () => {
     });
     const record = contact('w1');
     const before = Date.now();
-    await backend.reply(0, success(PAGE_1, { kontak: [record, contact('later')], banner: [banner('b1.jpg')] }));
-    expect(state(screen)).toEqual({ produk: PAGE_1, page: 1, no_wa: 'w1', info_penting: '<p>info w1</p>', banners: ['b1.jpg'] });
+    await backend.reply(
+      0,
+      success(PAGE_1, { kontak: [record, contact('later')], banner: [banner('b1.jpg')] }),
+    );
+    expect(state(screen)).toEqual({
+      produk: PAGE_1,
+      page: 1,
+      no_wa: 'w1',
+      info_penting: '<p>info w1</p>',
+      banners: ['b1.jpg'],
+    });
     expect(published).toEqual([[record, expect.any(Number)]]);
     expect(published[0]![1]).toBeGreaterThanOrEqual(before);
     expect(published[0]![1]).toBeLessThanOrEqual(Date.now());
@@ -69,8 +81,22 @@ describe('HomePage', () => {
 
   it.each<[string, string, [string, string][]]>([
     ['an empty box', '', [['versi_aplikasi', '2']]],
-    ['a word', 'gamis', [['versi_aplikasi', '2'], ['keyword', 'gamis']]],
-    ['blanks, untrimmed', '  ', [['versi_aplikasi', '2'], ['keyword', '  ']]],
+    [
+      'a word',
+      'gamis',
+      [
+        ['versi_aplikasi', '2'],
+        ['keyword', 'gamis'],
+      ],
+    ],
+    [
+      'blanks, untrimmed',
+      '  ',
+      [
+        ['versi_aplikasi', '2'],
+        ['keyword', '  '],
+      ],
+    ],
   ])('a search with %s sends page 1 with that form', async (_name, keyword, fields) => {
     const { screen, backend } = await loaded();
     screen.keyword.set(keyword);
@@ -79,17 +105,57 @@ describe('HomePage', () => {
   });
 
   // Before the search the grid holds pages 1 and 2, contact "w1" and banner b1.
-  it.each<[string, Outcome<object>, Partial<ReturnType<typeof state>>, { published: number; prompts: number }]>([
+  it.each<
+    [
+      string,
+      Outcome<object>,
+      Partial<ReturnType<typeof state>>,
+      { published: number; prompts: number },
+    ]
+  >([
     [
       'Success',
-      success(PAGE_2.slice(0, 3), { kontak: [contact('w2')], banner: [banner('b2.jpg'), banner('b3.jpg')] }),
-      { produk: PAGE_2.slice(0, 3), page: 1, no_wa: 'w2', info_penting: '<p>info w2</p>', banners: ['b2.jpg', 'b3.jpg'] },
+      success(PAGE_2.slice(0, 3), {
+        kontak: [contact('w2')],
+        banner: [banner('b2.jpg'), banner('b3.jpg')],
+      }),
+      {
+        produk: PAGE_2.slice(0, 3),
+        page: 1,
+        no_wa: 'w2',
+        info_penting: '<p>info w2</p>',
+        banners: ['b2.jpg', 'b3.jpg'],
+      },
       { published: 2, prompts: 0 },
     ],
-    ['Success with no data', success([]), { produk: [], page: 1, no_wa: '62811', info_penting: '<p>info 62811</p>', banners: [] }, { published: 2, prompts: 0 }],
-    ['Success without a contact', success(PAGE_2, { kontak: [] }), { produk: PAGE_2, page: 1, banners: [] }, { published: 1, prompts: 0 }],
-    ['update', answered({ status: 'update', kontak: 'k' as never, setting: [{ link_playstore: 'https://store.test/app' }] }), { page: 2, no_wa: 'w1' }, { published: 1, prompts: 1 }],
-    ['another status', answered({ status: 'Gagal', kontak: 'kontak-itself' as never }), { page: 2, no_wa: 'kontak-itself', info_penting: '<p>info w1</p>' }, { published: 1, prompts: 0 }],
+    [
+      'Success with no data',
+      success([]),
+      { produk: [], page: 1, no_wa: '62811', info_penting: '<p>info 62811</p>', banners: [] },
+      { published: 2, prompts: 0 },
+    ],
+    [
+      'Success without a contact',
+      success(PAGE_2, { kontak: [] }),
+      { produk: PAGE_2, page: 1, banners: [] },
+      { published: 1, prompts: 0 },
+    ],
+    [
+      'update',
+      answered({
+        status: 'update',
+        kontak: 'k' as never,
+        setting: [{ link_playstore: 'https://store.test/app' }],
+      }),
+      { page: 2, no_wa: 'w1' },
+      { published: 1, prompts: 1 },
+    ],
+    [
+      'another status',
+      answered({ status: 'Gagal', kontak: 'kontak-itself' as never }),
+      { page: 2, no_wa: 'kontak-itself', info_penting: '<p>info w1</p>' },
+      { published: 1, prompts: 0 },
+    ],
     ['a failure', failed, { page: 2, no_wa: 'w1' }, { published: 1, prompts: 0 }],
   ])('a search answered %s', async (_name, outcome, changes, shown) => {
     const { screen, backend, published, alerts } = await loaded();
@@ -108,30 +174,49 @@ describe('HomePage', () => {
   it.each<[string, Outcome<object>, number, number]>([
     ['Success', success(PAGE_2), 60, 2],
     ['Success with no data', success([]), 30, 2],
-    ['update', answered({ status: 'update', setting: [{ link_playstore: 'https://store.test/app' }] }), 30, 1],
+    [
+      'update',
+      answered({ status: 'update', setting: [{ link_playstore: 'https://store.test/app' }] }),
+      30,
+      1,
+    ],
     ['another status', answered({ status: 'Gagal', kontak: 'k' as never }), 30, 1],
     ['a failure', failed, 30, 1],
-  ])('a further page answered %s: the tiles kept and the page reached', async (_name, outcome, tiles, page) => {
-    const { screen, backend, alerts, published } = await loaded();
-    const wait = scrollWait();
-    void screen.doInfinite(wait);
-    expect(screen.page()).toBe(2);
-    expect(backend.sent[1]).toMatchObject({ url: FIRST + '2', fields: [['versi_aplikasi', '2']], overlay: false, loader: screen.loader, token: 'tok' });
-    await backend.reply(1, outcome);
-    expect(wait.completed).toBe(1);
-    expect(screen.produk()).toHaveLength(tiles);
-    expect(screen.produk().slice(0, 30)).toEqual(PAGE_1);
-    expect(screen.page()).toBe(page);
-    expect({ no_wa: screen.no_wa(), banners: screen.items_banner().length, alerts: alerts.length, published: published.length }).toEqual({
-      no_wa: 'w1',
-      banners: 1,
-      alerts: 0,
-      published: 1,
-    });
-    // The next scroll asks for the page after the last one the grid holds (or that was empty).
-    void screen.doInfinite(scrollWait());
-    expect(backend.sent[2]!.url).toBe(FIRST + (page + 1));
-  });
+  ])(
+    'a further page answered %s: the tiles kept and the page reached',
+    async (_name, outcome, tiles, page) => {
+      const { screen, backend, alerts, published } = await loaded();
+      const wait = scrollWait();
+      void screen.doInfinite(wait);
+      expect(screen.page()).toBe(2);
+      expect(backend.sent[1]).toMatchObject({
+        url: FIRST + '2',
+        fields: [['versi_aplikasi', '2']],
+        overlay: false,
+        loader: screen.loader,
+        token: 'tok',
+      });
+      await backend.reply(1, outcome);
+      expect(wait.completed).toBe(1);
+      expect(screen.produk()).toHaveLength(tiles);
+      expect(screen.produk().slice(0, 30)).toEqual(PAGE_1);
+      expect(screen.page()).toBe(page);
+      expect({
+        no_wa: screen.no_wa(),
+        banners: screen.items_banner().length,
+        alerts: alerts.length,
+        published: published.length,
+      }).toEqual({
+        no_wa: 'w1',
+        banners: 1,
+        alerts: 0,
+        published: 1,
+      });
+      // The next scroll asks for the page after the last one the grid holds (or that was empty).
+      void screen.doInfinite(scrollWait());
+      expect(backend.sent[2]!.url).toBe(FIRST + (page + 1));
+    },
+  );
 
   it('continues with the last listed keyword, not text typed since or a search that failed', async () => {
     const { screen, backend } = await loaded();
@@ -143,7 +228,13 @@ describe('HomePage', () => {
     await backend.reply(2, failed);
     screen.keyword.set('rok');
     void screen.doInfinite(scrollWait());
-    expect(backend.sent[3]).toMatchObject({ url: FIRST + '2', fields: [['versi_aplikasi', '2'], ['keyword', 'gamis']] });
+    expect(backend.sent[3]).toMatchObject({
+      url: FIRST + '2',
+      fields: [
+        ['versi_aplikasi', '2'],
+        ['keyword', 'gamis'],
+      ],
+    });
   });
 
   it('drops a further page asked for before a search; the search then decides the grid', async () => {
@@ -160,7 +251,13 @@ describe('HomePage', () => {
     await backend.reply(2, success(found));
     expect(screen.produk()).toEqual(found);
     void screen.doInfinite(scrollWait());
-    expect(backend.sent[3]).toMatchObject({ url: FIRST + '2', fields: [['versi_aplikasi', '2'], ['keyword', 'gamis']] });
+    expect(backend.sent[3]).toMatchObject({
+      url: FIRST + '2',
+      fields: [
+        ['versi_aplikasi', '2'],
+        ['keyword', 'gamis'],
+      ],
+    });
   });
 
   it('drops a failed further page that a search overtook: the page stays where the search put it', async () => {
@@ -182,7 +279,10 @@ describe('HomePage', () => {
     void screen.search();
     const newest = productsFrom(200, 4);
     await backend.reply(2, success(newest, { kontak: [contact('w3')] }));
-    await backend.reply(1, success(PAGE_2, { kontak: [contact('stale')], banner: [banner('stale.jpg')] }));
+    await backend.reply(
+      1,
+      success(PAGE_2, { kontak: [contact('stale')], banner: [banner('stale.jpg')] }),
+    );
     expect(state(screen)).toMatchObject({ produk: newest, no_wa: 'w3', banners: [] });
     expect(published.map(([record]) => record.kontak)).toEqual(['w1', 'w3']);
     // A replaced search answered "update" shows no prompt either.
@@ -207,7 +307,13 @@ describe('HomePage', () => {
   it('shows the update prompt, whose "Ok" opens the store link outside the app', async () => {
     const { screen, backend, alerts, opened, published } = createScreen(HomePage);
     await settle();
-    await backend.reply(0, answered({ status: 'update', setting: [{ link_playstore: 'market://details?id=id.vantrel.reseller' }] }));
+    await backend.reply(
+      0,
+      answered({
+        status: 'update',
+        setting: [{ link_playstore: 'market://details?id=id.vantrel.reseller' }],
+      }),
+    );
     expect(screen.produk()).toEqual([]);
     expect(published).toEqual([]);
     expect(alerts).toHaveLength(1);

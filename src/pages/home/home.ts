@@ -15,7 +15,10 @@ import { searchOutline } from 'ionicons/icons';
 import { BackButton } from '../../app/components/back-button';
 import { Pages } from '../../app/pages';
 import { ProductGrid } from '../../app/components/product-grid/product-grid';
-import { ProductListScreen, type FormFields } from '../../app/components/product-grid/product-list-screen';
+import {
+  ProductListScreen,
+  type FormFields,
+} from '../../app/components/product-grid/product-list-screen';
 import { recordsOf, type BannerRecord, type ProductListAnswer } from '../../models/catalogue';
 import { ExternalLink } from '../../providers/external-link';
 import { Feedback } from '../../providers/feedback';
@@ -27,7 +30,9 @@ export const UPDATE_TEXT =
 
 /** Two banner lists that show the same slides. */
 function sameBanners(a: readonly BannerRecord[], b: readonly BannerRecord[]): boolean {
-  return a.length === b.length && a.every((x, i) => x.banner === b[i]!.banner && x.link === b[i]!.link);
+  return (
+    a.length === b.length && a.every((x, i) => x.banner === b[i]!.banner && x.link === b[i]!.link)
+  );
 }
 
 /** The catalogue: search, banners and the product grid, page by page. */
@@ -66,7 +71,9 @@ export class HomePage extends ProductListScreen {
   private sentKeyword = '';
 
   /** One carousel while there are banners, made anew when they change. */
-  protected readonly bannerSets = computed(() => (this.items_banner().length > 0 ? [this.items_banner()] : []));
+  protected readonly bannerSets = computed(() =>
+    this.items_banner().length > 0 ? [this.items_banner()] : [],
+  );
 
   constructor() {
     super();
@@ -80,7 +87,10 @@ export class HomePage extends ProductListScreen {
   /** Loads the first page of a category; a "Success" answer replaces the grid. */
   getProduk(kategori: string): Promise<void> {
     this.sentKeyword = this.keyword();
-    return this.requestFirstPage(this.listAddress(kategori, this.page()), this.form(this.sentKeyword));
+    return this.requestFirstPage(
+      this.listAddress(kategori, this.page()),
+      this.form(this.sentKeyword),
+    );
   }
 
   /** Starts a new search from page 1. */
@@ -125,7 +135,9 @@ export class HomePage extends ProductListScreen {
               console.warn('[home] the update answer names no store link');
               return;
             }
-            this.links.open((setting as { link_playstore?: unknown }).link_playstore, { market: true });
+            this.links.open((setting as { link_playstore?: unknown }).link_playstore, {
+              market: true,
+            });
           },
         },
       ],

@@ -13,7 +13,17 @@ import { ProductListScreen } from '../../app/components/product-grid/product-lis
 /** The label's best sellers, page by page, with their full-size photos. */
 @Component({
   selector: 'page-list-produk',
-  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonInfiniteScroll, IonInfiniteScrollContent, ProductGrid],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    BackButton,
+    IonTitle,
+    IonContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    ProductGrid,
+  ],
   template: `
     <ion-header>
       <ion-toolbar>

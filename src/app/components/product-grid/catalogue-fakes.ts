@@ -62,8 +62,14 @@ export function scrollWait() {
   return wait;
 }
 
-export const product = (n: number): ProductRecord => ({ nama: `Produk ${n}`, harga: 1000 * n, image_1: `p${n}.jpg`, best_seller: 'no' });
-export const productsFrom = (first: number, count = 30) => Array.from({ length: count }, (_, i) => product(first + i));
+export const product = (n: number): ProductRecord => ({
+  nama: `Produk ${n}`,
+  harga: 1000 * n,
+  image_1: `p${n}.jpg`,
+  best_seller: 'no',
+});
+export const productsFrom = (first: number, count = 30) =>
+  Array.from({ length: count }, (_, i) => product(first + i));
 export const contact = (kontak: string): ContactRecord => ({
   kontak,
   info_penting: `<p>info ${kontak}</p>`,
@@ -75,7 +81,10 @@ export const contact = (kontak: string): ContactRecord => ({
 export const answered = (answer: ProductListAnswer): Outcome<object> => ({ ok: true, answer });
 export const success = (data: ProductRecord[], rest: ProductListAnswer = {}): Outcome<object> =>
   answered({ status: 'Success', data, kontak: [contact('62811')], banner: [], ...rest });
-export const failed: Outcome<object> = { ok: false, failure: { reason: 'status', status: 401, body: '{}' } };
+export const failed: Outcome<object> = {
+  ok: false,
+  failure: { reason: 'status', status: 401, body: '{}' },
+};
 
 /** Creates a list screen against the fakes, with a stored session token "tok". */
 export function createScreen<T>(Screen: new () => T) {
@@ -90,13 +99,25 @@ export function createScreen<T>(Screen: new () => T) {
       { provide: BASE_ADDRESS, useValue: 'https://api.test/' },
       { provide: KEY_VALUE_STORAGE, useValue: storage },
       { provide: Backend, useValue: backend },
-      { provide: AppNav, useValue: { push: async (page: unknown, params?: Record<string, unknown>) => void pushed.push([page, params]) } },
+      {
+        provide: AppNav,
+        useValue: {
+          push: async (page: unknown, params?: Record<string, unknown>) =>
+            void pushed.push([page, params]),
+        },
+      },
       { provide: Feedback, useValue: { alert: (spec: AlertSpec) => void alerts.push(spec) } },
-      { provide: LINK_LAUNCHER, useValue: { launch: async (url: string) => void opened.push(url) } },
+      {
+        provide: LINK_LAUNCHER,
+        useValue: { launch: async (url: string) => void opened.push(url) },
+      },
     ],
   });
   const published: [ContactRecord, number][] = [];
-  TestBed.inject(Events).subscribe('setting_data', (record, time) => void published.push([record, time]));
+  TestBed.inject(Events).subscribe(
+    'setting_data',
+    (record, time) => void published.push([record, time]),
+  );
   const screen = TestBed.runInInjectionContext(() => new Screen());
   return { screen, backend, pushed, alerts, opened, published };
 }

@@ -7,7 +7,11 @@ import { BLOCK_SIZE, blocksOf, ProductGrid, type TilePicture } from './product-g
 
 @Component({
   imports: [ProductGrid],
-  template: `<app-product-grid [products]="products()" [picture]="picture()" (open)="opened.push($event)" />`,
+  template: `<app-product-grid
+    [products]="products()"
+    [picture]="picture()"
+    (open)="opened.push($event)"
+  />`,
 })
 class Host {
   readonly products = signal<ProductRecord[]>([]);
@@ -16,13 +20,19 @@ class Host {
 }
 
 function render(products: ProductRecord[], picture: TilePicture = 'thumbnail') {
-  TestBed.configureTestingModule({ providers: [{ provide: BASE_ADDRESS, useValue: 'https://api.test/' }] });
+  TestBed.configureTestingModule({
+    providers: [{ provide: BASE_ADDRESS, useValue: 'https://api.test/' }],
+  });
   const fixture = TestBed.createComponent(Host);
   fixture.componentInstance.products.set(products);
   fixture.componentInstance.picture.set(picture);
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
-  return { fixture, host: fixture.componentInstance, tiles: () => [...element.querySelectorAll<HTMLElement>('.tile')] };
+  return {
+    fixture,
+    host: fixture.componentInstance,
+    tiles: () => [...element.querySelectorAll<HTMLElement>('.tile')],
+  };
 }
 
 describe('product grid', () => {
@@ -47,16 +57,28 @@ describe('product grid', () => {
     const [a, b] = tiles();
     const img = a!.querySelector('img')!;
     expect(img.getAttribute('src')).toBe('https://api.test/uploads/produk/thumbnail/v001-1.jpg');
-    expect([img.getAttribute('loading'), img.getAttribute('width'), img.getAttribute('height')]).toEqual(['lazy', '120', '120']);
+    expect([
+      img.getAttribute('loading'),
+      img.getAttribute('width'),
+      img.getAttribute('height'),
+    ]).toEqual(['lazy', '120', '120']);
     expect(a!.querySelector('.badge')?.textContent).toBe('Best Seller');
-    expect([a!.querySelector('.name')!.textContent, a!.querySelector('.price')!.textContent]).toEqual(['GAMIS ARUNA', '215.000']);
+    expect([
+      a!.querySelector('.name')!.textContent,
+      a!.querySelector('.price')!.textContent,
+    ]).toEqual(['GAMIS ARUNA', '215.000']);
     expect(b!.querySelector('.badge')).toBeNull();
-    expect([b!.querySelector('.name')!.textContent, b!.querySelector('.price')!.textContent]).toEqual(['', '99.000']);
+    expect([
+      b!.querySelector('.name')!.textContent,
+      b!.querySelector('.price')!.textContent,
+    ]).toEqual(['', '99.000']);
   });
 
   it('shows the full-size photo where asked', () => {
     const { tiles } = render([product(1)], 'photo');
-    expect(tiles()[0]!.querySelector('img')!.getAttribute('src')).toBe('https://api.test/uploads/produk/p1.jpg');
+    expect(tiles()[0]!.querySelector('img')!.getAttribute('src')).toBe(
+      'https://api.test/uploads/produk/p1.jpg',
+    );
   });
 
   it('keeps the earlier tiles when a page is appended, and reports the tapped record', () => {

@@ -1,5 +1,19 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, linkedSignal, output } from '@angular/core';
-import { isBestSeller, photoAddress, thumbnailAddress, tileName, type ProductRecord } from '../../../models/catalogue';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+  linkedSignal,
+  output,
+} from '@angular/core';
+import {
+  isBestSeller,
+  photoAddress,
+  thumbnailAddress,
+  tileName,
+  type ProductRecord,
+} from '../../../models/catalogue';
 import { Myservice, toRp } from '../../../providers/myservice';
 
 /** Which picture of `image_1` a tile shows: the reduced one (home) or the full-size photo (best sellers). */
@@ -13,7 +27,10 @@ const ROW_HEIGHT = 122;
  * Cuts the list into blocks of `BLOCK_SIZE`, reusing every block of `previous` whose records
  * are unchanged, so that appending a page leaves the earlier blocks (and their views) alone.
  */
-export function blocksOf(products: readonly ProductRecord[], previous: readonly ProductRecord[][] = []): ProductRecord[][] {
+export function blocksOf(
+  products: readonly ProductRecord[],
+  previous: readonly ProductRecord[][] = [],
+): ProductRecord[][] {
   const blocks: ProductRecord[][] = [];
   for (let start = 0; start < products.length; start += BLOCK_SIZE) {
     const end = Math.min(start + BLOCK_SIZE, products.length);
@@ -43,12 +60,21 @@ interface Tile {
   host: { '[style.contain-intrinsic-size]': 'intrinsicSize()' },
   template: `
     @for (tile of tiles(); track tile.record) {
-      <div class="tile" role="link" tabindex="0" (click)="open.emit(tile.record)" (keydown.enter)="open.emit(tile.record)">
+      <div
+        class="tile"
+        role="link"
+        tabindex="0"
+        (click)="open.emit(tile.record)"
+        (keydown.enter)="open.emit(tile.record)"
+      >
         <img [src]="tile.src" alt="" width="120" height="120" loading="lazy" decoding="async" />
         @if (tile.best) {
           <span class="badge">Best Seller</span>
         }
-        <span class="band"><span class="name">{{ tile.name }}</span><span class="price">{{ tile.price }}</span></span>
+        <span class="band"
+          ><span class="name">{{ tile.name }}</span
+          ><span class="price">{{ tile.price }}</span></span
+        >
       </div>
     }
   `,
@@ -125,7 +151,9 @@ export class ProductBlock {
     }));
   });
 
-  protected readonly intrinsicSize = computed(() => `auto ${Math.ceil(this.products().length / 3) * ROW_HEIGHT}px`);
+  protected readonly intrinsicSize = computed(
+    () => `auto ${Math.ceil(this.products().length / 3) * ROW_HEIGHT}px`,
+  );
 }
 
 /**

@@ -1,7 +1,12 @@
 import { inject, signal } from '@angular/core';
 import { AppNav } from '../../nav';
 import { Pages } from '../../pages';
-import { contactOf, recordsOf, type ProductListAnswer, type ProductRecord } from '../../../models/catalogue';
+import {
+  contactOf,
+  recordsOf,
+  type ProductListAnswer,
+  type ProductRecord,
+} from '../../../models/catalogue';
 import { Backend, type RequestSpec } from '../../../providers/backend';
 import { Events } from '../../../providers/events';
 import { LoaderSlot } from '../../../providers/feedback';
