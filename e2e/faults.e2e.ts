@@ -4,7 +4,9 @@ import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { Page, Request, Route } from '@playwright/test';
 import { approvedMember, choose, select, shownText, startAs, type NewMember } from './account-helpers';
-import { expectScrollIdle, scrollToEnd, tiles } from './catalogue-helpers';
+import { expectScrollIdle, recordOpenedLinks, scrollToEnd, tiles } from './catalogue-helpers';
+import { HOSTILE_HTML, HOSTILE_TEXT, hostileRuns, type HostileHtml } from './fixtures/hostile-html';
+import { HOSTILE_LINKS, MARKET_LINK, type HostileLink } from './fixtures/hostile-links';
 import {
   DEMO_PASSWORD,
   MEMBERS,
@@ -542,10 +544,52 @@ const RESULTS_DIR = join(dirname(process.env['E2E_DB_PATH'] ?? join(process.cwd(
 
 const needsMember = (row: Row) => row.name.includes('profile');
 
+/** What one test of this file adds to the summary. */
+interface Outcome {
+  kind: 'cell' | 'late' | 'hostile';
+  label: string;
+  passed: boolean;
+  /** Hostile inputs tried, each through one field, and the one that got through when the test failed. */
+  tried: number;
+  through: string | null;
+}
+
+let declared = 0;
+let outcome: Omit<Outcome, 'passed' | 'through'> | null = null;
+let attempt: string | null = null;
+
+/** Declares a test that the summary waits for. */
+function counted(title: string, body: Parameters<typeof test>[2]): void {
+  declared++;
+  test(title, body);
+}
+
+/** Marks the start of checks on one hostile input through one field. */
+function tryHostile(label: string): void {
+  outcome!.tried++;
+  attempt = label;
+}
+
+test.beforeEach(async ({}, testInfo) => {
+  const kind = testInfo.titlePath.some((t) => t.startsWith('hostile content')) ? 'hostile' : testInfo.titlePath.some((t) => t.startsWith('an answer that comes')) ? 'late' : 'cell';
+  outcome = { kind, label: testInfo.titlePath.slice(1).join(' › '), tried: 0 };
+  attempt = null;
+});
+
+test.afterEach(async ({}, testInfo) => {
+  if (testInfo.title === SUMMARY) return;
+  const passed = testInfo.status === testInfo.expectedStatus;
+  const record: Outcome = { ...outcome!, passed, through: passed ? null : (attempt ?? outcome!.label) };
+  mkdirSync(RESULTS_DIR, { recursive: true });
+  writeFileSync(join(RESULTS_DIR, `${testInfo.testId}.json`), JSON.stringify(record));
+});
+
+const SUMMARY = 'summary of requests × faults, late answers and hostile content';
+
 for (const row of ROWS) {
   test.describe(`${row.name} (${row.method} ${row.url})`, () => {
     for (const fault of FAULTS) {
-      test(fault.name, async ({ page, dialogs, request }) => {
+      counted(fault.name, async ({ page, dialogs, request }) => {
         const ctx: Context = {};
         if (needsMember(row)) ctx.member = await approvedMember(request, DEMO_PASSWORD);
         if (fault.key === 'timeout') await page.clock.install();
@@ -585,11 +629,6 @@ for (const row of ROWS) {
       });
     }
 
-    test.afterEach(async ({}, testInfo) => {
-      mkdirSync(RESULTS_DIR, { recursive: true });
-      const cell: Cell = { row: row.name, fault: testInfo.title, passed: testInfo.status === testInfo.expectedStatus };
-      writeFileSync(join(RESULTS_DIR, `${testInfo.testId}.json`), JSON.stringify(cell));
-    });
   });
 }
 
@@ -668,7 +707,7 @@ const LATE: readonly LateAnswer[] = [
 
 test.describe('an answer that comes after its screen was left', () => {
   for (const late of LATE) {
-    test(`${late.name}: the feedback still shows and nothing throws`, async ({ page, dialogs, request }) => {
+    counted(`${late.name}: the feedback still shows and nothing throws`, async ({ page, dialogs, request }) => {
       const ctx: Context = late.member ? { member: await approvedMember(request, DEMO_PASSWORD) } : {};
       await watchToasts(page);
       await late.arrive(page, ctx);
@@ -694,28 +733,244 @@ test.describe('an answer that comes after its screen was left', () => {
   }
 });
 
-interface Cell {
-  row: string;
-  fault: string;
-  passed: boolean;
+// ---------- hostile content from the back-end ----------
+
+type Json = Record<string, any>;
+
+/** Answers the catalogue's first page with the demo back-end's own answer as `edit` changes it. */
+async function editCatalogue(page: Page): Promise<{ set(edit: (answer: Json) => void): void }> {
+  let current: (answer: Json) => void = () => undefined;
+  await page.route('**/API/masterdata/get_produk/ALL/1', async (route) => {
+    const response = await route.fetch();
+    const answer = (await response.json()) as Json;
+    current(answer);
+    await route.fulfill({ response, json: answer });
+  });
+  return { set: (edit) => void (current = edit) };
 }
 
-// Declared last, so it is handed out after every cell; it waits for the ones still running.
-test('summary of requests × faults', async () => {
-  test.setTimeout(300_000);
-  const total = ROWS.length * FAULTS.length;
-  const cells = (): Cell[] => {
+/** Nothing outside the test machine is reached, and every popup is counted. */
+async function sealOff(page: Page): Promise<{ popups: () => number }> {
+  await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
+  let popups = 0;
+  page.on('popup', () => popups++);
+  return { popups: () => popups };
+}
+
+/** Runs a new search and waits for its answer to be on screen. */
+async function searchAgain(page: Page): Promise<void> {
+  const answered = page.waitForResponse('**/API/masterdata/get_produk/ALL/1');
+  await page.getByRole('button', { name: 'Cari' }).click();
+  await answered;
+  await expectNoOverlay(page);
+}
+
+const chunks = <T>(items: readonly T[], size: number): T[][] =>
+  Array.from({ length: Math.ceil(items.length / size) }, (_, i) => items.slice(i * size, i * size + size));
+
+/** Clicks every link of a rich text, as a reader might. */
+async function clickEveryLink(page: Page, rich: ReturnType<Page['locator']>): Promise<void> {
+  for (const link of await rich.locator('a').all()) await link.dispatchEvent('click');
+}
+
+test.describe('hostile content from the back-end', () => {
+  for (const [n, part] of chunks(HOSTILE_HTML, 10).entries()) {
+    counted(`runs nothing from hostile product descriptions and important information, part ${n + 1}`, async ({ page, dialogs }) => {
+      test.setTimeout(120_000);
+      const opened = await recordOpenedLinks(page);
+      const sealed = await sealOff(page);
+      const catalogueAnswer = await editCatalogue(page);
+      const use = (item: HostileHtml, i: number) =>
+        catalogueAnswer.set((answer) => {
+          answer['data'] = [{ ...answer['data'][0], nama: `Produk uji ${i}`, detail: item.html }];
+          answer['kontak'][0]['info_penting'] = item.html;
+        });
+      use(part[0]!, 0);
+      await toCatalogue(page);
+      for (const [i, item] of part.entries()) {
+        if (i > 0) {
+          use(item, i);
+          await searchAgain(page);
+        }
+        tryHostile(`description: ${item.label}`);
+        tryHostile(`important information: ${item.label}`);
+        await expect(tiles(page, 'page-home').locator('.name')).toHaveText(`PRODUK UJI ${i}`);
+        await tiles(page, 'page-home').first().click();
+        const product = page.locator('page-detailproduk');
+        const description = product.locator('app-rich-text.product-description');
+        await expect(description, item.label).toContainText(item.readable);
+        await product.getByRole('button', { name: 'Info Penting' }).click();
+        await expect(product.locator('.info-panel app-rich-text'), item.label).toContainText(item.readable);
+        await clickEveryLink(page, description);
+        expect(await hostileRuns(page), item.label).toBe(0);
+        await activePage(page).locator('ion-back-button').click();
+        await expect(page.locator('page-detailproduk')).toHaveCount(0);
+      }
+      expect(dialogs).toEqual([]);
+      expect(sealed.popups()).toBe(0);
+      expect((await opened()).filter((url) => !/^https?:\/\//.test(url))).toEqual([]);
+      expect(new URL(page.url()).pathname).toBe('/');
+    });
+  }
+
+  const MESSAGE_SCREENS = [
+    { entry: 'Inbox', url: '**/API/masterdata/getinbox/', record: (html: string, text: string) => ({ subject: text, datetime: text, message: html }), label: (text: string) => text },
+    { entry: 'Resi', url: '**/API/masterdata/getresi/', record: (html: string, text: string) => ({ tgl: text, resi: html }), label: (text: string) => 'Resi Tanggal : ' + text },
+  ] as const;
+  for (const screen of MESSAGE_SCREENS) {
+    counted(`runs nothing from hostile ${screen.entry} records and shows their plain texts as text`, async ({ page, dialogs }) => {
+      test.setTimeout(120_000);
+      const sealed = await sealOff(page);
+      const opened = await recordOpenedLinks(page);
+      const records = HOSTILE_HTML.map((item, i) => screen.record(item.html, HOSTILE_TEXT[i % HOSTILE_TEXT.length]!));
+      await page.route(screen.url, async (route) => {
+        const response = await route.fetch();
+        await route.fulfill({ response, json: { ...(await response.json()), data: records } });
+      });
+      await toCatalogue(page);
+      await openFromMenu(page, screen.entry);
+      await expect(rows(page)).toHaveCount(records.length);
+      for (const text of HOSTILE_TEXT) tryHostile(`${screen.entry} row text: ${text}`);
+      const labels = await rows(page).locator('.label').evaluateAll((els) => els.map((el) => el.textContent));
+      expect(labels).toEqual(HOSTILE_HTML.map((_, i) => screen.label(HOSTILE_TEXT[i % HOSTILE_TEXT.length]!)));
+      for (const [i, item] of HOSTILE_HTML.entries()) {
+        tryHostile(`${screen.entry} body: ${item.label}`);
+        await rows(page).nth(i).click();
+        const body = activePage(page).locator('app-rich-text');
+        await expect(body, item.label).toContainText(item.readable);
+        await clickEveryLink(page, body);
+        expect(await hostileRuns(page), item.label).toBe(0);
+        await activePage(page).locator('ion-back-button').click();
+        await expect(rows(page)).toHaveCount(records.length);
+      }
+      expect(dialogs).toEqual([]);
+      expect(sealed.popups()).toBe(0);
+      expect((await opened()).filter((url) => !/^https?:\/\//.test(url))).toEqual([]);
+    });
+  }
+
+  counted('shows hostile names, categories and prices as plain text on the tiles and the product page', async ({ page, dialogs }) => {
+    test.setTimeout(120_000);
+    await sealOff(page);
+    const catalogueAnswer = await editCatalogue(page);
+    catalogueAnswer.set((answer) => {
+      answer['data'] = HOSTILE_TEXT.map((text) => ({ ...answer['data'][0], nama: text, kategori_nama: text, harga: text, harga_seri: text, jumlah_seri: text }));
+    });
+    await toCatalogue(page);
+    await expect(tiles(page, 'page-home')).toHaveCount(HOSTILE_TEXT.length);
+    for (const text of HOSTILE_TEXT) tryHostile(`tile name: ${text}`);
+    const names = await tiles(page, 'page-home').locator('.name').evaluateAll((els) => els.map((el) => el.textContent));
+    expect(names).toEqual(HOSTILE_TEXT.map((t) => t.slice(0, 30).toUpperCase()));
+    for (const [i, text] of HOSTILE_TEXT.entries()) {
+      for (const where of ['name', 'category', 'price per piece', 'series price', 'colour count']) tryHostile(`product ${where}: ${text}`);
+      await tiles(page, 'page-home').nth(i).click();
+      const heading = page.locator('page-detailproduk .product-heading');
+      await expect(heading.locator('.product-name')).toBeVisible();
+      expect(await heading.locator('.product-name').evaluate((el) => el.textContent)).toBe(text);
+      expect(await heading.locator('.product-category').evaluate((el) => el.textContent)).toBe(text);
+      // The texts stay text: no element inside the name, the category or the price lines.
+      await expect(heading.locator('h2, p').locator('*')).toHaveCount(0);
+      expect(await hostileRuns(page), text).toBe(0);
+      await activePage(page).locator('ion-back-button').click();
+      await expect(page.locator('page-detailproduk')).toHaveCount(0);
+    }
+    expect(dialogs).toEqual([]);
+  });
+
+  /** What an outside-link control may do with the link: open it (normalised) or nothing. */
+  const opens = (item: HostileLink) => (item.opens ? [new URL(item.link).href] : []);
+
+  for (const [n, part] of chunks(HOSTILE_LINKS, 7).entries()) {
+    counted(`opens only absolute http(s) links from banners, the side menu, the video link and frames, part ${n + 1}`, async ({ page, dialogs }) => {
+      test.setTimeout(150_000);
+      const opened = await recordOpenedLinks(page);
+      const sealed = await sealOff(page);
+      const catalogueAnswer = await editCatalogue(page);
+      const use = (item: HostileLink) =>
+        catalogueAnswer.set((answer) => {
+          answer['banner'] = [{ ...answer['banner'][0], link: item.link }];
+          Object.assign(answer['kontak'][0], { tentang: item.link, youtube: item.link, instagram: item.link });
+          answer['data'] = [{ ...answer['data'][0], gdrive: item.link, youtube: item.link, youtube_2: null, youtube_3: null, youtube_4: null }];
+        });
+      use(part[0]!);
+      await toCatalogue(page);
+      for (const [i, item] of part.entries()) {
+        if (i > 0) {
+          use(item);
+          await searchAgain(page);
+        }
+        for (const where of ['banner', 'About Us', 'YouTube', 'Instagram', 'video frame', 'video link']) tryHostile(`${where}: ${item.label}`);
+        const before = (await opened()).length;
+        const openedNow = async () => (await opened()).slice(before);
+        await page.locator('page-home app-banner-carousel img').filter({ visible: true }).first().click();
+        await expect.poll(openedNow, { message: `banner: ${item.label}` }).toEqual(opens(item));
+
+        await openMenu(page);
+        await page.locator('ion-menu ion-item', { hasText: 'About Us' }).click();
+        await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+        await openMenu(page);
+        await page.getByRole('img', { name: 'YouTube' }).click();
+        await page.getByRole('img', { name: 'Instagram' }).click();
+        await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).close());
+        await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+        await expect.poll(openedNow, { message: `side menu: ${item.label}` }).toEqual([...opens(item), ...opens(item), ...opens(item), ...opens(item)]);
+
+        await tiles(page, 'page-home').first().click();
+        const product = page.locator('page-detailproduk');
+        const frame = product.locator('iframe.product-video');
+        await expect(frame).toHaveCount(1);
+        if (item.frame) await expect(frame, item.label).toHaveAttribute('src', new URL(item.link).href);
+        else await expect(frame, item.label).not.toHaveAttribute('src');
+        const saveVideo = product.getByRole('button', { name: 'Save Video' });
+        if (await saveVideo.count()) await saveVideo.click();
+        await expect.poll(openedNow, { message: `video link: ${item.label}` }).toHaveLength(4 * opens(item).length + (item.opens ? 1 : 0));
+        await activePage(page).locator('ion-back-button').click();
+        await expect(page.locator('page-detailproduk')).toHaveCount(0);
+      }
+
+      // The store link of the update prompt, where a market: address is allowed too.
+      for (const item of [...part, { label: 'market:', link: MARKET_LINK, opens: true, frame: false }]) {
+        tryHostile(`store link: ${item.label}`);
+        catalogueAnswer.set((answer) => {
+          Object.assign(answer, { status: 'update', setting: [{ link_playstore: item.link, versi_aplikasi: '9' }] });
+        });
+        const before = (await opened()).length;
+        await page.getByRole('button', { name: 'Cari' }).click();
+        await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
+        await expect(page.locator('ion-alert')).toHaveCount(0);
+        const expectedStore = item.link === MARKET_LINK ? [MARKET_LINK] : opens(item);
+        await expect.poll(async () => (await opened()).slice(before), { message: `store link: ${item.label}` }).toEqual(expectedStore);
+      }
+      expect(dialogs).toEqual([]);
+      expect(sealed.popups()).toBe(0);
+      expect(await hostileRuns(page)).toBe(0);
+    });
+  }
+});
+
+// Declared last, so it is handed out after every other test; it waits for the ones still running.
+test(SUMMARY, async () => {
+  test.setTimeout(360_000);
+  const outcomes = (): Outcome[] => {
     try {
-      return readdirSync(RESULTS_DIR).map((f) => JSON.parse(readFileSync(join(RESULTS_DIR, f), 'utf8')) as Cell);
+      return readdirSync(RESULTS_DIR).map((f) => JSON.parse(readFileSync(join(RESULTS_DIR, f), 'utf8')) as Outcome);
     } catch {
       return [];
     }
   };
-  await expect.poll(() => cells().length, { timeout: 280_000, intervals: [1000] }).toBe(total);
-  const failed = cells().filter((c) => !c.passed);
+  await expect.poll(() => outcomes().length, { timeout: 340_000, intervals: [1000] }).toBe(declared);
+  const all = outcomes();
+  const of = (kind: Outcome['kind']) => all.filter((o) => o.kind === kind);
+  const passed = (kind: Outcome['kind']) => of(kind).filter((o) => o.passed).length;
+  const hostile = of('hostile');
+  const through = hostile.filter((o) => o.through !== null);
   console.log(
-    `fault table: ${ROWS.length} requests × ${FAULTS.length} faults = ${total} cells, ${total - failed.length} passed` +
-      (failed.length ? `; failed: ${failed.map((c) => `${c.row} × ${c.fault}`).join('; ')}` : ''),
+    [
+      `fault table: ${ROWS.length} requests × ${FAULTS.length} faults = ${of('cell').length} cells, ${passed('cell')} passed`,
+      `late answers: ${of('late').length} requests answered after their screen was left, ${passed('late')} passed`,
+      `hostile content: ${hostile.reduce((n, o) => n + o.tried, 0)} hostile inputs tried (input × field), ${through.length} got through` +
+        (through.length ? ` (${through.map((o) => o.through).join('; ')})` : ''),
+    ].join('\n'),
   );
-  expect(failed).toEqual([]);
+  expect(all.filter((o) => !o.passed).map((o) => o.label)).toEqual([]);
 });
