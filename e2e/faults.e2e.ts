@@ -3,10 +3,18 @@
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { Page, Request, Route } from '@playwright/test';
-import { approvedMember, choose, select, shownText, startAs, type NewMember } from './account-helpers';
+import {
+  approvedMember,
+  choose,
+  select,
+  shownText,
+  startAs,
+  type NewMember,
+} from './account-helpers';
 import { expectScrollIdle, recordOpenedLinks, scrollToEnd, tiles } from './catalogue-helpers';
 import { HOSTILE_HTML, HOSTILE_TEXT, hostileRuns, type HostileHtml } from './fixtures/hostile-html';
 import { HOSTILE_LINKS, MARKET_LINK, type HostileLink } from './fixtures/hostile-links';
+import { DOWNLOAD_FOLDER, PRODUCT_NAMES, savedPathProblem } from './fixtures/product-names';
 import {
   DEMO_PASSWORD,
   MEMBERS,
@@ -21,7 +29,8 @@ import {
 
 const SERVER_MESSAGE = 'Server sedang sibuk, coba lagi';
 const REFUSED_TOKEN_MESSAGE = 'Token tidak valid, silahkan login kembali';
-const ADDRESS_PLACEHOLDER = 'Alamat Lengkap : nama jalan, rt/rw, blok, no rumah, nama perumahan, dll';
+const ADDRESS_PLACEHOLDER =
+  'Alamat Lengkap : nama jalan, rt/rw, blok, no rumah, nama perumahan, dll';
 
 /** What the user is shown for one cell. */
 interface Feedback {
@@ -38,24 +47,51 @@ interface Fault {
   answer?: (route: Route, row: Row) => Promise<void>;
 }
 
-const json = (status: number, body: unknown) => ({ status, contentType: 'application/json', body: JSON.stringify(body) });
+const json = (status: number, body: unknown) => ({
+  status,
+  contentType: 'application/json',
+  body: JSON.stringify(body),
+});
 
 const FAULTS: readonly Fault[] = [
   { key: 'timeout', name: 'no answer within 10 s' },
   { key: 'abort', name: 'connection aborted', answer: (route) => route.abort('connectionreset') },
-  { key: '500-json', name: '500 with a JSON message', answer: (route) => route.fulfill(json(500, { status: 'Failed', message: SERVER_MESSAGE })) },
+  {
+    key: '500-json',
+    name: '500 with a JSON message',
+    answer: (route) => route.fulfill(json(500, { status: 'Failed', message: SERVER_MESSAGE })),
+  },
   {
     key: '500-html',
     name: '500 with an HTML body',
-    answer: (route) => route.fulfill({ status: 500, contentType: 'text/html', body: '<html><body><h1>500 Internal Server Error</h1></body></html>' }),
+    answer: (route) =>
+      route.fulfill({
+        status: 500,
+        contentType: 'text/html',
+        body: '<html><body><h1>500 Internal Server Error</h1></body></html>',
+      }),
   },
   {
     key: '200-not-json',
     name: '200 with a body that is not JSON',
-    answer: (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '<!doctype html><p>Sedang perbaikan</p>' }),
+    answer: (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: '<!doctype html><p>Sedang perbaikan</p>',
+      }),
   },
-  { key: '200-missing', name: '200 JSON missing the fields read', answer: (route, row) => route.fulfill(json(200, row.missing.body)) },
-  { key: '401', name: '401 with a JSON message', answer: (route) => route.fulfill(json(401, { status: 'Failed', message: REFUSED_TOKEN_MESSAGE })) },
+  {
+    key: '200-missing',
+    name: '200 JSON missing the fields read',
+    answer: (route, row) => route.fulfill(json(200, row.missing.body)),
+  },
+  {
+    key: '401',
+    name: '401 with a JSON message',
+    answer: (route) =>
+      route.fulfill(json(401, { status: 'Failed', message: REFUSED_TOKEN_MESSAGE })),
+  },
 ];
 
 /** One back-end request of the app, with how to reach it and how its screen must come out of a fault. */
@@ -72,7 +108,11 @@ interface Row {
   /** The step that sends the request. */
   trigger: (page: Page, ctx: Context) => Promise<void>;
   /** The answer without the fields the screen reads, and what the user is then shown. */
-  missing: { body: unknown; feedback?: Partial<Feedback>; check?: (page: Page, ctx: Context) => Promise<void> };
+  missing: {
+    body: unknown;
+    feedback?: Partial<Feedback>;
+    check?: (page: Page, ctx: Context) => Promise<void>;
+  };
   /** How the screen stands after any fault: nothing typed lost, nothing cleared. */
   after?: (page: Page, ctx: Context) => Promise<void>;
   /** The next action, with the back-end answering again: it must work. */
@@ -88,13 +128,15 @@ interface Context {
 function expected(row: Row, fault: Fault): Feedback {
   if (fault.key === '200-missing') return { toasts: [], alerts: [], ...row.missing.feedback };
   if (row.family === 'token') return { toasts: [], alerts: [TOKEN_FAILURE_TEXT] };
-  const message = fault.key === '500-json' ? SERVER_MESSAGE : fault.key === '401' ? REFUSED_TOKEN_MESSAGE : null;
+  const message =
+    fault.key === '500-json' ? SERVER_MESSAGE : fault.key === '401' ? REFUSED_TOKEN_MESSAGE : null;
   return { toasts: message ? [message] : [], alerts: [] };
 }
 
 // ---------- screens ----------
 
-const loginField = (page: Page, placeholder: string) => page.locator('page-login').getByPlaceholder(placeholder, { exact: true }).locator('input');
+const loginField = (page: Page, placeholder: string) =>
+  page.locator('page-login').getByPlaceholder(placeholder, { exact: true }).locator('input');
 const field = (page: Page, screen: string, placeholder: string) =>
   page.locator(screen).getByPlaceholder(placeholder, { exact: true }).locator('input, textarea');
 const splash = (page: Page) => page.locator('img[src="assets/imgs/splash.jpeg"]');
@@ -117,7 +159,14 @@ async function logoutThroughMenu(page: Page): Promise<void> {
   await expect(loginField(page, 'No Wa / Email')).toBeVisible();
 }
 
-const REGISTRANT = { 'Nama Awal': 'Wulan', 'Nama Akhir': 'Sari', 'No WA': '', email: '', Password: DEMO_PASSWORD, [ADDRESS_PLACEHOLDER]: 'Jl. Cihampelas No. 160, Bandung' };
+const REGISTRANT = {
+  'Nama Awal': 'Wulan',
+  'Nama Akhir': 'Sari',
+  'No WA': '',
+  email: '',
+  Password: DEMO_PASSWORD,
+  [ADDRESS_PLACEHOLDER]: 'Jl. Cihampelas No. 160, Bandung',
+};
 
 async function openRegistration(page: Page): Promise<void> {
   await page.goto('/');
@@ -130,12 +179,14 @@ async function fillRegistration(page: Page): Promise<Record<string, string>> {
   const values = { ...REGISTRANT, 'No WA': phone, email: `w${phone}@vantrel.test` };
   await expect(select(page, 'Provinsi').locator('ion-select-option')).toHaveCount(34);
   await expectNoOverlay(page);
-  for (const [placeholder, value] of Object.entries(values)) await field(page, 'page-register', placeholder).fill(value);
+  for (const [placeholder, value] of Object.entries(values))
+    await field(page, 'page-register', placeholder).fill(value);
   return values;
 }
 
 async function expectRegistrationKept(page: Page, values: Record<string, string>): Promise<void> {
-  for (const [placeholder, value] of Object.entries(values)) await expect(field(page, 'page-register', placeholder)).toHaveValue(value);
+  for (const [placeholder, value] of Object.entries(values))
+    await expect(field(page, 'page-register', placeholder)).toHaveValue(value);
 }
 
 let registrationValues: Record<string, string> = {};
@@ -148,7 +199,11 @@ async function openProfile(page: Page, member: NewMember): Promise<void> {
   await expect(page.locator('page-profil ion-title')).toHaveText('Edit Profil');
 }
 
-async function expectProfileFilled(page: Page, member: NewMember, address = 'Jl. Tebet Barat Dalam No. 4'): Promise<void> {
+async function expectProfileFilled(
+  page: Page,
+  member: NewMember,
+  address = 'Jl. Tebet Barat Dalam No. 4',
+): Promise<void> {
   await expect(field(page, 'page-profil', 'No WA')).toHaveValue(member.telp);
   await expect(field(page, 'page-profil', ADDRESS_PLACEHOLDER)).toHaveValue(address);
   await expect(shownText(page, 'Kecamatan')).toHaveText('Tebet');
@@ -173,7 +228,8 @@ async function toCatalogue(page: Page): Promise<void> {
   await expectNoOverlay(page);
 }
 
-const searchBox = (page: Page) => page.locator('page-home').getByPlaceholder('Cari produk').locator('input');
+const searchBox = (page: Page) =>
+  page.locator('page-home').getByPlaceholder('Cari produk').locator('input');
 
 async function toBestSellers(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Best Seller' }).click();
@@ -210,7 +266,10 @@ const ROWS: readonly Row[] = [
     family: 'account',
     overlay: true,
     trigger: async (page) => void (await startLoggedIn(page, 'active')),
-    missing: { body: { message: 'Akun aktif' }, check: async (page) => await expect(waiting(page)).toBeVisible() },
+    missing: {
+      body: { message: 'Akun aktif' },
+      check: async (page) => await expect(waiting(page)).toBeVisible(),
+    },
     after: async (page) => {
       await expect(page.locator('page-splashscreen')).toBeVisible();
       await expect(splash(page)).toHaveCount(0);
@@ -385,7 +444,9 @@ const ROWS: readonly Row[] = [
     trigger: (page) => page.getByRole('button', { name: 'Update Profil' }).click(),
     missing: { body: {} },
     after: async (page, ctx) => {
-      await expect(field(page, 'page-profil', ADDRESS_PLACEHOLDER)).toHaveValue('Jl. Baru Pindah No. 9');
+      await expect(field(page, 'page-profil', ADDRESS_PLACEHOLDER)).toHaveValue(
+        'Jl. Baru Pindah No. 9',
+      );
       await expect(field(page, 'page-profil', 'No WA')).toHaveValue(ctx.member!.telp);
       await expect(shownText(page, 'Punya Toko Offline')).toHaveText('Tidak');
       await expect(shownText(page, 'Kecamatan')).toHaveText('Tebet');
@@ -533,14 +594,22 @@ async function watchToasts(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const seen: string[] = [];
     (window as unknown as { __toasts: string[] }).__toasts = seen;
-    document.addEventListener('ionToastWillPresent', (event) => seen.push(String((event.target as HTMLIonToastElement).message ?? '')), true);
+    document.addEventListener(
+      'ionToastWillPresent',
+      (event) => seen.push(String((event.target as HTMLIonToastElement).message ?? '')),
+      true,
+    );
   });
 }
 
-const toastsSeen = (page: Page) => page.evaluate(() => (window as unknown as { __toasts?: string[] }).__toasts ?? []);
+const toastsSeen = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __toasts?: string[] }).__toasts ?? []);
 
 /** Where the cells of this run note their outcome, for the summary. */
-const RESULTS_DIR = join(dirname(process.env['E2E_DB_PATH'] ?? join(process.cwd(), 'test-results', 'x')), 'fault-cells');
+const RESULTS_DIR = join(
+  dirname(process.env['E2E_DB_PATH'] ?? join(process.cwd(), 'test-results', 'x')),
+  'fault-cells',
+);
 
 const needsMember = (row: Row) => row.name.includes('profile');
 
@@ -571,7 +640,11 @@ function tryHostile(label: string): void {
 }
 
 test.beforeEach(async ({}, testInfo) => {
-  const kind = testInfo.titlePath.some((t) => t.startsWith('hostile content')) ? 'hostile' : testInfo.titlePath.some((t) => t.startsWith('an answer that comes')) ? 'late' : 'cell';
+  const kind = testInfo.titlePath.some((t) => t.startsWith('hostile content'))
+    ? 'hostile'
+    : testInfo.titlePath.some((t) => t.startsWith('an answer that comes'))
+      ? 'late'
+      : 'cell';
   outcome = { kind, label: testInfo.titlePath.slice(1).join(' › '), tried: 0 };
   attempt = null;
 });
@@ -579,7 +652,11 @@ test.beforeEach(async ({}, testInfo) => {
 test.afterEach(async ({}, testInfo) => {
   if (testInfo.title === SUMMARY) return;
   const passed = testInfo.status === testInfo.expectedStatus;
-  const record: Outcome = { ...outcome!, passed, through: passed ? null : (attempt ?? outcome!.label) };
+  const record: Outcome = {
+    ...outcome!,
+    passed,
+    through: passed ? null : (attempt ?? outcome!.label),
+  };
   mkdirSync(RESULTS_DIR, { recursive: true });
   writeFileSync(join(RESULTS_DIR, `${testInfo.testId}.json`), JSON.stringify(record));
 });
@@ -606,14 +683,17 @@ for (const row of ROWS) {
           // The time-out fault leaves the route unanswered: the app abandons it after 10 s.
         });
         await row.trigger(page, ctx);
-        await expect.poll(() => intercepted.length, { message: 'the request was sent' }).toBeGreaterThan(0);
+        await expect
+          .poll(() => intercepted.length, { message: 'the request was sent' })
+          .toBeGreaterThan(0);
         if (fault.key === 'timeout') {
           if (row.overlay) await expect(page.locator('ion-loading')).toBeVisible();
           await page.clock.fastForward(10_000);
         }
 
         const feedback = expected(row, fault);
-        for (const text of feedback.toasts) await expect(page.locator('ion-toast').filter({ hasText: text })).toBeVisible();
+        for (const text of feedback.toasts)
+          await expect(page.locator('ion-toast').filter({ hasText: text })).toBeVisible();
         for (const text of feedback.alerts) await expect.poll(() => dialogs).toContain(text);
         await expectNoOverlay(page);
         if (fault.key === '200-missing') await row.missing.check?.(page, ctx);
@@ -628,7 +708,6 @@ for (const row of ROWS) {
         expect(consoleLines.filter((l) => l.includes(DEMO_PASSWORD))).toEqual([]);
       });
     }
-
   });
 }
 
@@ -646,7 +725,8 @@ interface LateAnswer {
   member?: boolean;
 }
 
-const failWithMessage = (route: Route) => route.fulfill(json(500, { status: 'Failed', message: SERVER_MESSAGE }));
+const failWithMessage = (route: Route) =>
+  route.fulfill(json(500, { status: 'Failed', message: SERVER_MESSAGE }));
 
 const LATE: readonly LateAnswer[] = [
   {
@@ -707,29 +787,35 @@ const LATE: readonly LateAnswer[] = [
 
 test.describe('an answer that comes after its screen was left', () => {
   for (const late of LATE) {
-    counted(`${late.name}: the feedback still shows and nothing throws`, async ({ page, dialogs, request }) => {
-      const ctx: Context = late.member ? { member: await approvedMember(request, DEMO_PASSWORD) } : {};
-      await watchToasts(page);
-      await late.arrive(page, ctx);
-      const held: Route[] = [];
-      await page.route(late.url, (route) => void held.push(route));
-      await late.trigger(page, ctx);
-      await expect.poll(() => held.length).toBe(1);
-      const below = page.locator('ion-nav > .ion-page');
-      const depth = await below.count();
-      await activePage(page).locator('ion-back-button').click();
-      await expect(below).toHaveCount(depth - 1);
-      await late.answer(held[0]!);
-      for (const text of late.feedback.toasts) await expect(page.locator('ion-toast').filter({ hasText: text })).toBeVisible();
-      for (const text of late.feedback.alerts) await expect.poll(() => dialogs).toContain(text);
-      await expectNoOverlay(page);
-      // The screen below goes on working.
-      await expect(tiles(page, 'page-home')).not.toHaveCount(0);
-      await page.getByRole('button', { name: 'Cari' }).click();
-      await expectNoOverlay(page);
-      expect(await toastsSeen(page)).toEqual(late.feedback.toasts);
-      expect(dialogs).toEqual(late.feedback.alerts);
-    });
+    counted(
+      `${late.name}: the feedback still shows and nothing throws`,
+      async ({ page, dialogs, request }) => {
+        const ctx: Context = late.member
+          ? { member: await approvedMember(request, DEMO_PASSWORD) }
+          : {};
+        await watchToasts(page);
+        await late.arrive(page, ctx);
+        const held: Route[] = [];
+        await page.route(late.url, (route) => void held.push(route));
+        await late.trigger(page, ctx);
+        await expect.poll(() => held.length).toBe(1);
+        const below = page.locator('ion-nav > .ion-page');
+        const depth = await below.count();
+        await activePage(page).locator('ion-back-button').click();
+        await expect(below).toHaveCount(depth - 1);
+        await late.answer(held[0]!);
+        for (const text of late.feedback.toasts)
+          await expect(page.locator('ion-toast').filter({ hasText: text })).toBeVisible();
+        for (const text of late.feedback.alerts) await expect.poll(() => dialogs).toContain(text);
+        await expectNoOverlay(page);
+        // The screen below goes on working.
+        await expect(tiles(page, 'page-home')).not.toHaveCount(0);
+        await page.getByRole('button', { name: 'Cari' }).click();
+        await expectNoOverlay(page);
+        expect(await toastsSeen(page)).toEqual(late.feedback.toasts);
+        expect(dialogs).toEqual(late.feedback.alerts);
+      },
+    );
   }
 });
 
@@ -766,7 +852,9 @@ async function searchAgain(page: Page): Promise<void> {
 }
 
 const chunks = <T>(items: readonly T[], size: number): T[][] =>
-  Array.from({ length: Math.ceil(items.length / size) }, (_, i) => items.slice(i * size, i * size + size));
+  Array.from({ length: Math.ceil(items.length / size) }, (_, i) =>
+    items.slice(i * size, i * size + size),
+  );
 
 /** Clicks every link of a rich text, as a reader might. */
 async function clickEveryLink(page: Page, rich: ReturnType<Page['locator']>): Promise<void> {
@@ -775,176 +863,330 @@ async function clickEveryLink(page: Page, rich: ReturnType<Page['locator']>): Pr
 
 test.describe('hostile content from the back-end', () => {
   for (const [n, part] of chunks(HOSTILE_HTML, 10).entries()) {
-    counted(`runs nothing from hostile product descriptions and important information, part ${n + 1}`, async ({ page, dialogs }) => {
-      test.setTimeout(120_000);
-      const opened = await recordOpenedLinks(page);
-      const sealed = await sealOff(page);
-      const catalogueAnswer = await editCatalogue(page);
-      const use = (item: HostileHtml, i: number) =>
-        catalogueAnswer.set((answer) => {
-          answer['data'] = [{ ...answer['data'][0], nama: `Produk uji ${i}`, detail: item.html }];
-          answer['kontak'][0]['info_penting'] = item.html;
-        });
-      use(part[0]!, 0);
-      await toCatalogue(page);
-      for (const [i, item] of part.entries()) {
-        if (i > 0) {
-          use(item, i);
-          await searchAgain(page);
+    counted(
+      `runs nothing from hostile product descriptions and important information, part ${n + 1}`,
+      async ({ page, dialogs }) => {
+        test.setTimeout(120_000);
+        const opened = await recordOpenedLinks(page);
+        const sealed = await sealOff(page);
+        const catalogueAnswer = await editCatalogue(page);
+        const use = (item: HostileHtml, i: number) =>
+          catalogueAnswer.set((answer) => {
+            answer['data'] = [{ ...answer['data'][0], nama: `Produk uji ${i}`, detail: item.html }];
+            answer['kontak'][0]['info_penting'] = item.html;
+          });
+        use(part[0]!, 0);
+        await toCatalogue(page);
+        for (const [i, item] of part.entries()) {
+          if (i > 0) {
+            use(item, i);
+            await searchAgain(page);
+          }
+          tryHostile(`description: ${item.label}`);
+          tryHostile(`important information: ${item.label}`);
+          await expect(tiles(page, 'page-home').locator('.name')).toHaveText(`PRODUK UJI ${i}`);
+          await tiles(page, 'page-home').first().click();
+          const product = page.locator('page-detailproduk');
+          const description = product.locator('app-rich-text.product-description');
+          await expect(description, item.label).toContainText(item.readable);
+          await product.getByRole('button', { name: 'Info Penting' }).click();
+          await expect(product.locator('.info-panel app-rich-text'), item.label).toContainText(
+            item.readable,
+          );
+          await clickEveryLink(page, description);
+          expect(await hostileRuns(page), item.label).toBe(0);
+          await activePage(page).locator('ion-back-button').click();
+          await expect(page.locator('page-detailproduk')).toHaveCount(0);
         }
-        tryHostile(`description: ${item.label}`);
-        tryHostile(`important information: ${item.label}`);
-        await expect(tiles(page, 'page-home').locator('.name')).toHaveText(`PRODUK UJI ${i}`);
-        await tiles(page, 'page-home').first().click();
-        const product = page.locator('page-detailproduk');
-        const description = product.locator('app-rich-text.product-description');
-        await expect(description, item.label).toContainText(item.readable);
-        await product.getByRole('button', { name: 'Info Penting' }).click();
-        await expect(product.locator('.info-panel app-rich-text'), item.label).toContainText(item.readable);
-        await clickEveryLink(page, description);
-        expect(await hostileRuns(page), item.label).toBe(0);
+        expect(dialogs).toEqual([]);
+        expect(sealed.popups()).toBe(0);
+        expect((await opened()).filter((url) => !/^https?:\/\//.test(url))).toEqual([]);
+        expect(new URL(page.url()).pathname).toBe('/');
+      },
+    );
+  }
+
+  const MESSAGE_SCREENS = [
+    {
+      entry: 'Inbox',
+      url: '**/API/masterdata/getinbox/',
+      record: (html: string, text: string) => ({ subject: text, datetime: text, message: html }),
+      label: (text: string) => text,
+    },
+    {
+      entry: 'Resi',
+      url: '**/API/masterdata/getresi/',
+      record: (html: string, text: string) => ({ tgl: text, resi: html }),
+      label: (text: string) => 'Resi Tanggal : ' + text,
+    },
+  ] as const;
+  for (const screen of MESSAGE_SCREENS) {
+    counted(
+      `runs nothing from hostile ${screen.entry} records and shows their plain texts as text`,
+      async ({ page, dialogs }) => {
+        test.setTimeout(120_000);
+        const sealed = await sealOff(page);
+        const opened = await recordOpenedLinks(page);
+        const records = HOSTILE_HTML.map((item, i) =>
+          screen.record(item.html, HOSTILE_TEXT[i % HOSTILE_TEXT.length]!),
+        );
+        await page.route(screen.url, async (route) => {
+          const response = await route.fetch();
+          await route.fulfill({ response, json: { ...(await response.json()), data: records } });
+        });
+        await toCatalogue(page);
+        await openFromMenu(page, screen.entry);
+        await expect(rows(page)).toHaveCount(records.length);
+        for (const text of HOSTILE_TEXT) tryHostile(`${screen.entry} row text: ${text}`);
+        const labels = await rows(page)
+          .locator('.label')
+          .evaluateAll((els) => els.map((el) => el.textContent));
+        expect(labels).toEqual(
+          HOSTILE_HTML.map((_, i) => screen.label(HOSTILE_TEXT[i % HOSTILE_TEXT.length]!)),
+        );
+        for (const [i, item] of HOSTILE_HTML.entries()) {
+          tryHostile(`${screen.entry} body: ${item.label}`);
+          await rows(page).nth(i).click();
+          const body = activePage(page).locator('app-rich-text');
+          await expect(body, item.label).toContainText(item.readable);
+          await clickEveryLink(page, body);
+          expect(await hostileRuns(page), item.label).toBe(0);
+          await activePage(page).locator('ion-back-button').click();
+          await expect(rows(page)).toHaveCount(records.length);
+        }
+        expect(dialogs).toEqual([]);
+        expect(sealed.popups()).toBe(0);
+        expect((await opened()).filter((url) => !/^https?:\/\//.test(url))).toEqual([]);
+      },
+    );
+  }
+
+  counted(
+    'shows hostile names, categories and prices as plain text on the tiles and the product page',
+    async ({ page, dialogs }) => {
+      test.setTimeout(120_000);
+      await sealOff(page);
+      const catalogueAnswer = await editCatalogue(page);
+      catalogueAnswer.set((answer) => {
+        answer['data'] = HOSTILE_TEXT.map((text) => ({
+          ...answer['data'][0],
+          nama: text,
+          kategori_nama: text,
+          harga: text,
+          harga_seri: text,
+          jumlah_seri: text,
+        }));
+      });
+      await toCatalogue(page);
+      await expect(tiles(page, 'page-home')).toHaveCount(HOSTILE_TEXT.length);
+      for (const text of HOSTILE_TEXT) tryHostile(`tile name: ${text}`);
+      const names = await tiles(page, 'page-home')
+        .locator('.name')
+        .evaluateAll((els) => els.map((el) => el.textContent));
+      expect(names).toEqual(HOSTILE_TEXT.map((t) => t.slice(0, 30).toUpperCase()));
+      for (const [i, text] of HOSTILE_TEXT.entries()) {
+        for (const where of ['name', 'category', 'price per piece', 'series price', 'colour count'])
+          tryHostile(`product ${where}: ${text}`);
+        await tiles(page, 'page-home').nth(i).click();
+        const heading = page.locator('page-detailproduk .product-heading');
+        await expect(heading.locator('.product-name')).toBeVisible();
+        expect(await heading.locator('.product-name').evaluate((el) => el.textContent)).toBe(text);
+        expect(await heading.locator('.product-category').evaluate((el) => el.textContent)).toBe(
+          text,
+        );
+        // The texts stay text: no element inside the name, the category or the price lines.
+        await expect(heading.locator('h2, p').locator('*')).toHaveCount(0);
+        expect(await hostileRuns(page), text).toBe(0);
         await activePage(page).locator('ion-back-button').click();
         await expect(page.locator('page-detailproduk')).toHaveCount(0);
       }
       expect(dialogs).toEqual([]);
-      expect(sealed.popups()).toBe(0);
-      expect((await opened()).filter((url) => !/^https?:\/\//.test(url))).toEqual([]);
-      expect(new URL(page.url()).pathname).toBe('/');
-    });
-  }
+    },
+  );
 
-  const MESSAGE_SCREENS = [
-    { entry: 'Inbox', url: '**/API/masterdata/getinbox/', record: (html: string, text: string) => ({ subject: text, datetime: text, message: html }), label: (text: string) => text },
-    { entry: 'Resi', url: '**/API/masterdata/getresi/', record: (html: string, text: string) => ({ tgl: text, resi: html }), label: (text: string) => 'Resi Tanggal : ' + text },
-  ] as const;
-  for (const screen of MESSAGE_SCREENS) {
-    counted(`runs nothing from hostile ${screen.entry} records and shows their plain texts as text`, async ({ page, dialogs }) => {
-      test.setTimeout(120_000);
-      const sealed = await sealOff(page);
-      const opened = await recordOpenedLinks(page);
-      const records = HOSTILE_HTML.map((item, i) => screen.record(item.html, HOSTILE_TEXT[i % HOSTILE_TEXT.length]!));
-      await page.route(screen.url, async (route) => {
-        const response = await route.fetch();
-        await route.fulfill({ response, json: { ...(await response.json()), data: records } });
-      });
-      await toCatalogue(page);
-      await openFromMenu(page, screen.entry);
-      await expect(rows(page)).toHaveCount(records.length);
-      for (const text of HOSTILE_TEXT) tryHostile(`${screen.entry} row text: ${text}`);
-      const labels = await rows(page).locator('.label').evaluateAll((els) => els.map((el) => el.textContent));
-      expect(labels).toEqual(HOSTILE_HTML.map((_, i) => screen.label(HOSTILE_TEXT[i % HOSTILE_TEXT.length]!)));
-      for (const [i, item] of HOSTILE_HTML.entries()) {
-        tryHostile(`${screen.entry} body: ${item.label}`);
-        await rows(page).nth(i).click();
-        const body = activePage(page).locator('app-rich-text');
-        await expect(body, item.label).toContainText(item.readable);
-        await clickEveryLink(page, body);
-        expect(await hostileRuns(page), item.label).toBe(0);
-        await activePage(page).locator('ion-back-button').click();
-        await expect(rows(page)).toHaveCount(records.length);
-      }
-      expect(dialogs).toEqual([]);
-      expect(sealed.popups()).toBe(0);
-      expect((await opened()).filter((url) => !/^https?:\/\//.test(url))).toEqual([]);
-    });
+  for (const [n, names] of chunks(PRODUCT_NAMES, 10).entries()) {
+    counted(
+      `saves a photo of every hostile product name directly into the download folder under a name it takes, part ${n + 1}`,
+      async ({ page }) => {
+        test.setTimeout(120_000);
+        await sealOff(page);
+        // Every picture is answered, whatever its name, so that each save goes as far as naming its file.
+        await page.route('**/*', (route) => {
+          const request = route.request();
+          if (request.resourceType() !== 'fetch' || /\/(API|ongkir)\//.test(request.url()))
+            return route.fallback();
+          return route.fulfill({
+            status: 200,
+            contentType: 'image/jpeg',
+            body: Buffer.from([0xff, 0xd8, 0xff, 0xd9]),
+          });
+        });
+        await page.addInitScript(() => {
+          const names: string[] = [];
+          (window as unknown as { __savedNames: string[] }).__savedNames = names;
+          new MutationObserver((changes) => {
+            for (const change of changes)
+              for (const node of change.addedNodes)
+                if (node instanceof HTMLAnchorElement && node.download) names.push(node.download);
+          }).observe(document, { childList: true, subtree: true });
+        });
+        const catalogueAnswer = await editCatalogue(page);
+        catalogueAnswer.set((answer) => {
+          const blank = Object.fromEntries(
+            Array.from({ length: 20 }, (_, i) => [`image_${i + 1}`, '']),
+          );
+          answer['data'] = names.map((item) => ({
+            ...answer['data'][0],
+            ...blank,
+            nama: item.nama,
+            image_1: item.file,
+          }));
+        });
+        await toCatalogue(page);
+        await expect(tiles(page, 'page-home')).toHaveCount(names.length);
+        const saved = () =>
+          page.evaluate(() => (window as unknown as { __savedNames: string[] }).__savedNames);
+        for (const [i, item] of names.entries()) {
+          tryHostile(`saved-photo name: ${item.label}`);
+          await tiles(page, 'page-home').nth(i).click();
+          await page
+            .locator('page-detailproduk')
+            .getByRole('button', { name: 'Save Image' })
+            .click();
+          await page
+            .locator('ion-action-sheet')
+            .getByRole('button', { name: 'Save 1 Image' })
+            .click();
+          await expect
+            .poll(async () => (await saved()).length, { message: item.label })
+            .toBe(i + 1);
+          await expectNoOverlay(page);
+          const name = (await saved())[i]!;
+          expect(
+            savedPathProblem(DOWNLOAD_FOLDER + name),
+            `${item.label}: ${JSON.stringify(name)}`,
+          ).toBeNull();
+          expect(name).toMatch(/\.jpg$/);
+          await activePage(page).locator('ion-back-button').click();
+          await expect(page.locator('page-detailproduk')).toHaveCount(0);
+        }
+      },
+    );
   }
-
-  counted('shows hostile names, categories and prices as plain text on the tiles and the product page', async ({ page, dialogs }) => {
-    test.setTimeout(120_000);
-    await sealOff(page);
-    const catalogueAnswer = await editCatalogue(page);
-    catalogueAnswer.set((answer) => {
-      answer['data'] = HOSTILE_TEXT.map((text) => ({ ...answer['data'][0], nama: text, kategori_nama: text, harga: text, harga_seri: text, jumlah_seri: text }));
-    });
-    await toCatalogue(page);
-    await expect(tiles(page, 'page-home')).toHaveCount(HOSTILE_TEXT.length);
-    for (const text of HOSTILE_TEXT) tryHostile(`tile name: ${text}`);
-    const names = await tiles(page, 'page-home').locator('.name').evaluateAll((els) => els.map((el) => el.textContent));
-    expect(names).toEqual(HOSTILE_TEXT.map((t) => t.slice(0, 30).toUpperCase()));
-    for (const [i, text] of HOSTILE_TEXT.entries()) {
-      for (const where of ['name', 'category', 'price per piece', 'series price', 'colour count']) tryHostile(`product ${where}: ${text}`);
-      await tiles(page, 'page-home').nth(i).click();
-      const heading = page.locator('page-detailproduk .product-heading');
-      await expect(heading.locator('.product-name')).toBeVisible();
-      expect(await heading.locator('.product-name').evaluate((el) => el.textContent)).toBe(text);
-      expect(await heading.locator('.product-category').evaluate((el) => el.textContent)).toBe(text);
-      // The texts stay text: no element inside the name, the category or the price lines.
-      await expect(heading.locator('h2, p').locator('*')).toHaveCount(0);
-      expect(await hostileRuns(page), text).toBe(0);
-      await activePage(page).locator('ion-back-button').click();
-      await expect(page.locator('page-detailproduk')).toHaveCount(0);
-    }
-    expect(dialogs).toEqual([]);
-  });
 
   /** What an outside-link control may do with the link: open it (normalised) or nothing. */
   const opens = (item: HostileLink) => (item.opens ? [new URL(item.link).href] : []);
 
   for (const [n, part] of chunks(HOSTILE_LINKS, 7).entries()) {
-    counted(`opens only absolute http(s) links from banners, the side menu, the video link and frames, part ${n + 1}`, async ({ page, dialogs }) => {
-      test.setTimeout(150_000);
-      const opened = await recordOpenedLinks(page);
-      const sealed = await sealOff(page);
-      const catalogueAnswer = await editCatalogue(page);
-      const use = (item: HostileLink) =>
-        catalogueAnswer.set((answer) => {
-          answer['banner'] = [{ ...answer['banner'][0], link: item.link }];
-          Object.assign(answer['kontak'][0], { tentang: item.link, youtube: item.link, instagram: item.link });
-          answer['data'] = [{ ...answer['data'][0], gdrive: item.link, youtube: item.link, youtube_2: null, youtube_3: null, youtube_4: null }];
-        });
-      use(part[0]!);
-      await toCatalogue(page);
-      for (const [i, item] of part.entries()) {
-        if (i > 0) {
-          use(item);
-          await searchAgain(page);
+    counted(
+      `opens only absolute http(s) links from banners, the side menu, the video link and frames, part ${n + 1}`,
+      async ({ page, dialogs }) => {
+        test.setTimeout(150_000);
+        const opened = await recordOpenedLinks(page);
+        const sealed = await sealOff(page);
+        const catalogueAnswer = await editCatalogue(page);
+        const use = (item: HostileLink) =>
+          catalogueAnswer.set((answer) => {
+            answer['banner'] = [{ ...answer['banner'][0], link: item.link }];
+            Object.assign(answer['kontak'][0], {
+              tentang: item.link,
+              youtube: item.link,
+              instagram: item.link,
+            });
+            answer['data'] = [
+              {
+                ...answer['data'][0],
+                gdrive: item.link,
+                youtube: item.link,
+                youtube_2: null,
+                youtube_3: null,
+                youtube_4: null,
+              },
+            ];
+          });
+        use(part[0]!);
+        await toCatalogue(page);
+        for (const [i, item] of part.entries()) {
+          if (i > 0) {
+            use(item);
+            await searchAgain(page);
+          }
+          for (const where of [
+            'banner',
+            'About Us',
+            'YouTube',
+            'Instagram',
+            'video frame',
+            'video link',
+          ])
+            tryHostile(`${where}: ${item.label}`);
+          const before = (await opened()).length;
+          const openedNow = async () => (await opened()).slice(before);
+          await page
+            .locator('page-home app-banner-carousel img')
+            .filter({ visible: true })
+            .first()
+            .click();
+          await expect.poll(openedNow, { message: `banner: ${item.label}` }).toEqual(opens(item));
+
+          await openMenu(page);
+          await page.locator('ion-menu ion-item', { hasText: 'About Us' }).click();
+          await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+          await openMenu(page);
+          await page.getByRole('img', { name: 'YouTube' }).click();
+          await page.getByRole('img', { name: 'Instagram' }).click();
+          await page.evaluate(() =>
+            (document.querySelector('ion-menu') as HTMLIonMenuElement).close(),
+          );
+          await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+          await expect
+            .poll(openedNow, { message: `side menu: ${item.label}` })
+            .toEqual([...opens(item), ...opens(item), ...opens(item), ...opens(item)]);
+
+          await tiles(page, 'page-home').first().click();
+          const product = page.locator('page-detailproduk');
+          const frame = product.locator('iframe.product-video');
+          await expect(frame).toHaveCount(1);
+          if (item.frame)
+            await expect(frame, item.label).toHaveAttribute('src', new URL(item.link).href);
+          else await expect(frame, item.label).not.toHaveAttribute('src');
+          const saveVideo = product.getByRole('button', { name: 'Save Video' });
+          if (await saveVideo.count()) await saveVideo.click();
+          await expect
+            .poll(openedNow, { message: `video link: ${item.label}` })
+            .toHaveLength(4 * opens(item).length + (item.opens ? 1 : 0));
+          await activePage(page).locator('ion-back-button').click();
+          await expect(page.locator('page-detailproduk')).toHaveCount(0);
         }
-        for (const where of ['banner', 'About Us', 'YouTube', 'Instagram', 'video frame', 'video link']) tryHostile(`${where}: ${item.label}`);
-        const before = (await opened()).length;
-        const openedNow = async () => (await opened()).slice(before);
-        await page.locator('page-home app-banner-carousel img').filter({ visible: true }).first().click();
-        await expect.poll(openedNow, { message: `banner: ${item.label}` }).toEqual(opens(item));
 
-        await openMenu(page);
-        await page.locator('ion-menu ion-item', { hasText: 'About Us' }).click();
-        await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
-        await openMenu(page);
-        await page.getByRole('img', { name: 'YouTube' }).click();
-        await page.getByRole('img', { name: 'Instagram' }).click();
-        await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).close());
-        await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
-        await expect.poll(openedNow, { message: `side menu: ${item.label}` }).toEqual([...opens(item), ...opens(item), ...opens(item), ...opens(item)]);
-
-        await tiles(page, 'page-home').first().click();
-        const product = page.locator('page-detailproduk');
-        const frame = product.locator('iframe.product-video');
-        await expect(frame).toHaveCount(1);
-        if (item.frame) await expect(frame, item.label).toHaveAttribute('src', new URL(item.link).href);
-        else await expect(frame, item.label).not.toHaveAttribute('src');
-        const saveVideo = product.getByRole('button', { name: 'Save Video' });
-        if (await saveVideo.count()) await saveVideo.click();
-        await expect.poll(openedNow, { message: `video link: ${item.label}` }).toHaveLength(4 * opens(item).length + (item.opens ? 1 : 0));
-        await activePage(page).locator('ion-back-button').click();
-        await expect(page.locator('page-detailproduk')).toHaveCount(0);
-      }
-
-      // The store link of the update prompt, where a market: address is allowed too.
-      for (const item of [...part, { label: 'market:', link: MARKET_LINK, opens: true, frame: false }]) {
-        tryHostile(`store link: ${item.label}`);
-        catalogueAnswer.set((answer) => {
-          Object.assign(answer, { status: 'update', setting: [{ link_playstore: item.link, versi_aplikasi: '9' }] });
-        });
-        const before = (await opened()).length;
-        await page.getByRole('button', { name: 'Cari' }).click();
-        await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
-        await expect(page.locator('ion-alert')).toHaveCount(0);
-        const expectedStore = item.link === MARKET_LINK ? [MARKET_LINK] : opens(item);
-        await expect.poll(async () => (await opened()).slice(before), { message: `store link: ${item.label}` }).toEqual(expectedStore);
-      }
-      expect(dialogs).toEqual([]);
-      expect(sealed.popups()).toBe(0);
-      expect(await hostileRuns(page)).toBe(0);
-    });
+        // The store link of the update prompt, where a market: address is allowed too.
+        for (const item of [
+          ...part,
+          { label: 'market:', link: MARKET_LINK, opens: true, frame: false },
+        ]) {
+          tryHostile(`store link: ${item.label}`);
+          catalogueAnswer.set((answer) => {
+            Object.assign(answer, {
+              status: 'update',
+              setting: [{ link_playstore: item.link, versi_aplikasi: '9' }],
+            });
+          });
+          const before = (await opened()).length;
+          await page.getByRole('button', { name: 'Cari' }).click();
+          await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
+          await expect(page.locator('ion-alert')).toHaveCount(0);
+          const expectedStore = item.link === MARKET_LINK ? [MARKET_LINK] : opens(item);
+          await expect
+            .poll(async () => (await opened()).slice(before), {
+              message: `store link: ${item.label}`,
+            })
+            .toEqual(expectedStore);
+        }
+        expect(dialogs).toEqual([]);
+        expect(sealed.popups()).toBe(0);
+        expect(await hostileRuns(page)).toBe(0);
+      },
+    );
   }
 });
 
@@ -953,12 +1195,16 @@ test(SUMMARY, async () => {
   test.setTimeout(360_000);
   const outcomes = (): Outcome[] => {
     try {
-      return readdirSync(RESULTS_DIR).map((f) => JSON.parse(readFileSync(join(RESULTS_DIR, f), 'utf8')) as Outcome);
+      return readdirSync(RESULTS_DIR).map(
+        (f) => JSON.parse(readFileSync(join(RESULTS_DIR, f), 'utf8')) as Outcome,
+      );
     } catch {
       return [];
     }
   };
-  await expect.poll(() => outcomes().length, { timeout: 340_000, intervals: [1000] }).toBe(declared);
+  await expect
+    .poll(() => outcomes().length, { timeout: 340_000, intervals: [1000] })
+    .toBe(declared);
   const all = outcomes();
   const of = (kind: Outcome['kind']) => all.filter((o) => o.kind === kind);
   const passed = (kind: Outcome['kind']) => of(kind).filter((o) => o.passed).length;

@@ -2,15 +2,30 @@
 // shows up where it should not, and the built app runs under its content security policy.
 import type { Page, Request } from '@playwright/test';
 import { approvedMember, type NewMember } from './account-helpers';
-import { DEMO_PASSWORD, activePage, expect, expectNoOverlay, openMenu, storedSession, test } from './fixtures';
+import {
+  DEMO_PASSWORD,
+  activePage,
+  expect,
+  expectNoOverlay,
+  openMenu,
+  storedSession,
+  test,
+} from './fixtures';
 
-const loginInput = (page: Page, placeholder: string) => page.locator('page-login').getByPlaceholder(placeholder, { exact: true }).locator('input');
+const loginInput = (page: Page, placeholder: string) =>
+  page.locator('page-login').getByPlaceholder(placeholder, { exact: true }).locator('input');
 const catalogue = (page: Page) => page.locator('page-home app-product-grid .tile').first();
-const ADDRESS_PLACEHOLDER = 'Alamat Lengkap : nama jalan, rt/rw, blok, no rumah, nama perumahan, dll';
+const ADDRESS_PLACEHOLDER =
+  'Alamat Lengkap : nama jalan, rt/rw, blok, no rumah, nama perumahan, dll';
 
 /** What a page lets out: console lines, addresses, toasts, native alerts, requests and the tokens it was issued. */
 function watch(page: Page) {
-  const seen = { console: [] as string[], urls: [] as string[], requests: [] as Request[], tokens: [] as string[] };
+  const seen = {
+    console: [] as string[],
+    urls: [] as string[],
+    requests: [] as Request[],
+    tokens: [] as string[],
+  };
   page.on('console', (m) => seen.console.push(m.text()));
   page.on('request', (r) => {
     seen.requests.push(r);
@@ -29,7 +44,11 @@ async function watchToasts(page: Page): Promise<() => Promise<string[]>> {
   await page.addInitScript(() => {
     const seen: string[] = [];
     (window as unknown as { __toasts: string[] }).__toasts = seen;
-    document.addEventListener('ionToastWillPresent', (event) => seen.push(String((event.target as HTMLIonToastElement).message ?? '')), true);
+    document.addEventListener(
+      'ionToastWillPresent',
+      (event) => seen.push(String((event.target as HTMLIonToastElement).message ?? '')),
+      true,
+    );
   });
   return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
 }
@@ -55,7 +74,8 @@ function everythingStored(page: Page): Promise<string> {
   return page.evaluate(async () => {
     const parts: string[] = [document.cookie];
     for (const store of [localStorage, sessionStorage]) {
-      for (let i = 0; i < store.length; i++) parts.push(store.key(i)!, store.getItem(store.key(i)!) ?? '');
+      for (let i = 0; i < store.length; i++)
+        parts.push(store.key(i)!, store.getItem(store.key(i)!) ?? '');
     }
     for (const db of (await indexedDB.databases?.()) ?? []) parts.push(db.name ?? '');
     for (const name of (await caches?.keys?.()) ?? []) parts.push(name);
@@ -71,7 +91,10 @@ test.describe('the session', () => {
     member = await approvedMember(request, DEMO_PASSWORD);
   });
 
-  test('survives a reload on a pushed screen and a restart of the app', async ({ page, context }) => {
+  test('survives a reload on a pushed screen and a restart of the app', async ({
+    page,
+    context,
+  }) => {
     await page.goto('/');
     await logIn(page, member.telp, DEMO_PASSWORD);
     await expect(catalogue(page)).toBeVisible();
@@ -88,7 +111,10 @@ test.describe('the session', () => {
     await restarted.close();
   });
 
-  test('keeps the token and the passwords out of the console, the addresses, toasts and alerts', async ({ page, dialogs }) => {
+  test('keeps the token and the passwords out of the console, the addresses, toasts and alerts', async ({
+    page,
+    dialogs,
+  }) => {
     const NEW_PASSWORD = `Baru-${Date.now()}`;
     const seen = watch(page);
     const toasts = await watchToasts(page);
@@ -104,7 +130,10 @@ test.describe('the session', () => {
     await page.getByRole('button', { name: 'Best Seller' }).click();
     await expect(page.locator('page-list-produk app-product-grid .tile').first()).toBeVisible();
     await back(page);
-    for (const [entry, address] of [['Inbox', '**/getinbox/'], ['Resi', '**/getresi/']] as const) {
+    for (const [entry, address] of [
+      ['Inbox', '**/getinbox/'],
+      ['Resi', '**/getresi/'],
+    ] as const) {
       const answered = page.waitForResponse(address);
       await menuEntry(page, entry);
       await answered;
@@ -112,7 +141,9 @@ test.describe('the session', () => {
     }
     await menuEntry(page, 'Profil');
     const profile = page.locator('page-profil');
-    await expect(profile.getByPlaceholder(ADDRESS_PLACEHOLDER).locator('textarea')).not.toHaveValue('');
+    await expect(profile.getByPlaceholder(ADDRESS_PLACEHOLDER).locator('textarea')).not.toHaveValue(
+      '',
+    );
     await profile.getByPlaceholder('Password', { exact: true }).locator('input').fill(NEW_PASSWORD);
     const refilled = page.waitForResponse('**/API/masterdata/getprofil/**');
     await page.getByRole('button', { name: 'Update Profil' }).click();
@@ -123,10 +154,18 @@ test.describe('the session', () => {
 
     expect(seen.tokens).toHaveLength(2);
     const secrets = [...seen.tokens, DEMO_PASSWORD, NEW_PASSWORD];
-    const shown = { console: seen.console, urls: seen.urls, toasts: await toasts(), alerts: dialogs };
+    const shown = {
+      console: seen.console,
+      urls: seen.urls,
+      toasts: await toasts(),
+      alerts: dialogs,
+    };
     for (const secret of secrets) {
       for (const [where, texts] of Object.entries(shown)) {
-        expect(texts.filter((t) => t.includes(secret)), `${where} free of a secret`).toEqual([]);
+        expect(
+          texts.filter((t) => t.includes(secret)),
+          `${where} free of a secret`,
+        ).toEqual([]);
       }
     }
     // The token goes in Authorization exactly as issued, and only to the addresses that need it.
@@ -138,13 +177,18 @@ test.describe('the session', () => {
     expect(seen.requests.filter((r) => TOKEN_ADDRESSES.test(r.url())).length).toBeGreaterThan(6);
   });
 
-  test('logout leaves nothing of the session, and later requests carry no token', async ({ page, dialogs }) => {
+  test('logout leaves nothing of the session, and later requests carry no token', async ({
+    page,
+    dialogs,
+  }) => {
     const seen = watch(page);
     await page.goto('/');
     await logIn(page, member.telp, DEMO_PASSWORD);
     await expect(catalogue(page)).toBeVisible();
     await menuEntry(page, 'Profil');
-    await expect(page.locator('page-profil').getByPlaceholder('No WA', { exact: true }).locator('input')).toHaveValue(member.telp);
+    await expect(
+      page.locator('page-profil').getByPlaceholder('No WA', { exact: true }).locator('input'),
+    ).toHaveValue(member.telp);
     await menuEntry(page, 'Logout');
     await expect(loginInput(page, 'No Wa / Email')).toBeVisible();
 
@@ -174,10 +218,14 @@ test.describe('no token, no Authorization', () => {
       await back(page);
     }
     await page.getByRole('button', { name: 'Daftar' }).click();
-    await expect(page.locator('page-register ion-select[label="Provinsi"] ion-select-option')).toHaveCount(34);
+    await expect(
+      page.locator('page-register ion-select[label="Provinsi"] ion-select-option'),
+    ).toHaveCount(34);
     const authenticated = seen.requests.filter((r) => TOKEN_ADDRESSES.test(r.url()));
     expect(authenticated.length).toBeGreaterThanOrEqual(3);
-    expect(seen.requests.map((r) => r.headers()['authorization']).filter((a) => a !== undefined)).toEqual([]);
+    expect(
+      seen.requests.map((r) => r.headers()['authorization']).filter((a) => a !== undefined),
+    ).toEqual([]);
   });
 });
 
@@ -187,10 +235,18 @@ test.describe('content security policy', () => {
     const html = await (await page.request.get('/')).text();
     const content = /<meta http-equiv="Content-Security-Policy" content="([^"]+)">/.exec(html)?.[1];
     expect(content, 'index.html carries a policy').toBeTruthy();
-    return new Map(content!.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name!, values]));
+    return new Map(
+      content!
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name, ...values]) => [name!, values]),
+    );
   }
 
-  test('the built app allows its own scripts only, the back-end, https frames and no plugins', async ({ page, baseURL }) => {
+  test('the built app allows its own scripts only, the back-end, https frames and no plugins', async ({
+    page,
+    baseURL,
+  }) => {
     const csp = await policy(page);
     const backend = new URL(baseURL!).origin;
     expect(csp.get('script-src')).toEqual(["'self'"]);
@@ -211,7 +267,9 @@ test.describe('content security policy', () => {
     await expect(loginInput(page, 'No Wa / Email')).toBeVisible();
     const outcome = await page.evaluate(async () => {
       const violations: string[] = [];
-      document.addEventListener('securitypolicyviolation', (e) => violations.push(e.violatedDirective));
+      document.addEventListener('securitypolicyviolation', (e) =>
+        violations.push(e.violatedDirective),
+      );
       const script = document.createElement('script');
       script.textContent = 'window.__inlineRan = true';
       document.body.append(script);
@@ -232,7 +290,12 @@ test.describe('content security policy', () => {
       );
       await new Promise((resolve) => setTimeout(resolve, 100));
       const w = window as unknown as { __inlineRan?: boolean; __handlerRan?: boolean };
-      return { inline: w.__inlineRan ?? false, handler: w.__handlerRan ?? false, evaluated, violations };
+      return {
+        inline: w.__inlineRan ?? false,
+        handler: w.__handlerRan ?? false,
+        evaluated,
+        violations,
+      };
     });
     expect(outcome).toMatchObject({ inline: false, handler: false, evaluated: false });
     expect(outcome.violations.length).toBeGreaterThanOrEqual(2);
