@@ -5,11 +5,11 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { findChromium, NO_CHROMIUM_MESSAGE } from '../e2e/chromium.mjs';
 import { activeSession, INBOX_MESSAGES, SCROLL_PAGES, startBackend } from './lib/backend.ts';
-import { analyseBuild } from './lib/bundle.ts';
+import { analyseBuild, fileSizes } from './lib/bundle.ts';
 import { APP_STATS, buildAll, FLOOR_NG, FLOOR_PLAIN, missingBuild } from './lib/build.ts';
 import { PROFILE } from './lib/phone.ts';
 import { formatTable, type Row, rowsToJson, screenMissing } from './lib/report.ts';
-import { catalogueRun, inboxRun, loginRun, productRun, scrollRun } from './lib/scenarios.ts';
+import { catalogueRun, inboxRun, type LoginRun, loginRun, productRun, scrollRun } from './lib/scenarios.ts';
 import { spread, type Spread } from './lib/stats.ts';
 import { measureStripping } from './lib/strip.ts';
 
@@ -63,19 +63,37 @@ const missing = {
 };
 const KB = 1000;
 
-/** Runs `body` `runs` times, keeping the figures of the runs that worked and the first error. */
-async function repeat<T>(what: string, body: (i: number) => Promise<T>): Promise<{ results: T[]; error?: string }> {
-  const results: T[] = [];
-  let error: string | undefined;
+interface Runs<T> {
+  results: T[];
+  /** The first error, when a run failed. */
+  error?: string;
+}
+
+/**
+ * Runs each variant `runs` times, taking turns (app, then each floor, then the app again), so
+ * that a machine that slows down or speeds up meanwhile touches all of them alike. Keeps the
+ * figures of the runs that worked.
+ */
+async function sideBySide<K extends string, T>(what: string, variants: Record<K, () => Promise<T>>): Promise<Record<K, Runs<T>>> {
+  const out = {} as Record<K, Runs<T>>;
+  const names = Object.keys(variants) as K[];
+  for (const name of names) out[name] = { results: [] };
   for (let i = 0; i < runs; i++) {
-    try {
-      results.push(await body(i));
-    } catch (e) {
-      error ??= e instanceof Error ? e.message.split('\n')[0] : String(e);
-      log(`${what}, run ${i + 1}: ${error}`);
+    for (const name of names) {
+      try {
+        out[name].results.push(await variants[name]());
+      } catch (e) {
+        const error = e instanceof Error ? e.message.split('\n')[0]! : String(e);
+        out[name].error ??= error;
+        log(`${what} (${name}), run ${i + 1}: ${error}`);
+      }
     }
   }
-  return { results, error };
+  return out;
+}
+
+async function repeat<T>(what: string, body: () => Promise<T>): Promise<Runs<T>> {
+  return (await sideBySide(what, { app: body })).app;
 }
 
 const failedNote = (done: number, error?: string) => (error ? (done ? `${runs - done} of ${runs} runs failed: ${error}` : `failed: ${error}`) : undefined);
@@ -119,14 +137,24 @@ const GATE_LOGIN_MS = 200;
 const GATE_CATALOGUE_MS = 2200;
 
 type Figures = { value: Spread | null; note?: string };
+
+function firstScreenNote(run: LoginRun): string {
+  const initial = new Set(appBuild.initialFiles);
+  const lazy = run.firstScreenFiles.filter((f) => !initial.has(f));
+  const lazyGzip = lazy.reduce((sum, f) => sum + fileSizes(join(outDir, f)).gzip, 0);
+  return `raw ${(run.firstScreen.raw / KB).toFixed(1)} kB, brotli ${(run.firstScreen.brotli / KB).toFixed(1)} kB; ` +
+    `the initial chunks and ${lazy.length} lazy chunks (${(lazyGzip / KB).toFixed(1)} kB gzip)`;
+}
 const ms = (xs: (number | undefined)[], done: number, error?: string): Figures => ({ value: spread(xs), note: failedNote(done, error) });
 
 try {
   if (only.has('bundle') || only.has('startup')) {
     log('cold start to the login screen');
-    const app = await repeat('app login', () => loginRun(browser, backend.url, APP, outDir));
-    const ng = await repeat('framework floor login', () => loginRun(browser, backend.url, NG_LOGIN, outDir));
-    const plain = await repeat('plain floor login', () => loginRun(browser, backend.url, PLAIN_LOGIN, outDir));
+    const { app, ng, plain } = await sideBySide('login', {
+      app: () => loginRun(browser, backend.url, APP, outDir),
+      ng: () => loginRun(browser, backend.url, NG_LOGIN, outDir),
+      plain: () => loginRun(browser, backend.url, PLAIN_LOGIN, outDir),
+    });
     if (only.has('bundle')) {
       const gzip = (r: typeof app) => spread(r.results.map((x) => x.firstScreen.gzip / KB));
       rows.push({
@@ -138,7 +166,7 @@ try {
         plain: gzip(plain),
         floor: gzip(ng),
         goal: { text: '≤ 150 kB and ≤ 1.3x framework floor', test: (v, f) => v <= 150 && f !== null && v <= 1.3 * f },
-        note: app.results[0] ? `raw ${(app.results[0].firstScreen.raw / KB).toFixed(1)} kB, brotli ${(app.results[0].firstScreen.brotli / KB).toFixed(1)} kB` : failedNote(0, app.error),
+        note: app.results[0] ? firstScreenNote(app.results[0]) : failedNote(0, app.error),
       });
     }
     if (only.has('startup')) {
@@ -156,14 +184,19 @@ try {
       });
 
       log('cold start to the first 30 tiles, logged in');
-      const ngTiles = await repeat('framework floor tiles', () => catalogueRun(browser, backend.url, NG_LOGIN, session));
-      const plainTiles = await repeat('plain floor tiles', () => catalogueRun(browser, backend.url, PLAIN_GRID, session));
-      const floorsOf = { plain: spread(plainTiles.results), floor: spread(ngTiles.results) };
+      const floors = {
+        ng: () => catalogueRun(browser, backend.url, NG_LOGIN, session),
+        plain: () => catalogueRun(browser, backend.url, PLAIN_GRID, session),
+      };
+      const measured = missing.home
+        ? { ...(await sideBySide('tiles', floors)), app: { results: [] } as Runs<number> }
+        : await sideBySide('tiles', { app: () => catalogueRun(browser, backend.url, APP, session), ...floors });
+      const floorsOf = { plain: spread(measured.plain.results), floor: spread(measured.ng.results) };
       if (missing.home) {
         rows.push({ id: 'tiles', section: '2. Cold start', name: 'first 30 tiles painted', unit: 'ms', value: null, status: 'n/a (screen missing)', ...floorsOf });
         rows.push({ id: 'tiles-own', section: '2. Cold start', name: `first 30 tiles − gate's ${GATE_CATALOGUE_MS} ms`, unit: 'ms', value: null, status: 'n/a (screen missing)', ...floorsOf, goal: { text: '≤ 1.25x framework floor', test: () => false } });
       } else {
-        const tiles = await repeat('app tiles', () => catalogueRun(browser, backend.url, APP, session));
+        const tiles = measured.app;
         rows.push({ id: 'tiles', section: '2. Cold start', name: 'first 30 tiles painted', unit: 'ms', ...ms(tiles.results, tiles.results.length, tiles.error), ...floorsOf });
         rows.push({
           id: 'tiles-own',
@@ -202,7 +235,8 @@ try {
         note,
       });
       const tasks = r.results.map((x) => x.longTasks[2]!.count + x.longTasks[last]!.count);
-      const longest = Math.max(0, ...r.results.flatMap((x) => [x.longTasks[2]!.longest, x.longTasks[last]!.longest]));
+      const onPage = (n: number) =>
+        `page ${n}: ${r.results.map((x) => x.longTasks[n]!.count).join('/')} (longest ${Math.max(0, ...r.results.map((x) => x.longTasks[n]!.longest)).toFixed(0)} ms)`;
       rows.push({
         id: 'append-long-tasks',
         section,
@@ -210,7 +244,7 @@ try {
         unit: 'tasks',
         value: spread(tasks),
         goal: { text: 'none over 50 ms (any run)', test: () => Math.max(...tasks) === 0 },
-        note: `pages 2 and ${last} together; longest ${longest.toFixed(0)} ms`,
+        note: `pages 2 and ${last} together; by run, ${onPage(2)}, ${onPage(last)}`,
       });
       rows.push({
         id: 'nodes-per-tile',

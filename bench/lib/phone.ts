@@ -115,6 +115,8 @@ export interface Probe {
   answers: { url: string; responseEnd: number }[];
   when(kind: 'login' | 'tiles' | 'count' | 'photo', arg?: number | string): Promise<number>;
   tileCount(): number;
+  /** All img and ion-img elements: what the `count` watch counts. */
+  imageCount(): number;
   tileCenter(index: number): { x: number; y: number } | null;
   farAway(): { tiles: number; loaded: number; far: number; farDecoded: number };
   framesStart(): void;
@@ -124,8 +126,8 @@ export interface Probe {
 
 /**
  * Installed in every page before its own scripts (so it also runs under the app's content
- * security policy). Watches run on animation frames: a time is that of the frame that first
- * shows the state, relative to navigation start.
+ * security policy). Watches are tested on animation frames; a time is when the frame that
+ * first shows the state has been rendered, in ms since navigation start.
  */
 export function installProbe(): void {
   const w = window as unknown as { __bench?: Probe; __benchWatches?: [string, 'login' | 'tiles' | 'photo', unknown][] };
@@ -185,6 +187,8 @@ export function installProbe(): void {
     return out;
   };
   const tiles = () => images('/produk/thumbnail/');
+  const allImages = document.getElementsByTagName('img');
+  const allIonImages = document.getElementsByTagName('ion-img');
 
   const tilesPainted = (count: number) => {
     const all = tiles();
@@ -198,7 +202,8 @@ export function installProbe(): void {
   const tests = {
     login: () => usableInput('No Wa / Email') && usableInput('Password'),
     tiles: (n: unknown) => tilesPainted(Number(n)),
-    count: (n: unknown) => tiles().length >= Number(n),
+    // Live collections keep this cheap on a page of thousands of tiles.
+    count: (n: unknown) => allImages.length + allIonImages.length >= Number(n),
     photo: (file: unknown) => photoShown(String(file)),
   };
 
@@ -212,7 +217,15 @@ export function installProbe(): void {
       } catch {
         held = false;
       }
-      if (held) watches.splice(i, 1)[0]!.resolve(now);
+      if (held) {
+        // The frame that shows the state is rendered after this callback: the time is taken in
+        // the first task after it, so that its style, layout and paint count too.
+        const { resolve } = watches.splice(i, 1)[0]!;
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now());
+        channel.port2.postMessage(null);
+        void now;
+      }
     }
     if (watches.length) requestAnimationFrame(loop);
     else looping = false;
@@ -241,6 +254,7 @@ export function installProbe(): void {
     answers,
     when,
     tileCount: () => tiles().length,
+    imageCount: () => allImages.length + allIonImages.length,
     tileCenter: (index) => {
       const t = tiles()[index];
       if (!t) return null;
@@ -281,7 +295,7 @@ export function installProbe(): void {
       const pages = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden), ion-app > ion-content')];
       const content = pages.at(-1)?.matches('ion-content') ? pages.at(-1) : pages.at(-1)?.querySelector('ion-content');
       if (!content) return false;
-      const el = await (content as HTMLIonContentElement).getScrollElement();
+      const el = await (content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
       el.scrollTop = el.scrollHeight;
       return true;
     },

@@ -27,17 +27,19 @@ async function withPage<T>(p: PhonePage, body: (p: PhonePage) => Promise<T>): Pr
   }
 }
 
-/** The JS and CSS among the transfers, sized from the served files. */
-function scriptBytes(transfers: Transfer[], servedDir: string, origin: string): Sizes {
+/** The JS and CSS files among the transfers, as paths below the served folder. */
+function scriptFiles(transfers: Transfer[], origin: string): string[] {
   const files = transfers
     .filter((t) => (t.type === 'Script' || t.type === 'Stylesheet') && t.url.startsWith(origin))
-    .map((t) => join(servedDir, decodeURIComponent(new URL(t.url).pathname)));
-  return addSizes([...new Set(files)].map((f) => fileSizes(f)));
+    .map((t) => decodeURIComponent(new URL(t.url).pathname).slice(1));
+  return [...new Set(files)];
 }
 
 export interface LoginRun {
   usableMs: number;
+  /** JS and CSS fetched before the screen was usable, sized from the served files. */
   firstScreen: Sizes;
+  firstScreenFiles: string[];
 }
 
 /** A fresh user opens `path`: time until both login inputs show and take text. */
@@ -51,7 +53,8 @@ export async function loginRun(browser: Browser, url: string, path: string, serv
     const input = page.locator('input[placeholder="No Wa / Email"]');
     await input.fill('081200000001', { timeout: 10_000 });
     if ((await input.inputValue()) !== '081200000001') throw new Error('the login input did not take text');
-    return { usableMs, firstScreen: scriptBytes(transfers, servedDir, new URL(url).origin) };
+    const files = scriptFiles(transfers, new URL(url).origin);
+    return { usableMs, firstScreen: addSizes(files.map((f) => fileSizes(join(servedDir, f)))), firstScreenFiles: files };
   });
 }
 
@@ -90,8 +93,9 @@ export async function scrollRun(browser: Browser, url: string, session: Record<s
         throttled = measured;
         await sleep(measured ? 1000 : 0);
       }
+      const before = await page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.imageCount());
       const start = await page.evaluate(() => performance.now());
-      const painted = page.evaluate((target) => (window as unknown as { __bench: Probe }).__bench.when('count', target), n * PAGE_SIZE);
+      const painted = page.evaluate((target) => (window as unknown as { __bench: Probe }).__bench.when('count', target), before + PAGE_SIZE);
       let done = false;
       void painted.then(() => (done = true), () => (done = true));
       const deadline = Date.now() + 30_000;
