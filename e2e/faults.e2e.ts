@@ -605,10 +605,13 @@ async function watchToasts(page: Page): Promise<void> {
 const toastsSeen = (page: Page) =>
   page.evaluate(() => (window as unknown as { __toasts?: string[] }).__toasts ?? []);
 
-/** Where the cells of this run note their outcome, for the summary. */
+/**
+ * Where the tests of this run note their outcome for the summary. The workers of one run share
+ * their parent, the test runner, whose pid keeps runs apart.
+ */
 const RESULTS_DIR = join(
   dirname(process.env['E2E_DB_PATH'] ?? join(process.cwd(), 'test-results', 'x')),
-  'fault-cells',
+  `fault-outcomes-${process.ppid}`,
 );
 
 const needsMember = (row: Row) => row.name.includes('profile');
