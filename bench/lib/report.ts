@@ -105,7 +105,8 @@ export function rowsToJson(rows: Row[]) {
 
 export function formatTable(rows: Row[], meta: { profile: string; runs: number; chromium: string; date: string }): string {
   const lines: string[] = [];
-  lines.push(`Phone profile: ${meta.profile}. Median of ${meta.runs} cold runs (min–max). Chromium ${meta.chromium}, ${meta.date.slice(0, 16).replace('T', ' ')} UTC.`);
+  const few = meta.runs < 5 ? ' (fewer than 5: a quick look, not a verdict)' : '';
+  lines.push(`Phone profile: ${meta.profile}. Median (min–max) of ${meta.runs} cold runs${few}. Chromium ${meta.chromium}, ${meta.date.slice(0, 16).replace('T', ' ')} UTC.`);
   lines.push('');
   lines.push('| measure | app | plain floor | framework floor | ratio to plain / framework | goal | result |');
   lines.push('|---|---|---|---|---|---|---|');

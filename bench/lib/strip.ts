@@ -1,5 +1,4 @@
 // Tag stripping: the app's function against the lazy regex on the same inputs.
-import { buildSync } from 'esbuild';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -47,14 +46,27 @@ export interface StripReport {
   sameOutput: boolean | null;
 }
 
+/**
+ * The app's source as a module a worker can import: bundled by the esbuild that the Angular
+ * build brings, or, without it, the source itself through Node's own TypeScript support.
+ */
+async function loadable(dir: string): Promise<string> {
+  try {
+    const { buildSync } = await import('esbuild');
+    const outfile = join(dir, 'strip-tags.mjs');
+    buildSync({ entryPoints: [STRIP_TAGS_SOURCE], bundle: true, format: 'esm', platform: 'neutral', outfile, logLevel: 'silent' });
+    return pathToFileURL(outfile).href;
+  } catch {
+    return pathToFileURL(STRIP_TAGS_SOURCE).href;
+  }
+}
+
 /** Null when the app has no `stripTags` yet. */
 export async function measureStripping(runs: number, lazyCapMs = 20_000): Promise<StripReport | null> {
   if (!existsSync(STRIP_TAGS_SOURCE)) return null;
   const dir = mkdtempSync(join(tmpdir(), 'bench-strip-'));
   try {
-    const outfile = join(dir, 'strip-tags.mjs');
-    buildSync({ entryPoints: [STRIP_TAGS_SOURCE], bundle: true, format: 'esm', platform: 'neutral', outfile, logLevel: 'silent' });
-    const module = pathToFileURL(outfile).href;
+    const module = await loadable(dir);
     // Calls of a few milliseconds need more rounds than the page runs to give a steady median.
     const repeats = Math.max(15, runs);
     const appHtml = await time(module, 'app', 'html', [MB, 2 * MB], repeats, 120_000);
