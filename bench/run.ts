@@ -9,7 +9,14 @@ import { analyseBuild, fileSizes } from './lib/bundle.ts';
 import { APP_STATS, buildAll, FLOOR_NG, FLOOR_PLAIN, missingBuild } from './lib/build.ts';
 import { PROFILE } from './lib/phone.ts';
 import { formatTable, type Row, rowsToJson, screenMissing } from './lib/report.ts';
-import { catalogueRun, inboxRun, type LoginRun, loginRun, productRun, scrollRun } from './lib/scenarios.ts';
+import {
+  catalogueRun,
+  inboxRun,
+  type LoginRun,
+  loginRun,
+  productRun,
+  scrollRun,
+} from './lib/scenarios.ts';
 import { spread, type Spread } from './lib/stats.ts';
 import { measureStripping } from './lib/strip.ts';
 
@@ -28,7 +35,9 @@ const { values: opts } = parseArgs({
   },
 });
 if (opts.help) {
-  console.log(`npm run bench [-- --json] [--no-build] [--runs N] [--port P] [--out DIR] [--only ${SECTIONS.join(',')}]`);
+  console.log(
+    `npm run bench [-- --json] [--no-build] [--runs N] [--port P] [--out DIR] [--only ${SECTIONS.join(',')}]`,
+  );
   process.exit(0);
 }
 const runs = Math.max(1, Number(opts.runs) || 5);
@@ -50,7 +59,9 @@ if (!opts['no-build']) {
 } else {
   const missing = missingBuild(outDir);
   if (missing.length) {
-    console.error(`bench: --no-build, but ${outDir} lacks ${missing.join(', ')}; run once without --no-build`);
+    console.error(
+      `bench: --no-build, but ${outDir} lacks ${missing.join(', ')}; run once without --no-build`,
+    );
     process.exit(1);
   }
 }
@@ -74,7 +85,10 @@ interface Runs<T> {
  * that a machine that slows down or speeds up meanwhile touches all of them alike. Keeps the
  * figures of the runs that worked.
  */
-async function sideBySide<K extends string, T>(what: string, variants: Record<K, () => Promise<T>>): Promise<Record<K, Runs<T>>> {
+async function sideBySide<K extends string, T>(
+  what: string,
+  variants: Record<K, () => Promise<T>>,
+): Promise<Record<K, Runs<T>>> {
   const out = {} as Record<K, Runs<T>>;
   const names = Object.keys(variants) as K[];
   for (const name of names) out[name] = { results: [] };
@@ -96,7 +110,12 @@ async function repeat<T>(what: string, body: () => Promise<T>): Promise<Runs<T>>
   return (await sideBySide(what, { app: body })).app;
 }
 
-const failedNote = (done: number, error?: string) => (error ? (done ? `${runs - done} of ${runs} runs failed: ${error}` : `failed: ${error}`) : undefined);
+const failedNote = (done: number, error?: string) =>
+  error
+    ? done
+      ? `${runs - done} of ${runs} runs failed: ${error}`
+      : `failed: ${error}`
+    : undefined;
 
 // 1. What the first screen downloads.
 const appBuild = analyseBuild(outDir, join(outDir, APP_STATS));
@@ -125,9 +144,18 @@ const backend = await startBackend(port, outDir);
 const session = await activeSession(backend.url);
 const browser = await chromium.launch({
   executablePath,
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
 });
-log(`back-end on ${backend.url}, ${runs} cold runs a figure, CPU ${PROFILE.cpuSlowdown}x slower, ${PROFILE.latencyMs} ms round trip`);
+log(
+  `back-end on ${backend.url}, ${runs} cold runs a figure, CPU ${PROFILE.cpuSlowdown}x slower, ${PROFILE.latencyMs} ms round trip`,
+);
 
 const APP = '/';
 const NG_LOGIN = `/${FLOOR_NG}/index.html`;
@@ -142,10 +170,15 @@ function firstScreenNote(run: LoginRun): string {
   const initial = new Set(appBuild.initialFiles);
   const lazy = run.firstScreenFiles.filter((f) => !initial.has(f));
   const lazyGzip = lazy.reduce((sum, f) => sum + fileSizes(join(outDir, f)).gzip, 0);
-  return `raw ${(run.firstScreen.raw / KB).toFixed(1)} kB, brotli ${(run.firstScreen.brotli / KB).toFixed(1)} kB; ` +
-    `the initial chunks and ${lazy.length} lazy chunks (${(lazyGzip / KB).toFixed(1)} kB gzip)`;
+  return (
+    `raw ${(run.firstScreen.raw / KB).toFixed(1)} kB, brotli ${(run.firstScreen.brotli / KB).toFixed(1)} kB; ` +
+    `the initial chunks and ${lazy.length} lazy chunks (${(lazyGzip / KB).toFixed(1)} kB gzip)`
+  );
 }
-const ms = (xs: (number | undefined)[], done: number, error?: string): Figures => ({ value: spread(xs), note: failedNote(done, error) });
+const ms = (xs: (number | undefined)[], done: number, error?: string): Figures => ({
+  value: spread(xs),
+  note: failedNote(done, error),
+});
 
 try {
   if (only.has('bundle') || only.has('startup')) {
@@ -165,13 +198,29 @@ try {
         value: gzip(app),
         plain: gzip(plain),
         floor: gzip(ng),
-        goal: { text: '≤ 150 kB and ≤ 1.3x framework floor', test: (v, f) => v <= 150 && f !== null && v <= 1.3 * f },
+        goal: {
+          text: '≤ 150 kB and ≤ 1.3x framework floor',
+          test: (v, f) => v <= 150 && f !== null && v <= 1.3 * f,
+        },
         note: app.results[0] ? firstScreenNote(app.results[0]) : failedNote(0, app.error),
       });
     }
     if (only.has('startup')) {
-      const usable = (r: typeof app, minus = 0) => ms(r.results.map((x) => x.usableMs - minus), r.results.length, r.error);
-      rows.push({ id: 'login', section: '2. Cold start', name: 'login screen usable', unit: 'ms', ...usable(app), plain: usable(plain).value, floor: usable(ng).value });
+      const usable = (r: typeof app, minus = 0) =>
+        ms(
+          r.results.map((x) => x.usableMs - minus),
+          r.results.length,
+          r.error,
+        );
+      rows.push({
+        id: 'login',
+        section: '2. Cold start',
+        name: 'login screen usable',
+        unit: 'ms',
+        ...usable(app),
+        plain: usable(plain).value,
+        floor: usable(ng).value,
+      });
       rows.push({
         id: 'login-own',
         section: '2. Cold start',
@@ -190,20 +239,54 @@ try {
       };
       const measured = missing.home
         ? { ...(await sideBySide('tiles', floors)), app: { results: [] } as Runs<number> }
-        : await sideBySide('tiles', { app: () => catalogueRun(browser, backend.url, APP, session), ...floors });
-      const floorsOf = { plain: spread(measured.plain.results), floor: spread(measured.ng.results) };
+        : await sideBySide('tiles', {
+            app: () => catalogueRun(browser, backend.url, APP, session),
+            ...floors,
+          });
+      const floorsOf = {
+        plain: spread(measured.plain.results),
+        floor: spread(measured.ng.results),
+      };
       if (missing.home) {
-        rows.push({ id: 'tiles', section: '2. Cold start', name: 'first 30 tiles painted', unit: 'ms', value: null, status: 'n/a (screen missing)', ...floorsOf });
-        rows.push({ id: 'tiles-own', section: '2. Cold start', name: `first 30 tiles − gate's ${GATE_CATALOGUE_MS} ms`, unit: 'ms', value: null, status: 'n/a (screen missing)', ...floorsOf, goal: { text: '≤ 1.25x framework floor', test: () => false } });
-      } else {
-        const tiles = measured.app;
-        rows.push({ id: 'tiles', section: '2. Cold start', name: 'first 30 tiles painted', unit: 'ms', ...ms(tiles.results, tiles.results.length, tiles.error), ...floorsOf });
+        rows.push({
+          id: 'tiles',
+          section: '2. Cold start',
+          name: 'first 30 tiles painted',
+          unit: 'ms',
+          value: null,
+          status: 'n/a (screen missing)',
+          ...floorsOf,
+        });
         rows.push({
           id: 'tiles-own',
           section: '2. Cold start',
           name: `first 30 tiles − gate's ${GATE_CATALOGUE_MS} ms`,
           unit: 'ms',
-          ...ms(tiles.results.map((t) => t - GATE_CATALOGUE_MS), tiles.results.length, tiles.error),
+          value: null,
+          status: 'n/a (screen missing)',
+          ...floorsOf,
+          goal: { text: '≤ 1.25x framework floor', test: () => false },
+        });
+      } else {
+        const tiles = measured.app;
+        rows.push({
+          id: 'tiles',
+          section: '2. Cold start',
+          name: 'first 30 tiles painted',
+          unit: 'ms',
+          ...ms(tiles.results, tiles.results.length, tiles.error),
+          ...floorsOf,
+        });
+        rows.push({
+          id: 'tiles-own',
+          section: '2. Cold start',
+          name: `first 30 tiles − gate's ${GATE_CATALOGUE_MS} ms`,
+          unit: 'ms',
+          ...ms(
+            tiles.results.map((t) => t - GATE_CATALOGUE_MS),
+            tiles.results.length,
+            tiles.error,
+          ),
           ...floorsOf,
           goal: { text: '≤ 1.25x framework floor', test: (v, f) => f !== null && v <= 1.25 * f },
         });
@@ -213,18 +296,48 @@ try {
 
   if (only.has('scroll')) {
     const section = '3. Endless scroll';
-    const names = ['append page 2', `append page ${SCROLL_PAGES}`, `append page ${SCROLL_PAGES} / page 2`, 'long tasks during a page append', 'DOM nodes per tile',
-      `JS heap after ${SCROLL_PAGES} pages`, 'heap growth per tile, pages 10–100 / 1–10', 'far-off tiles with decoded images'];
+    const names = [
+      'append page 2',
+      `append page ${SCROLL_PAGES}`,
+      `append page ${SCROLL_PAGES} / page 2`,
+      'long tasks during a page append',
+      'DOM nodes per tile',
+      `JS heap after ${SCROLL_PAGES} pages`,
+      'heap growth per tile, pages 10–100 / 1–10',
+      'far-off tiles with decoded images',
+    ];
     if (missing.home) {
-      for (const name of names) rows.push({ id: `scroll-${names.indexOf(name)}`, section, name, unit: '', value: null, status: 'n/a (screen missing)' });
+      for (const name of names)
+        rows.push({
+          id: `scroll-${names.indexOf(name)}`,
+          section,
+          name,
+          unit: '',
+          value: null,
+          status: 'n/a (screen missing)',
+        });
     } else {
       log(`endless scroll to page ${SCROLL_PAGES}`);
       const r = await repeat('scroll', () => scrollRun(browser, backend.url, session));
       const note = failedNote(r.results.length, r.error);
       const last = SCROLL_PAGES;
       const tilesPerPage = 30;
-      rows.push({ id: 'append-2', section, name: names[0]!, unit: 'ms', value: spread(r.results.map((x) => x.appendMs[2])), note: note ?? 'from the answer to the tiles painted' });
-      rows.push({ id: 'append-100', section, name: names[1]!, unit: 'ms', value: spread(r.results.map((x) => x.appendMs[last])), note });
+      rows.push({
+        id: 'append-2',
+        section,
+        name: names[0]!,
+        unit: 'ms',
+        value: spread(r.results.map((x) => x.appendMs[2])),
+        note: note ?? 'from the answer to the tiles painted',
+      });
+      rows.push({
+        id: 'append-100',
+        section,
+        name: names[1]!,
+        unit: 'ms',
+        value: spread(r.results.map((x) => x.appendMs[last])),
+        note,
+      });
       rows.push({
         id: 'append-ratio',
         section,
@@ -251,7 +364,9 @@ try {
         section,
         name: names[4]!,
         unit: 'nodes',
-        value: spread(r.results.map((x) => (x.nodes[last]! - x.nodes[1]!) / ((last - 1) * tilesPerPage))),
+        value: spread(
+          r.results.map((x) => (x.nodes[last]! - x.nodes[1]!) / ((last - 1) * tilesPerPage)),
+        ),
         note: `DOM nodes after 1 page: ${spread(r.results.map((x) => x.nodes[1]))?.median ?? '?'}, after ${last}: ${spread(r.results.map((x) => x.nodes[last]))?.median ?? '?'}`,
       });
       const mb = (b: number | undefined) => (b ?? NaN) / 1e6;
@@ -285,29 +400,58 @@ try {
         unit: 'tiles',
         value: spread(r.results.map((x) => x.far.farDecoded)),
         goal: { text: '0', test: (v) => v === 0 },
-        note: r.results[0] ? `of ${r.results[0].far.far} tiles more than two screens away; ${r.results[0].far.tiles} tile images in the page, ${r.results[0].far.loaded} loaded` : note,
+        note: r.results[0]
+          ? `of ${r.results[0].far.far} tiles more than two screens away; ${r.results[0].far.tiles} tile images in the page, ${r.results[0].far.loaded} loaded`
+          : note,
       });
     }
   }
 
   if (only.has('product')) {
     const section = '4. Product page, 20 photos';
-    const names = ['open (tap to first photo painted)', 'bytes fetched on open', 'swipe to the last slide: frames dropped'];
+    const names = [
+      'open (tap to first photo painted)',
+      'bytes fetched on open',
+      'swipe to the last slide: frames dropped',
+    ];
     if (missing.home || missing.detailproduk) {
-      for (const name of names) rows.push({ id: `product-${names.indexOf(name)}`, section, name, unit: '', value: null, status: 'n/a (screen missing)' });
+      for (const name of names)
+        rows.push({
+          id: `product-${names.indexOf(name)}`,
+          section,
+          name,
+          unit: '',
+          value: null,
+          status: 'n/a (screen missing)',
+        });
     } else {
       log('product page');
       const { photos, photoBytes } = backend.photoProduct;
       const r = await repeat('product', () => productRun(browser, backend.url, session, photos));
       const note = failedNote(r.results.length, r.error);
-      rows.push({ id: 'product-open', section, name: names[0]!, unit: 'ms', value: spread(r.results.map((x) => x.openMs)), note });
+      rows.push({
+        id: 'product-open',
+        section,
+        name: names[0]!,
+        unit: 'ms',
+        value: spread(r.results.map((x) => x.openMs)),
+        note,
+      });
       const firstTwo = photoBytes[0]! + photoBytes[1]!;
       const split = r.results.map((x) => {
         const photo = x.transfers.filter((t) => /\/uploads\/produk\/(?!thumbnail\/)/.test(t.url));
         const page = x.transfers.filter((t) => !photo.includes(t));
-        const photoFileBytes = photo.reduce((sum, t) => sum + (photoBytes[photos.indexOf(t.url.split('/').pop()!)] ?? t.bytes), 0);
+        const photoFileBytes = photo.reduce(
+          (sum, t) => sum + (photoBytes[photos.indexOf(t.url.split('/').pop()!)] ?? t.bytes),
+          0,
+        );
         const pageBytes = page.reduce((sum, t) => sum + t.bytes, 0);
-        return { photos: photo.length, photoFileBytes, pageBytes, total: photoFileBytes + pageBytes };
+        return {
+          photos: photo.length,
+          photoFileBytes,
+          pageBytes,
+          total: photoFileBytes + pageBytes,
+        };
       });
       const mid = split.sort((a, b) => a.total - b.total)[Math.floor(split.length / 2)];
       rows.push({
@@ -316,7 +460,10 @@ try {
         name: names[1]!,
         unit: 'kB',
         value: spread(split.map((s) => s.total / KB)),
-        goal: { text: '≤ first two photos + the page itself', test: () => split.every((s) => s.photoFileBytes <= firstTwo) },
+        goal: {
+          text: '≤ first two photos + the page itself',
+          test: () => split.every((s) => s.photoFileBytes <= firstTwo),
+        },
         note: mid
           ? `${mid.photos} photos ${(mid.photoFileBytes / KB).toFixed(1)} kB (first two: ${(firstTwo / KB).toFixed(1)} kB), page itself ${(mid.pageBytes / KB).toFixed(1)} kB`
           : note,
@@ -338,9 +485,22 @@ try {
     const section = '5. Tag stripping';
     log('tag stripping');
     const s = await measureStripping(runs);
-    const names = ['1 MB ordinary HTML', '1 MB of "<"', '2 MB / 1 MB, ordinary HTML', '2 MB / 1 MB, "<"'];
+    const names = [
+      '1 MB ordinary HTML',
+      '1 MB of "<"',
+      '2 MB / 1 MB, ordinary HTML',
+      '2 MB / 1 MB, "<"',
+    ];
     if (!s) {
-      for (const name of names) rows.push({ id: `strip-${names.indexOf(name)}`, section, name, unit: '', value: null, status: 'n/a (stripTags missing)' });
+      for (const name of names)
+        rows.push({
+          id: `strip-${names.indexOf(name)}`,
+          section,
+          name,
+          unit: '',
+          value: null,
+          status: 'n/a (stripTags missing)',
+        });
     } else {
       rows.push({
         id: 'strip-html',
@@ -363,24 +523,53 @@ try {
         speedup,
         speedupAtLeast: lazyLt === null,
         goal: { text: '≥ 100x faster than the lazy regex', test: () => speedup >= 100 },
-        note: lazyLt === null
-          ? `lazy regex stopped after ${s.lazyCapMs / 1000} s (quadratic: ${s.lazyLt64k?.median.toFixed(0)} ms already on 64 kB)`
-          : `lazy regex ${lazyLt.toFixed(0)} ms`,
+        note:
+          lazyLt === null
+            ? `lazy regex stopped after ${s.lazyCapMs / 1000} s (quadratic: ${s.lazyLt64k?.median.toFixed(0)} ms already on 64 kB)`
+            : `lazy regex ${lazyLt.toFixed(0)} ms`,
       });
       const ratio = (a: Spread | null, b: Spread | null) => (a && b ? a.median / b.median : null);
-      rows.push({ id: 'strip-html-growth', section, name: names[2]!, unit: 'x', value: ratio(s.appHtml2, s.appHtml1), goal: { text: '≤ 2.5', test: (v) => v <= 2.5 } });
-      rows.push({ id: 'strip-lt-growth', section, name: names[3]!, unit: 'x', value: ratio(s.appLt2, s.appLt1), goal: { text: '≤ 2.5', test: (v) => v <= 2.5 } });
+      rows.push({
+        id: 'strip-html-growth',
+        section,
+        name: names[2]!,
+        unit: 'x',
+        value: ratio(s.appHtml2, s.appHtml1),
+        goal: { text: '≤ 2.5', test: (v) => v <= 2.5 },
+      });
+      rows.push({
+        id: 'strip-lt-growth',
+        section,
+        name: names[3]!,
+        unit: 'x',
+        value: ratio(s.appLt2, s.appLt1),
+        goal: { text: '≤ 2.5', test: (v) => v <= 2.5 },
+      });
     }
   }
 
   if (only.has('inbox')) {
     const section = `6. Inbox, ${INBOX_MESSAGES} messages`;
-    const names = ['open (tap to list shown)', 'JS heap growth on open', 'long tasks while scrolling to the end'];
+    const names = [
+      'open (tap to list shown)',
+      'JS heap growth on open',
+      'long tasks while scrolling to the end',
+    ];
     if (missing.inbox) {
-      for (const name of names) rows.push({ id: `inbox-${names.indexOf(name)}`, section, name, unit: '', value: null, status: 'n/a (screen missing)' });
+      for (const name of names)
+        rows.push({
+          id: `inbox-${names.indexOf(name)}`,
+          section,
+          name,
+          unit: '',
+          value: null,
+          status: 'n/a (screen missing)',
+        });
     } else {
       log('inbox');
-      const r = await repeat('inbox', () => inboxRun(browser, backend.url, session, backend.newestSubject, INBOX_MESSAGES));
+      const r = await repeat('inbox', () =>
+        inboxRun(browser, backend.url, session, backend.newestSubject, INBOX_MESSAGES),
+      );
       const note = failedNote(r.results.length, r.error);
       rows.push({
         id: 'inbox-open',
@@ -388,7 +577,9 @@ try {
         name: names[0]!,
         unit: 'ms',
         value: spread(r.results.map((x) => x.openMs)),
-        note: note ?? `long tasks on open: ${spread(r.results.map((x) => x.openLongTasks.count))?.median}, longest ${Math.max(0, ...r.results.map((x) => x.openLongTasks.longest)).toFixed(0)} ms`,
+        note:
+          note ??
+          `long tasks on open: ${spread(r.results.map((x) => x.openLongTasks.count))?.median}, longest ${Math.max(0, ...r.results.map((x) => x.openLongTasks.longest)).toFixed(0)} ms`,
       });
       rows.push({
         id: 'inbox-heap',
@@ -396,7 +587,9 @@ try {
         name: names[1]!,
         unit: 'MB',
         value: spread(r.results.map((x) => x.heapDelta / 1e6)),
-        note: note ?? `${spread(r.results.map((x) => x.nodesPerMessage))?.median.toFixed(1)} DOM nodes per message`,
+        note:
+          note ??
+          `${spread(r.results.map((x) => x.nodesPerMessage))?.median.toFixed(1)} DOM nodes per message`,
       });
       rows.push({
         id: 'inbox-scroll',
@@ -404,7 +597,9 @@ try {
         name: names[2]!,
         unit: 'tasks',
         value: spread(r.results.map((x) => x.scrollLongTasks.count)),
-        note: note ?? `longest ${Math.max(0, ...r.results.map((x) => x.scrollLongTasks.longest)).toFixed(0)} ms; ${spread(r.results.map((x) => x.scrollFrames.dropped))?.median} of ${spread(r.results.map((x) => x.scrollFrames.frames))?.median} frames dropped`,
+        note:
+          note ??
+          `longest ${Math.max(0, ...r.results.map((x) => x.scrollLongTasks.longest)).toFixed(0)} ms; ${spread(r.results.map((x) => x.scrollFrames.dropped))?.median} of ${spread(r.results.map((x) => x.scrollFrames.frames))?.median} frames dropped`,
       });
     }
   }

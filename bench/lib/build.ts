@@ -13,8 +13,19 @@ export const FLOOR_NG = 'floor-ng';
 export const FLOOR_PLAIN = 'floor-plain';
 export const APP_STATS = 'bench-stats.json';
 
-function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv, quiet: boolean): void {
-  const result = spawnSync(command, args, { cwd, env: { ...process.env, NG_CLI_ANALYTICS: 'false', ...env }, stdio: quiet ? 'pipe' : 'inherit', encoding: 'utf8' });
+function run(
+  command: string,
+  args: string[],
+  cwd: string,
+  env: NodeJS.ProcessEnv,
+  quiet: boolean,
+): void {
+  const result = spawnSync(command, args, {
+    cwd,
+    env: { ...process.env, NG_CLI_ANALYTICS: 'false', ...env },
+    stdio: quiet ? 'pipe' : 'inherit',
+    encoding: 'utf8',
+  });
   if (result.status !== 0) {
     if (quiet) process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
     throw new Error(`${command} ${args.join(' ')} failed (exit ${result.status})`);
@@ -23,14 +34,26 @@ function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEn
 
 /** The app (production build, back-end on `base`), then both floors into `outDir`. */
 export function buildAll(outDir: string, base: string, quiet: boolean): void {
-  run('node', ['scripts/build.mjs', '--stats-json'], ROOT, { OUT_DIR: outDir, BASE_URL: base }, quiet);
+  run(
+    'node',
+    ['scripts/build.mjs', '--stats-json'],
+    ROOT,
+    { OUT_DIR: outDir, BASE_URL: base },
+    quiet,
+  );
   const appStats = join(outDir, 'browser-stats.json');
   if (existsSync(appStats)) renameSync(appStats, join(outDir, APP_STATS));
 
   // The floor gets the app's build settings from its own workspace, and is served under /floor-ng/.
   const scratch = mkdtempSync(join(tmpdir(), 'bench-floor-'));
   try {
-    run('npx', ['ng', 'build', '--output-path', scratch, '--base-href', `/${FLOOR_NG}/`, '--stats-json'], join(BENCH, 'floor-app'), {}, quiet);
+    run(
+      'npx',
+      ['ng', 'build', '--output-path', scratch, '--base-href', `/${FLOOR_NG}/`, '--stats-json'],
+      join(BENCH, 'floor-app'),
+      {},
+      quiet,
+    );
     const floorDir = join(outDir, FLOOR_NG);
     rmSync(floorDir, { recursive: true, force: true });
     cpSync(join(scratch, 'browser'), floorDir, { recursive: true });
@@ -45,7 +68,11 @@ export function buildAll(outDir: string, base: string, quiet: boolean): void {
 
 /** What is missing from an earlier build, for `--no-build`. */
 export function missingBuild(outDir: string): string[] {
-  return ['index.html', APP_STATS, `${FLOOR_NG}/index.html`, `${FLOOR_PLAIN}/login.html`, `${FLOOR_PLAIN}/grid.html`].filter(
-    (file) => !existsSync(join(outDir, file)),
-  );
+  return [
+    'index.html',
+    APP_STATS,
+    `${FLOOR_NG}/index.html`,
+    `${FLOOR_PLAIN}/login.html`,
+    `${FLOOR_PLAIN}/grid.html`,
+  ].filter((file) => !existsSync(join(outDir, file)));
 }

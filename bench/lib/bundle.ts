@@ -4,7 +4,14 @@ import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 interface Metafile {
-  outputs: Record<string, { bytes: number; imports?: { path: string; kind: string }[]; inputs?: Record<string, { bytesInOutput: number }> }>;
+  outputs: Record<
+    string,
+    {
+      bytes: number;
+      imports?: { path: string; kind: string }[];
+      inputs?: Record<string, { bytesInOutput: number }>;
+    }
+  >;
 }
 
 export interface Sizes {
@@ -33,14 +40,21 @@ export function fileSizes(file: string): Sizes {
   let sizes = sizeCache.get(file);
   if (!sizes) {
     const bytes = readFileSync(file);
-    sizes = { raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length, brotli: brotliCompressSync(bytes).length };
+    sizes = {
+      raw: bytes.length,
+      gzip: gzipSync(bytes, { level: 9 }).length,
+      brotli: brotliCompressSync(bytes).length,
+    };
     sizeCache.set(file, sizes);
   }
   return sizes;
 }
 
 export function addSizes(list: Sizes[]): Sizes {
-  return list.reduce((a, b) => ({ raw: a.raw + b.raw, gzip: a.gzip + b.gzip, brotli: a.brotli + b.brotli }), { raw: 0, gzip: 0, brotli: 0 });
+  return list.reduce(
+    (a, b) => ({ raw: a.raw + b.raw, gzip: a.gzip + b.gzip, brotli: a.brotli + b.brotli }),
+    { raw: 0, gzip: 0, brotli: 0 },
+  );
 }
 
 function packageOf(input: string): string {
@@ -56,7 +70,8 @@ function packageOf(input: string): string {
 export function analyseBuild(dir: string, statsFile: string): BundleReport {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const named = new Set<string>();
-  for (const m of html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+\.(?:js|css))"/g)) named.add(m[1]!.replace(/^\.?\//, ''));
+  for (const m of html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+\.(?:js|css))"/g))
+    named.add(m[1]!.replace(/^\.?\//, ''));
   const meta = JSON.parse(readFileSync(statsFile, 'utf8')) as Metafile;
   const outputs = meta.outputs;
   // Stats name outputs by their path from the build's output base (e.g. "main-X.js" or "browser/main-X.js").
@@ -78,7 +93,9 @@ export function analyseBuild(dir: string, statsFile: string): BundleReport {
   const byInput = new Map<string, number>();
   const screens = new Set<string>();
   for (const file of initial) {
-    for (const [input, { bytesInOutput }] of Object.entries(outputs[byFile.get(file) ?? '']?.inputs ?? {})) {
+    for (const [input, { bytesInOutput }] of Object.entries(
+      outputs[byFile.get(file) ?? '']?.inputs ?? {},
+    )) {
       const pkg = packageOf(input);
       byPackage.set(pkg, (byPackage.get(pkg) ?? 0) + bytesInOutput);
       byInput.set(input, (byInput.get(input) ?? 0) + bytesInOutput);
@@ -86,7 +103,8 @@ export function analyseBuild(dir: string, statsFile: string): BundleReport {
       if (page && bytesInOutput > 0) screens.add(page[1]!);
     }
   }
-  const existing = (files: string[]) => files.filter((f) => statSync(join(dir, f), { throwIfNoEntry: false })?.isFile());
+  const existing = (files: string[]) =>
+    files.filter((f) => statSync(join(dir, f), { throwIfNoEntry: false })?.isFile());
   return {
     initialFiles: [...initial],
     initial: addSizes(existing([...initial]).map((f) => fileSizes(join(dir, f)))),

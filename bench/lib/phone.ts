@@ -47,7 +47,8 @@ export async function phonePage(
       if (sessionStorage.getItem('bench-seeded')) return;
       sessionStorage.setItem('bench-seeded', '1');
       for (const [key, value] of Object.entries(entries)) {
-        if (value !== undefined && value !== null) localStorage.setItem('vantrel.' + key, JSON.stringify(value));
+        if (value !== undefined && value !== null)
+          localStorage.setItem('vantrel.' + key, JSON.stringify(value));
       }
     }, session);
   }
@@ -61,9 +62,17 @@ export async function phonePage(
   await cdp.send('Performance.enable');
   const throttle = async (on: boolean) => {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? PROFILE.cpuSlowdown : 1 });
-    await cdp.send('Network.emulateNetworkConditions', on
-      ? { offline: false, latency: PROFILE.latencyMs, downloadThroughput: PROFILE.downloadBitsPerSecond / 8, uploadThroughput: PROFILE.uploadBitsPerSecond / 8 }
-      : { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+    await cdp.send(
+      'Network.emulateNetworkConditions',
+      on
+        ? {
+            offline: false,
+            latency: PROFILE.latencyMs,
+            downloadThroughput: PROFILE.downloadBitsPerSecond / 8,
+            uploadThroughput: PROFILE.uploadBitsPerSecond / 8,
+          }
+        : { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 },
+    );
   };
   await throttle(true);
   return { context, page, cdp, throttle, close: () => context.close() };
@@ -94,7 +103,8 @@ export interface Transfer {
 export function recordTransfers(cdp: CDPSession): () => Transfer[] {
   const seen = new Map<string, { url: string; type: string }>();
   const done: Transfer[] = [];
-  const onResponse = (e: { requestId: string; type: string; response: { url: string } }) => seen.set(e.requestId, { url: e.response.url, type: e.type });
+  const onResponse = (e: { requestId: string; type: string; response: { url: string } }) =>
+    seen.set(e.requestId, { url: e.response.url, type: e.type });
   const onFinished = (e: { requestId: string; encodedDataLength: number }) => {
     const r = seen.get(e.requestId);
     if (r) done.push({ ...r, bytes: e.encodedDataLength });
@@ -130,13 +140,17 @@ export interface Probe {
  * first shows the state has been rendered, in ms since navigation start.
  */
 export function installProbe(): void {
-  const w = window as unknown as { __bench?: Probe; __benchWatches?: [string, 'login' | 'tiles' | 'photo', unknown][] };
+  const w = window as unknown as {
+    __bench?: Probe;
+    __benchWatches?: [string, 'login' | 'tiles' | 'photo', unknown][];
+  };
   if (w.__bench) return;
   const longTasks: Probe['longTasks'] = [];
   const answers: Probe['answers'] = [];
   try {
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) longTasks.push({ start: e.startTime, duration: e.duration });
+      for (const e of list.getEntries())
+        longTasks.push({ start: e.startTime, duration: e.duration });
     }).observe({ type: 'longtask', buffered: true });
     new PerformanceObserver((list) => {
       for (const e of list.getEntries() as PerformanceResourceTiming[]) {
@@ -149,10 +163,19 @@ export function installProbe(): void {
 
   const inView = (el: Element) => {
     const r = el.getBoundingClientRect();
-    return r.width > 1 && r.height > 1 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
+    return (
+      r.width > 1 &&
+      r.height > 1 &&
+      r.bottom > 0 &&
+      r.right > 0 &&
+      r.top < innerHeight &&
+      r.left < innerWidth
+    );
   };
-  const shown = (el: Element) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
-  const loaded = (img: HTMLImageElement | null | undefined) => !!img && img.complete && img.naturalWidth > 0;
+  const shown = (el: Element) =>
+    el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  const loaded = (img: HTMLImageElement | null | undefined) =>
+    !!img && img.complete && img.naturalWidth > 0;
 
   /** Whether a pointer at the element's centre reaches it (no overlay, no page in transition over it). */
   const reachable = (el: Element) => {
@@ -171,7 +194,14 @@ export function installProbe(): void {
 
   const usableInput = (placeholder: string) => {
     const input = document.querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`);
-    return !!input && !input.disabled && !input.readOnly && inView(input) && shown(input) && reachable(input);
+    return (
+      !!input &&
+      !input.disabled &&
+      !input.readOnly &&
+      inView(input) &&
+      shown(input) &&
+      reachable(input)
+    );
   };
 
   type TileImage = { host: Element; img: HTMLImageElement | null };
@@ -197,7 +227,13 @@ export function installProbe(): void {
     return visible.length > 0 && visible.every((t) => shown(t.host) && loaded(t.img));
   };
   const photoShown = (file: string) =>
-    images('/produk/').some((t) => (t.img?.src ?? t.host.getAttribute('src') ?? '').endsWith('/' + file) && inView(t.host) && shown(t.host) && loaded(t.img));
+    images('/produk/').some(
+      (t) =>
+        (t.img?.src ?? t.host.getAttribute('src') ?? '').endsWith('/' + file) &&
+        inView(t.host) &&
+        shown(t.host) &&
+        loaded(t.img),
+    );
 
   const tests = {
     login: () => usableInput('No Wa / Email') && usableInput('Password'),
@@ -274,7 +310,11 @@ export function installProbe(): void {
         if (r.bottom < -2 * innerHeight || r.top > 3 * innerHeight) {
           far++;
           // A loaded image that is not skipped by content-visibility stays ready to paint.
-          if (ok && t.host.checkVisibility({ contentVisibilityAuto: true } as CheckVisibilityOptions)) farDecoded++;
+          if (
+            ok &&
+            t.host.checkVisibility({ contentVisibilityAuto: true } as CheckVisibilityOptions)
+          )
+            farDecoded++;
         }
       }
       return { tiles: all.length, loaded: loadedCount, far, farDecoded };
@@ -288,14 +328,27 @@ export function installProbe(): void {
       recording = false;
       const interval = 1000 / 60;
       let dropped = 0;
-      for (let i = 1; i < frameTimes.length; i++) dropped += Math.max(0, Math.round((frameTimes[i]! - frameTimes[i - 1]!) / interval) - 1);
-      return { frames: frameTimes.length, dropped, ms: frameTimes.length > 1 ? frameTimes.at(-1)! - frameTimes[0]! : 0 };
+      for (let i = 1; i < frameTimes.length; i++)
+        dropped += Math.max(0, Math.round((frameTimes[i]! - frameTimes[i - 1]!) / interval) - 1);
+      return {
+        frames: frameTimes.length,
+        dropped,
+        ms: frameTimes.length > 1 ? frameTimes.at(-1)! - frameTimes[0]! : 0,
+      };
     },
     scrollToEnd: async () => {
-      const pages = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden), ion-app > ion-content')];
-      const content = pages.at(-1)?.matches('ion-content') ? pages.at(-1) : pages.at(-1)?.querySelector('ion-content');
+      const pages = [
+        ...document.querySelectorAll(
+          'ion-nav > .ion-page:not(.ion-page-hidden), ion-app > ion-content',
+        ),
+      ];
+      const content = pages.at(-1)?.matches('ion-content')
+        ? pages.at(-1)
+        : pages.at(-1)?.querySelector('ion-content');
       if (!content) return false;
-      const el = await (content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+      const el = await (
+        content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+      ).getScrollElement();
       el.scrollTop = el.scrollHeight;
       return true;
     },

@@ -39,7 +39,8 @@ export function screenMissing(file: string): boolean {
   }
 }
 
-const median = (v: Spread | number | null | undefined) => (v === null || v === undefined ? null : typeof v === 'number' ? v : v.median);
+const median = (v: Spread | number | null | undefined) =>
+  v === null || v === undefined ? null : typeof v === 'number' ? v : v.median;
 
 function verdict(row: Row): boolean | null {
   const value = median(row.value);
@@ -94,21 +95,30 @@ export function rowsToJson(rows: Row[]) {
       plainFloor: plain,
       ratio: ratio(value, floor),
       ratioPlain: ratio(value, plain),
-      ...(row.speedup !== undefined ? { speedupOverLazyRegex: row.speedup, speedupIsLowerBound: !!row.speedupAtLeast } : {}),
+      ...(row.speedup !== undefined
+        ? { speedupOverLazyRegex: row.speedup, speedupIsLowerBound: !!row.speedupAtLeast }
+        : {}),
       goal: row.goal?.text ?? null,
       met: verdict(row),
-      status: row.status ?? (value === null ? row.note ?? 'not measured' : 'measured'),
+      status: row.status ?? (value === null ? (row.note ?? 'not measured') : 'measured'),
       note: row.note ?? null,
     };
   });
 }
 
-export function formatTable(rows: Row[], meta: { profile: string; runs: number; chromium: string; date: string }): string {
+export function formatTable(
+  rows: Row[],
+  meta: { profile: string; runs: number; chromium: string; date: string },
+): string {
   const lines: string[] = [];
   const few = meta.runs < 5 ? ' (fewer than 5: a quick look, not a verdict)' : '';
-  lines.push(`Phone profile: ${meta.profile}. Median (min–max) of ${meta.runs} cold runs${few}. Chromium ${meta.chromium}, ${meta.date.slice(0, 16).replace('T', ' ')} UTC.`);
+  lines.push(
+    `Phone profile: ${meta.profile}. Median (min–max) of ${meta.runs} cold runs${few}. Chromium ${meta.chromium}, ${meta.date.slice(0, 16).replace('T', ' ')} UTC.`,
+  );
   lines.push('');
-  lines.push('| measure | app | plain floor | framework floor | ratio to plain / framework | goal | result |');
+  lines.push(
+    '| measure | app | plain floor | framework floor | ratio to plain / framework | goal | result |',
+  );
   lines.push('|---|---|---|---|---|---|---|');
   let section = '';
   const notes: string[] = [];
@@ -123,8 +133,12 @@ export function formatTable(rows: Row[], meta: { profile: string; runs: number; 
     const value = median(row.value);
     const rPlain = ratio(value, median(row.plain));
     const rFloor = ratio(value, median(row.floor));
-    let ratios = rPlain === null && rFloor === null ? '—' : `${rPlain === null ? '—' : rPlain.toFixed(2) + 'x'} / ${rFloor === null ? '—' : rFloor.toFixed(2) + 'x'}`;
-    if (row.speedup !== undefined) ratios = `lazy regex / app: ${row.speedupAtLeast ? '≥ ' : ''}${row.speedup.toFixed(0)}x`;
+    let ratios =
+      rPlain === null && rFloor === null
+        ? '—'
+        : `${rPlain === null ? '—' : rPlain.toFixed(2) + 'x'} / ${rFloor === null ? '—' : rFloor.toFixed(2) + 'x'}`;
+    if (row.speedup !== undefined)
+      ratios = `lazy regex / app: ${row.speedupAtLeast ? '≥ ' : ''}${row.speedup.toFixed(0)}x`;
     const met = verdict(row);
     const result = !row.goal ? '' : met === null ? 'n/a' : met ? 'pass' : '**short**';
     if (row.goal) {
@@ -132,8 +146,12 @@ export function formatTable(rows: Row[], meta: { profile: string; runs: number; 
       else if (met === false) short.push(`${row.section.replace(/^\d+\. /, '')}: ${row.name}`);
       else open++;
     }
-    const app = row.status ?? (value === null && row.note?.startsWith('failed') ? row.note : cell(row.value, row.unit));
-    lines.push(`| ${row.name} | ${app} | ${cell(row.plain, row.unit)} | ${cell(row.floor, row.unit)} | ${ratios} | ${row.goal?.text ?? ''} | ${result} |`);
+    const app =
+      row.status ??
+      (value === null && row.note?.startsWith('failed') ? row.note : cell(row.value, row.unit));
+    lines.push(
+      `| ${row.name} | ${app} | ${cell(row.plain, row.unit)} | ${cell(row.floor, row.unit)} | ${ratios} | ${row.goal?.text ?? ''} | ${result} |`,
+    );
     if (row.note && row.note !== app) notes.push(`- ${row.name}: ${row.note}`);
   }
   lines.push('');

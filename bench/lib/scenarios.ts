@@ -2,19 +2,33 @@
 import type { Browser, Page } from '@playwright/test';
 import { join } from 'node:path';
 import { addSizes, fileSizes, type Sizes } from './bundle.ts';
-import { domNodes, heapAfterGc, phonePage, recordTransfers, type PhonePage, type Probe, type Transfer } from './phone.ts';
+import {
+  domNodes,
+  heapAfterGc,
+  phonePage,
+  recordTransfers,
+  type PhonePage,
+  type Probe,
+  type Transfer,
+} from './phone.ts';
 import { PAGE_SIZE, SCROLL_PAGES } from './backend.ts';
 import { sleep, within } from './stats.ts';
 
 const LONG_WAIT = 60_000;
 
 async function mark(page: Page, name: string): Promise<number> {
-  const handle = await page.waitForFunction((n) => (window as unknown as { __bench?: Probe }).__bench?.marks[n], name, { timeout: LONG_WAIT, polling: 100 });
+  const handle = await page.waitForFunction(
+    (n) => (window as unknown as { __bench?: Probe }).__bench?.marks[n],
+    name,
+    { timeout: LONG_WAIT, polling: 100 },
+  );
   return (await handle.jsonValue()) as number;
 }
 
 async function longTasks(page: Page, from: number, to = Infinity) {
-  const all = await page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.longTasks);
+  const all = await page.evaluate(
+    () => (window as unknown as { __bench: Probe }).__bench.longTasks,
+  );
   const inWindow = all.filter((t) => t.start + t.duration >= from && t.start <= to);
   return { count: inWindow.length, longest: inWindow.reduce((m, t) => Math.max(m, t.duration), 0) };
 }
@@ -43,27 +57,48 @@ export interface LoginRun {
 }
 
 /** A fresh user opens `path`: time until both login inputs show and take text. */
-export async function loginRun(browser: Browser, url: string, path: string, servedDir: string): Promise<LoginRun> {
-  return withPage(await phonePage(browser, url, { watches: [['login', 'login']] }), async ({ page, cdp }) => {
-    const stop = recordTransfers(cdp);
-    await page.goto(path);
-    const usableMs = await mark(page, 'login');
-    const transfers = stop();
-    // The inputs really take text.
-    const input = page.locator('input[placeholder="No Wa / Email"]');
-    await input.fill('081200000001', { timeout: 10_000 });
-    if ((await input.inputValue()) !== '081200000001') throw new Error('the login input did not take text');
-    const files = scriptFiles(transfers, new URL(url).origin);
-    return { usableMs, firstScreen: addSizes(files.map((f) => fileSizes(join(servedDir, f)))), firstScreenFiles: files };
-  });
+export async function loginRun(
+  browser: Browser,
+  url: string,
+  path: string,
+  servedDir: string,
+): Promise<LoginRun> {
+  return withPage(
+    await phonePage(browser, url, { watches: [['login', 'login']] }),
+    async ({ page, cdp }) => {
+      const stop = recordTransfers(cdp);
+      await page.goto(path);
+      const usableMs = await mark(page, 'login');
+      const transfers = stop();
+      // The inputs really take text.
+      const input = page.locator('input[placeholder="No Wa / Email"]');
+      await input.fill('081200000001', { timeout: 10_000 });
+      if ((await input.inputValue()) !== '081200000001')
+        throw new Error('the login input did not take text');
+      const files = scriptFiles(transfers, new URL(url).origin);
+      return {
+        usableMs,
+        firstScreen: addSizes(files.map((f) => fileSizes(join(servedDir, f)))),
+        firstScreenFiles: files,
+      };
+    },
+  );
 }
 
 /** A stored session opens `path`: time until the first 30 tiles are painted with their thumbnails. */
-export async function catalogueRun(browser: Browser, url: string, path: string, session: Record<string, unknown>): Promise<number> {
-  return withPage(await phonePage(browser, url, { session, watches: [['tiles', 'tiles', PAGE_SIZE]] }), async ({ page }) => {
-    await page.goto(path);
-    return mark(page, 'tiles');
-  });
+export async function catalogueRun(
+  browser: Browser,
+  url: string,
+  path: string,
+  session: Record<string, unknown>,
+): Promise<number> {
+  return withPage(
+    await phonePage(browser, url, { session, watches: [['tiles', 'tiles', PAGE_SIZE]] }),
+    async ({ page }) => {
+      await page.goto(path);
+      return mark(page, 'tiles');
+    },
+  );
 }
 
 export interface ScrollRun {
@@ -75,52 +110,84 @@ export interface ScrollRun {
 }
 
 /** Appends pages 2 to 100 by scrolling to the end; pages 2 and 100 are measured on the phone profile. */
-export async function scrollRun(browser: Browser, url: string, session: Record<string, unknown>): Promise<ScrollRun> {
-  return withPage(await phonePage(browser, url, { session, watches: [['tiles', 'tiles', PAGE_SIZE]] }), async (p) => {
-    const { page, cdp } = p;
-    await page.goto('/');
-    await mark(page, 'tiles');
-    await sleep(1000);
-    const out: ScrollRun = { appendMs: {}, longTasks: {}, heap: {}, nodes: {}, far: { tiles: 0, loaded: 0, far: 0, farDecoded: 0 } };
-    out.heap[1] = await heapAfterGc(cdp);
-    out.nodes[1] = await domNodes(cdp);
-    let throttled = true;
-    for (let n = 2; n <= SCROLL_PAGES; n++) {
-      const measured = n === 2 || n === SCROLL_PAGES;
-      // The pages between are appended at full speed, only to grow the grid.
-      if (measured !== throttled) {
-        await p.throttle(measured);
-        throttled = measured;
-        await sleep(measured ? 1000 : 0);
+export async function scrollRun(
+  browser: Browser,
+  url: string,
+  session: Record<string, unknown>,
+): Promise<ScrollRun> {
+  return withPage(
+    await phonePage(browser, url, { session, watches: [['tiles', 'tiles', PAGE_SIZE]] }),
+    async (p) => {
+      const { page, cdp } = p;
+      await page.goto('/');
+      await mark(page, 'tiles');
+      await sleep(1000);
+      const out: ScrollRun = {
+        appendMs: {},
+        longTasks: {},
+        heap: {},
+        nodes: {},
+        far: { tiles: 0, loaded: 0, far: 0, farDecoded: 0 },
+      };
+      out.heap[1] = await heapAfterGc(cdp);
+      out.nodes[1] = await domNodes(cdp);
+      let throttled = true;
+      for (let n = 2; n <= SCROLL_PAGES; n++) {
+        const measured = n === 2 || n === SCROLL_PAGES;
+        // The pages between are appended at full speed, only to grow the grid.
+        if (measured !== throttled) {
+          await p.throttle(measured);
+          throttled = measured;
+          await sleep(measured ? 1000 : 0);
+        }
+        const before = await page.evaluate(() =>
+          (window as unknown as { __bench: Probe }).__bench.imageCount(),
+        );
+        const start = await page.evaluate(() => performance.now());
+        const painted = page.evaluate(
+          (target) => (window as unknown as { __bench: Probe }).__bench.when('count', target),
+          before + PAGE_SIZE,
+        );
+        let done = false;
+        void painted.then(
+          () => (done = true),
+          () => (done = true),
+        );
+        const deadline = Date.now() + 30_000;
+        while (!done && Date.now() < deadline) {
+          await page.evaluate(() =>
+            (window as unknown as { __bench: Probe }).__bench.scrollToEnd(),
+          );
+          for (let i = 0; i < 20 && !done; i++) await sleep(100);
+        }
+        if (!done)
+          throw new Error(
+            `page ${n} was not appended within 30 s (${await page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.tileCount())} tiles)`,
+          );
+        const paintedAt = await painted;
+        if (measured) {
+          await sleep(500);
+          const answers = await page.evaluate(
+            () => (window as unknown as { __bench: Probe }).__bench.answers,
+          );
+          const answer = answers
+            .filter((a) => new RegExp(`/get_produk/[^/]+/${n}$`).test(a.url))
+            .at(-1);
+          if (!answer) throw new Error(`no timing for the answer of page ${n}`);
+          out.appendMs[n] = paintedAt - answer.responseEnd;
+          out.longTasks[n] = await longTasks(page, start, paintedAt + 300);
+        }
+        if (n === 10 || n === SCROLL_PAGES) {
+          out.heap[n] = await heapAfterGc(cdp);
+          out.nodes[n] = await domNodes(cdp);
+        }
       }
-      const before = await page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.imageCount());
-      const start = await page.evaluate(() => performance.now());
-      const painted = page.evaluate((target) => (window as unknown as { __bench: Probe }).__bench.when('count', target), before + PAGE_SIZE);
-      let done = false;
-      void painted.then(() => (done = true), () => (done = true));
-      const deadline = Date.now() + 30_000;
-      while (!done && Date.now() < deadline) {
-        await page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.scrollToEnd());
-        for (let i = 0; i < 20 && !done; i++) await sleep(100);
-      }
-      if (!done) throw new Error(`page ${n} was not appended within 30 s (${await page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.tileCount())} tiles)`);
-      const paintedAt = await painted;
-      if (measured) {
-        await sleep(500);
-        const answers = await page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.answers);
-        const answer = answers.filter((a) => new RegExp(`/get_produk/[^/]+/${n}$`).test(a.url)).at(-1);
-        if (!answer) throw new Error(`no timing for the answer of page ${n}`);
-        out.appendMs[n] = paintedAt - answer.responseEnd;
-        out.longTasks[n] = await longTasks(page, start, paintedAt + 300);
-      }
-      if (n === 10 || n === SCROLL_PAGES) {
-        out.heap[n] = await heapAfterGc(cdp);
-        out.nodes[n] = await domNodes(cdp);
-      }
-    }
-    out.far = await page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.farAway());
-    return out;
-  });
+      out.far = await page.evaluate(() =>
+        (window as unknown as { __bench: Probe }).__bench.farAway(),
+      );
+      return out;
+    },
+  );
 }
 
 export interface ProductRun {
@@ -144,51 +211,91 @@ async function quiet(transfers: () => number, ms: number, max: number): Promise<
 }
 
 /** Taps the first tile (the product with twenty photos), then swipes to its last photo. */
-export async function productRun(browser: Browser, url: string, session: Record<string, unknown>, photos: string[]): Promise<ProductRun> {
-  return withPage(await phonePage(browser, url, { session, watches: [['tiles', 'tiles', PAGE_SIZE]] }), async ({ page, cdp }) => {
-    await page.goto('/');
-    await mark(page, 'tiles');
-    await sleep(1000);
-    const centre = await page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.tileCenter(0));
-    if (!centre) throw new Error('no first tile');
-    let count = 0;
-    const counter = (() => count++) as () => void;
-    cdp.on('Network.loadingFinished', counter);
-    const stop = recordTransfers(cdp);
-    const start = await page.evaluate(() => performance.now());
-    const shown = page.evaluate((file) => (window as unknown as { __bench: Probe }).__bench.when('photo', file), photos[0]!);
-    await page.touchscreen.tap(centre.x, centre.y);
-    const openMs = (await within(LONG_WAIT, 'the product page with its first photo', shown)) - start;
-    await quiet(() => count, 1500, 10_000);
-    const transfers = stop();
-    cdp.off('Network.loadingFinished', counter);
+export async function productRun(
+  browser: Browser,
+  url: string,
+  session: Record<string, unknown>,
+  photos: string[],
+): Promise<ProductRun> {
+  return withPage(
+    await phonePage(browser, url, { session, watches: [['tiles', 'tiles', PAGE_SIZE]] }),
+    async ({ page, cdp }) => {
+      await page.goto('/');
+      await mark(page, 'tiles');
+      await sleep(1000);
+      const centre = await page.evaluate(() =>
+        (window as unknown as { __bench: Probe }).__bench.tileCenter(0),
+      );
+      if (!centre) throw new Error('no first tile');
+      let count = 0;
+      const counter = (() => count++) as () => void;
+      cdp.on('Network.loadingFinished', counter);
+      const stop = recordTransfers(cdp);
+      const start = await page.evaluate(() => performance.now());
+      const shown = page.evaluate(
+        (file) => (window as unknown as { __bench: Probe }).__bench.when('photo', file),
+        photos[0]!,
+      );
+      await page.touchscreen.tap(centre.x, centre.y);
+      const openMs =
+        (await within(LONG_WAIT, 'the product page with its first photo', shown)) - start;
+      await quiet(() => count, 1500, 10_000);
+      const transfers = stop();
+      cdp.off('Network.loadingFinished', counter);
 
-    // Swipe from right to left across the photo, once per slide.
-    const area = await page.evaluate((file) => {
-      const img = [...document.querySelectorAll<HTMLImageElement>('img, ion-img')].find((el) => (el.getAttribute('src') ?? '').endsWith('/produk/' + file));
-      const box = (img?.closest('.swiper, swiper-container, ion-slides') ?? img)?.getBoundingClientRect();
-      return box ? { x: box.left, y: box.top, w: box.width, h: box.height } : null;
-    }, photos[0]!);
-    if (!area) throw new Error('no photo carousel');
-    await page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.framesStart());
-    const y = area.y + area.h / 2;
-    for (let i = 1; i < photos.length; i++) {
-      const from = area.x + area.w * 0.85;
-      const to = area.x + area.w * 0.1;
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
-      for (let k = 1; k <= 8; k++) {
-        await sleep(16);
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * k) / 8, y }] });
+      // Swipe from right to left across the photo, once per slide.
+      const area = await page.evaluate((file) => {
+        const img = [...document.querySelectorAll<HTMLImageElement>('img, ion-img')].find((el) =>
+          (el.getAttribute('src') ?? '').endsWith('/produk/' + file),
+        );
+        const box = (
+          img?.closest('.swiper, swiper-container, ion-slides') ?? img
+        )?.getBoundingClientRect();
+        return box ? { x: box.left, y: box.top, w: box.width, h: box.height } : null;
+      }, photos[0]!);
+      if (!area) throw new Error('no photo carousel');
+      await page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.framesStart());
+      const y = area.y + area.h / 2;
+      for (let i = 1; i < photos.length; i++) {
+        const from = area.x + area.w * 0.85;
+        const to = area.x + area.w * 0.1;
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchStart',
+          touchPoints: [{ x: from, y }],
+        });
+        for (let k = 1; k <= 8; k++) {
+          await sleep(16);
+          await cdp.send('Input.dispatchTouchEvent', {
+            type: 'touchMove',
+            touchPoints: [{ x: from + ((to - from) * k) / 8, y }],
+          });
+        }
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        await sleep(450);
       }
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      await sleep(450);
-    }
-    const frames = await page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.framesStop());
-    const reachedLast = await within(5000, 'the last photo', page.evaluate((file) => (window as unknown as { __bench: Probe }).__bench.when('photo', file), photos.at(-1)!))
-      .then(() => true, () => false);
-    const slides = await page.evaluate(() => document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden) .swiper-slide, ion-nav > .ion-page:not(.ion-page-hidden) swiper-slide').length);
-    return { openMs, transfers, swipe: { ...frames, reachedLast, slides } };
-  });
+      const frames = await page.evaluate(() =>
+        (window as unknown as { __bench: Probe }).__bench.framesStop(),
+      );
+      const reachedLast = await within(
+        5000,
+        'the last photo',
+        page.evaluate(
+          (file) => (window as unknown as { __bench: Probe }).__bench.when('photo', file),
+          photos.at(-1)!,
+        ),
+      ).then(
+        () => true,
+        () => false,
+      );
+      const slides = await page.evaluate(
+        () =>
+          document.querySelectorAll(
+            'ion-nav > .ion-page:not(.ion-page-hidden) .swiper-slide, ion-nav > .ion-page:not(.ion-page-hidden) swiper-slide',
+          ).length,
+      );
+      return { openMs, transfers, swipe: { ...frames, reachedLast, slides } };
+    },
+  );
 }
 
 export interface InboxRun {
@@ -201,21 +308,32 @@ export interface InboxRun {
 }
 
 /** From the catalogue, opens the inbox of 500 messages through the side menu and scrolls to its end. */
-export async function inboxRun(browser: Browser, url: string, session: Record<string, unknown>, newestSubject: string, messages: number): Promise<InboxRun> {
+export async function inboxRun(
+  browser: Browser,
+  url: string,
+  session: Record<string, unknown>,
+  newestSubject: string,
+  messages: number,
+): Promise<InboxRun> {
   return withPage(await phonePage(browser, url, { session }), async ({ page, cdp }) => {
     await page.goto('/');
     await page.locator('page-home').waitFor({ state: 'visible', timeout: LONG_WAIT });
     await sleep(1500);
     const heap0 = await heapAfterGc(cdp);
     const nodes0 = await domNodes(cdp);
-    await page.evaluate(() => (document.querySelector('ion-menu') as HTMLElement & { open(): Promise<boolean> }).open());
+    await page.evaluate(() =>
+      (document.querySelector('ion-menu') as HTMLElement & { open(): Promise<boolean> }).open(),
+    );
     await page.locator('ion-menu.show-menu').waitFor({ timeout: 10_000 });
     await sleep(600);
     const start = await page.evaluate(() => performance.now());
     await page.locator('ion-menu').getByText('Inbox', { exact: true }).click();
     const shownAt = (await (
       await page.waitForFunction(
-        (subject) => [...document.querySelectorAll('page-inbox')].some((el) => el.textContent?.includes(subject)) && performance.now(),
+        (subject) =>
+          [...document.querySelectorAll('page-inbox')].some((el) =>
+            el.textContent?.includes(subject),
+          ) && performance.now(),
         newestSubject,
         { polling: 'raf', timeout: LONG_WAIT },
       )
@@ -228,7 +346,9 @@ export async function inboxRun(browser: Browser, url: string, session: Record<st
     await page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.framesStart());
     for (let i = 0; i < 400; i++) {
       const atEnd = await page.evaluate(async () => {
-        const content = document.querySelector('page-inbox ion-content') as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+        const content = document.querySelector('page-inbox ion-content') as HTMLElement & {
+          getScrollElement(): Promise<HTMLElement>;
+        };
         const el = await content.getScrollElement();
         el.scrollBy(0, innerHeight * 0.8);
         return el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
@@ -236,8 +356,17 @@ export async function inboxRun(browser: Browser, url: string, session: Record<st
       if (atEnd) break;
       await sleep(50);
     }
-    const scrollFrames = await page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.framesStop());
+    const scrollFrames = await page.evaluate(() =>
+      (window as unknown as { __bench: Probe }).__bench.framesStop(),
+    );
     const scrollLongTasks = await longTasks(page, scrollStart);
-    return { openMs: shownAt - start, openLongTasks, scrollLongTasks, scrollFrames, heapDelta, nodesPerMessage };
+    return {
+      openMs: shownAt - start,
+      openLongTasks,
+      scrollLongTasks,
+      scrollFrames,
+      heapDelta,
+      nodesPerMessage,
+    };
   });
 }

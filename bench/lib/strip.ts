@@ -16,10 +16,22 @@ interface Timing {
   same: boolean | null;
 }
 
-function time(module: string, fn: 'app' | 'lazy', input: 'html' | 'lt', sizes: number[], repeats: number, capMs: number): Promise<Timing> {
+function time(
+  module: string,
+  fn: 'app' | 'lazy',
+  input: 'html' | 'lt',
+  sizes: number[],
+  repeats: number,
+  capMs: number,
+): Promise<Timing> {
   return new Promise((resolve, reject) => {
-    const worker = new Worker(new URL('./strip-worker.ts', import.meta.url), { workerData: { module, fn, input, sizes, repeats } });
-    const timer = setTimeout(() => void worker.terminate().then(() => resolve({ ms: sizes.map(() => null), same: null })), capMs);
+    const worker = new Worker(new URL('./strip-worker.ts', import.meta.url), {
+      workerData: { module, fn, input, sizes, repeats },
+    });
+    const timer = setTimeout(
+      () => void worker.terminate().then(() => resolve({ ms: sizes.map(() => null), same: null })),
+      capMs,
+    );
     worker.once('message', (m: { times: number[][]; same: boolean | null }) => {
       clearTimeout(timer);
       resolve({ ms: m.times.map((t) => spread(t)), same: m.same });
@@ -54,7 +66,14 @@ async function loadable(dir: string): Promise<string> {
   try {
     const { buildSync } = await import('esbuild');
     const outfile = join(dir, 'strip-tags.mjs');
-    buildSync({ entryPoints: [STRIP_TAGS_SOURCE], bundle: true, format: 'esm', platform: 'neutral', outfile, logLevel: 'silent' });
+    buildSync({
+      entryPoints: [STRIP_TAGS_SOURCE],
+      bundle: true,
+      format: 'esm',
+      platform: 'neutral',
+      outfile,
+      logLevel: 'silent',
+    });
     return pathToFileURL(outfile).href;
   } catch {
     return pathToFileURL(STRIP_TAGS_SOURCE).href;
@@ -62,7 +81,10 @@ async function loadable(dir: string): Promise<string> {
 }
 
 /** Null when the app has no `stripTags` yet. */
-export async function measureStripping(runs: number, lazyCapMs = 20_000): Promise<StripReport | null> {
+export async function measureStripping(
+  runs: number,
+  lazyCapMs = 20_000,
+): Promise<StripReport | null> {
   if (!existsSync(STRIP_TAGS_SOURCE)) return null;
   const dir = mkdtempSync(join(tmpdir(), 'bench-strip-'));
   try {

@@ -1,7 +1,14 @@
 // The framework floor: the least an Angular + Ionic app can do to show the login form, or,
 // with a stored session, the first 30 catalogue tiles. It shares the app's session keys and
 // back-end, and nothing else.
-import { Component, DOCUMENT, inject, provideAppInitializer, provideZonelessChangeDetection, signal } from '@angular/core';
+import {
+  Component,
+  DOCUMENT,
+  inject,
+  provideAppInitializer,
+  provideZonelessChangeDetection,
+  signal,
+} from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { ConfigToken } from '@ionic/angular/common';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -31,11 +38,42 @@ function stored(key: string): unknown {
 
 @Component({
   selector: 'floor-root',
-  imports: [IonApp, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton, IonGrid, IonRow, IonCol],
+  imports: [
+    IonApp,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+    IonGrid,
+    IonRow,
+    IonCol,
+  ],
   styles: `
-    .tile { position: relative; height: 120px; overflow: hidden; }
-    .tile img { width: 100%; height: 120px; object-fit: cover; display: block; }
-    .band { position: absolute; left: 0; right: 0; bottom: 0; background: rgba(0, 0, 0, 0.45); color: #fff; font-size: 11px; padding: 2px 4px; }
+    .tile {
+      position: relative;
+      height: 120px;
+      overflow: hidden;
+    }
+    .tile img {
+      width: 100%;
+      height: 120px;
+      object-fit: cover;
+      display: block;
+    }
+    .band {
+      position: absolute;
+      left: 0;
+      right: 0;
+      bottom: 0;
+      background: rgba(0, 0, 0, 0.45);
+      color: #fff;
+      font-size: 11px;
+      padding: 2px 4px;
+    }
   `,
   template: `
     <ion-app>
@@ -96,7 +134,9 @@ class FloorApp {
   }
 
   protected name(tile: Tile): string {
-    return String(tile.nama ?? '').slice(0, 30).toUpperCase();
+    return String(tile.nama ?? '')
+      .slice(0, 30)
+      .toUpperCase();
   }
 }
 
