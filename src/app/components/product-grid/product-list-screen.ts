@@ -27,8 +27,10 @@ export type FormFields = NonNullable<RequestSpec['fields']>;
  *
  * Only the newest first page may change the grid. A further page that was asked for before
  * it is dropped, and while it is on its way no further page is asked for: the grid it
- * would extend is about to be replaced. A page that is not answered "Success" is asked for
- * again by the next scroll.
+ * would extend is about to be replaced. Further pages go one at a time (the endless scroll
+ * waits for each anyway). A further page that is not answered "Success" is asked for again
+ * by the next scroll, and a first page that is not leaves `page` at the page the grid has
+ * reached, so that scrolling goes on from there.
  */
 export abstract class ProductListScreen {
   protected readonly backend = inject(Backend);
