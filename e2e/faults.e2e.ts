@@ -1,5 +1,7 @@
-// Every back-end request of the app under every fault: the feedback it gives, no uncaught error,
-// no overlay left, the screen still usable and nothing typed lost. One table, one test a cell.
+// The app under a misbehaving back-end. Every request under every fault, one test a cell: the
+// feedback it gives, no uncaught error, no overlay left, the screen still usable and nothing typed
+// lost. Then answers that arrive after their screen was left, and hostile content in every field
+// and link the app shows or opens. A last test prints the figures.
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { Page, Request, Route } from '@playwright/test';
@@ -107,10 +109,9 @@ interface Row {
   arrive?: (page: Page, ctx: Context) => Promise<void>;
   /** The step that sends the request. */
   trigger: (page: Page, ctx: Context) => Promise<void>;
-  /** The answer without the fields the screen reads, and what the user is then shown. */
+  /** An answer without the fields the screen reads (it shows nothing), and how the screen then looks. */
   missing: {
     body: unknown;
-    feedback?: Partial<Feedback>;
     check?: (page: Page, ctx: Context) => Promise<void>;
   };
   /** How the screen stands after any fault: nothing typed lost, nothing cleared. */
@@ -126,7 +127,8 @@ interface Context {
 
 /** The feedback a fault gives by the request frame's patterns. */
 function expected(row: Row, fault: Fault): Feedback {
-  if (fault.key === '200-missing') return { toasts: [], alerts: [], ...row.missing.feedback };
+  // An answer, not a failure: it reports no message, so nothing is shown.
+  if (fault.key === '200-missing') return { toasts: [], alerts: [] };
   if (row.family === 'token') return { toasts: [], alerts: [TOKEN_FAILURE_TEXT] };
   const message =
     fault.key === '500-json' ? SERVER_MESSAGE : fault.key === '401' ? REFUSED_TOKEN_MESSAGE : null;
