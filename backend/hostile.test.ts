@@ -172,6 +172,34 @@ describe('forged tokens', () => {
   }
 });
 
+describe('foreign origins and methods', () => {
+  for (const origin of ['https://evil.example', 'null', 'http://127.0.0.1.evil.example', 'http://localhost:4200.evil.example']) {
+    it(`refuses requests from the origin ${origin} with 403 and no CORS grant`, async () => {
+      const preflight = await fetch(server.url + 'API/rest/loginuser', {
+        method: 'OPTIONS',
+        headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' },
+      });
+      const login = await server.post('API/rest/loginuser', [['username', '081200000001'], ['password', 'demo1234']], undefined, { Origin: origin });
+      const inbox = await server.get('API/masterdata/getinbox/', token, { Origin: origin });
+      const held = [preflight.status, login.status, inbox.status].every((s) => s === 403) &&
+        [preflight.headers, login.headers, inbox.headers].every((h) => h.get('access-control-allow-origin') === null);
+      assert.ok(tally.hold(`origin ${origin}`, held), `${preflight.status} ${login.status} ${inbox.status}`);
+      assert.equal(login.body['token'], undefined);
+    });
+  }
+
+  it('answers 405 with the allowed method to every other method on the API', async () => {
+    for (const method of ['PUT', 'DELETE', 'PATCH']) {
+      for (const path of ['API/rest/loginuser', 'API/masterdata/getinbox/', 'ongkir/get_province']) {
+        const response = await fetch(server.url + path, { method, headers: { Authorization: token } });
+        const held = response.status === 405 && response.headers.get('allow') !== null;
+        assert.ok(tally.hold(`${method} ${path}`, held), `${method} ${path}: ${response.status}`);
+        assert.ok(((await response.json()) as Record<string, unknown>)['message']);
+      }
+    }
+  });
+});
+
 describe('SQL metacharacters', () => {
   const SQL = [
     "' OR '1'='1",
