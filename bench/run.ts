@@ -45,6 +45,11 @@ const port = Number(opts.port);
 const base = `http://127.0.0.1:${port}/`;
 const outDir = opts.out;
 const only = new Set<Section>((opts.only?.split(',') as Section[] | undefined) ?? SECTIONS);
+const unknown = [...only].filter((s) => !SECTIONS.includes(s));
+if (unknown.length) {
+  console.error(`bench: --only takes ${SECTIONS.join(', ')}; not ${unknown.join(', ')}`);
+  process.exit(2);
+}
 const log = (line: string) => process.stderr.write(`bench: ${line}\n`);
 
 const executablePath = await findChromium();
@@ -376,7 +381,10 @@ try {
         name: names[5]!,
         unit: 'MB',
         value: spread(r.results.map((x) => mb(x.heap[last]))),
-        note: `after 1 page ${spread(r.results.map((x) => mb(x.heap[1])))?.median.toFixed(1)} MB, after 10 pages ${spread(r.results.map((x) => mb(x.heap[10])))?.median.toFixed(1)} MB`,
+        note:
+          `after 1 page ${spread(r.results.map((x) => mb(x.heap[1])))?.median.toFixed(1)} MB, ` +
+          `after 10 pages ${spread(r.results.map((x) => mb(x.heap[10])))?.median.toFixed(1)} MB; ` +
+          `${spread(r.results.map((x) => x.heap[last]! / x.heap[1]!))?.median.toFixed(1)}x the heap after 1 page for 100x the tiles`,
       });
       // Linear growth keeps the per-tile cost of late pages near that of early ones.
       const perTile = r.results.map((x) => {
