@@ -24,7 +24,10 @@ test.describe('best-seller list', () => {
     await expect(list.locator('ion-menu-button')).toHaveCount(0);
     await expect(list.getByPlaceholder('Cari produk')).toHaveCount(0);
     await expect(list.locator('.banner-carousel')).toHaveCount(0);
-    await expect(tiles(page, LIST).locator('.badge')).toHaveCount(30);
+    const badges = await tiles(page, LIST).evaluateAll((all) =>
+      all.map((tile) => getComputedStyle(tile, '::before').content),
+    );
+    expect(badges).toEqual(Array(30).fill('"Best Seller"'));
     const first = tiles(page, LIST).first().locator('img');
     await expect(first).toHaveAttribute('src', /\/uploads\/produk\/v001-1\.jpg$/);
     await expect

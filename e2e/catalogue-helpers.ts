@@ -1,4 +1,4 @@
-import type { Page, Request } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 import { expect } from './fixtures';
 
 /** The name/value pairs of a multipart form body, in order. */
@@ -75,4 +75,12 @@ export async function expectScrollIdle(
  */
 export async function expectNoLoading(page: Page): Promise<void> {
   await expect(page.locator('ion-loading').filter({ visible: true })).toHaveCount(0);
+}
+
+/** The best-seller badge that a tile shows (drawn by its style), or null. */
+export function badgeOf(tile: Locator): Promise<string | null> {
+  return tile.evaluate((el) => {
+    const content = getComputedStyle(el, '::before').content;
+    return content === 'none' || content === 'normal' ? null : content.replace(/^"|"$/g, '');
+  });
 }

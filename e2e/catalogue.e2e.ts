@@ -10,6 +10,7 @@ import {
   activePage,
 } from './fixtures';
 import {
+  badgeOf,
   expectNoLoading,
   expectScrollIdle,
   recordOpenedLinks,
@@ -75,9 +76,8 @@ test.describe('catalogue home list', () => {
       'GAMIS LARAS WOLFIS MOTIF BUNGA',
     );
     // Only the exact "yes" gets the badge ("Yes" on tile 16, "YES" on 28).
-    await expect(tiles(page, HOME).nth(0).locator('.badge')).toHaveText('Best Seller');
-    await expect(tiles(page, HOME).nth(15).locator('.badge')).toHaveCount(0);
-    await expect(tiles(page, HOME).nth(27).locator('.badge')).toHaveCount(0);
+    const badges = await Promise.all([0, 15, 27].map((i) => badgeOf(tiles(page, HOME).nth(i))));
+    expect(badges).toEqual(['Best Seller', null, null]);
     const box = await first.boundingBox();
     const width = page.viewportSize()!.width;
     expect(box!.width).toBeGreaterThan(width / 3 - 4);

@@ -62,12 +62,12 @@ describe('product grid', () => {
       img.getAttribute('width'),
       img.getAttribute('height'),
     ]).toEqual(['lazy', '120', '120']);
-    expect(a!.querySelector('.badge')?.textContent).toBe('Best Seller');
+    expect(a!.classList.contains('best')).toBe(true);
     expect([
       a!.querySelector('.name')!.textContent,
       a!.querySelector('.price')!.textContent,
     ]).toEqual(['GAMIS ARUNA', '215.000']);
-    expect(b!.querySelector('.badge')).toBeNull();
+    expect(b!.classList.contains('best')).toBe(false);
     expect([
       b!.querySelector('.name')!.textContent,
       b!.querySelector('.price')!.textContent,

@@ -62,22 +62,19 @@ interface Tile {
     @for (tile of tiles(); track tile.record) {
       <div
         class="tile"
+        [class.best]="tile.best"
         role="link"
         tabindex="0"
         (click)="open.emit(tile.record)"
         (keydown.enter)="open.emit(tile.record)"
       >
         <img [src]="tile.src" alt="" width="120" height="120" loading="lazy" decoding="async" />
-        @if (tile.best) {
-          <span class="badge">Best Seller</span>
-        }
-        <span class="band"
-          ><span class="name">{{ tile.name }}</span
-          ><span class="price">{{ tile.price }}</span></span
-        >
+        <span class="name">{{ tile.name }}</span>
+        <span class="price">{{ tile.price }}</span>
       </div>
     }
   `,
+  // Four elements a tile, all boxes placed absolutely: appending a page lays out little.
   styles: `
     :host {
       display: flex;
@@ -89,45 +86,50 @@ interface Tile {
       box-sizing: border-box;
       width: 33.3333%;
       height: 122px;
-      padding: 1px;
       contain: strict;
       cursor: pointer;
+      color: #fff;
+      font-size: 10px;
     }
     img {
-      display: block;
-      width: 100%;
+      position: absolute;
+      inset: 1px;
+      width: calc(100% - 2px);
       height: 120px;
       object-fit: cover;
       background: #ece7e4;
     }
-    .badge {
+    .best::before {
+      content: 'Best Seller';
       position: absolute;
+      z-index: 1;
       top: 1px;
       left: 1px;
       padding: 2px 5px;
       border-bottom-right-radius: 6px;
       background: #d32f2f;
-      color: #fff;
       font-size: 9px;
       font-weight: 600;
     }
-    .band {
+    .name,
+    .price {
       position: absolute;
       left: 1px;
       right: 1px;
-      bottom: 1px;
-      padding: 2px 4px 3px;
+      padding: 0 4px;
       background: rgba(0, 0, 0, 0.55);
-      color: #fff;
-      font-size: 10px;
-      line-height: 1.25;
+      line-height: 12.5px;
     }
     .name {
-      display: block;
+      bottom: 16px;
+      padding-top: 2px;
       overflow-wrap: anywhere;
     }
     .price {
-      display: block;
+      bottom: 1px;
+      height: 15px;
+      padding-bottom: 3px;
+      box-sizing: border-box;
       font-weight: 700;
     }
   `,
