@@ -20,7 +20,8 @@ import {
 } from './catalogue-helpers';
 
 const HOME = 'page-home';
-const searchBox = (page: Page) => page.getByPlaceholder('Cari produk').locator('input');
+// Ionic's scroll assist briefly clones the focused input; the clone is not the one to type in.
+const searchBox = (page: Page) => page.locator('ion-input[placeholder="Cari produk"] input:not(.cloned-input)');
 const searchIcon = (page: Page) => page.getByRole('button', { name: 'Cari' });
 const carousel = (page: Page) => page.locator('page-home .banner-carousel');
 

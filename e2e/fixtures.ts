@@ -42,8 +42,8 @@ export { expect };
 /** Logs in through the login screen as a user would. */
 export async function loginThroughForm(page: Page, username: string, password = DEMO_PASSWORD): Promise<void> {
   await page.goto('/');
-  await page.locator('input[placeholder="No Wa / Email"]').fill(username);
-  await page.locator('input[placeholder="Password"]').fill(password);
+  await page.locator('input[placeholder="No Wa / Email"]:not(.cloned-input)').fill(username);
+  await page.locator('input[placeholder="Password"]:not(.cloned-input)').fill(password);
   await page.getByRole('button', { name: 'Masuk' }).click();
 }
 

@@ -1,6 +1,6 @@
 import { test, expect, MEMBERS, DEMO_PASSWORD, loginThroughForm, startLoggedIn, storedSession, expectNoOverlay, openMenu, activePage } from './fixtures';
 
-const loginField = (page: import('@playwright/test').Page) => page.locator('input[placeholder="No Wa / Email"]');
+const loginField = (page: import('@playwright/test').Page) => page.locator('input[placeholder="No Wa / Email"]:not(.cloned-input)');
 const catalogueHeader = (page: import('@playwright/test').Page) => page.locator('page-home ion-title', { hasText: 'Vantrel/Osmira' });
 
 test.describe('start-up gate and login', () => {
