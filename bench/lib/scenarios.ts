@@ -71,7 +71,7 @@ export async function loginRun(
       const usableMs = await mark(page, 'login');
       const transfers = stop();
       // The inputs really take text.
-      const input = page.locator('input[placeholder="No Wa / Email"]');
+      const input = page.locator('input[placeholder="No Wa / Email"]').first();
       await input.fill('081200000001', { timeout: 10_000 });
       if ((await input.inputValue()) !== '081200000001')
         throw new Error('the login input did not take text');
