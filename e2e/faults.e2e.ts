@@ -620,7 +620,7 @@ const needsMember = (row: Row) => row.name.includes('profile');
 
 /** What one test of this file adds to the summary. */
 interface Outcome {
-  kind: 'cell' | 'late' | 'hostile';
+  kind: 'cell' | 'late' | 'download' | 'hostile';
   label: string;
   passed: boolean;
   /** Hostile inputs tried, each through one field, and the one that got through when the test failed. */
@@ -645,11 +645,14 @@ function tryHostile(label: string): void {
 }
 
 test.beforeEach(async ({}, testInfo) => {
-  const kind = testInfo.titlePath.some((t) => t.startsWith('hostile content'))
+  const within = (describe: string) => testInfo.titlePath.some((t) => t.startsWith(describe));
+  const kind = within('hostile content')
     ? 'hostile'
-    : testInfo.titlePath.some((t) => t.startsWith('an answer that comes'))
+    : within('an answer that comes')
       ? 'late'
-      : 'cell';
+      : within(DOWNLOADS)
+        ? 'download'
+        : 'cell';
   outcome = { kind, label: testInfo.titlePath.slice(1).join(' › '), tried: 0 };
   attempt = null;
 });
@@ -666,7 +669,7 @@ test.afterEach(async ({}, testInfo) => {
   writeFileSync(join(RESULTS_DIR, `${testInfo.testId}.json`), JSON.stringify(record));
 });
 
-const SUMMARY = 'summary of requests × faults, late answers and hostile content';
+const SUMMARY = 'summary of requests × faults, late answers, photo downloads and hostile content';
 
 for (const row of ROWS) {
   test.describe(`${row.name} (${row.method} ${row.url})`, () => {
@@ -715,6 +718,78 @@ for (const row of ROWS) {
     }
   });
 }
+
+// ---------- the product page's photo downloads ----------
+
+const DOWNLOADS = 'photo downloads of the product page';
+
+/** The faults a photo download can meet: it expects a picture, so there is no JSON to miss. */
+const DOWNLOAD_FAULTS: readonly Fault[] = [
+  // A download is given up on after 30 s rather than the requests' 10 s.
+  { key: 'timeout', name: 'no answer within 30 s' },
+  ...FAULTS.filter((f) => ['abort', '500-html', '401'].includes(f.key)),
+  {
+    key: '404',
+    name: '404 for a picture that is not there',
+    answer: (route) =>
+      route.fulfill(json(404, { status: 'Failed', message: 'Gambar tidak ditemukan' })),
+  },
+];
+
+const SAVES = [
+  { action: 'Save 1 Image', failed: () => 'Foto gagal di simpan' },
+  {
+    action: 'Save All Images',
+    failed: (asked: number) => `0 dari ${asked} foto berhasil di simpan`,
+  },
+] as const;
+
+async function openFirstProduct(page: Page): Promise<void> {
+  await toFullCatalogue(page);
+  await tiles(page, 'page-home').first().click();
+  await expect(page.locator('page-detailproduk')).toBeVisible();
+}
+
+async function save(page: Page, action: string): Promise<void> {
+  await page.locator('page-detailproduk').getByRole('button', { name: 'Save Image' }).click();
+  await page.locator('ion-action-sheet').getByRole('button', { name: action }).click();
+}
+
+test.describe(DOWNLOADS, () => {
+  for (const { action, failed } of SAVES) {
+    for (const fault of DOWNLOAD_FAULTS) {
+      counted(`${action} × ${fault.name}`, async ({ page, dialogs }) => {
+        if (fault.key === 'timeout') await page.clock.install();
+        await openFirstProduct(page);
+        const asked: Request[] = [];
+        // Only the downloads' own fetches: the carousel loads the same pictures as images.
+        await page.route('**/uploads/produk/**', async (route) => {
+          if (route.request().resourceType() !== 'fetch') return route.fallback();
+          asked.push(route.request());
+          if (fault.answer) await fault.answer(route, ROWS[0]!);
+        });
+        await save(page, action);
+        await expect
+          .poll(() => asked.length, { message: 'a download was asked for' })
+          .toBeGreaterThan(0);
+        if (fault.key === 'timeout') {
+          await expect(page.locator('ion-loading')).toBeVisible();
+          await page.clock.fastForward(30_000);
+        }
+        await expect.poll(() => dialogs).toEqual([failed(asked.length)]);
+        await expectNoOverlay(page);
+        expect(asked.every((r) => r.headers()['authorization'] === undefined)).toBe(true);
+
+        await page.unroute('**/uploads/produk/**');
+        await save(page, 'Save 1 Image');
+        await expect
+          .poll(() => dialogs, { timeout: 15_000 })
+          .toEqual([failed(asked.length), 'berhasil di simpan']);
+        await expectNoOverlay(page);
+      });
+    }
+  }
+});
 
 // ---------- answers that come after their screen was left ----------
 
@@ -1219,6 +1294,7 @@ test(SUMMARY, async () => {
     [
       `fault table: ${ROWS.length} requests × ${FAULTS.length} faults = ${of('cell').length} cells, ${passed('cell')} passed`,
       `late answers: ${of('late').length} requests answered after their screen was left, ${passed('late')} passed`,
+      `photo downloads: ${SAVES.length} actions × ${DOWNLOAD_FAULTS.length} faults = ${of('download').length} cells, ${passed('download')} passed`,
       `hostile content: ${hostile.reduce((n, o) => n + o.tried, 0)} hostile inputs tried (input × field), ${through.length} got through` +
         (through.length ? ` (${through.map((o) => o.through).join('; ')})` : ''),
     ].join('\n'),
