@@ -622,5 +622,13 @@ const meta = {
   chromium: browser.version(),
   date: new Date().toISOString(),
 };
-if (opts.json) console.log(JSON.stringify({ ...meta, rows: rowsToJson(rows) }, null, 2));
-else console.log(formatTable(rows, meta));
+if (opts.json) {
+  const json = rowsToJson(rows);
+  const goals = json.filter((r) => r.goal);
+  const summary = {
+    pass: goals.filter((r) => r.met === true).length,
+    short: goals.filter((r) => r.met === false).map((r) => r.id),
+    notMeasured: goals.filter((r) => r.met === null).map((r) => r.id),
+  };
+  console.log(JSON.stringify({ ...meta, summary, rows: json }, null, 2));
+} else console.log(formatTable(rows, meta));
