@@ -101,7 +101,8 @@ export async function expectNoOverlay(page: Page): Promise<void> {
 
 /** Opens the side menu with its button or, where a screen has none, the menu itself. */
 export async function openMenu(page: Page): Promise<void> {
-  // A menu still closing from an earlier tap would swallow the request.
+  // The menu loads once the first screen shows; one still closing from an earlier tap would swallow the request.
+  await expect(page.locator('ion-menu')).toHaveClass(/menu-enabled/);
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
   await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);

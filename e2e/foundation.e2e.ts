@@ -105,6 +105,7 @@ test.describe('side menu', () => {
   test('the edge swipe opens the menu on the login screen', async ({ page }) => {
     await page.goto('/');
     await expect(loginField(page)).toBeVisible();
+    await expect(page.locator('ion-menu')).toHaveClass(/menu-enabled/);
     await page.mouse.move(3, 400);
     await page.mouse.down();
     await page.mouse.move(150, 400, { steps: 8 });

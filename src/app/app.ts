@@ -36,8 +36,8 @@ export class MyApp {
   private readonly events = inject(Events);
   private readonly session = inject(SessionStore);
   private readonly links = inject(ExternalLink);
-  private readonly nav = inject(AppNav);
-  private readonly navElement = viewChild.required('nav', { read: ElementRef<HTMLElement> });
+  protected readonly nav = inject(AppNav);
+  private readonly navElement = viewChild.required('rootNav', { read: ElementRef<HTMLElement> });
 
   protected readonly rootPage = Splashscreen;
   tentang?: ContactRecord['tentang'];

@@ -1,4 +1,4 @@
-import { Injectable, type Type } from '@angular/core';
+import { Injectable, signal, type Type } from '@angular/core';
 
 /** A screen, loaded on demand so that only the first path is in the initial download. */
 export type PageRef = () => Promise<Type<unknown>>;
@@ -16,6 +16,14 @@ export interface NavElement {
 export class AppNav {
   private nav: NavElement | null = null;
   private generation = 0;
+  private readonly shown = signal(false);
+
+  /** Whether a screen beyond the start-up gate's first moment is showing; the side menu loads then. */
+  readonly screenShown = this.shown.asReadonly();
+
+  markScreenShown(): void {
+    this.shown.set(true);
+  }
 
   /** Counts the set-root calls, so a timer can tell whether its screen's stack was replaced. */
   get rootGeneration(): number {
@@ -35,6 +43,11 @@ export class AppNav {
     return this.run('setRoot', page, params);
   }
 
+  /** Starts loading a screen's code ahead of time, so that opening it later waits for nothing. */
+  preload(page: PageRef): void {
+    page().catch((error: unknown) => console.warn('[nav] preload failed', error));
+  }
+
   async pop(): Promise<void> {
     if (this.nav && (await this.nav.canGoBack())) await this.nav.pop();
   }
@@ -48,6 +61,7 @@ export class AppNav {
       const component = await page();
       if (!this.nav) throw new Error('the root stack is not ready');
       await this.nav[kind](component, params);
+      this.shown.set(true);
     } catch (error) {
       console.error(`[nav] ${kind} failed`, error);
     }

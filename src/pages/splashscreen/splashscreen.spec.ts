@@ -29,6 +29,14 @@ class FakeNav {
   async push(page: unknown) {
     this.calls.push(['push', page]);
   }
+  shown = false;
+  markScreenShown() {
+    this.shown = true;
+  }
+  readonly preloaded: unknown[] = [];
+  preload(page: unknown) {
+    this.preloaded.push(page);
+  }
 }
 
 function setup(session: Record<string, unknown> | null, outcome?: Outcome<object>) {
@@ -79,6 +87,10 @@ describe('Splashscreen', () => {
     const { gate, nav } = setup({ login_state: true, id: 'A1' }, outcome);
     await vi.advanceTimersByTimeAsync(200);
     expect({ active: gate.active(), notActive: gate.notActive() }).toEqual(flags);
+    // The catalogue's code loads while the splash picture shows; the login screen's from the start.
+    expect(nav.preloaded).toEqual(catalogue ? [Pages.Login, Pages.HomePage] : [Pages.Login]);
+    // Whatever the gate shows now, the side menu may load.
+    expect(nav.shown).toBe(true);
     await vi.advanceTimersByTimeAsync(1999);
     expect(nav.calls).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);

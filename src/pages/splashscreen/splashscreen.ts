@@ -27,6 +27,8 @@ export class Splashscreen {
   private readonly rootGeneration = this.nav.rootGeneration;
 
   constructor() {
+    // The login screen's code loads during the first wait, not after it.
+    this.nav.preload(Pages.Login);
     setTimeout(() => void this.checkLoginState(), 200);
   }
 
@@ -48,11 +50,17 @@ export class Splashscreen {
       loader: this.loader,
       onFailure: 'error-body',
     });
-    if (!outcome.ok) return;
+    if (!outcome.ok) {
+      this.nav.markScreenShown();
+      return;
+    }
     const status = outcome.answer.status;
     if (status === 'Success') {
       this.notActive.set(false);
       this.active.set(true);
+      this.nav.markScreenShown();
+      // Likewise the catalogue's code, while the splash picture shows.
+      this.nav.preload(Pages.HomePage);
       setTimeout(() => this.enterCatalogue(), 2000);
     } else if (status === 'Rejected') {
       void this.session.clear();
@@ -60,6 +68,7 @@ export class Splashscreen {
     } else {
       this.active.set(false);
       this.notActive.set(true);
+      this.nav.markScreenShown();
     }
   }
 
