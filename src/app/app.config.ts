@@ -6,8 +6,8 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    // Navigation parameters arrive as component inputs; the edge swipe belongs to the side menu.
-    provideIonic({ useSetInputAPI: true, swipeBackEnabled: false, mode: 'md' }),
+    // The edge swipe belongs to the side menu. Navigation parameters arrive as component inputs (see RootNav).
+    provideIonic({ swipeBackEnabled: false, mode: 'md' }),
     { provide: ErrorHandler, useClass: AppErrorHandler },
   ],
 };

@@ -1,4 +1,4 @@
-import { Component, ElementRef, afterNextRender, inject, viewChild } from '@angular/core';
+import { Component, ElementRef, afterNextRender, effect, inject, signal, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -8,7 +8,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Platform } from '@ionic/angular/platform';
@@ -22,11 +21,12 @@ import { SessionStore } from '../providers/session-store';
 import { Splashscreen } from '../pages/splashscreen/splashscreen';
 import { HardwareBackButton } from './back-button';
 import { AppNav, type NavElement } from './nav';
+import { RootNav } from './root-nav';
 import { Pages } from './pages';
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonMenuToggle, IonItem, IonIcon, IonLabel, IonNav],
+  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonMenuToggle, IonItem, IonIcon, IonLabel, RootNav],
   templateUrl: './app.html',
   styleUrl: './app.scss',
 })
@@ -40,6 +40,8 @@ export class MyApp {
   private readonly navElement = viewChild.required('rootNav', { read: ElementRef<HTMLElement> });
 
   protected readonly rootPage = Splashscreen;
+  /** The side menu loads once the first screen shows and the page has settled: it is not part of that screen. */
+  protected readonly menuWanted = signal(false);
   tentang?: ContactRecord['tentang'];
   youtube?: ContactRecord['youtube'];
   instagram?: ContactRecord['instagram'];
@@ -54,6 +56,12 @@ export class MyApp {
     this.initializeApp();
     inject(HardwareBackButton).listen();
     afterNextRender(() => this.nav.attach(this.navElement().nativeElement as unknown as NavElement));
+    effect(() => {
+      if (!this.nav.screenShown() || this.menuWanted()) return;
+      const load = () => this.menuWanted.set(true);
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 1000 });
+      else setTimeout(load, 0);
+    });
   }
 
   initializeApp(): void {

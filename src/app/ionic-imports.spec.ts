@@ -16,9 +16,10 @@ describe('Ionic imports', () => {
   it.each([
     ["the bare '@ionic/angular' entry", /from '@ionic\/angular'/],
     ["'@ionic/angular/common' (it carries the router integration)", /from '@ionic\/angular\/common'/],
+    ["Ionic's Angular root stack (it brings in the common entry)", /from '@ionic\/angular\/ion-nav'/],
     ["Ionic's Angular back button (it carries the router integration)", /\bIonBackButton\b/],
   ])('no source uses %s', (_what, pattern) => {
-    const offenders = sources.filter((s) => pattern.test(s.text) && s.file !== join('app', 'ionic.ts')).map((s) => s.file);
+    const offenders = sources.filter((s) => pattern.test(s.text)).map((s) => s.file);
     expect(offenders).toEqual([]);
   });
 });

@@ -1,0 +1,95 @@
+import {
+  ApplicationRef,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  EnvironmentInjector,
+  Injector,
+  createComponent,
+  effect,
+  inject,
+  input,
+  type ComponentRef,
+  type Type,
+} from '@angular/core';
+import type { FrameworkDelegate } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-nav.js';
+
+/** The page events of `ion-nav` that a screen may answer with a method of the same name. */
+const PAGE_EVENTS = ['ionViewWillEnter', 'ionViewDidEnter', 'ionViewWillLeave', 'ionViewDidLeave', 'ionViewWillUnload'];
+
+/**
+ * Renders our screens into `ion-nav`: each screen is created as a standalone component, gets its
+ * navigation parameters as inputs, and answers the page events it has a method for.
+ */
+export class ScreenDelegate implements FrameworkDelegate {
+  private readonly screens = new WeakMap<HTMLElement, { ref: ComponentRef<unknown>; unbind: () => void }>();
+
+  constructor(
+    private readonly environmentInjector: EnvironmentInjector,
+    private readonly injector: Injector,
+    private readonly appRef: ApplicationRef,
+  ) {}
+
+  async attachViewToDom(
+    container: HTMLElement,
+    component: Type<unknown>,
+    params?: Record<string, unknown>,
+    cssClasses?: string[],
+  ): Promise<HTMLElement> {
+    const ref = createComponent(component, {
+      environmentInjector: this.environmentInjector,
+      elementInjector: this.injector,
+    });
+    for (const [name, value] of Object.entries(params ?? {})) ref.setInput(name, value);
+    const host = ref.location.nativeElement as HTMLElement;
+    for (const cssClass of cssClasses ?? []) host.classList.add(cssClass);
+    const instance = ref.instance as Record<string, unknown>;
+    const listeners = PAGE_EVENTS.filter((name) => typeof instance[name] === 'function').map((name) => {
+      const listener = () => {
+        (instance[name] as () => void).call(instance);
+        ref.changeDetectorRef.markForCheck();
+      };
+      host.addEventListener(name, listener);
+      return () => host.removeEventListener(name, listener);
+    });
+    container.appendChild(host);
+    this.appRef.attachView(ref.hostView);
+    // Run the first pass now, so bindings and init hooks come before the element's own lifecycle.
+    ref.changeDetectorRef.detectChanges();
+    this.screens.set(host, { ref, unbind: () => listeners.forEach((off) => off()) });
+    return host;
+  }
+
+  async removeViewFromDom(_container: HTMLElement, host: HTMLElement): Promise<void> {
+    const screen = this.screens.get(host);
+    if (!screen) return;
+    this.screens.delete(host);
+    screen.unbind();
+    screen.ref.destroy();
+  }
+}
+
+/**
+ * The root stack: Ionic's `ion-nav` element with our screen delegate. Ionic's own Angular wrapper
+ * would bring its whole Angular integration (forms and router included) into the first download.
+ */
+@Component({
+  selector: 'ion-nav',
+  template: '<ng-content />',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class RootNav {
+  readonly root = input<Type<unknown>>();
+  readonly swipeGesture = input(false);
+
+  constructor() {
+    defineCustomElement();
+    const element = inject<ElementRef<HTMLIonNavElement>>(ElementRef).nativeElement;
+    element.delegate = new ScreenDelegate(inject(EnvironmentInjector), inject(Injector), inject(ApplicationRef));
+    effect(() => {
+      element.swipeGesture = this.swipeGesture();
+      element.root = this.root();
+    });
+  }
+}
