@@ -11,8 +11,6 @@ import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Platform } from '@ionic/angular/platform';
-import { addIcons } from 'ionicons';
-import { alertCircleOutline, listOutline, mailOutline, personOutline, powerOutline } from 'ionicons/icons';
 import type { ContactRecord } from '../models/catalogue';
 import { Events } from '../providers/events';
 import { ExternalLink } from '../providers/external-link';
@@ -20,13 +18,14 @@ import { STATUS_BAR } from '../providers/native-dialog';
 import { SessionStore } from '../providers/session-store';
 import { Splashscreen } from '../pages/splashscreen/splashscreen';
 import { HardwareBackButton } from './back-button';
+import { MenuIcons } from './menu-icons';
 import { AppNav, type NavElement } from './nav';
 import { RootNav } from './root-nav';
 import { Pages } from './pages';
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonMenuToggle, IonItem, IonIcon, IonLabel, RootNav],
+  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonMenuToggle, IonItem, IonIcon, IonLabel, MenuIcons, RootNav],
   templateUrl: './app.html',
   styleUrl: './app.scss',
 })
@@ -47,7 +46,6 @@ export class MyApp {
   instagram?: ContactRecord['instagram'];
 
   constructor() {
-    addIcons({ alertCircleOutline, listOutline, mailOutline, personOutline, powerOutline });
     this.events.subscribe('setting_data', (contact) => {
       this.tentang = contact.tentang;
       this.youtube = contact.youtube;
