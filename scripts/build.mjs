@@ -2,7 +2,7 @@
 // Passwords and tokens cross the network, so plain http is refused except for local addresses.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '10.0.2.2']);
@@ -56,6 +56,44 @@ function addPolicy(indexFile, base) {
   writeFileSync(indexFile, html.replace('<meta charset="utf-8">', `<meta charset="utf-8">\n  ${meta}`));
 }
 
+/**
+ * The code each screen needs beyond the first download, by screen chunk name ("login", "home"):
+ * the start-up gate asks for all of it at once instead of discovering it one import at a time.
+ */
+export function screenChunks(stats, names) {
+  const outputs = stats.outputs;
+  const byName = new Map(Object.keys(outputs).map((key) => [basename(key), key]));
+  const closure = (key, seen = new Set()) => {
+    if (seen.has(key)) return seen;
+    seen.add(key);
+    for (const imp of outputs[key]?.imports ?? []) {
+      const next = byName.get(basename(imp.path));
+      if (imp.kind === 'import-statement' && next) closure(next, seen);
+    }
+    return seen;
+  };
+  const mainKey = Object.keys(outputs).find((key) => outputs[key].entryPoint?.endsWith('src/main.ts'));
+  const initial = mainKey ? closure(mainKey) : new Set();
+  const result = {};
+  for (const name of names) {
+    const key = Object.keys(outputs).find((k) => outputs[k].entryPoint?.endsWith(`/${name}.ts`) && outputs[k].entryPoint.startsWith('src/pages/'));
+    if (!key) continue;
+    result[name] = [...closure(key)].filter((k) => !initial.has(k) && k.endsWith('.js')).map((k) => basename(k));
+  }
+  return result;
+}
+
+function addScreenChunks(outDir, keepStats) {
+  const statsFile = [join(outDir, 'browser-stats.json'), join(outDir, 'stats.json')].find((f) => existsSync(f));
+  if (!statsFile) return;
+  const chunks = screenChunks(JSON.parse(readFileSync(statsFile, 'utf8')), ['login', 'home']);
+  const indexFile = join(outDir, 'index.html');
+  // Data, not code: the browser runs no script of this type, so the content security policy stands.
+  const tag = `<script type="application/json" id="screen-chunks">${JSON.stringify(chunks)}</script>`;
+  writeFileSync(indexFile, readFileSync(indexFile, 'utf8').replace('</head>', `  ${tag}\n</head>`));
+  if (!keepStats) rmSync(statsFile);
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const base = process.env.BASE_URL;
   const problem = checkBaseUrl(base);
@@ -66,7 +104,9 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const args = ['ng', 'build', '--configuration', 'production', '--define', `BASE_URL=${JSON.stringify(base)}`];
   // OUT_DIR lets parallel builds (tests on other ports) keep out of each other's way.
   if (process.env.OUT_DIR) args.push('--output-path', process.env.OUT_DIR);
-  args.push(...process.argv.slice(2));
+  const extra = process.argv.slice(2);
+  args.push(...extra);
+  if (!extra.includes('--stats-json')) args.push('--stats-json');
   if (process.env.OUT_DIR) rmSync(process.env.OUT_DIR, { recursive: true, force: true });
   const result = spawnSync('npx', args, { stdio: 'inherit' });
   // A plain --output-path puts the app in a browser/ subfolder; lift it up like www/.
@@ -75,6 +115,10 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     cpSync(nested, process.env.OUT_DIR, { recursive: true });
     rmSync(nested, { recursive: true, force: true });
   }
-  if (result.status === 0) addPolicy(join(process.env.OUT_DIR ?? 'www', 'index.html'), base);
+  if (result.status === 0) {
+    const outDir = process.env.OUT_DIR ?? 'www';
+    addPolicy(join(outDir, 'index.html'), base);
+    addScreenChunks(outDir, extra.includes('--stats-json'));
+  }
   process.exit(result.status ?? 1);
 }

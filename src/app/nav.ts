@@ -43,8 +43,13 @@ export class AppNav {
     return this.run('setRoot', page, params);
   }
 
-  /** Starts loading a screen's code ahead of time, so that opening it later waits for nothing. */
-  preload(page: PageRef): void {
+  /**
+   * Starts loading a screen's code ahead of time, so that opening it later waits for nothing.
+   * With the name of its chunk, every file it needs is asked for at once, from the list the
+   * release build writes into the page, rather than one import after another.
+   */
+  preload(page: PageRef, chunk?: string): void {
+    if (chunk) preloadFiles(chunk);
     page().catch((error: unknown) => console.warn('[nav] preload failed', error));
   }
 
@@ -65,5 +70,24 @@ export class AppNav {
     } catch (error) {
       console.error(`[nav] ${kind} failed`, error);
     }
+  }
+}
+
+/** Adds a module preload for each file the release build lists for `chunk`; nothing without a list. */
+export function preloadFiles(chunk: string, doc: Document = document): void {
+  let files: unknown;
+  try {
+    files = (JSON.parse(doc.getElementById('screen-chunks')?.textContent || '{}') as Record<string, unknown>)[chunk];
+  } catch {
+    return;
+  }
+  if (!Array.isArray(files)) return;
+  for (const file of files) {
+    if (typeof file !== 'string' || !/^[\w.-]+\.js$/.test(file)) continue;
+    if (doc.head.querySelector(`link[rel="modulepreload"][href="${file}"]`)) continue;
+    const link = doc.createElement('link');
+    link.rel = 'modulepreload';
+    link.href = file;
+    doc.head.appendChild(link);
   }
 }

@@ -28,7 +28,7 @@ export class Splashscreen {
 
   constructor() {
     // The login screen's code loads during the first wait, not after it.
-    this.nav.preload(Pages.Login);
+    this.nav.preload(Pages.Login, 'login');
     setTimeout(() => void this.checkLoginState(), 200);
   }
 
@@ -60,7 +60,7 @@ export class Splashscreen {
       this.active.set(true);
       this.nav.markScreenShown();
       // Likewise the catalogue's code, while the splash picture shows.
-      this.nav.preload(Pages.HomePage);
+      this.nav.preload(Pages.HomePage, 'home');
       setTimeout(() => this.enterCatalogue(), 2000);
     } else if (status === 'Rejected') {
       void this.session.clear();

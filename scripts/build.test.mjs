@@ -1,0 +1,28 @@
+// The release build's checks and the screen code lists it writes into the page.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { checkBaseUrl, screenChunks } from './build.mjs';
+
+test('BASE_URL: only absolute https addresses ending in "/", or plain http to the local addresses', () => {
+  for (const ok of ['https://api.example.com/', 'https://api.example.com/v1/', 'http://127.0.0.1:8100/', 'http://10.0.2.2:8100/', 'http://localhost/']) {
+    assert.equal(checkBaseUrl(ok), null, ok);
+  }
+  for (const bad of [undefined, '', 'api.example.com/', 'ftp://api.example.com/', 'https://api.example.com', 'http://api.example.com/', 'https://u:p@api.example.com/', 'https://api.example.com/?x=1']) {
+    assert.notEqual(checkBaseUrl(bad), null, String(bad));
+  }
+});
+
+test('screen chunks: everything a screen imports, less what the first download already has', () => {
+  const stats = {
+    outputs: {
+      'main-1.js': { entryPoint: 'src/main.ts', imports: [{ path: 'chunk-shared.js', kind: 'import-statement' }, { path: 'chunk-login.js', kind: 'dynamic-import' }] },
+      'chunk-shared.js': { imports: [] },
+      'chunk-login.js': { entryPoint: 'src/pages/login/login.ts', imports: [{ path: 'chunk-input.js', kind: 'import-statement' }, { path: 'chunk-shared.js', kind: 'import-statement' }, { path: 'chunk-later.js', kind: 'dynamic-import' }] },
+      'chunk-input.js': { imports: [{ path: 'chunk-ripple.js', kind: 'import-statement' }] },
+      'chunk-ripple.js': { imports: [] },
+      'chunk-later.js': { imports: [] },
+      'chunk-other.js': { entryPoint: 'node_modules/x/login.ts', imports: [] },
+    },
+  };
+  assert.deepEqual(screenChunks(stats, ['login', 'home']), { login: ['chunk-login.js', 'chunk-input.js', 'chunk-ripple.js'] });
+});
