@@ -7,7 +7,8 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     // The edge swipe belongs to the side menu. Navigation parameters arrive as component inputs (see RootNav).
-    provideIonic({ swipeBackEnabled: false, mode: 'md' }),
+    // Input shims serve mobile browsers only (the Android app never starts them): left out of the download.
+    provideIonic({ swipeBackEnabled: false, mode: 'md', inputShims: false }),
     { provide: ErrorHandler, useClass: AppErrorHandler },
   ],
 };

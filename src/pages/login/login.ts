@@ -1,8 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
 import { AppNav } from '../../app/nav';
 import { Pages } from '../../app/pages';
@@ -19,7 +17,7 @@ defineIonInput();
 /** Sign in with a WhatsApp number or e-mail address and a password. */
 @Component({
   selector: 'page-login',
-  imports: [IonContent, IonList, IonItem, IonButton],
+  imports: [IonContent, IonButton],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './login.html',
   styleUrl: './login.scss',
