@@ -1,4 +1,4 @@
-import { Component, ElementRef, afterNextRender, effect, inject, signal, viewChild } from '@angular/core';
+import { Component, ElementRef, EnvironmentInjector, afterNextRender, effect, inject, signal, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -10,11 +10,10 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Platform } from '@ionic/angular/platform';
 import type { ContactRecord } from '../models/catalogue';
 import { Events } from '../providers/events';
-import { ExternalLink } from '../providers/external-link';
 import { STATUS_BAR } from '../providers/native-dialog';
+import { AppPlatform } from '../providers/platform';
 import { SessionStore } from '../providers/session-store';
 import { Splashscreen } from '../pages/splashscreen/splashscreen';
 import { HardwareBackButton } from './back-button';
@@ -30,11 +29,11 @@ import { Pages } from './pages';
   styleUrl: './app.scss',
 })
 export class MyApp {
-  private readonly platform = inject(Platform);
+  private readonly platform = inject(AppPlatform);
   private readonly statusBar = inject(STATUS_BAR);
   private readonly events = inject(Events);
   private readonly session = inject(SessionStore);
-  private readonly links = inject(ExternalLink);
+  private readonly injector = inject(EnvironmentInjector);
   protected readonly nav = inject(AppNav);
   private readonly navElement = viewChild.required('rootNav', { read: ElementRef<HTMLElement> });
 
@@ -103,6 +102,9 @@ export class MyApp {
       console.info(`[menu] no ${name} link yet: the catalogue has not sent the label's contacts`);
       return;
     }
-    this.links.open(link);
+    // The outside-link service loads with the first link: the menu's links are not part of the first screen.
+    import('../providers/external-link')
+      .then((m) => this.injector.get(m.ExternalLink).open(link))
+      .catch((error: unknown) => console.error(`[menu] opening the ${name} link failed`, error));
   }
 }

@@ -1,7 +1,7 @@
 import { DOCUMENT, Injectable, InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { Platform } from '@ionic/angular/platform';
 import { AppNav } from './nav';
+import { AppPlatform } from '../providers/platform';
 
 /**
  * Ionic hands the hardware back button to the highest registered priority: an open overlay that
@@ -47,7 +47,7 @@ export const PHONE_APP = new InjectionToken<PhoneApp>('PHONE_APP', {
 /** The hardware back button: pops a pushed screen, leaves the app from a first screen. */
 @Injectable({ providedIn: 'root' })
 export class HardwareBackButton {
-  private readonly platform = inject(Platform);
+  private readonly platform = inject(AppPlatform);
   private readonly nav = inject(AppNav);
   private readonly phone = inject(PHONE_APP);
   private readonly doc = inject(DOCUMENT);
@@ -60,7 +60,7 @@ export class HardwareBackButton {
         console.error('[back] the back button stays with the phone', error),
       );
     // Ionic ignores further presses until the returned promise settles, so a press never overlaps a pop.
-    this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => this.goBack());
+    this.platform.onBackButton(BACK_BUTTON_PRIORITY, () => this.goBack());
   }
 
   async goBack(): Promise<void> {
