@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { Backend, FETCH, REQUEST_TIMEOUT_MS, type RequestSpec } from './backend';
+import { Backend, FETCH, REQUEST_TIMEOUT_MS, type BackendRequest } from './backend';
 import { Feedback, LoaderSlot, OVERLAYS, TOKEN_FAILURE_TEXT, type OverlayPort } from './feedback';
 import { NATIVE_ALERT } from './native-dialog';
 
@@ -97,7 +97,7 @@ const json = (status: number, body: unknown) => (res: import('node:http').Server
 
 const settle = () => new Promise((r) => setTimeout(r, 20));
 
-function spec(over: Partial<RequestSpec>): RequestSpec {
+function outgoing(over: Partial<BackendRequest>): BackendRequest {
   return { method: 'GET', url: base + 'x', overlay: false, loader: new LoaderSlot(), onFailure: 'error-body', ...over };
 }
 
@@ -106,7 +106,7 @@ describe('Backend request frame', () => {
     const backend = setup();
     reply = json(200, { status: 'Success' });
     const outcome = await backend.send(
-      spec({ method: 'POST', url: base + 'API/rest/loginuser', token: 'tok en', fields: [['b', '2'], ['a', ' 1 '], ['c', '']] }),
+      outgoing({ method: 'POST', url: base + 'API/rest/loginuser', token: 'tok en', fields: [['b', '2'], ['a', ' 1 '], ['c', '']] }),
     );
     expect(outcome).toEqual({ ok: true, answer: { status: 'Success' } });
     const [request] = seen;
@@ -121,8 +121,8 @@ describe('Backend request frame', () => {
   it('sends no Authorization header without a stored token, and an empty form for a POST without fields', async () => {
     const backend = setup();
     reply = json(200, { status: 'Success' });
-    await backend.send(spec({ method: 'POST', token: undefined, fields: [] }));
-    await backend.send(spec({ method: 'GET', token: null }));
+    await backend.send(outgoing({ method: 'POST', token: undefined, fields: [] }));
+    await backend.send(outgoing({ method: 'GET', token: null }));
     expect(seen[0].headers['authorization']).toBeUndefined();
     expect(seen[0].headers['content-type']).toMatch(/^multipart\/form-data/);
     expect(seen[1].headers['authorization']).toBeUndefined();
@@ -137,7 +137,7 @@ describe('Backend request frame', () => {
   ])('on %s the error-body toast shows only a JSON message', async (_name, handler, toasts) => {
     const backend = setup();
     reply = handler;
-    const outcome = await backend.send(spec({ overlay: true }));
+    const outcome = await backend.send(outgoing({ overlay: true }));
     await settle();
     expect(outcome.ok).toBe(false);
     expect(overlays.toasts).toEqual(toasts);
@@ -148,9 +148,9 @@ describe('Backend request frame', () => {
   it('shows the token-failure alert for every kind of failure of a catalogue request', async () => {
     const backend = setup();
     reply = json(500, { message: 'ignored' });
-    await backend.send(spec({ onFailure: 'token-alert' }));
+    await backend.send(outgoing({ onFailure: 'token-alert' }));
     reply = json(200, 'not json');
-    await backend.send(spec({ onFailure: 'token-alert' }));
+    await backend.send(outgoing({ onFailure: 'token-alert' }));
     await settle();
     expect(alerts).toEqual([TOKEN_FAILURE_TEXT, TOKEN_FAILURE_TEXT]);
     expect(overlays.toasts).toEqual([]);
@@ -158,7 +158,7 @@ describe('Backend request frame', () => {
 
   it('a lost connection is a failure', async () => {
     const backend = setup();
-    const outcome = await backend.send(spec({ url: 'http://127.0.0.1:1/nothing', overlay: true, onFailure: 'token-alert' }));
+    const outcome = await backend.send(outgoing({ url: 'http://127.0.0.1:1/nothing', overlay: true, onFailure: 'token-alert' }));
     await settle();
     expect(outcome).toEqual({ ok: false, failure: { reason: 'network' } });
     expect(alerts).toEqual([TOKEN_FAILURE_TEXT]);
@@ -177,7 +177,7 @@ describe('Backend request frame', () => {
           });
         })) as typeof fetch);
       let done: unknown;
-      const pending = backend.send(spec({})).then((o) => (done = o));
+      const pending = backend.send(outgoing({})).then((o) => (done = o));
       await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
       expect(done).toBeUndefined();
       await vi.advanceTimersByTimeAsync(1);
@@ -195,7 +195,7 @@ describe('Backend request frame', () => {
       res.writeHead(200, { 'content-type': 'text/plain' });
       res.end('{"status":"Success","data":[1]}');
     };
-    expect(await backend.send(spec({}))).toEqual({ ok: true, answer: { status: 'Success', data: [1] } });
+    expect(await backend.send(outgoing({}))).toEqual({ ok: true, answer: { status: 'Success', data: [1] } });
   });
 });
 
@@ -216,10 +216,10 @@ describe('the loader slot', () => {
     const backend = setup(((url: string) =>
       call++ === 0 ? slow.fetchImpl(url) : Promise.resolve(new Response('{"status":"Success"}'))) as typeof fetch);
     const loader = new LoaderSlot();
-    const first = backend.send(spec({ overlay: true, loader }));
+    const first = backend.send(outgoing({ overlay: true, loader }));
     await settle();
     expect(overlays.up).toBe(1);
-    await backend.send(spec({ overlay: false, loader }));
+    await backend.send(outgoing({ overlay: false, loader }));
     await settle();
     expect(overlays.up).toBe(0);
     expect(loader.current).toBeNull();
@@ -234,8 +234,8 @@ describe('the loader slot', () => {
     let call = 0;
     const backend = setup(((url: string) => (call++ === 0 ? a.fetchImpl(url) : b.fetchImpl(url))) as typeof fetch);
     const loader = new LoaderSlot();
-    const first = backend.send(spec({ overlay: true, loader }));
-    const second = backend.send(spec({ overlay: true, loader }));
+    const first = backend.send(outgoing({ overlay: true, loader }));
+    const second = backend.send(outgoing({ overlay: true, loader }));
     await settle();
     expect(overlays.up).toBe(2);
     a.release();
@@ -253,7 +253,7 @@ describe('the loader slot', () => {
   it('a request that ends before its overlay is up still takes that overlay down once it appears', async () => {
     const backend = setup(async () => new Response('{"status":"Success"}'));
     overlays.presentDelay = 50;
-    await backend.send(spec({ overlay: true }));
+    await backend.send(outgoing({ overlay: true }));
     await new Promise((r) => setTimeout(r, 80));
     expect(overlays.up).toBe(0);
   });
@@ -262,7 +262,7 @@ describe('the loader slot', () => {
     const slow = gated();
     const backend = setup(slow.fetchImpl);
     overlays.presentDelay = 30;
-    const pending = backend.send(spec({ overlay: true }));
+    const pending = backend.send(outgoing({ overlay: true }));
     await new Promise((r) => setTimeout(r, 10));
     slow.release();
     await pending;
@@ -273,7 +273,7 @@ describe('the loader slot', () => {
   it('an overlay still being made when its request ends is never shown and leaves no element behind', async () => {
     const backend = setup(async () => new Response('{"status":"Success"}'));
     overlays.createDelay = 40;
-    await backend.send(spec({ overlay: true }));
+    await backend.send(outgoing({ overlay: true }));
     await new Promise((r) => setTimeout(r, 70));
     expect(overlays.presented).toBe(0);
     expect(overlays.removed).toBe(1);

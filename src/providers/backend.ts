@@ -20,7 +20,7 @@ export interface Failure {
 
 export type Outcome<T> = { ok: true; answer: T } | { ok: false; failure: Failure };
 
-export interface RequestSpec {
+export interface BackendRequest {
   method: 'GET' | 'POST';
   /** An address root followed by the path and its parameters. */
   url: string;
@@ -50,28 +50,28 @@ export class Backend {
   private readonly feedback = inject(Feedback);
   private readonly fetch = inject(FETCH);
 
-  async send<T extends object = Envelope>(spec: RequestSpec): Promise<Outcome<T>> {
+  async send<T extends object = Envelope>(outgoing: BackendRequest): Promise<Outcome<T>> {
     let overlay: OverlayHandle | null = null;
-    if (spec.overlay) {
+    if (outgoing.overlay) {
       overlay = this.feedback.loading();
-      spec.loader.current = overlay;
+      outgoing.loader.current = overlay;
     }
-    const outcome = await this.exchange<T>(spec);
-    this.dismiss(spec.loader, overlay);
+    const outcome = await this.exchange<T>(outgoing);
+    this.dismiss(outgoing.loader, overlay);
     if (!outcome.ok) {
-      console.warn(`[backend] ${spec.method} ${redact(spec.url)} failed: ${describe(outcome.failure)}`);
-      this.report(outcome.failure, spec.onFailure);
+      console.warn(`[backend] ${outgoing.method} ${redact(outgoing.url)} failed: ${describe(outcome.failure)}`);
+      this.report(outcome.failure, outgoing.onFailure);
     }
     return outcome;
   }
 
-  private async exchange<T>(spec: RequestSpec): Promise<Outcome<T>> {
+  private async exchange<T>(outgoing: BackendRequest): Promise<Outcome<T>> {
     const headers: Record<string, string> = {};
-    if (spec.token !== undefined && spec.token !== null) headers['Authorization'] = String(spec.token);
+    if (outgoing.token !== undefined && outgoing.token !== null) headers['Authorization'] = String(outgoing.token);
     let body: FormData | undefined;
-    if (spec.method === 'POST') {
+    if (outgoing.method === 'POST') {
       body = new FormData();
-      for (const [name, value] of spec.fields ?? []) body.append(name, value);
+      for (const [name, value] of outgoing.fields ?? []) body.append(name, value);
     }
     const abort = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -85,7 +85,7 @@ export class Backend {
       let response: Response;
       let text: string;
       try {
-        response = await this.fetch(spec.url, { method: spec.method, headers, body, signal: abort.signal });
+        response = await this.fetch(outgoing.url, { method: outgoing.method, headers, body, signal: abort.signal });
         text = await response.text();
       } catch {
         return { ok: false, failure: { reason: abort.signal.aborted ? 'timeout' : 'network' } };
@@ -120,7 +120,7 @@ export class Backend {
     }
   }
 
-  private report(failure: Failure, pattern: RequestSpec['onFailure']): void {
+  private report(failure: Failure, pattern: BackendRequest['onFailure']): void {
     if (pattern === 'token-alert') {
       this.feedback.tokenFailure();
       return;

@@ -13,7 +13,7 @@ export class LoaderSlot {
   current: OverlayHandle | null = null;
 }
 
-export interface AlertSpec {
+export interface AlertOptions {
   header?: string;
   subHeader?: string;
   message?: string;
@@ -28,7 +28,7 @@ export const TOKEN_FAILURE_TEXT = 'Invalid Token!, Please Logout And Login';
 export interface OverlayPort {
   loading(message: string): Promise<{ present(): Promise<void>; dismiss(): Promise<unknown>; remove?(): void }>;
   toast(message: string): Promise<void>;
-  alert(spec: AlertSpec): Promise<void>;
+  alert(alertOptions: AlertOptions): Promise<void>;
   actionSheet(buttons: ActionSheetButton[], header?: string): Promise<void>;
 }
 
@@ -42,7 +42,7 @@ export const OVERLAYS = new InjectionToken<OverlayPort>('OVERLAYS', {
     return {
       loading: async (message) => (await load()).loading(message),
       toast: async (message) => (await load()).toast(message),
-      alert: async (spec) => (await load()).alert(spec),
+      alert: async (alertOptions) => (await load()).alert(alertOptions),
       actionSheet: async (buttons, header) => (await load()).actionSheet(buttons, header),
     } satisfies OverlayPort;
   },
@@ -98,8 +98,8 @@ export class Feedback {
     this.overlays.toast(String(message)).catch((error: unknown) => console.error('[feedback] toast failed', error));
   }
 
-  alert(spec: AlertSpec): void {
-    this.overlays.alert(spec).catch((error: unknown) => console.error('[feedback] alert failed', error));
+  alert(alertOptions: AlertOptions): void {
+    this.overlays.alert(alertOptions).catch((error: unknown) => console.error('[feedback] alert failed', error));
   }
 
   actionSheet(buttons: ActionSheetButton[], header?: string): void {

@@ -4,7 +4,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { ActionSheetButton } from '@ionic/core/components';
-import type { AlertSpec, OverlayPort } from './feedback';
+import type { AlertOptions, OverlayPort } from './feedback';
 
 /** The Ionic overlays behind the feedback patterns. */
 @Injectable({ providedIn: 'root' })
@@ -27,8 +27,8 @@ export class IonicOverlays implements OverlayPort {
     await toast.present();
   }
 
-  async alert(spec: AlertSpec) {
-    const { onDidDismiss, ...options } = spec;
+  async alert(alertOptions: AlertOptions) {
+    const { onDidDismiss, ...options } = alertOptions;
     const alert = await this.alertCtrl.create(options);
     if (onDidDismiss) alert.onDidDismiss().then(onDidDismiss);
     await alert.present();

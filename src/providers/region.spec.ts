@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Backend, type Outcome, type RequestSpec } from './backend';
+import { Backend, type Outcome, type BackendRequest } from './backend';
 import { LoaderSlot, OVERLAYS, type OverlayPort } from './feedback';
 import { BASE_ADDRESS } from './myservice';
 import { readRegionAnswer, regionId, RegionLookup, type RegionReading } from './region';
@@ -40,7 +40,7 @@ describe('readRegionAnswer', () => {
 });
 
 describe('RegionLookup', () => {
-  let sent: RequestSpec[];
+  let sent: BackendRequest[];
   let toasts: string[];
   let outcome: Outcome<object>;
 
@@ -57,7 +57,7 @@ describe('RegionLookup', () => {
       providers: [
         { provide: BASE_ADDRESS, useValue: 'https://api.test/' },
         { provide: OVERLAYS, useValue: overlays },
-        { provide: Backend, useValue: { send: async (spec: RequestSpec) => (sent.push(spec), outcome) } },
+        { provide: Backend, useValue: { send: async (outgoing: BackendRequest) => (sent.push(outgoing), outcome) } },
       ],
     });
   });

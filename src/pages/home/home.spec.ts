@@ -11,7 +11,7 @@ import {
 } from '../../app/components/product-grid/catalogue-fakes';
 import type { AlertButton } from '@ionic/core/components';
 import type { Outcome } from '../../providers/backend';
-import type { AlertSpec } from '../../providers/feedback';
+import type { AlertOptions } from '../../providers/feedback';
 import { HomePage, UPDATE_TEXT, UPDATE_TITLE } from './home';
 
 const FIRST = 'https://api.test/API/masterdata/get_produk/ALL/';
@@ -30,7 +30,7 @@ async function loaded() {
   return t;
 }
 
-function pressOk(alert: AlertSpec): void {
+function pressOk(alert: AlertOptions): void {
   const ok = alert.buttons.find((b): b is AlertButton => typeof b === 'object' && b.text === 'Ok');
   void ok!.handler!(undefined);
 }

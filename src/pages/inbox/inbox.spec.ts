@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AppNav } from '../../app/nav';
 import { Pages } from '../../app/pages';
-import { Backend, type Outcome, type RequestSpec } from '../../providers/backend';
+import { Backend, type Outcome, type BackendRequest } from '../../providers/backend';
 import { BASE_ADDRESS } from '../../providers/myservice';
 import { KEY_VALUE_STORAGE, type KeyValueStorage } from '../../providers/session-store';
 import { InboxPage } from './inbox';
@@ -24,7 +24,7 @@ class GatedStorage implements KeyValueStorage {
 
 function setup(outcome: Outcome<object>) {
   const storage = new GatedStorage({ token: 'tok-inbox' });
-  const sent: RequestSpec[] = [];
+  const sent: BackendRequest[] = [];
   const pushed: unknown[][] = [];
   TestBed.configureTestingModule({
     providers: [
@@ -33,7 +33,7 @@ function setup(outcome: Outcome<object>) {
       { provide: AppNav, useValue: { push: async (...args: unknown[]) => void pushed.push(args) } },
       {
         provide: Backend,
-        useValue: { send: async (spec: RequestSpec) => (sent.push(spec), outcome) },
+        useValue: { send: async (outgoing: BackendRequest) => (sent.push(outgoing), outcome) },
       },
     ],
   });

@@ -1,32 +1,32 @@
 // Fakes for the unit tests of the registration and profile screens: a back-end whose answers
 // the test hands out one by one, in any order, and overlays that record what was shown.
-import type { Envelope, Outcome, RequestSpec } from '../../providers/backend';
-import type { AlertSpec, OverlayPort } from '../../providers/feedback';
+import type { Envelope, Outcome, BackendRequest } from '../../providers/backend';
+import type { AlertOptions, OverlayPort } from '../../providers/feedback';
 import type { KeyValueStorage } from '../../providers/session-store';
 
 interface Waiting {
-  spec: RequestSpec;
+  outgoing: BackendRequest;
   resolve: (outcome: Outcome<object>) => void;
 }
 
 /** Holds every request until the test answers it. */
 export class ScriptedBackend {
-  readonly sent: RequestSpec[] = [];
+  readonly sent: BackendRequest[] = [];
   private readonly waiting: Waiting[] = [];
 
-  send<T extends object = Envelope>(spec: RequestSpec): Promise<Outcome<T>> {
-    this.sent.push(spec);
-    return new Promise((resolve) => this.waiting.push({ spec, resolve: resolve as Waiting['resolve'] }));
+  send<T extends object = Envelope>(outgoing: BackendRequest): Promise<Outcome<T>> {
+    this.sent.push(outgoing);
+    return new Promise((resolve) => this.waiting.push({ outgoing, resolve: resolve as Waiting['resolve'] }));
   }
 
   /** The addresses of the requests still waiting for an answer, oldest first. */
   pending(): string[] {
-    return this.waiting.map((w) => w.spec.url);
+    return this.waiting.map((w) => w.outgoing.url);
   }
 
   /** Answers the oldest waiting request whose address ends with `path`. */
   reply(path: string, outcome: Outcome<object>): void {
-    const index = this.waiting.findIndex((w) => w.spec.url.endsWith(path));
+    const index = this.waiting.findIndex((w) => w.outgoing.url.endsWith(path));
     if (index < 0) throw new Error(`no request for ${path} is waiting; waiting: ${this.pending().join(', ')}`);
     const [waiting] = this.waiting.splice(index, 1);
     waiting.resolve(outcome);
@@ -38,9 +38,9 @@ export class ScriptedBackend {
 
   /** The form fields of the last request to `path`. */
   fieldsOf(path: string): [string, string][] {
-    const spec = [...this.sent].reverse().find((s) => s.url.endsWith(path));
-    if (!spec) throw new Error(`nothing was sent to ${path}`);
-    return (spec.fields ?? []).map(([name, value]) => [name, value]);
+    const outgoing = [...this.sent].reverse().find((s) => s.url.endsWith(path));
+    if (!outgoing) throw new Error(`nothing was sent to ${path}`);
+    return (outgoing.fields ?? []).map(([name, value]) => [name, value]);
   }
 }
 
@@ -58,15 +58,15 @@ export const subdistrictRows = (...rows: [id: string | number, name: string][]) 
 
 export class RecordingOverlays implements OverlayPort {
   readonly toasts: string[] = [];
-  readonly alerts: AlertSpec[] = [];
+  readonly alerts: AlertOptions[] = [];
   async loading() {
     return { present: async () => undefined, dismiss: async () => undefined };
   }
   async toast(message: string) {
     this.toasts.push(message);
   }
-  async alert(spec: AlertSpec) {
-    this.alerts.push(spec);
+  async alert(outgoing: AlertOptions) {
+    this.alerts.push(outgoing);
   }
   async actionSheet() {}
 }

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AppNav } from '../../app/nav';
 import { Pages } from '../../app/pages';
-import { Backend, type Outcome, type RequestSpec } from '../../providers/backend';
+import { Backend, type Outcome, type BackendRequest } from '../../providers/backend';
 import { BASE_ADDRESS } from '../../providers/myservice';
 import { KEY_VALUE_STORAGE, SessionStore, type KeyValueStorage } from '../../providers/session-store';
 import { Splashscreen } from './splashscreen';
@@ -43,13 +43,13 @@ function setup(session: Record<string, unknown> | null, outcome?: Outcome<object
   const storage = new MemoryStorage();
   for (const [key, value] of Object.entries(session ?? {})) storage.data.set(key, JSON.stringify(value));
   const nav = new FakeNav();
-  const sent: RequestSpec[] = [];
+  const sent: BackendRequest[] = [];
   TestBed.configureTestingModule({
     providers: [
       { provide: BASE_ADDRESS, useValue: 'https://api.test/' },
       { provide: KEY_VALUE_STORAGE, useValue: storage },
       { provide: AppNav, useValue: nav },
-      { provide: Backend, useValue: { send: async (spec: RequestSpec) => (sent.push(spec), outcome) } },
+      { provide: Backend, useValue: { send: async (outgoing: BackendRequest) => (sent.push(outgoing), outcome) } },
     ],
   });
   const gate = TestBed.runInInjectionContext(() => new Splashscreen());

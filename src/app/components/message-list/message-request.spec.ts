@@ -1,11 +1,11 @@
-import type { Backend, Outcome, RequestSpec } from '../../../providers/backend';
+import type { Backend, Outcome, BackendRequest } from '../../../providers/backend';
 import { LoaderSlot } from '../../../providers/feedback';
 import { requestMessages } from './message-request';
 
 function fakeBackend(outcome: Outcome<object>) {
-  const sent: RequestSpec[] = [];
+  const sent: BackendRequest[] = [];
   const backend = {
-    send: async (spec: RequestSpec) => (sent.push(spec), outcome),
+    send: async (outgoing: BackendRequest) => (sent.push(outgoing), outcome),
   } as unknown as Backend;
   return { backend, sent };
 }

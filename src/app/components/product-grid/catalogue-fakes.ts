@@ -3,31 +3,31 @@
 import { TestBed } from '@angular/core/testing';
 import type { ContactRecord, ProductListAnswer, ProductRecord } from '../../../models/catalogue';
 import { AppNav } from '../../nav';
-import { Backend, type Outcome, type RequestSpec } from '../../../providers/backend';
+import { Backend, type Outcome, type BackendRequest } from '../../../providers/backend';
 import { Events } from '../../../providers/events';
 import { LINK_LAUNCHER } from '../../../providers/external-link';
-import { Feedback, type AlertSpec } from '../../../providers/feedback';
+import { Feedback, type AlertOptions } from '../../../providers/feedback';
 import { BASE_ADDRESS } from '../../../providers/myservice';
 import { KEY_VALUE_STORAGE, type KeyValueStorage } from '../../../providers/session-store';
 
 interface Waiting {
-  spec: RequestSpec;
+  outgoing: BackendRequest;
   resolve: (outcome: Outcome<object>) => void;
 }
 
 /** Holds every request until the test answers it, in any order. */
 export class HeldBackend {
-  readonly sent: RequestSpec[] = [];
+  readonly sent: BackendRequest[] = [];
   readonly waiting: Waiting[] = [];
 
-  send(spec: RequestSpec): Promise<Outcome<object>> {
-    this.sent.push(spec);
-    return new Promise((resolve) => this.waiting.push({ spec, resolve }));
+  send(outgoing: BackendRequest): Promise<Outcome<object>> {
+    this.sent.push(outgoing);
+    return new Promise((resolve) => this.waiting.push({ outgoing, resolve }));
   }
 
   /** Answers the request that was sent `index`-th (counting every request sent so far). */
   reply(index: number, outcome: Outcome<object>): Promise<void> {
-    const waiting = this.waiting.find((w) => w.spec === this.sent[index]);
+    const waiting = this.waiting.find((w) => w.outgoing === this.sent[index]);
     if (!waiting) throw new Error(`request ${index} is not waiting`);
     this.waiting.splice(this.waiting.indexOf(waiting), 1);
     waiting.resolve(outcome);
@@ -36,7 +36,7 @@ export class HeldBackend {
 
   /** Answers the newest waiting request. */
   replyLast(outcome: Outcome<object>): Promise<void> {
-    return this.reply(this.sent.indexOf(this.waiting.at(-1)!.spec), outcome);
+    return this.reply(this.sent.indexOf(this.waiting.at(-1)!.outgoing), outcome);
   }
 }
 
@@ -92,7 +92,7 @@ export function createScreen<T>(Screen: new () => T) {
   storage.data.set('token', JSON.stringify('tok'));
   const backend = new HeldBackend();
   const pushed: [unknown, Record<string, unknown> | undefined][] = [];
-  const alerts: AlertSpec[] = [];
+  const alerts: AlertOptions[] = [];
   const opened: string[] = [];
   TestBed.configureTestingModule({
     providers: [
@@ -106,7 +106,7 @@ export function createScreen<T>(Screen: new () => T) {
             void pushed.push([page, params]),
         },
       },
-      { provide: Feedback, useValue: { alert: (spec: AlertSpec) => void alerts.push(spec) } },
+      { provide: Feedback, useValue: { alert: (alertOptions: AlertOptions) => void alerts.push(alertOptions) } },
       {
         provide: LINK_LAUNCHER,
         useValue: { launch: async (url: string) => void opened.push(url) },

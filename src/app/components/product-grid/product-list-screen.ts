@@ -7,7 +7,7 @@ import {
   type ProductListAnswer,
   type ProductRecord,
 } from '../../../models/catalogue';
-import { Backend, type RequestSpec } from '../../../providers/backend';
+import { Backend, type BackendRequest } from '../../../providers/backend';
 import { Events } from '../../../providers/events';
 import { LoaderSlot } from '../../../providers/feedback';
 import { Myservice } from '../../../providers/myservice';
@@ -18,7 +18,7 @@ export interface ScrollWait {
   target: { complete(): void };
 }
 
-export type FormFields = NonNullable<RequestSpec['fields']>;
+export type FormFields = NonNullable<BackendRequest['fields']>;
 
 /**
  * What the two product lists share: the token read at creation, a first page behind the
