@@ -220,6 +220,23 @@ export function installProbe(): void {
   const allImages = document.getElementsByTagName('img');
   const allIonImages = document.getElementsByTagName('ion-img');
 
+  /**
+   * Whether the last page of tile pictures is rendered (not inside content the page keeps
+   * hidden, e.g. tiles it renders a few per frame): the newest tiles are rendered, not only
+   * in the DOM.
+   */
+  const newestTilesRendered = () => {
+    let seen = 0;
+    // One back-end page: 30 tiles (the probe runs in the page, without the module's constants).
+    for (let i = allImages.length - 1; i >= 0 && seen < 30; i--) {
+      const img = allImages[i]!;
+      if (!img.src.includes('/produk/thumbnail/')) continue;
+      if (!img.checkVisibility()) return false;
+      seen++;
+    }
+    return true;
+  };
+
   const tilesPainted = (count: number) => {
     const all = tiles();
     if (all.length < count) return false;
@@ -239,7 +256,8 @@ export function installProbe(): void {
     login: () => usableInput('No Wa / Email') && usableInput('Password'),
     tiles: (n: unknown) => tilesPainted(Number(n)),
     // Live collections keep this cheap on a page of thousands of tiles.
-    count: (n: unknown) => allImages.length + allIonImages.length >= Number(n),
+    count: (n: unknown) =>
+      allImages.length + allIonImages.length >= Number(n) && newestTilesRendered(),
     photo: (file: unknown) => photoShown(String(file)),
   };
 

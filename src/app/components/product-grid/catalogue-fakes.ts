@@ -106,7 +106,10 @@ export function createScreen<T>(Screen: new () => T) {
             void pushed.push([page, params]),
         },
       },
-      { provide: Feedback, useValue: { alert: (alertOptions: AlertOptions) => void alerts.push(alertOptions) } },
+      {
+        provide: Feedback,
+        useValue: { alert: (alertOptions: AlertOptions) => void alerts.push(alertOptions) },
+      },
       {
         provide: LINK_LAUNCHER,
         useValue: { launch: async (url: string) => void opened.push(url) },

@@ -3,7 +3,13 @@ import { TestBed } from '@angular/core/testing';
 import type { ProductRecord } from '../../../models/catalogue';
 import { BASE_ADDRESS } from '../../../providers/myservice';
 import { product, productsFrom } from './catalogue-fakes';
-import { BLOCK_SIZE, blocksOf, ProductGrid, type TilePicture } from './product-grid';
+import {
+  BLOCK_SIZE,
+  blocksOf,
+  ProductGrid,
+  TILES_PER_FRAME,
+  type TilePicture,
+} from './product-grid';
 
 @Component({
   imports: [ProductGrid],
@@ -90,6 +96,42 @@ describe('product grid', () => {
     expect(after).toHaveLength(60);
     expect(after.slice(0, 30).every((tile, i) => tile === before[i])).toBe(true);
     after[42]!.click();
-    expect(host.opened).toEqual([host.products()[42]]);
+    after[7]!.querySelector('.price')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    after[50]!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect(host.opened).toEqual([host.products()[42], host.products()[7], host.products()[50]]);
+  });
+
+  it('renders the first block at once and an appended one a few tiles a frame', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    try {
+      const { fixture, host, tiles } = render(productsFrom(1, 30));
+      const later = () => tiles().map((tile) => tile.classList.contains('later'));
+      expect(later().some(Boolean)).toBe(false);
+
+      host.products.update((list) => [...list, ...productsFrom(31, 30)]);
+      fixture.detectChanges();
+      expect(later().filter(Boolean)).toHaveLength(30);
+      for (let frame = 1; frame * TILES_PER_FRAME < 30; frame++) {
+        vi.advanceTimersToNextFrame();
+        fixture.detectChanges();
+        const hidden = 30 - frame * TILES_PER_FRAME;
+        expect(
+          later()
+            .slice(0, 60 - hidden)
+            .some(Boolean),
+        ).toBe(false);
+        expect(
+          later()
+            .slice(60 - hidden)
+            .every(Boolean),
+        ).toBe(true);
+      }
+      vi.advanceTimersToNextFrame();
+      fixture.detectChanges();
+      expect(later().some(Boolean)).toBe(false);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

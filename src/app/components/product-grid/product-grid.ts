@@ -2,10 +2,14 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
+  DestroyRef,
+  ElementRef,
   inject,
   input,
   linkedSignal,
+  type OnInit,
   output,
+  signal,
 } from '@angular/core';
 import {
   isBestSeller,
@@ -22,6 +26,12 @@ export type TilePicture = 'thumbnail' | 'photo';
 /** Tiles per block: one back-end page, ten rows of three. */
 export const BLOCK_SIZE = 30;
 const ROW_HEIGHT = 122;
+/**
+ * Tiles of an appended block that the browser renders per frame: style, layout, paint and the
+ * picture downloads of a whole page of tiles at once would hold the main thread of a slow phone
+ * for longer than a frame should take.
+ */
+export const TILES_PER_FRAME = 6;
 
 /**
  * Cuts the list into blocks of `BLOCK_SIZE`, reusing every block of `previous` whose records
@@ -57,16 +67,19 @@ interface Tile {
 @Component({
   selector: 'app-product-block',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { '[style.contain-intrinsic-size]': 'intrinsicSize()' },
+  host: {
+    '[style.contain-intrinsic-size]': 'intrinsicSize()',
+    '(click)': 'tapped($event)',
+    '(keydown.enter)': 'tapped($event)',
+  },
   template: `
-    @for (tile of tiles(); track tile.record) {
+    @for (tile of tiles(); track tile.record; let i = $index) {
       <div
         class="tile"
         [class.best]="tile.best"
+        [class.later]="i >= shown()"
         role="link"
         tabindex="0"
-        (click)="open.emit(tile.record)"
-        (keydown.enter)="open.emit(tile.record)"
       >
         <img [src]="tile.src" alt="" width="120" height="120" loading="lazy" decoding="async" />
         <span class="name">{{ tile.name }}</span>
@@ -80,6 +93,10 @@ interface Tile {
       display: flex;
       flex-wrap: wrap;
       content-visibility: auto;
+    }
+    /* Laid out as an empty box until its turn comes; its picture is not fetched before then. */
+    .later {
+      content-visibility: hidden;
     }
     .tile {
       position: relative;
@@ -134,12 +151,21 @@ interface Tile {
     }
   `,
 })
-export class ProductBlock {
+export class ProductBlock implements OnInit {
   private readonly settings = inject(Myservice);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
   readonly products = input.required<ProductRecord[]>();
   readonly picture = input<TilePicture>('thumbnail');
+  /**
+   * Whether the tiles are rendered a few per frame (a block appended below the ones in view)
+   * rather than all at once (the first block, which the user is waiting for).
+   */
+  readonly gradual = input(false);
   readonly open = output<ProductRecord>();
+
+  /** How many of the tiles, from the first, the browser renders. */
+  protected readonly shown = signal(0);
 
   protected readonly tiles = computed<Tile[]>(() => {
     const root = this.settings.base_url_image;
@@ -156,6 +182,32 @@ export class ProductBlock {
   protected readonly intrinsicSize = computed(
     () => `auto ${Math.ceil(this.products().length / 3) * ROW_HEIGHT}px`,
   );
+
+  private frame = 0;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => cancelAnimationFrame(this.frame));
+  }
+
+  ngOnInit(): void {
+    if (!this.gradual()) {
+      this.shown.set(BLOCK_SIZE);
+      return;
+    }
+    const step = () => {
+      this.shown.update((n) => n + TILES_PER_FRAME);
+      this.frame = this.shown() < BLOCK_SIZE ? requestAnimationFrame(step) : 0;
+    };
+    this.frame = requestAnimationFrame(step);
+  }
+
+  /** One listener for the whole block: the tile is the host's child that the event came through. */
+  protected tapped(event: Event): void {
+    const tile = (event.target as Element).closest('.tile');
+    if (!tile || tile.parentElement !== this.host) return;
+    const record = this.tiles()[Array.prototype.indexOf.call(this.host.children, tile)]?.record;
+    if (record) this.open.emit(record);
+  }
 }
 
 /**
@@ -167,8 +219,13 @@ export class ProductBlock {
   imports: [ProductBlock],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    @for (block of blocks(); track block) {
-      <app-product-block [products]="block" [picture]="picture()" (open)="open.emit($event)" />
+    @for (block of blocks(); track block; let first = $first) {
+      <app-product-block
+        [products]="block"
+        [picture]="picture()"
+        [gradual]="!first"
+        (open)="open.emit($event)"
+      />
     }
   `,
   styles: `
