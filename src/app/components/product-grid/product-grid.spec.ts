@@ -42,6 +42,8 @@ function render(products: ProductRecord[], picture: TilePicture = 'thumbnail') {
 }
 
 describe('product grid', () => {
+  afterEach(() => vi.useRealTimers());
+
   it('cuts the list into blocks of one page and reuses the blocks that did not change', () => {
     const first = productsFrom(1, 45);
     const blocks = blocksOf(first);
@@ -88,9 +90,12 @@ describe('product grid', () => {
   });
 
   it('keeps the earlier tiles when a page is appended, and reports the tapped record', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
     const { fixture, host, tiles } = render(productsFrom(1, 30));
     const before = tiles();
     host.products.update((list) => [...list, ...productsFrom(31, 30)]);
+    fixture.detectChanges();
+    vi.runAllTimers();
     fixture.detectChanges();
     const after = tiles();
     expect(after).toHaveLength(60);
@@ -101,37 +106,29 @@ describe('product grid', () => {
     expect(host.opened).toEqual([host.products()[42], host.products()[7], host.products()[50]]);
   });
 
-  it('renders the first block at once and an appended one a few tiles a frame', async () => {
+  it('shows the first block at once and adds an appended one a few tiles a frame', () => {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
-    try {
-      const { fixture, host, tiles } = render(productsFrom(1, 30));
-      const later = () => tiles().map((tile) => tile.classList.contains('later'));
-      expect(later().some(Boolean)).toBe(false);
+    const { fixture, host, tiles } = render(productsFrom(1, 30));
+    expect(tiles()).toHaveLength(30);
+    const first = tiles();
 
-      host.products.update((list) => [...list, ...productsFrom(31, 30)]);
-      fixture.detectChanges();
-      expect(later().filter(Boolean)).toHaveLength(30);
-      for (let frame = 1; frame * TILES_PER_FRAME < 30; frame++) {
-        vi.advanceTimersToNextFrame();
-        fixture.detectChanges();
-        const hidden = 30 - frame * TILES_PER_FRAME;
-        expect(
-          later()
-            .slice(0, 60 - hidden)
-            .some(Boolean),
-        ).toBe(false);
-        expect(
-          later()
-            .slice(60 - hidden)
-            .every(Boolean),
-        ).toBe(true);
-      }
+    host.products.update((list) => [...list, ...productsFrom(31, 30)]);
+    fixture.detectChanges();
+    expect(tiles()).toHaveLength(30);
+    for (let frame = 1; frame * TILES_PER_FRAME < 30; frame++) {
       vi.advanceTimersToNextFrame();
       fixture.detectChanges();
-      expect(later().some(Boolean)).toBe(false);
-      expect(vi.getTimerCount()).toBe(0);
-    } finally {
-      vi.useRealTimers();
+      expect(tiles()).toHaveLength(30 + frame * TILES_PER_FRAME);
     }
+    vi.advanceTimersToNextFrame();
+    fixture.detectChanges();
+    const names = tiles().map((tile) => tile.querySelector('.name')!.textContent);
+    expect(names).toEqual(host.products().map((record) => record.nama!.toUpperCase()));
+    expect(
+      tiles()
+        .slice(0, 30)
+        .every((tile, i) => tile === first[i]),
+    ).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

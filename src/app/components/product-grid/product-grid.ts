@@ -27,9 +27,9 @@ export type TilePicture = 'thumbnail' | 'photo';
 export const BLOCK_SIZE = 30;
 const ROW_HEIGHT = 122;
 /**
- * Tiles of an appended block that the browser renders per frame: style, layout, paint and the
- * picture downloads of a whole page of tiles at once would hold the main thread of a slow phone
- * for longer than a frame should take.
+ * Tiles of an appended block that are added per frame: creating, laying out and painting a whole
+ * page of tiles and starting their picture downloads at once would hold the main thread of a slow
+ * phone for longer than a frame should take.
  */
 export const TILES_PER_FRAME = 6;
 
@@ -69,18 +69,13 @@ interface Tile {
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: {
     '[style.contain-intrinsic-size]': 'intrinsicSize()',
+    '[style.min-height.px]': 'height()',
     '(click)': 'tapped($event)',
     '(keydown.enter)': 'tapped($event)',
   },
   template: `
-    @for (tile of tiles(); track tile.record; let i = $index) {
-      <div
-        class="tile"
-        [class.best]="tile.best"
-        [class.later]="i >= shown()"
-        role="link"
-        tabindex="0"
-      >
+    @for (tile of shownTiles(); track tile.record) {
+      <div class="tile" [class.best]="tile.best" role="link" tabindex="0">
         <img [src]="tile.src" alt="" width="120" height="120" loading="lazy" decoding="async" />
         <span class="name">{{ tile.name }}</span>
         <span class="price">{{ tile.price }}</span>
@@ -93,10 +88,6 @@ interface Tile {
       display: flex;
       flex-wrap: wrap;
       content-visibility: auto;
-    }
-    /* Laid out as an empty box until its turn comes; its picture is not fetched before then. */
-    .later {
-      content-visibility: hidden;
     }
     .tile {
       position: relative;
@@ -158,14 +149,14 @@ export class ProductBlock implements OnInit {
   readonly products = input.required<ProductRecord[]>();
   readonly picture = input<TilePicture>('thumbnail');
   /**
-   * Whether the tiles are rendered a few per frame (a block appended below the ones in view)
-   * rather than all at once (the first block, which the user is waiting for).
+   * Whether the tiles are added a few per frame (a block appended below the ones in view) rather
+   * than all at once (the first block, which the user is waiting for).
    */
   readonly gradual = input(false);
   readonly open = output<ProductRecord>();
 
-  /** How many of the tiles, from the first, the browser renders. */
-  protected readonly shown = signal(0);
+  /** How many of the tiles, from the first, are in the page. */
+  private readonly shown = signal(0);
 
   protected readonly tiles = computed<Tile[]>(() => {
     const root = this.settings.base_url_image;
@@ -179,9 +170,11 @@ export class ProductBlock implements OnInit {
     }));
   });
 
-  protected readonly intrinsicSize = computed(
-    () => `auto ${Math.ceil(this.products().length / 3) * ROW_HEIGHT}px`,
-  );
+  protected readonly shownTiles = computed(() => this.tiles().slice(0, this.shown()));
+
+  /** The height of all of the block's rows, so that the page does not move while it fills. */
+  protected readonly height = computed(() => Math.ceil(this.products().length / 3) * ROW_HEIGHT);
+  protected readonly intrinsicSize = computed(() => `auto ${this.height()}px`);
 
   private frame = 0;
 
