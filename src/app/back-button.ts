@@ -1,5 +1,5 @@
 import { DOCUMENT, Injectable, InjectionToken, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../providers/native-platform';
 import { AppNav } from './nav';
 import { AppPlatform } from '../providers/platform';
 
@@ -41,7 +41,7 @@ export const capacitorPhoneApp: PhoneApp = {
 
 export const PHONE_APP = new InjectionToken<PhoneApp>('PHONE_APP', {
   providedIn: 'root',
-  factory: () => (Capacitor.isNativePlatform() ? capacitorPhoneApp : browserPhoneApp),
+  factory: () => (isNativePlatform() ? capacitorPhoneApp : browserPhoneApp),
 });
 
 /** The hardware back button: pops a pushed screen, leaves the app from a first screen. */

@@ -1,6 +1,6 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { Clipboard, type ClipboardPlugin } from '@capacitor/clipboard';
+import { isNativePlatform } from './native-platform';
 
 /** Puts a text on the phone's clipboard; rejects when the write fails. */
 export interface ClipboardService {
@@ -30,5 +30,5 @@ export class CapacitorClipboard implements ClipboardService {
 
 export const CLIPBOARD = new InjectionToken<ClipboardService>('CLIPBOARD', {
   providedIn: 'root',
-  factory: () => (Capacitor.isNativePlatform() ? new CapacitorClipboard() : new BrowserClipboard()),
+  factory: () => (isNativePlatform() ? new CapacitorClipboard() : new BrowserClipboard()),
 });

@@ -1,5 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native-platform';
 import { PublicDownloads, type PublicDownloadsPlugin } from './public-downloads';
 
 /** Saves the file at an address into the phone's download folder under a name; resolves with where it went. */
@@ -54,7 +54,7 @@ export class CapacitorDownloads implements DownloadPort {
 
 export const DOWNLOAD_PORT = new InjectionToken<DownloadPort>('DOWNLOAD_PORT', {
   providedIn: 'root',
-  factory: () => (Capacitor.isNativePlatform() ? new CapacitorDownloads() : new BrowserDownloads()),
+  factory: () => (isNativePlatform() ? new CapacitorDownloads() : new BrowserDownloads()),
 });
 
 /** How long one download may take before it counts as failed. */

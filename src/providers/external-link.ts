@@ -1,6 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { AppLauncher } from '@capacitor/app-launcher';
+import { isNativePlatform } from './native-platform';
 
 /** Opens an address outside the app (the system browser or the app that owns it). */
 export interface LinkLauncher {
@@ -21,7 +21,7 @@ export class CapacitorLinkLauncher implements LinkLauncher {
 
 export const LINK_LAUNCHER = new InjectionToken<LinkLauncher>('LINK_LAUNCHER', {
   providedIn: 'root',
-  factory: () => (Capacitor.isNativePlatform() ? new CapacitorLinkLauncher() : new BrowserLinkLauncher()),
+  factory: () => (isNativePlatform() ? new CapacitorLinkLauncher() : new BrowserLinkLauncher()),
 });
 
 /**
@@ -56,7 +56,9 @@ export class ExternalLink {
       console.warn('[link] refused to open a link that is not http(s):', describe(link));
       return false;
     }
-    this.launcher.launch(url).catch((error: unknown) => console.error('[link] could not open', url, error));
+    this.launcher
+      .launch(url)
+      .catch((error: unknown) => console.error('[link] could not open', url, error));
     return true;
   }
 }

@@ -1,6 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { Dialog } from '@capacitor/dialog';
+import { isNativePlatform } from './native-platform';
 
 /** The phone's own alert box. */
 export interface NativeAlert {
@@ -15,13 +14,14 @@ export class BrowserNativeAlert implements NativeAlert {
 
 export class CapacitorNativeAlert implements NativeAlert {
   async alert(message: string) {
+    const { Dialog } = await import('@capacitor/dialog');
     await Dialog.alert({ message });
   }
 }
 
 export const NATIVE_ALERT = new InjectionToken<NativeAlert>('NATIVE_ALERT', {
   providedIn: 'root',
-  factory: () => (Capacitor.isNativePlatform() ? new CapacitorNativeAlert() : new BrowserNativeAlert()),
+  factory: () => (isNativePlatform() ? new CapacitorNativeAlert() : new BrowserNativeAlert()),
 });
 
 /** Status bar styling; nothing to do in a browser. */
@@ -32,7 +32,7 @@ export interface StatusBarStyler {
 export const STATUS_BAR = new InjectionToken<StatusBarStyler>('STATUS_BAR', {
   providedIn: 'root',
   factory: () =>
-    Capacitor.isNativePlatform()
+    isNativePlatform()
       ? {
           async setDefaultStyle() {
             const { StatusBar, Style } = await import('@capacitor/status-bar');

@@ -1,5 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { KEY_VALUE_STORAGE, SessionStore, type KeyValueStorage, BrowserKeyValueStorage } from './session-store';
+import type { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
+import {
+  BrowserKeyValueStorage,
+  KEY_VALUE_STORAGE,
+  SecureKeyValueStorage,
+  SessionStore,
+  type KeyValueStorage,
+} from './session-store';
 
 /** Storage whose operations finish in reverse order of their start, to expose any reliance on timing. */
 class SlowStorage implements KeyValueStorage {
@@ -21,7 +28,9 @@ class SlowStorage implements KeyValueStorage {
 }
 
 function setup(storage: KeyValueStorage) {
-  TestBed.configureTestingModule({ providers: [{ provide: KEY_VALUE_STORAGE, useValue: storage }] });
+  TestBed.configureTestingModule({
+    providers: [{ provide: KEY_VALUE_STORAGE, useValue: storage }],
+  });
   return TestBed.inject(SessionStore);
 }
 
@@ -78,5 +87,32 @@ describe('SessionStore', () => {
     await store.clear();
     expect(localStorage.getItem('other-app')).toBe('x');
     expect(localStorage.length).toBe(1);
+  });
+
+  it('keeps the session in the secure store on the phone, absent keys read as absent', async () => {
+    const kept = new Map<string, string>();
+    const calls: string[] = [];
+    const plugin = {
+      keys: async () => ({ value: [...kept.keys()] }),
+      get: async ({ key }: { key: string }) => {
+        // The plugin rejects a key it does not hold: the store must not ask for one.
+        if (!kept.has(key)) throw new Error('Item with given key does not exist');
+        return { value: kept.get(key)! };
+      },
+      set: async ({ key, value }: { key: string; value: string }) => void kept.set(key, value),
+      remove: async ({ key }: { key: string }) => {
+        calls.push(key);
+        if (!kept.delete(key)) throw new Error('Item with given key does not exist');
+        return { value: true };
+      },
+    } as unknown as typeof SecureStoragePlugin;
+    const store = setup(new SecureKeyValueStorage(plugin));
+    expect(await store.read('token')).toBeUndefined();
+    void store.write('token', 'abc');
+    void store.write('id', 7);
+    expect(await store.read('id')).toBe(7);
+    await store.clear();
+    expect(kept.size).toBe(0);
+    expect(calls.sort()).toEqual(['id', 'token']);
   });
 });

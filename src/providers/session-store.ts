@@ -1,9 +1,17 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
+import type { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
+import { isNativePlatform } from './native-platform';
 
 /** The seven keys of a session, in the order a login writes them. */
-export const SESSION_KEYS = ['login_state', 'id', 'nama', 'role', 'token', 'cabang_id', 'cabang_name'] as const;
+export const SESSION_KEYS = [
+  'login_state',
+  'id',
+  'nama',
+  'role',
+  'token',
+  'cabang_id',
+  'cabang_name',
+] as const;
 export type SessionKey = (typeof SESSION_KEYS)[number];
 
 /** Asynchronous key-value storage that keeps texts across restarts. */
@@ -31,24 +39,33 @@ export class BrowserKeyValueStorage implements KeyValueStorage {
 
 /** Device storage: encrypted with a key held in the Android Keystore. */
 export class SecureKeyValueStorage implements KeyValueStorage {
-  constructor(private readonly plugin: typeof SecureStoragePlugin = SecureStoragePlugin) {}
+  private readonly plugin: Promise<typeof SecureStoragePlugin>;
+
+  /** Without a plugin given, it loads the plugin's code itself, outside the first download. */
+  constructor(plugin?: typeof SecureStoragePlugin) {
+    this.plugin = plugin
+      ? Promise.resolve(plugin)
+      : import('capacitor-secure-storage-plugin').then((m) => m.SecureStoragePlugin);
+  }
   async get(key: string) {
-    const keys = (await this.plugin.keys()).value;
+    const plugin = await this.plugin;
+    const keys = (await plugin.keys()).value;
     if (!keys.includes(key)) return null;
-    return (await this.plugin.get({ key })).value;
+    return (await plugin.get({ key })).value;
   }
   async set(key: string, value: string) {
-    await this.plugin.set({ key, value });
+    await (await this.plugin).set({ key, value });
   }
   async remove(key: string) {
-    const keys = (await this.plugin.keys()).value;
-    if (keys.includes(key)) await this.plugin.remove({ key });
+    const plugin = await this.plugin;
+    const keys = (await plugin.keys()).value;
+    if (keys.includes(key)) await plugin.remove({ key });
   }
 }
 
 export const KEY_VALUE_STORAGE = new InjectionToken<KeyValueStorage>('KEY_VALUE_STORAGE', {
   providedIn: 'root',
-  factory: () => (Capacitor.isNativePlatform() ? new SecureKeyValueStorage() : new BrowserKeyValueStorage()),
+  factory: () => (isNativePlatform() ? new SecureKeyValueStorage() : new BrowserKeyValueStorage()),
 });
 
 /**
@@ -74,9 +91,10 @@ export class SessionStore {
   /** Stores a value as the answer gave it; an absent value leaves the key absent. */
   write(key: SessionKey, value: unknown): Promise<void> {
     return this.enqueue(
-      () => (value === undefined || value === null
-        ? this.storage.remove(key)
-        : this.storage.set(key, JSON.stringify(value))),
+      () =>
+        value === undefined || value === null
+          ? this.storage.remove(key)
+          : this.storage.set(key, JSON.stringify(value)),
       undefined,
       `write of ${key}`,
     );

@@ -1,8 +1,8 @@
 import { InjectionToken, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { FileTransfer, type FileTransferPlugin } from '@capacitor/file-transfer';
 import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import { Share, type SharePlugin } from '@capacitor/share';
+import { isNativePlatform } from './native-platform';
 import { CLIPBOARD, type ClipboardService } from './clipboard';
 import { DOWNLOAD_PORT, fetchPicture, type DownloadPort } from './downloads';
 
@@ -97,7 +97,7 @@ export class CapacitorShareSheet implements ShareSheet {
 export const SHARE_SHEET = new InjectionToken<ShareSheet>('SHARE_SHEET', {
   providedIn: 'root',
   factory: () =>
-    Capacitor.isNativePlatform()
+    isNativePlatform()
       ? new CapacitorShareSheet()
       : new BrowserShareSheet(inject(DOWNLOAD_PORT), inject(CLIPBOARD)),
 });

@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native-platform';
 import { PublicDownloads, type PublicDownloadsPlugin, type StorageState } from './public-downloads';
 
 /** The phone's permission to write into shared storage, which saving photos needs on old phones. */
@@ -40,7 +40,5 @@ export class CapacitorStoragePermission implements StoragePermission {
 export const STORAGE_PERMISSION = new InjectionToken<StoragePermission>('STORAGE_PERMISSION', {
   providedIn: 'root',
   factory: () =>
-    Capacitor.isNativePlatform()
-      ? new CapacitorStoragePermission()
-      : new BrowserStoragePermission(),
+    isNativePlatform() ? new CapacitorStoragePermission() : new BrowserStoragePermission(),
 });
