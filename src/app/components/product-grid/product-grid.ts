@@ -31,7 +31,7 @@ const ROW_HEIGHT = 122;
  * page of tiles and starting their picture downloads at once would hold the main thread of a slow
  * phone for longer than a frame should take.
  */
-export const TILES_PER_FRAME = 6;
+export const TILES_PER_FRAME = 9;
 
 /**
  * Cuts the list into blocks of `BLOCK_SIZE`, reusing every block of `previous` whose records
