@@ -1,6 +1,6 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { MessageList, ROWS_PER_BLOCK } from './message-list';
+import { BLOCKS_PER_FRAME, FIRST_BLOCKS, MessageList, ROWS_PER_BLOCK } from './message-list';
 
 interface Row {
   name: string;
@@ -67,15 +67,37 @@ describe('MessageList', () => {
     expect(fixture.componentInstance.opened).toEqual([items[1], items[0]]);
   });
 
-  it('keeps every row of a long list in order across its blocks', () => {
-    const items = Array.from({ length: ROWS_PER_BLOCK * 2 + 3 }, (_, i) => ({ name: `m${i}` }));
-    const { el, rows } = render(items);
-    expect(rows().map(([label]) => label)).toEqual(items.map((m) => m.name));
-    expect(Array.from(el.querySelectorAll('.block'), (b) => b.children.length)).toEqual([
-      ROWS_PER_BLOCK,
-      ROWS_PER_BLOCK,
-      3,
-    ]);
+  it('keeps every row of a long list in order across its blocks, drawn a few blocks a frame', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    try {
+      const blocks = FIRST_BLOCKS + BLOCKS_PER_FRAME + 1;
+      const items = Array.from({ length: ROWS_PER_BLOCK * (blocks - 1) + 3 }, (_, i) => ({
+        name: `m${i}`,
+      }));
+      const { fixture, el, rows } = render(items);
+      const drawn = () => el.querySelectorAll('.block').length;
+      expect(drawn()).toBe(FIRST_BLOCKS);
+      expect((el.querySelector('app-message-list') as HTMLElement).style.minHeight).toBe(
+        `${items.length * 49}px`,
+      );
+      vi.advanceTimersToNextFrame();
+      fixture.detectChanges();
+      expect(drawn()).toBe(FIRST_BLOCKS + BLOCKS_PER_FRAME);
+      vi.advanceTimersToNextFrame();
+      fixture.detectChanges();
+      expect(rows().map(([label]) => label)).toEqual(items.map((m) => m.name));
+      const sizes = Array.from(el.querySelectorAll('.block'), (b) => b.children.length);
+      expect(sizes).toEqual([...Array(blocks - 1).fill(ROWS_PER_BLOCK), 3]);
+      expect(vi.getTimerCount()).toBe(0);
+
+      // A new list starts again with its first blocks.
+      fixture.componentInstance.items.set(items.slice().reverse());
+      fixture.detectChanges();
+      expect(drawn()).toBe(FIRST_BLOCKS);
+      expect(rows()[0]![0]).toBe(items.at(-1)!.name);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('shows nothing at all for an empty list', () => {

@@ -1,7 +1,22 @@
-import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import {
+  afterRenderEffect,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  input,
+  linkedSignal,
+  output,
+} from '@angular/core';
 
 /** Rows per block: a block off screen is skipped whole by style, layout and paint. */
 export const ROWS_PER_BLOCK = 20;
+/**
+ * Blocks drawn with the list (more than a screen of rows) and added per frame after it:
+ * drawing hundreds of rows at once would hold a slow phone's main thread for a long moment.
+ */
+export const FIRST_BLOCKS = 2;
+export const BLOCKS_PER_FRAME = 2;
+const ROW_HEIGHT = 49;
 
 /**
  * The rows of a message list (inbox, shipping receipts): a text at the left, an optional
@@ -13,8 +28,10 @@ export const ROWS_PER_BLOCK = 20;
 @Component({
   selector: 'app-message-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // The whole list's height from the start, so the page does not grow under the reader's thumb.
+  host: { '[style.min-height.px]': 'height()' },
   template: `
-    @for (block of blocks(); track $index) {
+    @for (block of drawnBlocks(); track $index) {
       <div class="block">
         @for (item of block; track $index) {
           <button type="button" (click)="open.emit(item)">
@@ -33,14 +50,14 @@ export const ROWS_PER_BLOCK = 20;
     }
     .block {
       content-visibility: auto;
-      contain-intrinsic-size: auto ${ROWS_PER_BLOCK * 49}px;
+      contain-intrinsic-size: auto ${ROWS_PER_BLOCK * ROW_HEIGHT}px;
     }
     button {
       display: flex;
       align-items: center;
       gap: 12px;
       width: 100%;
-      min-height: 49px;
+      min-height: ${ROW_HEIGHT}px;
       margin: 0;
       padding: 10px 16px;
       border: 0;
@@ -86,4 +103,17 @@ export class MessageList<T> {
       blocks.push(items.slice(i, i + ROWS_PER_BLOCK));
     return blocks;
   });
+
+  /** How many blocks are in the page: a new list starts with the first few. */
+  private readonly drawn = linkedSignal({ source: this.items, computation: () => FIRST_BLOCKS });
+  protected readonly drawnBlocks = computed(() => this.blocks().slice(0, this.drawn()));
+  protected readonly height = computed(() => this.items().length * ROW_HEIGHT);
+
+  constructor() {
+    afterRenderEffect((onCleanup) => {
+      if (this.drawn() >= this.blocks().length) return;
+      const frame = requestAnimationFrame(() => this.drawn.update((n) => n + BLOCKS_PER_FRAME));
+      onCleanup(() => cancelAnimationFrame(frame));
+    });
+  }
 }
