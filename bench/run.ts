@@ -8,7 +8,7 @@ import { activeSession, INBOX_MESSAGES, SCROLL_PAGES, startBackend } from './lib
 import { analyseBuild, fileSizes } from './lib/bundle.ts';
 import { APP_STATS, buildAll, FLOOR_NG, FLOOR_PLAIN, missingBuild } from './lib/build.ts';
 import { PROFILE } from './lib/phone.ts';
-import { formatTable, type Row, rowsToJson, screenMissing } from './lib/report.ts';
+import { formatTable, type Row, rowsToJson } from './lib/report.ts';
 import {
   catalogueRun,
   inboxRun,
@@ -72,11 +72,6 @@ if (!opts['no-build']) {
 }
 
 const rows: Row[] = [];
-const missing = {
-  home: screenMissing('src/pages/home/home.ts'),
-  detailproduk: screenMissing('src/pages/detailproduk/detailproduk.ts'),
-  inbox: screenMissing('src/pages/inbox/inbox.ts'),
-};
 const KB = 1000;
 
 interface Runs<T> {
@@ -242,60 +237,36 @@ try {
         ng: () => catalogueRun(browser, backend.url, NG_LOGIN, session),
         plain: () => catalogueRun(browser, backend.url, PLAIN_GRID, session),
       };
-      const measured = missing.home
-        ? { ...(await sideBySide('tiles', floors)), app: { results: [] } as Runs<number> }
-        : await sideBySide('tiles', {
-            app: () => catalogueRun(browser, backend.url, APP, session),
-            ...floors,
-          });
+      const measured = await sideBySide('tiles', {
+        app: () => catalogueRun(browser, backend.url, APP, session),
+        ...floors,
+      });
       const floorsOf = {
         plain: spread(measured.plain.results),
         floor: spread(measured.ng.results),
       };
-      if (missing.home) {
-        rows.push({
-          id: 'tiles',
-          section: '2. Cold start',
-          name: 'first 30 tiles painted',
-          unit: 'ms',
-          value: null,
-          status: 'n/a (screen missing)',
-          ...floorsOf,
-        });
-        rows.push({
-          id: 'tiles-own',
-          section: '2. Cold start',
-          name: `first 30 tiles − gate's ${GATE_CATALOGUE_MS} ms`,
-          unit: 'ms',
-          value: null,
-          status: 'n/a (screen missing)',
-          ...floorsOf,
-          goal: { text: '≤ 1.25x framework floor', test: () => false },
-        });
-      } else {
-        const tiles = measured.app;
-        rows.push({
-          id: 'tiles',
-          section: '2. Cold start',
-          name: 'first 30 tiles painted',
-          unit: 'ms',
-          ...ms(tiles.results, tiles.results.length, tiles.error),
-          ...floorsOf,
-        });
-        rows.push({
-          id: 'tiles-own',
-          section: '2. Cold start',
-          name: `first 30 tiles − gate's ${GATE_CATALOGUE_MS} ms`,
-          unit: 'ms',
-          ...ms(
-            tiles.results.map((t) => t - GATE_CATALOGUE_MS),
-            tiles.results.length,
-            tiles.error,
-          ),
-          ...floorsOf,
-          goal: { text: '≤ 1.25x framework floor', test: (v, f) => f !== null && v <= 1.25 * f },
-        });
-      }
+      const tiles = measured.app;
+      rows.push({
+        id: 'tiles',
+        section: '2. Cold start',
+        name: 'first 30 tiles painted',
+        unit: 'ms',
+        ...ms(tiles.results, tiles.results.length, tiles.error),
+        ...floorsOf,
+      });
+      rows.push({
+        id: 'tiles-own',
+        section: '2. Cold start',
+        name: `first 30 tiles − gate's ${GATE_CATALOGUE_MS} ms`,
+        unit: 'ms',
+        ...ms(
+          tiles.results.map((t) => t - GATE_CATALOGUE_MS),
+          tiles.results.length,
+          tiles.error,
+        ),
+        ...floorsOf,
+        goal: { text: '≤ 1.25x framework floor', test: (v, f) => f !== null && v <= 1.25 * f },
+      });
     }
   }
 
@@ -311,108 +282,96 @@ try {
       'heap growth per tile, pages 10–100 / 1–10',
       'far-off tiles with decoded images',
     ];
-    if (missing.home) {
-      for (const name of names)
-        rows.push({
-          id: `scroll-${names.indexOf(name)}`,
-          section,
-          name,
-          unit: '',
-          value: null,
-          status: 'n/a (screen missing)',
-        });
-    } else {
-      log(`endless scroll to page ${SCROLL_PAGES}`);
-      const r = await repeat('scroll', () => scrollRun(browser, backend.url, session));
-      const note = failedNote(r.results.length, r.error);
-      const last = SCROLL_PAGES;
-      const tilesPerPage = 30;
-      rows.push({
-        id: 'append-2',
-        section,
-        name: names[0]!,
-        unit: 'ms',
-        value: spread(r.results.map((x) => x.appendMs[2])),
-        note: note ?? 'from the answer to the tiles painted',
-      });
-      rows.push({
-        id: 'append-100',
-        section,
-        name: names[1]!,
-        unit: 'ms',
-        value: spread(r.results.map((x) => x.appendMs[last])),
-        note,
-      });
-      rows.push({
-        id: 'append-ratio',
-        section,
-        name: names[2]!,
-        unit: 'x',
-        value: spread(r.results.map((x) => x.appendMs[last]! / x.appendMs[2]!)),
-        goal: { text: '≤ 1.3', test: (v) => v <= 1.3 },
-        note,
-      });
-      const tasks = r.results.map((x) => x.longTasks[2]!.count + x.longTasks[last]!.count);
-      const onPage = (n: number) =>
-        `page ${n}: ${r.results.map((x) => x.longTasks[n]!.count).join('/')} (longest ${Math.max(0, ...r.results.map((x) => x.longTasks[n]!.longest)).toFixed(0)} ms)`;
-      rows.push({
-        id: 'append-long-tasks',
-        section,
-        name: names[3]!,
-        unit: 'tasks',
-        value: spread(tasks),
-        goal: { text: 'none over 50 ms (any run)', test: () => Math.max(...tasks) === 0 },
-        note: `pages 2 and ${last} together; by run, ${onPage(2)}, ${onPage(last)}`,
-      });
-      rows.push({
-        id: 'nodes-per-tile',
-        section,
-        name: names[4]!,
-        unit: 'nodes',
-        value: spread(
-          r.results.map((x) => (x.nodes[last]! - x.nodes[1]!) / ((last - 1) * tilesPerPage)),
-        ),
-        note: `DOM nodes after 1 page: ${spread(r.results.map((x) => x.nodes[1]))?.median ?? '?'}, after ${last}: ${spread(r.results.map((x) => x.nodes[last]))?.median ?? '?'}`,
-      });
-      const mb = (b: number | undefined) => (b ?? NaN) / 1e6;
-      rows.push({
-        id: 'heap-100',
-        section,
-        name: names[5]!,
-        unit: 'MB',
-        value: spread(r.results.map((x) => mb(x.heap[last]))),
-        note:
-          `after 1 page ${spread(r.results.map((x) => mb(x.heap[1])))?.median.toFixed(1)} MB, ` +
-          `after 10 pages ${spread(r.results.map((x) => mb(x.heap[10])))?.median.toFixed(1)} MB; ` +
-          `${spread(r.results.map((x) => x.heap[last]! / x.heap[1]!))?.median.toFixed(1)}x the heap after 1 page for 100x the tiles`,
-      });
-      // Linear growth keeps the per-tile cost of late pages near that of early ones.
-      const perTile = r.results.map((x) => {
-        const early = (x.heap[10]! - x.heap[1]!) / (9 * tilesPerPage);
-        const late = (x.heap[last]! - x.heap[10]!) / ((last - 10) * tilesPerPage);
-        return { early, late, ratio: early > 256 ? late / early : late <= 256 ? 1 : Infinity };
-      });
-      rows.push({
-        id: 'heap-linear',
-        section,
-        name: names[6]!,
-        unit: 'x',
-        value: spread(perTile.map((p) => p.ratio)),
-        goal: { text: '≤ 1.3 (linear or better)', test: (v) => v <= 1.3 },
-        note: `per tile: ${(spread(perTile.map((p) => p.early))?.median ?? NaN).toFixed(0)} B early, ${(spread(perTile.map((p) => p.late))?.median ?? NaN).toFixed(0)} B late`,
-      });
-      rows.push({
-        id: 'far-decoded',
-        section,
-        name: names[7]!,
-        unit: 'tiles',
-        value: spread(r.results.map((x) => x.far.farDecoded)),
-        goal: { text: '0', test: (v) => v === 0 },
-        note: r.results[0]
-          ? `of ${r.results[0].far.far} tiles more than two screens away; ${r.results[0].far.tiles} tile images in the page, ${r.results[0].far.loaded} loaded`
-          : note,
-      });
-    }
+    log(`endless scroll to page ${SCROLL_PAGES}`);
+    const r = await repeat('scroll', () => scrollRun(browser, backend.url, session));
+    const note = failedNote(r.results.length, r.error);
+    const last = SCROLL_PAGES;
+    const tilesPerPage = 30;
+    rows.push({
+      id: 'append-2',
+      section,
+      name: names[0]!,
+      unit: 'ms',
+      value: spread(r.results.map((x) => x.appendMs[2])),
+      note: note ?? 'from the answer to all 30 new tiles rendered',
+    });
+    rows.push({
+      id: 'append-100',
+      section,
+      name: names[1]!,
+      unit: 'ms',
+      value: spread(r.results.map((x) => x.appendMs[last])),
+      note,
+    });
+    rows.push({
+      id: 'append-ratio',
+      section,
+      name: names[2]!,
+      unit: 'x',
+      value: spread(r.results.map((x) => x.appendMs[last]! / x.appendMs[2]!)),
+      goal: { text: '≤ 1.3', test: (v) => v <= 1.3 },
+      note,
+    });
+    const tasks = r.results.map((x) => x.longTasks[2]!.count + x.longTasks[last]!.count);
+    const onPage = (n: number) =>
+      `page ${n}: ${r.results.map((x) => x.longTasks[n]!.count).join('/')} (longest ${Math.max(0, ...r.results.map((x) => x.longTasks[n]!.longest)).toFixed(0)} ms)`;
+    rows.push({
+      id: 'append-long-tasks',
+      section,
+      name: names[3]!,
+      unit: 'tasks',
+      value: spread(tasks),
+      goal: { text: 'none over 50 ms (any run)', test: () => Math.max(...tasks) === 0 },
+      note: `pages 2 and ${last} together; by run, ${onPage(2)}, ${onPage(last)}`,
+    });
+    rows.push({
+      id: 'nodes-per-tile',
+      section,
+      name: names[4]!,
+      unit: 'nodes',
+      value: spread(
+        r.results.map((x) => (x.nodes[last]! - x.nodes[1]!) / ((last - 1) * tilesPerPage)),
+      ),
+      note: `DOM nodes after 1 page: ${spread(r.results.map((x) => x.nodes[1]))?.median ?? '?'}, after ${last}: ${spread(r.results.map((x) => x.nodes[last]))?.median ?? '?'}`,
+    });
+    const mb = (b: number | undefined) => (b ?? NaN) / 1e6;
+    rows.push({
+      id: 'heap-100',
+      section,
+      name: names[5]!,
+      unit: 'MB',
+      value: spread(r.results.map((x) => mb(x.heap[last]))),
+      note:
+        `after 1 page ${spread(r.results.map((x) => mb(x.heap[1])))?.median.toFixed(1)} MB, ` +
+        `after 10 pages ${spread(r.results.map((x) => mb(x.heap[10])))?.median.toFixed(1)} MB; ` +
+        `${spread(r.results.map((x) => x.heap[last]! / x.heap[1]!))?.median.toFixed(1)}x the heap after 1 page for 100x the tiles`,
+    });
+    // Linear growth keeps the per-tile cost of late pages near that of early ones.
+    const perTile = r.results.map((x) => {
+      const early = (x.heap[10]! - x.heap[1]!) / (9 * tilesPerPage);
+      const late = (x.heap[last]! - x.heap[10]!) / ((last - 10) * tilesPerPage);
+      return { early, late, ratio: early > 256 ? late / early : late <= 256 ? 1 : Infinity };
+    });
+    rows.push({
+      id: 'heap-linear',
+      section,
+      name: names[6]!,
+      unit: 'x',
+      value: spread(perTile.map((p) => p.ratio)),
+      goal: { text: '≤ 1.3 (linear or better)', test: (v) => v <= 1.3 },
+      note: `per tile: ${(spread(perTile.map((p) => p.early))?.median ?? NaN).toFixed(0)} B early, ${(spread(perTile.map((p) => p.late))?.median ?? NaN).toFixed(0)} B late`,
+    });
+    rows.push({
+      id: 'far-decoded',
+      section,
+      name: names[7]!,
+      unit: 'tiles',
+      value: spread(r.results.map((x) => x.far.farDecoded)),
+      goal: { text: '0', test: (v) => v === 0 },
+      note: r.results[0]
+        ? `of ${r.results[0].far.far} tiles more than two screens away; ${r.results[0].far.tiles} tile images in the page, ${r.results[0].far.loaded} loaded`
+        : note,
+    });
   }
 
   if (only.has('product')) {
@@ -422,71 +381,59 @@ try {
       'bytes fetched on open',
       'swipe to the last slide: frames dropped',
     ];
-    if (missing.home || missing.detailproduk) {
-      for (const name of names)
-        rows.push({
-          id: `product-${names.indexOf(name)}`,
-          section,
-          name,
-          unit: '',
-          value: null,
-          status: 'n/a (screen missing)',
-        });
-    } else {
-      log('product page');
-      const { photos, photoBytes } = backend.photoProduct;
-      const r = await repeat('product', () => productRun(browser, backend.url, session, photos));
-      const note = failedNote(r.results.length, r.error);
-      rows.push({
-        id: 'product-open',
-        section,
-        name: names[0]!,
-        unit: 'ms',
-        value: spread(r.results.map((x) => x.openMs)),
-        note,
-      });
-      const firstTwo = photoBytes[0]! + photoBytes[1]!;
-      const split = r.results.map((x) => {
-        const photo = x.transfers.filter((t) => /\/uploads\/produk\/(?!thumbnail\/)/.test(t.url));
-        const page = x.transfers.filter((t) => !photo.includes(t));
-        const photoFileBytes = photo.reduce(
-          (sum, t) => sum + (photoBytes[photos.indexOf(t.url.split('/').pop()!)] ?? t.bytes),
-          0,
-        );
-        const pageBytes = page.reduce((sum, t) => sum + t.bytes, 0);
-        return {
-          photos: photo.length,
-          photoFileBytes,
-          pageBytes,
-          total: photoFileBytes + pageBytes,
-        };
-      });
-      const mid = split.sort((a, b) => a.total - b.total)[Math.floor(split.length / 2)];
-      rows.push({
-        id: 'product-bytes',
-        section,
-        name: names[1]!,
-        unit: 'kB',
-        value: spread(split.map((s) => s.total / KB)),
-        goal: {
-          text: '≤ first two photos + the page itself',
-          test: () => split.every((s) => s.photoFileBytes <= firstTwo),
-        },
-        note: mid
-          ? `${mid.photos} photos ${(mid.photoFileBytes / KB).toFixed(1)} kB (first two: ${(firstTwo / KB).toFixed(1)} kB), page itself ${(mid.pageBytes / KB).toFixed(1)} kB`
-          : note,
-      });
-      rows.push({
-        id: 'product-swipe',
-        section,
-        name: names[2]!,
-        unit: 'frames',
-        value: spread(r.results.map((x) => x.swipe.dropped)),
-        note: r.results[0]
-          ? `of ${spread(r.results.map((x) => x.swipe.frames))?.median} frames over ${photos.length - 1} swipes; last slide reached in ${r.results.filter((x) => x.swipe.reachedLast).length} of ${r.results.length} runs`
-          : note,
-      });
-    }
+    log('product page');
+    const { photos, photoBytes } = backend.photoProduct;
+    const r = await repeat('product', () => productRun(browser, backend.url, session, photos));
+    const note = failedNote(r.results.length, r.error);
+    rows.push({
+      id: 'product-open',
+      section,
+      name: names[0]!,
+      unit: 'ms',
+      value: spread(r.results.map((x) => x.openMs)),
+      note,
+    });
+    const firstTwo = photoBytes[0]! + photoBytes[1]!;
+    const split = r.results.map((x) => {
+      const photo = x.transfers.filter((t) => /\/uploads\/produk\/(?!thumbnail\/)/.test(t.url));
+      const page = x.transfers.filter((t) => !photo.includes(t));
+      const photoFileBytes = photo.reduce(
+        (sum, t) => sum + (photoBytes[photos.indexOf(t.url.split('/').pop()!)] ?? t.bytes),
+        0,
+      );
+      const pageBytes = page.reduce((sum, t) => sum + t.bytes, 0);
+      return {
+        photos: photo.length,
+        photoFileBytes,
+        pageBytes,
+        total: photoFileBytes + pageBytes,
+      };
+    });
+    const mid = split.sort((a, b) => a.total - b.total)[Math.floor(split.length / 2)];
+    rows.push({
+      id: 'product-bytes',
+      section,
+      name: names[1]!,
+      unit: 'kB',
+      value: spread(split.map((s) => s.total / KB)),
+      goal: {
+        text: '≤ first two photos + the page itself',
+        test: () => split.every((s) => s.photoFileBytes <= firstTwo),
+      },
+      note: mid
+        ? `${mid.photos} photos ${(mid.photoFileBytes / KB).toFixed(1)} kB (first two: ${(firstTwo / KB).toFixed(1)} kB), page itself ${(mid.pageBytes / KB).toFixed(1)} kB`
+        : note,
+    });
+    rows.push({
+      id: 'product-swipe',
+      section,
+      name: names[2]!,
+      unit: 'frames',
+      value: spread(r.results.map((x) => x.swipe.dropped)),
+      note: r.results[0]
+        ? `of ${spread(r.results.map((x) => x.swipe.frames))?.median} frames over ${photos.length - 1} swipes; last slide reached in ${r.results.filter((x) => x.swipe.reachedLast).length} of ${r.results.length} runs`
+        : note,
+    });
   }
 
   if (only.has('strip')) {
@@ -499,61 +446,49 @@ try {
       '2 MB / 1 MB, ordinary HTML',
       '2 MB / 1 MB, "<"',
     ];
-    if (!s) {
-      for (const name of names)
-        rows.push({
-          id: `strip-${names.indexOf(name)}`,
-          section,
-          name,
-          unit: '',
-          value: null,
-          status: 'n/a (stripTags missing)',
-        });
-    } else {
-      rows.push({
-        id: 'strip-html',
-        section,
-        name: names[0]!,
-        unit: 'ms',
-        value: s.appHtml1,
-        lazy: s.lazyHtml1,
-        note: `lazy regex ${s.lazyHtml1?.median.toFixed(1)} ms; same output: ${s.sameOutput}`,
-      });
-      const lazyLt = s.lazyLt1?.median ?? null;
-      const speedup = (lazyLt ?? s.lazyCapMs) / (s.appLt1?.median ?? NaN);
-      rows.push({
-        id: 'strip-lt',
-        section,
-        name: names[1]!,
-        unit: 'ms',
-        value: s.appLt1,
-        lazy: lazyLt === null ? null : s.lazyLt1,
-        speedup,
-        speedupAtLeast: lazyLt === null,
-        goal: { text: '≥ 100x faster than the lazy regex', test: () => speedup >= 100 },
-        note:
-          lazyLt === null
-            ? `lazy regex stopped after ${s.lazyCapMs / 1000} s (quadratic: ${s.lazyLt64k?.median.toFixed(0)} ms already on 64 kB)`
-            : `lazy regex ${lazyLt.toFixed(0)} ms`,
-      });
-      const ratio = (a: Spread | null, b: Spread | null) => (a && b ? a.median / b.median : null);
-      rows.push({
-        id: 'strip-html-growth',
-        section,
-        name: names[2]!,
-        unit: 'x',
-        value: ratio(s.appHtml2, s.appHtml1),
-        goal: { text: '≤ 2.5', test: (v) => v <= 2.5 },
-      });
-      rows.push({
-        id: 'strip-lt-growth',
-        section,
-        name: names[3]!,
-        unit: 'x',
-        value: ratio(s.appLt2, s.appLt1),
-        goal: { text: '≤ 2.5', test: (v) => v <= 2.5 },
-      });
-    }
+    rows.push({
+      id: 'strip-html',
+      section,
+      name: names[0]!,
+      unit: 'ms',
+      value: s.appHtml1,
+      lazy: s.lazyHtml1,
+      note: `lazy regex ${s.lazyHtml1?.median.toFixed(1)} ms; same output: ${s.sameOutput}`,
+    });
+    const lazyLt = s.lazyLt1?.median ?? null;
+    const speedup = (lazyLt ?? s.lazyCapMs) / (s.appLt1?.median ?? NaN);
+    rows.push({
+      id: 'strip-lt',
+      section,
+      name: names[1]!,
+      unit: 'ms',
+      value: s.appLt1,
+      lazy: lazyLt === null ? null : s.lazyLt1,
+      speedup,
+      speedupAtLeast: lazyLt === null,
+      goal: { text: '≥ 100x faster than the lazy regex', test: () => speedup >= 100 },
+      note:
+        lazyLt === null
+          ? `lazy regex stopped after ${s.lazyCapMs / 1000} s (quadratic: ${s.lazyLt64k?.median.toFixed(0)} ms already on 64 kB)`
+          : `lazy regex ${lazyLt.toFixed(0)} ms`,
+    });
+    const ratio = (a: Spread | null, b: Spread | null) => (a && b ? a.median / b.median : null);
+    rows.push({
+      id: 'strip-html-growth',
+      section,
+      name: names[2]!,
+      unit: 'x',
+      value: ratio(s.appHtml2, s.appHtml1),
+      goal: { text: '≤ 2.5', test: (v) => v <= 2.5 },
+    });
+    rows.push({
+      id: 'strip-lt-growth',
+      section,
+      name: names[3]!,
+      unit: 'x',
+      value: ratio(s.appLt2, s.appLt1),
+      goal: { text: '≤ 2.5', test: (v) => v <= 2.5 },
+    });
   }
 
   if (only.has('inbox')) {
@@ -563,53 +498,41 @@ try {
       'JS heap growth on open',
       'long tasks while scrolling to the end',
     ];
-    if (missing.inbox) {
-      for (const name of names)
-        rows.push({
-          id: `inbox-${names.indexOf(name)}`,
-          section,
-          name,
-          unit: '',
-          value: null,
-          status: 'n/a (screen missing)',
-        });
-    } else {
-      log('inbox');
-      const r = await repeat('inbox', () =>
-        inboxRun(browser, backend.url, session, backend.newestSubject, INBOX_MESSAGES),
-      );
-      const note = failedNote(r.results.length, r.error);
-      rows.push({
-        id: 'inbox-open',
-        section,
-        name: names[0]!,
-        unit: 'ms',
-        value: spread(r.results.map((x) => x.openMs)),
-        note:
-          note ??
-          `long tasks on open: ${spread(r.results.map((x) => x.openLongTasks.count))?.median}, longest ${Math.max(0, ...r.results.map((x) => x.openLongTasks.longest)).toFixed(0)} ms`,
-      });
-      rows.push({
-        id: 'inbox-heap',
-        section,
-        name: names[1]!,
-        unit: 'MB',
-        value: spread(r.results.map((x) => x.heapDelta / 1e6)),
-        note:
-          note ??
-          `${spread(r.results.map((x) => x.nodesPerMessage))?.median.toFixed(1)} DOM nodes per message`,
-      });
-      rows.push({
-        id: 'inbox-scroll',
-        section,
-        name: names[2]!,
-        unit: 'tasks',
-        value: spread(r.results.map((x) => x.scrollLongTasks.count)),
-        note:
-          note ??
-          `longest ${Math.max(0, ...r.results.map((x) => x.scrollLongTasks.longest)).toFixed(0)} ms; ${spread(r.results.map((x) => x.scrollFrames.dropped))?.median} of ${spread(r.results.map((x) => x.scrollFrames.frames))?.median} frames dropped`,
-      });
-    }
+    log('inbox');
+    const r = await repeat('inbox', () =>
+      inboxRun(browser, backend.url, session, backend.newestSubject, INBOX_MESSAGES),
+    );
+    const note = failedNote(r.results.length, r.error);
+    rows.push({
+      id: 'inbox-open',
+      section,
+      name: names[0]!,
+      unit: 'ms',
+      value: spread(r.results.map((x) => x.openMs)),
+      note:
+        note ??
+        `long tasks on open: ${spread(r.results.map((x) => x.openLongTasks.count))?.median}, longest ${Math.max(0, ...r.results.map((x) => x.openLongTasks.longest)).toFixed(0)} ms`,
+    });
+    rows.push({
+      id: 'inbox-heap',
+      section,
+      name: names[1]!,
+      unit: 'MB',
+      value: spread(r.results.map((x) => x.heapDelta / 1e6)),
+      note:
+        note ??
+        `${spread(r.results.map((x) => x.nodesPerMessage))?.median.toFixed(1)} DOM nodes per message`,
+    });
+    rows.push({
+      id: 'inbox-scroll',
+      section,
+      name: names[2]!,
+      unit: 'tasks',
+      value: spread(r.results.map((x) => x.scrollLongTasks.count)),
+      note:
+        note ??
+        `longest ${Math.max(0, ...r.results.map((x) => x.scrollLongTasks.longest)).toFixed(0)} ms; ${spread(r.results.map((x) => x.scrollFrames.dropped))?.median} of ${spread(r.results.map((x) => x.scrollFrames.frames))?.median} frames dropped`,
+    });
   }
 } finally {
   await browser.close();

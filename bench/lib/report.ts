@@ -1,7 +1,4 @@
 // The table on stdout and the same figures as JSON.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { ROOT } from './build.ts';
 import type { Spread } from './stats.ts';
 
 export interface Goal {
@@ -26,17 +23,6 @@ export interface Row {
   speedupAtLeast?: boolean;
   goal?: Goal;
   note?: string;
-  /** Set when the row could not be measured: "n/a (screen missing)". */
-  status?: string;
-}
-
-/** A screen that another part of the app has not built yet still carries its placeholder text. */
-export function screenMissing(file: string): boolean {
-  try {
-    return readFileSync(join(ROOT, file), 'utf8').includes('/** Not built yet. */');
-  } catch {
-    return true;
-  }
 }
 
 const median = (v: Spread | number | null | undefined) =>
@@ -44,7 +30,7 @@ const median = (v: Spread | number | null | undefined) =>
 
 function verdict(row: Row): boolean | null {
   const value = median(row.value);
-  if (!row.goal || row.status || value === null || !Number.isFinite(value)) return null;
+  if (!row.goal || value === null || !Number.isFinite(value)) return null;
   return row.goal.test(value, median(row.floor));
 }
 
@@ -100,7 +86,7 @@ export function rowsToJson(rows: Row[]) {
         : {}),
       goal: row.goal?.text ?? null,
       met: verdict(row),
-      status: row.status ?? (value === null ? (row.note ?? 'not measured') : 'measured'),
+      status: value === null ? (row.note ?? 'not measured') : 'measured',
       note: row.note ?? null,
     };
   });
@@ -147,8 +133,7 @@ export function formatTable(
       else open++;
     }
     const app =
-      row.status ??
-      (value === null && row.note?.startsWith('failed') ? row.note : cell(row.value, row.unit));
+      value === null && row.note?.startsWith('failed') ? row.note : cell(row.value, row.unit);
     lines.push(
       `| ${row.name} | ${app} | ${cell(row.plain, row.unit)} | ${cell(row.floor, row.unit)} | ${ratios} | ${row.goal?.text ?? ''} | ${result} |`,
     );

@@ -1,5 +1,5 @@
 // Tag stripping: the app's function against the lazy regex on the same inputs.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -80,12 +80,7 @@ async function loadable(dir: string): Promise<string> {
   }
 }
 
-/** Null when the app has no `stripTags` yet. */
-export async function measureStripping(
-  runs: number,
-  lazyCapMs = 20_000,
-): Promise<StripReport | null> {
-  if (!existsSync(STRIP_TAGS_SOURCE)) return null;
+export async function measureStripping(runs: number, lazyCapMs = 20_000): Promise<StripReport> {
   const dir = mkdtempSync(join(tmpdir(), 'bench-strip-'));
   try {
     const module = await loadable(dir);
