@@ -79,6 +79,7 @@ describe('product list', () => {
     for (const p of products) {
       assert.match(p.image_1, /\.jpg$/);
       assert.match(p.detail, /<p>/);
+      assert.doesNotMatch(p.detail, /<\/(?:p|ul|li|tr|table)>[^\n]/, 'a block element ends its line');
       for (const v of [p.youtube, p.youtube_2, p.youtube_3, p.youtube_4]) {
         if (v !== null) assert.match(v, /^https:\/\/www\.youtube\.com\/embed\//);
       }

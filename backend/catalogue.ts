@@ -199,25 +199,38 @@ function driveLink(rnd: () => number): string {
   return `https://drive.google.com/drive/folders/${id}`;
 }
 
+/**
+ * A description as a shop's editor writes it: each block element (paragraph, list, list item,
+ * table, table row) on a line of its own, so the text with its tags removed keeps its lines.
+ */
 function describe(nama: string, category: string, fabric: string, warna: string[], i: number): string {
   const sizes =
     category === 'Hijab'
       ? '<li>Ukuran: 115 x 115 cm</li>'
       : '<li>Ukuran: S, M, L, XL (LD 96 / 102 / 108 / 114 cm)</li>';
-  const care = i % 4 === 0 ? '<p><i>Cuci dengan tangan, jangan diperas, setrika suhu sedang.</i></p>' : '';
+  const care = i % 4 === 0 ? ['<p><i>Cuci dengan tangan, jangan diperas, setrika suhu sedang.</i></p>'] : [];
   const table =
     category === 'Gamis' || category === 'Kaftan'
-      ? '<table><tr><th>Size</th><th>LD</th><th>PB</th></tr>' +
-        '<tr><td>M</td><td>102</td><td>138</td></tr><tr><td>L</td><td>108</td><td>140</td></tr></table>'
-      : '';
-  return (
-    `<p><b>${nama}</b></p>` +
-    `<p>${category} berbahan ${fabric} yang adem, jatuh dan nyaman dipakai seharian.<br>` +
-    `Satu seri berisi ${warna.length} warna.</p>` +
-    `<ul><li>Bahan: ${fabric}</li>${sizes}<li>Warna: ${warna.join(', ')}</li></ul>` +
-    table +
-    care
-  );
+      ? [
+          '<table>',
+          '<tr><th>Size</th> <th>LD</th> <th>PB</th></tr>',
+          '<tr><td>M</td> <td>102</td> <td>138</td></tr>',
+          '<tr><td>L</td> <td>108</td> <td>140</td></tr>',
+          '</table>',
+        ]
+      : [];
+  return [
+    `<p><b>${nama}</b></p>`,
+    `<p>${category} berbahan ${fabric} yang adem, jatuh dan nyaman dipakai seharian.<br>`,
+    `Satu seri berisi ${warna.length} warna.</p>`,
+    '<ul>',
+    `<li>Bahan: ${fabric}</li>`,
+    sizes,
+    `<li>Warna: ${warna.join(', ')}</li>`,
+    '</ul>',
+    ...table,
+    ...care,
+  ].join('\n');
 }
 
 export const BANNERS: BannerSeed[] = [

@@ -170,7 +170,7 @@ test.describe('product page', () => {
     expect(call!.files[0]!.size).toBeGreaterThan(1000);
     expect(call!.title).toBe('Vantrel');
     expect(call!.url).toBeUndefined();
-    expect(call!.text).toContain(`${product.nama}${String(product['kategori_nama'])} berbahan`);
+    expect(call!.text).toContain(`${product.nama}\n${String(product['kategori_nama'])} berbahan`);
     expect(call!.text).not.toMatch(/<[a-z/]/);
     await expectNoLoading(page);
   });
@@ -199,9 +199,20 @@ test.describe('product page', () => {
     await expect(page.locator('ion-toast')).toHaveText(/Deskripsi Berhasil Di Copy/);
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     expect(copied).toBe(String(product['detail']).replace(/<[^>]*>/g, ''));
-    expect(copied.startsWith(`${product.nama}${String(product['kategori_nama'])} berbahan`)).toBe(
-      true,
-    );
+    // The demo descriptions put each block on a line of its own, as a shop's editor writes them:
+    // the copy keeps those lines.
+    expect(copied.split('\n').filter((line) => line !== '')).toEqual([
+      'Gamis Aruna Toyobo',
+      'Gamis berbahan Toyobo yang adem, jatuh dan nyaman dipakai seharian.',
+      'Satu seri berisi 6 warna.',
+      'Bahan: Toyobo',
+      'Ukuran: S, M, L, XL (LD 96 / 102 / 108 / 114 cm)',
+      'Warna: Dusty Pink, Terracotta, Broken White, Hitam, Mocca, Army',
+      'Size LD PB',
+      'M 102 138',
+      'L 108 140',
+      'Cuci dengan tangan, jangan diperas, setrika suhu sedang.',
+    ]);
   });
 
   test('saves the photo in view and all photos as browser downloads named after the product', async ({
