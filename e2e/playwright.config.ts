@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -7,8 +7,14 @@ import { join, resolve } from 'node:path';
 const root = resolve(__dirname, '..');
 
 const port = process.env['E2E_PORT'] ?? '4310';
-// One fresh database file per run, shared with the tests (the member command reads it too).
-process.env['E2E_DB_PATH'] ??= join(mkdtempSync(join(tmpdir(), 'vantrel-e2e-')), 'e2e.sqlite');
+// One fresh database file per run, shared with the tests (the member command reads it too). The
+// process that makes its folder (the runner: the workers inherit the path) removes it on leaving,
+// whether the run passed, failed or was interrupted.
+if (!process.env['E2E_DB_PATH']) {
+  const dbDir = mkdtempSync(join(tmpdir(), 'vantrel-e2e-'));
+  process.env['E2E_DB_PATH'] = join(dbDir, 'e2e.sqlite');
+  process.on('exit', () => rmSync(dbDir, { recursive: true, force: true }));
+}
 
 export default defineConfig({
   testDir: '.',
