@@ -1,7 +1,7 @@
-// Runs first in `npm start` and `npm test`, in whatever Node is on the PATH. The app's scripts
-// are TypeScript that only the Node of package.json's "engines" runs; an older Node fails on them
-// with a stack trace about ".ts". This prints one line instead, so it is kept to syntax that old
-// Node versions read.
+// Runs first in `npm start`, `npm test` and `npm run backend`, in whatever Node is on the PATH.
+// The app's scripts are TypeScript that only the Node of package.json's "engines" runs; an older
+// Node fails on them with a stack trace about ".ts". This prints one line instead, so it is kept
+// to syntax that old Node versions read.
 'use strict';
 
 /** The line to print when Node `version` is older than the `range` (">=24"), or null. */

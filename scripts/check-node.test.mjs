@@ -1,4 +1,4 @@
-// The Node version check that `npm start` and `npm test` run first.
+// The Node version check that `npm start`, `npm test` and `npm run backend` run first.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { test } from 'node:test';
