@@ -203,12 +203,19 @@ function driveLink(rnd: () => number): string {
  * A description as a shop's editor writes it: each block element (paragraph, list, list item,
  * table, table row) on a line of its own, so the text with its tags removed keeps its lines.
  */
-function describe(nama: string, category: string, fabric: string, warna: string[], i: number): string {
+function describe(
+  nama: string,
+  category: string,
+  fabric: string,
+  warna: string[],
+  i: number,
+): string {
   const sizes =
     category === 'Hijab'
       ? '<li>Ukuran: 115 x 115 cm</li>'
       : '<li>Ukuran: S, M, L, XL (LD 96 / 102 / 108 / 114 cm)</li>';
-  const care = i % 4 === 0 ? ['<p><i>Cuci dengan tangan, jangan diperas, setrika suhu sedang.</i></p>'] : [];
+  const care =
+    i % 4 === 0 ? ['<p><i>Cuci dengan tangan, jangan diperas, setrika suhu sedang.</i></p>'] : [];
   const table =
     category === 'Gamis' || category === 'Kaftan'
       ? [

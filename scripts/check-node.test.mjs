@@ -8,9 +8,13 @@ const script = new URL('./check-node.cjs', import.meta.url).pathname;
 /** Runs the check as if Node `version` ran it. */
 function check(version) {
   const pretend = `Object.defineProperty(process, 'version', { value: ${JSON.stringify(version)} });`;
-  return spawnSync(process.execPath, ['--import', `data:text/javascript,${encodeURIComponent(pretend)}`, script], {
-    encoding: 'utf8',
-  });
+  return spawnSync(
+    process.execPath,
+    ['--import', `data:text/javascript,${encodeURIComponent(pretend)}`, script],
+    {
+      encoding: 'utf8',
+    },
+  );
 }
 
 test('passes Node 24 and newer silently', () => {
