@@ -11,9 +11,7 @@ function check(version) {
   return spawnSync(
     process.execPath,
     ['--import', `data:text/javascript,${encodeURIComponent(pretend)}`, script],
-    {
-      encoding: 'utf8',
-    },
+    { encoding: 'utf8' },
   );
 }
 
