@@ -82,8 +82,8 @@ it('keeps every registration it answered "Success" through a SIGKILL in the midd
     const status = (await fetch(`${second.url}ongkir/check_status_member/${reg['id']}`).then((r) => r.json())) as Record<string, unknown>;
     if (status['status'] !== 'Pending') missing.push(reg['id']);
   }
-  const inbox = await fetch(second.url + 'API/masterdata/getinbox/', { headers: { Authorization: answered[0]!['token'] } });
-  assert.equal(inbox.status, 200, 'a session issued before the kill still works');
+  const profile = await fetch(`${second.url}API/masterdata/getprofil/${answered[0]!['id']}`, { headers: { Authorization: answered[0]!['token'] } });
+  assert.equal(profile.status, 200, 'a session issued before the kill still works');
   second.child.kill('SIGTERM');
   await new Promise((resolve) => second.child.once('exit', resolve));
 
