@@ -17,7 +17,7 @@ export interface TestServer extends RunningServer {
   post(path: string, fields?: Fields, token?: string, headers?: Record<string, string>): Promise<Answer>;
   get(path: string, token?: string, headers?: Record<string, string>): Promise<Answer>;
   login(status: MemberStatus): Promise<Record<string, any>>;
-  /** Registers a member of the test's own and gives them a status: their registration answer. */
+  /** Registers a member of the test's own and gives them a status: their registration answer and number. */
   member(status: MemberStatus, overrides?: Record<string, string>): Promise<Record<string, any>>;
   /** A GET whose path is sent exactly as written, without the client's normalisation. */
   rawGet(path: string): Promise<{ status: number; body: Buffer }>;
@@ -77,7 +77,7 @@ export async function startTestServer(opts: ServerOptions = {}): Promise<TestSer
       const { body } = await test.post('API/rest/regiter', registrationFields({ email: '', ...overrides, telp }));
       if (body['status'] !== 'Success') throw new Error(`registration failed: ${JSON.stringify(body)}`);
       server.db.prepare('UPDATE members SET status = ? WHERE id = ?').run(status, Number(body['id']));
-      return body;
+      return { ...body, telp };
     },
     rawGet(path) {
       return new Promise((resolve, reject) => {
