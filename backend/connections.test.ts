@@ -1,7 +1,7 @@
 // Connections as an attacker holds them: many at once, idle or half-sent, or with a body that
 // never ends; and the headers that keep other sites from framing the served app.
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -95,17 +95,19 @@ describe('time-outs', () => {
 });
 
 describe('bodies nobody reads', () => {
-  const CASES = [
-    ['an unknown address', 'POST /API/tidak/ada HTTP/1.1', {}, 404],
-    ['a forged token', 'POST /API/masterdata/get_produk/ALL/1 HTTP/1.1', { Authorization: 'f'.repeat(64) }, 401],
-    ['the wrong method', 'PUT /API/rest/loginuser HTTP/1.1', {}, 405],
-    ['a foreign origin', 'POST /API/rest/loginuser HTTP/1.1', { Origin: 'https://evil.example' }, 403],
-    ['a body past the size limit', 'POST /API/rest/loginuser HTTP/1.1', {}, 413],
-  ] as const;
+  const picture = (server: TestServer) => `uploads/produk/${readdirSync(join(server.uploadsDir, 'produk'))[0]}`;
+  const CASES: ReadonlyArray<readonly [label: string, line: (s: TestServer) => string, headers: Record<string, string>, status: number]> = [
+    ['an unknown address', () => 'POST /API/tidak/ada', {}, 404],
+    ['a forged token', () => 'POST /API/masterdata/get_produk/ALL/1', { Authorization: 'f'.repeat(64) }, 401],
+    ['the wrong method', () => 'PUT /API/rest/loginuser', {}, 405],
+    ['a foreign origin', () => 'POST /API/rest/loginuser', { Origin: 'https://evil.example' }, 403],
+    ['a body past the size limit', () => 'POST /API/rest/loginuser', {}, 413],
+    ['a picture', (s) => `GET /${picture(s)}`, {}, 200],
+  ];
   for (const [label, line, headers, status] of CASES) {
     it(`answers ${status} to an endless chunked body for ${label} and closes instead of reading on`, async () => {
       const server = await serve();
-      const head = [line, 'Host: 127.0.0.1', 'Content-Type: multipart/form-data; boundary=b', 'Transfer-Encoding: chunked',
+      const head = [`${line(server)} HTTP/1.1`, 'Host: 127.0.0.1', 'Content-Type: multipart/form-data; boundary=b', 'Transfer-Encoding: chunked',
         ...Object.entries(headers).map(([k, v]) => `${k}: ${v}`)].join('\r\n');
       const held = await hold(server.port, head + '\r\n\r\n');
       const chunk = Buffer.alloc(16 * 1024, 'x');

@@ -25,7 +25,8 @@ after(() => {
 /** Starts `node backend/main.ts` on a free port and resolves with its address once it listens. */
 function startBackend(): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(process.execPath, [MAIN], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_PATH: dbPath },
+    // The whole burst comes from one address: give it the connections it needs.
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_PATH: dbPath, MAX_CONNECTIONS_PER_ADDRESS: '10000' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   children.push(child);

@@ -234,6 +234,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       return;
     }
     const readable = req.method === 'GET' || req.method === 'HEAD';
+    // Files are sent without reading a body; one that is still arriving ends the connection.
+    if (bodyLeftUnread(req)) res.setHeader('Connection', 'close');
     if (readable && path.startsWith('/uploads/')) {
       const sent = await sendFile(req, res, uploadsDir, path.slice('/uploads/'.length), IMAGE_TYPES, 'public, max-age=3600');
       if (!sent) sendJson(res, 404, failure('Gambar tidak ditemukan'));
