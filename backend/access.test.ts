@@ -2,10 +2,13 @@
 // password hashing and length, and one form of a phone number.
 import assert from 'node:assert/strict';
 import { randomBytes, scryptSync } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { clientAddress, isRefusal, LoginAttempts } from './attempts.ts';
 import { DEFAULT_LIMITS, DEMO_LOGINS, demoPassword, limitsFromEnv, type MemberStatus } from './config.ts';
-import { nowText } from './db.ts';
+import { nowText, openDatabase } from './db.ts';
 import { HashQueue, tokenHash } from './passwords.ts';
 import { canonicalPhone } from './phones.ts';
 import { HostileTally, startTestServer, type TestServer } from './testing.ts';
@@ -271,6 +274,33 @@ describe('phone numbers', () => {
     for (const username of ['081344440001', '6281344440001', '+62 813-4444-0001']) {
       const login = await loginAs(server, username, 'rahasia99');
       assert.equal(login.body['id'], first.body['id'], username);
+    }
+  });
+});
+
+describe('a database of an earlier version', () => {
+  it('keeps its sessions and members and gives their numbers one form when it opens', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vantrel-migrate-'));
+    try {
+      const path = join(dir, 'old.sqlite');
+      const old = openDatabase(path);
+      // What an earlier version left: no time of last use, numbers as they were typed.
+      old.exec('ALTER TABLE sessions DROP COLUMN last_used_at');
+      const insert = old.prepare("INSERT INTO members (nama, telp, password_hash, cabang_id, created_at, updated_at) VALUES ('Lama', ?, 'x', 1, '', '')");
+      insert.run('+62 813-5555-0001');
+      insert.run('6281200000001'); // the seeded active member already holds 081200000001
+      old.prepare("INSERT INTO sessions (token_hash, member_id, created_at) VALUES ('abc', 1, ?)").run(nowText());
+      old.exec('PRAGMA user_version = 1');
+      old.close();
+
+      const db = openDatabase(path);
+      const telps = (db.prepare("SELECT telp FROM members WHERE nama = 'Lama' ORDER BY id").all() as { telp: string }[]).map((r) => r.telp);
+      assert.deepEqual(telps, ['081355550001', '6281200000001']);
+      const session = db.prepare("SELECT created_at, last_used_at FROM sessions WHERE token_hash = 'abc'").get() as { created_at: string; last_used_at: string };
+      assert.equal(session.last_used_at, session.created_at);
+      db.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });
