@@ -1,5 +1,5 @@
 import type { DatabaseSync } from 'node:sqlite';
-import { type Attempt, isRefusal, type LoginAttempts } from './attempts.ts';
+import { isRefusal, type LoginAttempts } from './attempts.ts';
 import { type Limits, PLAY_STORE_LINK } from './config.ts';
 import { nowText, transaction } from './db.ts';
 import type { Form } from './forms.ts';
@@ -151,7 +151,7 @@ export async function login(ctx: Context): Promise<Json> {
   if (isRefusal(attempt)) throw tooManyAttempts(attempt.retryAfterMs);
   const verdict = await ctx.hashes.run(() => verifyPassword(password, member?.password_hash));
   if (!member || !verdict.matches) return failure('No WA / email atau password salah');
-  (attempt as Attempt).succeeded();
+  attempt.succeeded();
   if (verdict.outdated) {
     const fresh = await ctx.hashes.run(() => hashPassword(password));
     ctx.db

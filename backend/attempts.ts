@@ -26,7 +26,12 @@ export class LoginAttempts {
   private readonly perAddress: number;
   private readonly now: () => number;
 
-  constructor(windowMs: number, perAccount: number, perAddress: number, now: () => number = Date.now) {
+  constructor(
+    windowMs: number,
+    perAccount: number,
+    perAddress: number,
+    now: () => number = Date.now,
+  ) {
     this.windowMs = windowMs;
     this.perAccount = perAccount;
     this.perAddress = perAddress;
@@ -95,6 +100,13 @@ export function clientAddress(remote: string | undefined): string {
   const [head = '', tail = ''] = remote.toLowerCase().split('::');
   const left = head ? head.split(':') : [];
   const right = tail ? tail.split(':') : [];
-  const groups = remote.includes('::') ? [...left, ...Array(8 - left.length - right.length).fill('0'), ...right] : left;
-  return groups.slice(0, 4).map((g) => g.replace(/^0+(?=.)/, '')).join(':') + '::/64';
+  const groups = remote.includes('::')
+    ? [...left, ...Array(8 - left.length - right.length).fill('0'), ...right]
+    : left;
+  return (
+    groups
+      .slice(0, 4)
+      .map((g) => g.replace(/^0+(?=.)/, ''))
+      .join(':') + '::/64'
+  );
 }

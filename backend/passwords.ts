@@ -1,4 +1,12 @@
-import { argon2, argon2Sync, type Argon2Parameters, createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import {
+  argon2,
+  argon2Sync,
+  type Argon2Parameters,
+  createHash,
+  randomBytes,
+  scrypt,
+  timingSafeEqual,
+} from 'node:crypto';
 import { HttpError } from './http.ts';
 
 // OWASP's argon2id baseline: 19 MiB of memory, 2 passes, 1 lane.
@@ -6,11 +14,19 @@ const MEMORY_KIB = 19 * 1024;
 const PASSES = 2;
 const LANES = 1;
 const KEY_LENGTH = 32;
-const ARGON2 = /^\$argon2id\$v=19\$m=(\d{1,7}),t=(\d{1,3}),p=(\d{1,2})\$([A-Za-z0-9+/]{16,})\$([A-Za-z0-9+/]{16,})$/;
+const ARGON2 =
+  /^\$argon2id\$v=19\$m=(\d{1,7}),t=(\d{1,3}),p=(\d{1,2})\$([A-Za-z0-9+/]{16,})\$([A-Za-z0-9+/]{16,})$/;
 
 const b64 = (bytes: Buffer) => bytes.toString('base64').replace(/=+$/, '');
 
-function argon2Parameters(password: string, salt: Buffer, memory = MEMORY_KIB, passes = PASSES, parallelism = LANES, tagLength = KEY_LENGTH): Argon2Parameters {
+function argon2Parameters(
+  password: string,
+  salt: Buffer,
+  memory = MEMORY_KIB,
+  passes = PASSES,
+  parallelism = LANES,
+  tagLength = KEY_LENGTH,
+): Argon2Parameters {
   return { message: password, nonce: salt, memory, passes, parallelism, tagLength };
 }
 
@@ -23,7 +39,9 @@ function encode(salt: Buffer, key: Buffer): string {
 export function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
   return new Promise((resolve, reject) => {
-    argon2('argon2id', argon2Parameters(password, salt), (err, key) => (err ? reject(err) : resolve(encode(salt, key))));
+    argon2('argon2id', argon2Parameters(password, salt), (err, key) =>
+      err ? reject(err) : resolve(encode(salt, key)),
+    );
   });
 }
 
@@ -41,7 +59,10 @@ export interface Verdict {
   outdated: boolean;
 }
 
-function derive(password: string, stored: string): Promise<{ key: Buffer; expected: Buffer; outdated: boolean } | null> {
+function derive(
+  password: string,
+  stored: string,
+): Promise<{ key: Buffer; expected: Buffer; outdated: boolean } | null> {
   const argon = ARGON2.exec(stored);
   if (argon) {
     const [m, t, p] = argon.slice(1, 4).map(Number) as [number, number, number];
@@ -68,10 +89,15 @@ function derive(password: string, stored: string): Promise<{ key: Buffer; expect
 }
 
 /** Checks a password against a stored hash (argon2id, or the scrypt form of earlier versions). */
-export async function verifyPassword(password: string, stored: string | undefined): Promise<Verdict> {
+export async function verifyPassword(
+  password: string,
+  stored: string | undefined,
+): Promise<Verdict> {
   const derived = await derive(password, stored ?? DUMMY_HASH);
   if (!derived || stored === undefined) return { matches: false, outdated: false };
-  const matches = derived.key.length === derived.expected.length && timingSafeEqual(derived.key, derived.expected);
+  const matches =
+    derived.key.length === derived.expected.length &&
+    timingSafeEqual(derived.key, derived.expected);
   return { matches, outdated: matches && derived.outdated };
 }
 

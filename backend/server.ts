@@ -56,10 +56,10 @@ export const SHARED_UPLOADS_DIR = join(tmpdir(), 'vantrel-demo-artwork-v1', 'upl
 type Handler = (ctx: api.Context) => unknown;
 
 /**
- * Who may use an address: anyone; any member with a valid session; a member who is not
- * rejected (a member waiting for approval may still correct their details); an active member.
+ * Who may use an address: anyone; a member with a valid session who is not rejected (a member
+ * waiting for approval may still correct their details); an active member with a valid session.
  */
-type Access = 'public' | 'session' | 'notRejected' | 'active';
+type Access = 'public' | 'notRejected' | 'active';
 
 interface Route {
   method: 'GET' | 'POST';
@@ -147,11 +147,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const attempts = new LoginAttempts(limits.loginWindowMs, limits.loginFailsPerAccount, limits.loginFailsPerAddress);
 
   const db = openDatabase(dbPath);
-  db.prepare('DELETE FROM sessions WHERE created_at <= ? OR last_used_at <= ?').run(
-    nowText(Date.now() - limits.sessionMaxMs),
-    nowText(Date.now() - limits.sessionIdleMs),
-  );
   try {
+    db.prepare('DELETE FROM sessions WHERE created_at <= ? OR last_used_at <= ?').run(
+      nowText(Date.now() - limits.sessionMaxMs),
+      nowText(Date.now() - limits.sessionIdleMs),
+    );
     mkdirSync(uploadsDir, { recursive: true });
     const painted = await ensureArtwork(artworkJobs(db), uploadsDir);
     if (painted > 0) log(`painted ${painted} demo pictures into ${uploadsDir}`);
