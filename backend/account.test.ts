@@ -96,7 +96,7 @@ describe('registration', () => {
         customer_toko: 'Osmira', provinsi: '9', kota: '23', kec: '2319', fcm_token: 'fcm-1',
       },
     );
-    assert.match(String(stored['password_hash']), /^scrypt\$/);
+    assert.match(String(stored['password_hash']), /^\$argon2id\$/);
     assert.ok(!String(stored['password_hash']).includes('rahasia99'));
 
     const status = await server.get(`ongkir/check_status_member/${body['id']}`);
@@ -104,6 +104,7 @@ describe('registration', () => {
     const login = await server.post('API/rest/loginuser', [['username', 'putri@example.test'], ['password', 'rahasia99']]);
     assert.equal(login.body['status'], 'Success');
     assert.equal(login.body['id'], body['id']);
+    server.db.prepare("UPDATE members SET status = 'active' WHERE id = ?").run(Number(body['id']));
     const inbox = await server.get('API/masterdata/getinbox/', body['token']);
     assert.equal(inbox.body['data'].length, 1, 'a new member finds a welcome message');
   });

@@ -1,9 +1,11 @@
 import type { DatabaseSync } from 'node:sqlite';
-import { PLAY_STORE_LINK } from './config.ts';
+import { isRefusal, type LoginAttempts } from './attempts.ts';
+import { type Limits, PLAY_STORE_LINK } from './config.ts';
 import { nowText, transaction } from './db.ts';
 import type { Form } from './forms.ts';
 import { failure, HttpError } from './http.ts';
-import { hashPassword, newToken, tokenHash, verifyPassword } from './passwords.ts';
+import { hashPassword, type HashQueue, newToken, tokenHash, verifyPassword } from './passwords.ts';
+import { canonicalPhone } from './phones.ts';
 import { PENDING_SUBJECT, pendingMessage } from './seed.ts';
 
 export const PAGE_SIZE = 30;
@@ -25,6 +27,13 @@ export interface Context {
   params: string[];
   form: Form;
   member: Member | undefined;
+  /** The hash of the token the request came with, when it was a valid one. */
+  session: string | undefined;
+  limits: Limits;
+  hashes: HashQueue;
+  attempts: LoginAttempts;
+  /** The client address that the login limits count against. */
+  client: string;
 }
 
 type Json = Record<string, unknown>;
@@ -46,13 +55,34 @@ function owner(ctx: Context): Member {
   return ctx.member;
 }
 
-export function memberByToken(db: DatabaseSync, token: string): Member | undefined {
-  return db
+/** The time of last use is written at most this often, not at every request. */
+const LAST_USE_STEP_MS = 60_000;
+
+export type SessionLookup =
+  | { kind: 'valid'; member: Member; session: string }
+  | { kind: 'unknown' }
+  | { kind: 'expired' };
+
+/** The member a token belongs to, while its session is younger than both age limits. */
+export function sessionByToken(db: DatabaseSync, token: string, limits: Limits, now = Date.now()): SessionLookup {
+  const hash = tokenHash(token);
+  const row = db
     .prepare(
-      `SELECT m.id, m.nama, m.telp, m.email, m.password_hash, m.role, m.cabang_id, m.status
+      `SELECT m.id, m.nama, m.telp, m.email, m.password_hash, m.role, m.cabang_id, m.status,
+         s.created_at AS session_created, s.last_used_at AS session_used
        FROM sessions s JOIN members m ON m.id = s.member_id WHERE s.token_hash = ?`,
     )
-    .get(tokenHash(token)) as Member | undefined;
+    .get(hash) as (Member & { session_created: string; session_used: string }) | undefined;
+  if (!row) return { kind: 'unknown' };
+  const { session_created: created, session_used: used, ...member } = row;
+  if (created <= nowText(now - limits.sessionMaxMs) || used <= nowText(now - limits.sessionIdleMs)) {
+    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
+    return { kind: 'expired' };
+  }
+  if (used <= nowText(now - LAST_USE_STEP_MS)) {
+    db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(nowText(now), hash);
+  }
+  return { kind: 'valid', member, session: hash };
 }
 
 function loginAnswer(db: DatabaseSync, member: Member, token: string, message: string): Json {
@@ -71,14 +101,36 @@ function loginAnswer(db: DatabaseSync, member: Member, token: string, message: s
   };
 }
 
-function issueSession(db: DatabaseSync, memberId: number): string {
+/** Opens a session for the member, ending their expired ones and the oldest beyond the limit. */
+function issueSession(db: DatabaseSync, memberId: number, limits: Limits): string {
   const token = newToken();
-  db.prepare('INSERT INTO sessions (token_hash, member_id, created_at) VALUES (?, ?, ?)').run(
+  const now = Date.now();
+  const at = nowText(now);
+  db.prepare('INSERT INTO sessions (token_hash, member_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
     tokenHash(token),
     memberId,
-    nowText(),
+    at,
+    at,
   );
+  db.prepare('DELETE FROM sessions WHERE member_id = ? AND (created_at <= ? OR last_used_at <= ?)').run(
+    memberId,
+    nowText(now - limits.sessionMaxMs),
+    nowText(now - limits.sessionIdleMs),
+  );
+  db.prepare(
+    `DELETE FROM sessions WHERE member_id = ? AND rowid NOT IN (
+       SELECT rowid FROM sessions WHERE member_id = ? ORDER BY rowid DESC LIMIT ?)`,
+  ).run(memberId, memberId, limits.sessionsPerMember);
   return token;
+}
+
+function tooManyAttempts(retryAfterMs: number): HttpError {
+  const minutes = Math.ceil(retryAfterMs / 60_000);
+  return new HttpError(
+    429,
+    `Terlalu banyak percobaan login yang gagal, silahkan coba lagi dalam ${minutes} menit`,
+    { 'Retry-After': String(Math.ceil(retryAfterMs / 1000)) },
+  );
 }
 
 export async function login(ctx: Context): Promise<Json> {
@@ -90,16 +142,26 @@ export async function login(ctx: Context): Promise<Json> {
           `SELECT id, nama, telp, email, password_hash, role, cabang_id, status FROM members
            WHERE telp = ? OR (email <> '' AND lower(email) = lower(?)) ORDER BY id LIMIT 1`,
         )
-        .get(normalisePhone(username), username) as Member | undefined)
+        .get(canonicalPhone(username), username) as Member | undefined)
     : undefined;
-  const matches = await verifyPassword(password, member?.password_hash);
-  if (!member || !matches) return failure('No WA / email atau password salah');
-  return loginAnswer(ctx.db, member, issueSession(ctx.db, member.id), 'Login berhasil');
+  // Guesses count against the account itself however it is named (number, e-mail), and
+  // against the name typed when no account has it.
+  const account = member ? `member:${member.id}` : `name:${canonicalPhone(username.toLowerCase())}`;
+  const attempt = ctx.attempts.begin(account, ctx.client);
+  if (isRefusal(attempt)) throw tooManyAttempts(attempt.retryAfterMs);
+  const verdict = await ctx.hashes.run(() => verifyPassword(password, member?.password_hash));
+  if (!member || !verdict.matches) return failure('No WA / email atau password salah');
+  attempt.succeeded();
+  if (verdict.outdated) {
+    const fresh = await ctx.hashes.run(() => hashPassword(password));
+    ctx.db
+      .prepare('UPDATE members SET password_hash = ? WHERE id = ? AND password_hash = ?')
+      .run(fresh, member.id, member.password_hash);
+  }
+  return loginAnswer(ctx.db, member, issueSession(ctx.db, member.id, ctx.limits), 'Login berhasil');
 }
 
-function normalisePhone(text: string): string {
-  return text.trim().replace(/[\s-]/g, '');
-}
+export const MIN_PASSWORD_LENGTH = 8;
 
 const PHONE = /^\+?\d{8,15}$/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -109,7 +171,9 @@ function invalidAccount(telp: string, email: string, password: string | undefine
   if (telp === '') return 'No WA wajib diisi';
   if (!PHONE.test(telp)) return 'No WA tidak valid, tulis 8 sampai 15 angka, misalnya 081234567890';
   if (email !== '' && !EMAIL.test(email)) return 'Alamat email tidak valid';
-  if (password !== undefined && password.length < 6) return 'Password minimal 6 karakter';
+  if (password !== undefined && password.length < MIN_PASSWORD_LENGTH) {
+    return `Password minimal ${MIN_PASSWORD_LENGTH} karakter`;
+  }
   return null;
 }
 
@@ -133,7 +197,7 @@ const REGISTRATION_FIELDS = [
 
 export async function register(ctx: Context): Promise<Json> {
   const nama = (field(ctx.form, 'nama') ?? '').trim();
-  const telp = normalisePhone(field(ctx.form, 'telp') ?? '');
+  const telp = canonicalPhone(field(ctx.form, 'telp') ?? '');
   const email = (field(ctx.form, 'email') ?? '').trim();
   const password = field(ctx.form, 'password') ?? '';
   if (nama === '') return failure('Nama wajib diisi');
@@ -142,7 +206,7 @@ export async function register(ctx: Context): Promise<Json> {
   const early = takenBy(ctx.db, telp, email, 0);
   if (early) return failure(early);
 
-  const passwordHash = await hashPassword(password);
+  const passwordHash = await ctx.hashes.run(() => hashPassword(password));
   const values = REGISTRATION_FIELDS.map((name) => field(ctx.form, name) ?? '');
   // The check is repeated inside the write: other registrations may have landed while hashing.
   return transaction(ctx.db, () => {
@@ -166,7 +230,7 @@ export async function register(ctx: Context): Promise<Json> {
     return loginAnswer(
       ctx.db,
       member,
-      issueSession(ctx.db, id),
+      issueSession(ctx.db, id, ctx.limits),
       'Pendaftaran berhasil, akun kakak sedang ditinjau',
     );
   });
@@ -361,13 +425,14 @@ export async function updateProfile(ctx: Context): Promise<Json> {
   const member = ownId(ctx, ctx.form.get('id'));
   const sentTelp = field(ctx.form, 'telp');
   const sentEmail = field(ctx.form, 'email');
-  const telp = sentTelp === undefined ? member.telp : normalisePhone(sentTelp);
+  const telp = sentTelp === undefined ? member.telp : canonicalPhone(sentTelp);
   const email = sentEmail === undefined ? member.email : sentEmail.trim();
   // An empty password field keeps the current password: the profile never shows it.
   const password = field(ctx.form, 'password') || undefined;
   const invalid = invalidAccount(telp, email, password);
   if (invalid) return failure(invalid);
-  const passwordHash = password === undefined ? member.password_hash : await hashPassword(password);
+  const passwordHash =
+    password === undefined ? member.password_hash : await ctx.hashes.run(() => hashPassword(password));
 
   return transaction(ctx.db, () => {
     const taken = takenBy(ctx.db, telp, email, member.id);
@@ -381,6 +446,10 @@ export async function updateProfile(ctx: Context): Promise<Json> {
       args.push(value);
     }
     ctx.db.prepare(`UPDATE members SET ${sets.join(', ')} WHERE id = ?`).run(...args, member.id);
+    // A new password ends every other session: whoever else held one must know it now.
+    if (password !== undefined) {
+      ctx.db.prepare('DELETE FROM sessions WHERE member_id = ? AND token_hash <> ?').run(member.id, ctx.session ?? '');
+    }
     return { status: 'Success', message: 'Profil berhasil diperbarui' };
   });
 }

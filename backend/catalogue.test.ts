@@ -163,8 +163,8 @@ describe('messages', () => {
       assert.equal(typeof m.datetime, 'string');
       assert.match(m.message, /<\w+>/);
     }
-    const pending = await server.login('pending');
-    const theirs = await server.get('API/masterdata/getinbox/', pending['token']);
+    const other = await server.member('active');
+    const theirs = await server.get('API/masterdata/getinbox/', other['token']);
     const subjects = new Set(body['data'].map((m: Record<string, string>) => m['subject']));
     assert.ok(theirs.body['data'].every((m: Record<string, string>) => !subjects.has(m['subject']!)));
   });
@@ -175,8 +175,8 @@ describe('messages', () => {
     assert.ok(body['data'].length >= 3);
     assert.ok(body['data'].some((r: Record<string, string>) => r['tgl'] === ''));
     for (const r of body['data']) assert.match(r.resi, /<\w+>/);
-    const rejected = await server.login('rejected');
-    assert.deepEqual((await server.get('API/masterdata/getresi/', rejected['token'])).body['data'], []);
+    const other = await server.member('active');
+    assert.deepEqual((await server.get('API/masterdata/getresi/', other['token'])).body['data'], []);
   });
 });
 

@@ -50,3 +50,90 @@ export function hostFromEnv(): string {
 export function dbPathFromEnv(): string {
   return process.env['DB_PATH']?.trim() || DEFAULT_DB_PATH;
 }
+
+/** The limits the back-end enforces; every one a setting read from the environment. */
+export interface Limits {
+  /** A session unused this long ends. */
+  sessionIdleMs: number;
+  /** A session ends this long after its login, used or not. */
+  sessionMaxMs: number;
+  /** Sessions one member may hold; a new login ends the oldest beyond this. */
+  sessionsPerMember: number;
+  /** The window in which failed logins are counted. */
+  loginWindowMs: number;
+  /** Failed logins for one account within the window before further attempts are refused. */
+  loginFailsPerAccount: number;
+  /** Failed logins from one client address within the window before further attempts are refused. */
+  loginFailsPerAddress: number;
+  /** Open connections in all. */
+  maxConnections: number;
+  /** Open connections from one client address. */
+  maxConnectionsPerAddress: number;
+  /** Time for a request's headers to arrive. */
+  headersTimeoutMs: number;
+  /** Time for a whole request, body included, to arrive. */
+  requestTimeoutMs: number;
+  /** Password hashes computed at once; the rest wait in line. */
+  hashConcurrency: number;
+  /** Password hashes that may wait in line; beyond this a login or registration is asked to retry. */
+  hashQueue: number;
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+export const DEFAULT_LIMITS: Readonly<Limits> = {
+  sessionIdleMs: 30 * DAY_MS,
+  sessionMaxMs: 90 * DAY_MS,
+  sessionsPerMember: 10,
+  loginWindowMs: 15 * 60 * 1000,
+  loginFailsPerAccount: 5,
+  loginFailsPerAddress: 20,
+  maxConnections: 1000,
+  maxConnectionsPerAddress: 100,
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  hashConcurrency: 2,
+  hashQueue: 1000,
+};
+
+/** Each limit's environment variable, the unit it is written in and its size in milliseconds (1 for counts). */
+export const LIMIT_SETTINGS: Readonly<Record<keyof Limits, readonly [name: string, unitMs: number]>> = {
+  sessionIdleMs: ['SESSION_IDLE_DAYS', DAY_MS],
+  sessionMaxMs: ['SESSION_MAX_DAYS', DAY_MS],
+  sessionsPerMember: ['SESSIONS_PER_MEMBER', 1],
+  loginWindowMs: ['LOGIN_WINDOW_MINUTES', 60 * 1000],
+  loginFailsPerAccount: ['LOGIN_FAILS_PER_ACCOUNT', 1],
+  loginFailsPerAddress: ['LOGIN_FAILS_PER_ADDRESS', 1],
+  maxConnections: ['MAX_CONNECTIONS', 1],
+  maxConnectionsPerAddress: ['MAX_CONNECTIONS_PER_ADDRESS', 1],
+  headersTimeoutMs: ['HEADERS_TIMEOUT_MS', 1],
+  requestTimeoutMs: ['REQUEST_TIMEOUT_MS', 1],
+  hashConcurrency: ['HASH_CONCURRENCY', 1],
+  hashQueue: ['HASH_QUEUE', 1],
+};
+
+/**
+ * The limits from the environment, each falling back to its default. Ages may be fractions
+ * (SESSION_IDLE_DAYS=0.5); counts and milliseconds are whole numbers of at least 1.
+ */
+export function limitsFromEnv(env: NodeJS.ProcessEnv = process.env): Limits {
+  const limits = { ...DEFAULT_LIMITS };
+  for (const [key, [name, unitMs]] of Object.entries(LIMIT_SETTINGS) as [keyof Limits, readonly [string, number]][]) {
+    const raw = env[name];
+    if (raw === undefined || raw.trim() === '') continue;
+    const value = Number(raw);
+    const whole = unitMs === 1;
+    if (!Number.isFinite(value) || value <= 0 || (whole && !Number.isInteger(value))) {
+      throw new Error(`${name} must be a ${whole ? 'whole number' : 'number'} above 0, not ${JSON.stringify(raw)}`);
+    }
+    limits[key] = Math.round(value * unitMs);
+  }
+  checkLimits(limits);
+  return limits;
+}
+
+export function checkLimits(limits: Limits): void {
+  if (limits.headersTimeoutMs > limits.requestTimeoutMs) {
+    throw new Error('HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS');
+  }
+}

@@ -25,7 +25,8 @@ after(() => {
 /** Starts `node backend/main.ts` on a free port and resolves with its address once it listens. */
 function startBackend(): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(process.execPath, [MAIN], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_PATH: dbPath },
+    // The whole burst comes from one address: give it the connections it needs.
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_PATH: dbPath, MAX_CONNECTIONS_PER_ADDRESS: '10000' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   children.push(child);
@@ -82,8 +83,8 @@ it('keeps every registration it answered "Success" through a SIGKILL in the midd
     const status = (await fetch(`${second.url}ongkir/check_status_member/${reg['id']}`).then((r) => r.json())) as Record<string, unknown>;
     if (status['status'] !== 'Pending') missing.push(reg['id']);
   }
-  const inbox = await fetch(second.url + 'API/masterdata/getinbox/', { headers: { Authorization: answered[0]!['token'] } });
-  assert.equal(inbox.status, 200, 'a session issued before the kill still works');
+  const profile = await fetch(`${second.url}API/masterdata/getprofil/${answered[0]!['id']}`, { headers: { Authorization: answered[0]!['token'] } });
+  assert.equal(profile.status, 200, 'a session issued before the kill still works');
   second.child.kill('SIGTERM');
   await new Promise((resolve) => second.child.once('exit', resolve));
 

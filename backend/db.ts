@@ -1,9 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
+import { canonicalPhone } from './phones.ts';
 import { seedDemoData } from './seed.ts';
 
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 
 // Price, count and photo columns carry no declared type on purpose: SQLite then keeps each value
 // as it was stored, so a price seeded as a number answers as a number and one seeded as text as text.
@@ -55,7 +56,8 @@ CREATE UNIQUE INDEX members_email ON members(lower(email)) WHERE email <> '';
 CREATE TABLE sessions (
   token_hash TEXT PRIMARY KEY,
   member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  last_used_at TEXT NOT NULL
 );
 CREATE INDEX sessions_member ON sessions(member_id);
 CREATE TABLE categories (
@@ -121,6 +123,26 @@ export function transaction<T>(db: DatabaseSync, fn: () => T): T {
 }
 
 /**
+ * Version 1 kept no time of last use with a session and stored numbers as typed: sessions count
+ * as used at their login, and each number takes its one written form unless another member
+ * already holds that form.
+ */
+function migrateFromVersion1(db: DatabaseSync): void {
+  db.exec('ALTER TABLE sessions ADD COLUMN last_used_at TEXT NOT NULL DEFAULT \'\'');
+  db.exec('UPDATE sessions SET last_used_at = created_at');
+  const rows = db.prepare('SELECT id, telp FROM members').all() as { id: number; telp: string }[];
+  const taken = new Set(rows.map((r) => r.telp));
+  const update = db.prepare('UPDATE members SET telp = ? WHERE id = ?');
+  for (const { id, telp } of rows) {
+    const canonical = canonicalPhone(telp);
+    if (canonical === telp || taken.has(canonical)) continue;
+    update.run(canonical, id);
+    taken.delete(telp);
+    taken.add(canonical);
+  }
+}
+
+/**
  * Opens the demo database, creating, migrating and seeding it on first use. Safe to call from
  * several processes at once: the server and the member command share one file.
  */
@@ -135,6 +157,11 @@ export function openDatabase(path: string): DatabaseSync {
         user_version: number;
       };
       if (version === SCHEMA_VERSION) return;
+      if (version === 1) {
+        migrateFromVersion1(db);
+        db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+        return;
+      }
       if (version !== 0) {
         throw new Error(
           `${path} holds schema version ${version}, this back-end knows ${SCHEMA_VERSION}: delete it to start afresh`,
@@ -151,6 +178,7 @@ export function openDatabase(path: string): DatabaseSync {
   return db;
 }
 
-export function nowText(): string {
-  return new Date().toISOString().replace('T', ' ').slice(0, 19);
+/** A time as the database stores it, "YYYY-MM-DD HH:MM:SS" in UTC: such texts sort as the times do. */
+export function nowText(at = Date.now()): string {
+  return new Date(at).toISOString().replace('T', ' ').slice(0, 19);
 }

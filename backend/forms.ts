@@ -19,8 +19,8 @@ const MALFORMED = 'Format data tidak valid, kirim sebagai multipart/form-data';
 /** Reads a multipart (or url-encoded) form of text fields, within the size limits. */
 export function readForm(req: IncomingMessage, limits: FormLimits = FORM_LIMITS): Promise<Form> {
   const declared = Number(req.headers['content-length']);
+  // A refused body is left unread: the answer then closes the connection (sendJson).
   if (declared > limits.maxBytes) {
-    req.resume();
     return Promise.reject(new HttpError(413, TOO_LARGE));
   }
   return new Promise((resolve, reject) => {
@@ -32,14 +32,16 @@ export function readForm(req: IncomingMessage, limits: FormLimits = FORM_LIMITS)
       settled = true;
       if (err) {
         req.unpipe();
-        req.resume();
+        req.off('data', count);
+        req.pause();
         reject(err);
       } else resolve(form);
     };
-    req.on('data', (chunk: Buffer) => {
+    const count = (chunk: Buffer) => {
       received += chunk.length;
       if (received > limits.maxBytes) settle(new HttpError(413, TOO_LARGE));
-    });
+    };
+    req.on('data', count);
     req.on('error', () => settle(new HttpError(400, MALFORMED)));
 
     if (!req.headers['content-type']) {

@@ -1,10 +1,10 @@
 // Many members at once against one server: every request answered, every row written once.
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, it } from 'node:test';
-import { DEMO_LOGINS, demoPassword } from './config.ts';
+import { DEFAULT_LIMITS, DEMO_LOGINS, demoPassword } from './config.ts';
 import { tokenHash } from './passwords.ts';
 import { type Answer, registrationFields, startTestServer, type TestServer } from './testing.ts';
 
@@ -81,4 +81,53 @@ it(`holds ${LOGINS} logins and ${REGISTRATIONS} registrations sent at once, losi
     assert.equal(owner.telp, expected.telp);
   }
   for (const [i, a] of registrationAnswers.entries()) assert.equal((a as Answer).body['nama'], `Serentak ${i}`);
+});
+
+const WRONG_LOGINS = 400;
+
+/** The 95th percentile of a list of milliseconds. */
+function p95(ms: number[]): number {
+  const sorted = [...ms].sort((a, b) => a - b);
+  return sorted[Math.max(0, Math.ceil(sorted.length * 0.95) - 1)]!;
+}
+
+it(`answers a picture and index.html with p95 under 100 ms while ${WRONG_LOGINS} wrong logins run`, async () => {
+  writeFileSync(join(dir, 'index.html'), `<!doctype html><html><head><meta charset="utf-8"></head><body>${'<p>x</p>'.repeat(2000)}</body></html>`);
+  // The hashing limits as set by default; the guessing limits out of the way, so every login is hashed.
+  const { hashConcurrency, hashQueue } = DEFAULT_LIMITS;
+  const busy = await startTestServer({ wwwDir: dir, limits: { hashConcurrency, hashQueue } });
+  try {
+    const picture = 'uploads/produk/' + readdirSync(join(busy.uploadsDir, 'produk')).find((f) => f.endsWith('.jpg'));
+    const member = DEMO_LOGINS[0]!;
+    let running = true;
+    const started = performance.now();
+    const logins = Promise.all(
+      Array.from({ length: WRONG_LOGINS }, (_, i) =>
+        busy.post('API/rest/loginuser', [['username', i % 2 ? member.telp : `0899${String(i).padStart(8, '0')}`], ['password', `salah-${i}`]]),
+      ),
+    ).finally(() => (running = false));
+    const timings: Record<'picture' | 'index.html', number[]> = { picture: [], 'index.html': [] };
+    while (running) {
+      for (const [kind, path] of [['picture', picture], ['index.html', '']] as const) {
+        const t0 = performance.now();
+        const response = await fetch(busy.url + path);
+        await response.arrayBuffer();
+        assert.equal(response.status, 200);
+        timings[kind].push(performance.now() - t0);
+      }
+    }
+    const answers = await logins;
+    const seconds = ((performance.now() - started) / 1000).toFixed(1);
+    const figures = { picture: p95(timings.picture), page: p95(timings['index.html']) };
+    console.log(
+      `load: p95 while ${WRONG_LOGINS} wrong logins ran (${seconds} s): picture ${figures.picture.toFixed(1)} ms, ` +
+        `index.html ${figures.page.toFixed(1)} ms (${timings.picture.length} requests each)`,
+    );
+    assert.ok(answers.every((a) => a.status === 200 && a.body['status'] === 'Failed'), 'every wrong login answered as one');
+    assert.ok(timings.picture.length >= 10, 'the requests ran while the logins did');
+    assert.ok(figures.picture < 100, `picture p95 ${figures.picture} ms`);
+    assert.ok(figures.page < 100, `index.html p95 ${figures.page} ms`);
+  } finally {
+    await busy.close();
+  }
 });

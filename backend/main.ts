@@ -1,5 +1,5 @@
-// `npm run backend`: the demo back-end alone, configured by PORT, HOST, DB_PATH and WWW_DIR.
-import { dbPathFromEnv, demoLoginLines, hostFromEnv, portFromEnv } from './config.ts';
+// `npm run backend`: the demo back-end alone, configured by PORT, HOST, DB_PATH, WWW_DIR and the limits' settings (README).
+import { dbPathFromEnv, demoLoginLines, hostFromEnv, limitsFromEnv, portFromEnv } from './config.ts';
 import { startServer } from './server.ts';
 
 try {
@@ -7,6 +7,7 @@ try {
     port: portFromEnv(),
     host: hostFromEnv(),
     dbPath: dbPathFromEnv(),
+    limits: limitsFromEnv(),
     wwwDir: process.env['WWW_DIR']?.trim() || undefined,
     log: (line) => console.log(line),
   });

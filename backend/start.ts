@@ -3,7 +3,7 @@ import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { dbPathFromEnv, demoLoginLines, hostFromEnv, portFromEnv } from './config.ts';
+import { dbPathFromEnv, demoLoginLines, hostFromEnv, limitsFromEnv, portFromEnv } from './config.ts';
 import { startServer } from './server.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -52,6 +52,7 @@ try {
     port,
     host,
     dbPath: dbPathFromEnv(),
+    limits: limitsFromEnv(),
     wwwDir,
     log: (line) => console.log(line),
   });

@@ -1,7 +1,7 @@
 // Helpers for the contract tests: a server on a free port and requests made the way the app makes them.
 import { request as httpRequest } from 'node:http';
 import { connect, type Socket } from 'node:net';
-import { DEMO_LOGINS, demoPassword, type MemberStatus } from './config.ts';
+import { DEMO_LOGINS, demoPassword, type Limits, type MemberStatus } from './config.ts';
 import { type RunningServer, type ServerOptions, startServer } from './server.ts';
 
 export type Fields = ReadonlyArray<readonly [string, string]>;
@@ -17,6 +17,8 @@ export interface TestServer extends RunningServer {
   post(path: string, fields?: Fields, token?: string, headers?: Record<string, string>): Promise<Answer>;
   get(path: string, token?: string, headers?: Record<string, string>): Promise<Answer>;
   login(status: MemberStatus): Promise<Record<string, any>>;
+  /** Registers a member of the test's own and gives them a status: their registration answer and number. */
+  member(status: MemberStatus, overrides?: Record<string, string>): Promise<Record<string, any>>;
   /** A GET whose path is sent exactly as written, without the client's normalisation. */
   rawGet(path: string): Promise<{ status: number; body: Buffer }>;
 }
@@ -32,8 +34,21 @@ async function answer(response: Response): Promise<Answer> {
   return { status: response.status, headers: response.headers, body };
 }
 
+/**
+ * Limits high enough that no test trips one by accident: each test of a limit sets its own.
+ * Every request of a test comes from one address and many log in as the same member.
+ */
+export const ROOMY_LIMITS: Partial<Limits> = {
+  sessionsPerMember: 100_000,
+  loginFailsPerAccount: 100_000,
+  loginFailsPerAddress: 100_000,
+  maxConnectionsPerAddress: 10_000,
+};
+
+let registered = 0;
+
 export async function startTestServer(opts: ServerOptions = {}): Promise<TestServer> {
-  const server = await startServer({ port: 0, dbPath: ':memory:', ...opts });
+  const server = await startServer({ port: 0, dbPath: ':memory:', ...opts, limits: { ...ROOMY_LIMITS, ...opts.limits } });
   const auth = (token?: string): Record<string, string> =>
     token === undefined ? {} : { Authorization: token };
   const test: TestServer = {
@@ -56,6 +71,13 @@ export async function startTestServer(opts: ServerOptions = {}): Promise<TestSer
       ]);
       if (body['status'] !== 'Success') throw new Error(`demo login failed: ${JSON.stringify(body)}`);
       return body;
+    },
+    async member(status, overrides = {}) {
+      const telp = overrides['telp'] ?? `0856${String(++registered).padStart(8, '0')}`;
+      const { body } = await test.post('API/rest/regiter', registrationFields({ email: '', ...overrides, telp }));
+      if (body['status'] !== 'Success') throw new Error(`registration failed: ${JSON.stringify(body)}`);
+      server.db.prepare('UPDATE members SET status = ? WHERE id = ?').run(status, Number(body['id']));
+      return { ...body, telp };
     },
     rawGet(path) {
       return new Promise((resolve, reject) => {

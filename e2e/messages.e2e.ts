@@ -1,7 +1,9 @@
 import type { Page, Request, Route } from '@playwright/test';
+import { approvedMember, startAs, type NewMember } from './account-helpers';
 import {
   test,
   expect,
+  DEMO_PASSWORD,
   TOKEN_FAILURE_TEXT,
   activePage,
   expectNoOverlay,
@@ -21,14 +23,19 @@ const LISTS = {
  * Starts with a stored session and keeps the start-up gate on its waiting picture, so the
  * menu is reached without the catalogue's own requests in the way.
  */
-async function startOnGate(page: Page, kind: MemberKind = 'active'): Promise<string> {
+async function startOnGate(page: Page, who: MemberKind | NewMember = 'active'): Promise<string> {
   await page.route('**/ongkir/check_status_member/**', (route) =>
     route.fulfill({ json: { status: 'Pending', message: '' } }),
   );
-  const answer = await startLoggedIn(page, kind);
+  let token: string;
+  if (typeof who === 'string') token = String((await startLoggedIn(page, who))['token']);
+  else {
+    await startAs(page, who);
+    token = who.token;
+  }
   await expect(page.locator('img[src="assets/imgs/wait.jpeg"]')).toBeVisible();
   await expectNoOverlay(page);
-  return String(answer['token']);
+  return token;
 }
 
 async function openFromMenu(page: Page, entry: Entry): Promise<void> {
@@ -214,7 +221,7 @@ test.describe('inbox and shipping receipts', () => {
   }
 
   test('an empty "Success" list shows nothing in its place', async ({ page, dialogs }) => {
-    await startOnGate(page, 'pending'); // a member waiting for review has no receipts yet
+    await startOnGate(page, await approvedMember(page.request, DEMO_PASSWORD)); // a new member has no receipts yet
     const answer = page.waitForResponse((r) => r.url().endsWith(LISTS.Resi.path));
     await openFromMenu(page, 'Resi');
     expect(await (await answer).json()).toMatchObject({ status: 'Success', data: [] });

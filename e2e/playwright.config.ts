@@ -41,7 +41,18 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/ongkir/get_province`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: port, HOST: '127.0.0.1', DB_PATH: process.env['E2E_DB_PATH'], WWW_DIR: resolve(root, process.env['WWW_DIR'] ?? 'www') },
+    env: {
+      PORT: port,
+      HOST: '127.0.0.1',
+      DB_PATH: process.env['E2E_DB_PATH'],
+      WWW_DIR: resolve(root, process.env['WWW_DIR'] ?? 'www'),
+      // Parallel tests log in as the same seeded members, all from one address, and some guess
+      // wrong on purpose: limits that no run reaches. The limits have back-end tests of their own.
+      SESSIONS_PER_MEMBER: '100000',
+      LOGIN_FAILS_PER_ACCOUNT: '100000',
+      LOGIN_FAILS_PER_ADDRESS: '100000',
+      MAX_CONNECTIONS_PER_ADDRESS: '10000',
+    },
     stdout: 'ignore',
     stderr: 'pipe',
   },

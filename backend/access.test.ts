@@ -1,0 +1,320 @@
+// What the back-end itself enforces: approval, session ages and counts, login guessing,
+// password hashing and length, and one form of a phone number.
+import assert from 'node:assert/strict';
+import { randomBytes, scryptSync } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { clientAddress, isRefusal, LoginAttempts } from './attempts.ts';
+import { DEFAULT_LIMITS, DEMO_LOGINS, demoPassword, limitsFromEnv, type MemberStatus } from './config.ts';
+import { nowText, openDatabase } from './db.ts';
+import { HashQueue, tokenHash } from './passwords.ts';
+import { canonicalPhone } from './phones.ts';
+import { HostileTally, startTestServer, type TestServer } from './testing.ts';
+
+const tally = new HostileTally();
+let server: TestServer;
+before(async () => {
+  server = await startTestServer();
+});
+after(async () => {
+  await server.close();
+  console.log(tally.summary('access'));
+});
+
+const DAY = 24 * 60 * 60 * 1000;
+const loginAs = (s: TestServer, username: string, password: string) =>
+  s.post('API/rest/loginuser', [['username', username], ['password', password]]);
+const telpOf = (status: MemberStatus) => DEMO_LOGINS.find((m) => m.status === status)!.telp;
+
+describe('approval', () => {
+  // Each address with the statuses it serves; the others answer 401 with a message.
+  const ADDRESSES: ReadonlyArray<readonly [name: string, serves: MemberStatus[], send: (login: Record<string, any>) => Promise<{ status: number; body: Record<string, any> }>]> = [
+    ['product list', ['active'], (l) => server.post('API/masterdata/get_produk/ALL/1', [['versi_aplikasi', '2']], l['token'])],
+    ['best sellers', ['active'], (l) => server.post('API/masterdata/get_produk_best_seller/1', [], l['token'])],
+    ['inbox', ['active'], (l) => server.get('API/masterdata/getinbox/', l['token'])],
+    ['receipts', ['active'], (l) => server.get('API/masterdata/getresi/', l['token'])],
+    ['profile', ['active', 'pending'], (l) => server.get(`API/masterdata/getprofil/${l['id']}`, l['token'])],
+    ['profile update', ['active', 'pending'], (l) => server.post('API/masterdata/update_profil', [['id', l['id']], ['alamat', 'Jl. Pemuda No. 3']], l['token'])],
+  ];
+  const STATUSES: MemberStatus[] = ['active', 'pending', 'rejected'];
+
+  for (const [name, serves, send] of ADDRESSES) {
+    it(`answers the ${name} only to ${serves.join(' and ')} members, others 401 with a message`, async () => {
+      for (const status of STATUSES) {
+        const login = await server.member(status);
+        const { status: code, body } = await send(login);
+        if (serves.includes(status)) {
+          assert.equal(code, 200, `${status}: ${JSON.stringify(body)}`);
+          assert.equal(body['status'], 'Success');
+        } else {
+          const held = code === 401 && body['status'] === 'Failed' && body['data'] === undefined;
+          assert.ok(tally.hold(`${name} for a ${status} member`, held), `${status}: ${code} ${JSON.stringify(body)}`);
+          assert.ok(body['message']);
+        }
+      }
+    });
+  }
+
+  it("gives a pending member their own profile and keeps a rejected member's token reading nothing", async () => {
+    const pending = await server.login('pending');
+    const profile = await server.get(`API/masterdata/getprofil/${pending['id']}`, pending['token']);
+    assert.equal(profile.body['data'][0]['status_member'], 'pending');
+    const rejected = await server.login('rejected');
+    assert.equal((await server.get(`ongkir/check_status_member/${rejected['id']}`)).body['status'], 'Rejected');
+    assert.equal((await server.get(`API/masterdata/getprofil/${rejected['id']}`, rejected['token'])).status, 401);
+  });
+});
+
+describe('sessions', () => {
+  const age = (token: string, column: 'created_at' | 'last_used_at', ms: number) =>
+    server.db.prepare(`UPDATE sessions SET ${column} = ? WHERE token_hash = ?`).run(nowText(Date.now() - ms), tokenHash(token));
+
+  for (const [label, column, ms, alive] of [
+    ['unused for 29 days', 'last_used_at', 29 * DAY, true],
+    ['unused for 31 days', 'last_used_at', 31 * DAY, false],
+    ['logged in 89 days ago', 'created_at', 89 * DAY, true],
+    ['logged in 91 days ago, used today', 'created_at', 91 * DAY, false],
+  ] as const) {
+    it(`${alive ? 'keeps' : 'ends'} a session ${label}`, async () => {
+      const { token } = await server.login('active');
+      age(token, column, ms);
+      const { status, body } = await server.get('API/masterdata/getinbox/', token);
+      if (alive) {
+        assert.equal(status, 200);
+        return;
+      }
+      assert.ok(tally.hold(`session ${label}`, status === 401), `answered ${status}`);
+      assert.equal(body['message'], 'Sesi sudah berakhir, silahkan login kembali');
+      assert.equal(server.db.prepare('SELECT 1 FROM sessions WHERE token_hash = ?').get(tokenHash(token)), undefined);
+    });
+  }
+
+  it('counts a request as use: an idle session used again lives on', async () => {
+    const { token } = await server.login('active');
+    age(token, 'last_used_at', 29 * DAY);
+    assert.equal((await server.get('API/masterdata/getinbox/', token)).status, 200);
+    const { last_used_at: used } = server.db.prepare('SELECT last_used_at FROM sessions WHERE token_hash = ?').get(tokenHash(token)) as { last_used_at: string };
+    assert.ok(used >= nowText(Date.now() - 60_000), used);
+  });
+
+  it("ends the member's other sessions when the password changes through the profile, not otherwise", async () => {
+    const reg = await server.member('active');
+    const other = (await loginAs(server, reg['telp'], 'rahasia99')).body['token'];
+    const update = (password: string) =>
+      server.post('API/masterdata/update_profil', [['id', reg['id']], ['password', password]], reg['token']);
+    const inbox = (token: string) => server.get('API/masterdata/getinbox/', token).then((a) => a.status);
+
+    assert.equal((await update('')).body['status'], 'Success');
+    assert.equal(await inbox(other), 200, 'an update without a password keeps the sessions');
+    assert.equal((await update('sandi-baru-1')).body['status'], 'Success');
+    assert.ok(tally.hold('a session from before a password change', (await inbox(other)) === 401));
+    assert.equal(await inbox(reg['token']), 200, 'the session that changed it goes on');
+  });
+
+  it('holds at most the set number of sessions a member: a new login ends the oldest', async () => {
+    const small = await startTestServer({ limits: { sessionsPerMember: 3 } });
+    try {
+      const tokens: string[] = [];
+      for (let i = 0; i < 4; i++) tokens.push((await small.login('active'))['token']);
+      const answers = await Promise.all(tokens.map((t) => small.get('API/masterdata/getinbox/', t).then((a) => a.status)));
+      assert.deepEqual(answers, [401, 200, 200, 200]);
+    } finally {
+      await small.close();
+    }
+  });
+});
+
+describe('login guessing', () => {
+  let guarded: TestServer;
+  before(async () => {
+    // The account's own limit as set by default; the address limit has a test of its own.
+    const { loginWindowMs, loginFailsPerAccount } = DEFAULT_LIMITS;
+    guarded = await startTestServer({ limits: { loginWindowMs, loginFailsPerAccount } });
+  });
+  after(() => guarded.close());
+
+  const wrong = (username: string) => loginAs(guarded, username, 'bukan-sandinya');
+
+  it('answers 429 with an Indonesian message to the sixth try for one account, the right password included', async () => {
+    const member = await guarded.member('active', { telp: '081311110001' });
+    for (let i = 0; i < 5; i++) assert.equal((await wrong(i % 2 ? '081311110001' : '+62 813-1111-0001')).body['status'], 'Failed');
+    const sixth = await loginAs(guarded, '6281311110001', 'rahasia99');
+    assert.ok(tally.hold('sixth login for one account', sixth.status === 429), `answered ${sixth.status}`);
+    assert.equal(sixth.body['status'], 'Failed');
+    assert.match(sixth.body['message'], /^Terlalu banyak percobaan login yang gagal, silahkan coba lagi dalam 15 menit$/);
+    assert.ok(Number(sixth.headers.get('retry-after')) > 0);
+    const sessions = guarded.db.prepare('SELECT count(*) AS n FROM sessions WHERE member_id = ?').get(Number(member['id'])) as { n: number };
+    assert.equal(sessions.n, 1, 'only the session of the registration');
+  });
+
+  it('holds a burst sent at once to the same five tries', async () => {
+    await guarded.member('active', { telp: '081311110002' });
+    const answers = await Promise.all(Array.from({ length: 12 }, () => wrong('081311110002')));
+    assert.deepEqual(answers.map((a) => a.status).sort(), [...Array(5).fill(200), ...Array(7).fill(429)]);
+  });
+
+  it('clears the count of an account at a successful login', async () => {
+    await guarded.member('active', { telp: '081311110003' });
+    for (let i = 0; i < 4; i++) await wrong('081311110003');
+    assert.equal((await loginAs(guarded, '081311110003', 'rahasia99')).body['status'], 'Success');
+    for (let i = 0; i < 5; i++) assert.equal((await wrong('081311110003')).status, 200, `try ${i + 1} after the success`);
+    assert.equal((await wrong('081311110003')).status, 429);
+  });
+
+  it('answers 429 after 20 failures from one address, whatever the accounts', async () => {
+    const fresh = await startTestServer({ limits: { loginFailsPerAccount: 5, loginFailsPerAddress: 20 } });
+    try {
+      for (let i = 0; i < 20; i++) {
+        assert.equal((await loginAs(fresh, `0899000000${String(i).padStart(2, '0')}`, 'x')).status, 200);
+      }
+      const next = await loginAs(fresh, telpOf('active'), demoPassword());
+      assert.ok(tally.hold('21st login from one address', next.status === 429), `answered ${next.status}`);
+      assert.ok(next.body['message']);
+    } finally {
+      await fresh.close();
+    }
+  });
+
+  it('lets tries through again once the window has passed', () => {
+    let now = 0;
+    const attempts = new LoginAttempts(15 * 60_000, 5, 20, () => now);
+    for (let i = 0; i < 5; i++) assert.equal(isRefusal(attempts.begin('member:1', 'a')), false);
+    now += 10 * 60_000;
+    const refused = attempts.begin('member:1', 'a');
+    assert.ok(isRefusal(refused));
+    assert.equal(refused.retryAfterMs, 5 * 60_000);
+    now += 5 * 60_000;
+    assert.equal(isRefusal(attempts.begin('member:1', 'a')), false);
+  });
+
+  for (const [remote, expected] of [
+    ['203.0.113.9', '203.0.113.9'],
+    ['::ffff:203.0.113.9', '203.0.113.9'],
+    ['2001:db8:0:12:aaaa::1', '2001:db8:0:12::/64'],
+    ['2001:db8::12:1', '2001:db8:0:0::/64'],
+    [undefined, 'unknown'],
+  ] as const) {
+    it(`counts the client ${String(remote)} as ${expected}`, () => {
+      assert.equal(clientAddress(remote), expected);
+    });
+  }
+});
+
+describe('password hashes', () => {
+  it('logs in with a scrypt hash of an earlier version and replaces it with argon2id', async () => {
+    const reg = await server.member('active', { telp: '081322220001' });
+    const salt = randomBytes(16);
+    const old = `scrypt$16384$8$1$${salt.toString('base64')}$${scryptSync('lama-sekali', salt, 32, { N: 16384, r: 8, p: 1 }).toString('base64')}`;
+    const stored = () => (server.db.prepare('SELECT password_hash FROM members WHERE id = ?').get(Number(reg['id'])) as { password_hash: string }).password_hash;
+    server.db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(old, Number(reg['id']));
+
+    assert.equal((await loginAs(server, '081322220001', 'lama-salah')).body['status'], 'Failed');
+    assert.equal(stored(), old, 'a wrong password changes nothing');
+    assert.equal((await loginAs(server, '081322220001', 'lama-sekali')).body['status'], 'Success');
+    assert.match(stored(), /^\$argon2id\$v=19\$m=19456,t=2,p=1\$/);
+    assert.equal((await loginAs(server, '081322220001', 'lama-sekali')).body['status'], 'Success');
+  });
+
+  it('runs at most the set number of hashes at once and refuses beyond the waiting line', async () => {
+    const queue = new HashQueue(2, 3);
+    let running = 0;
+    let most = 0;
+    const job = () => queue.run(async () => {
+      most = Math.max(most, ++running);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      running--;
+      return 'ok';
+    });
+    const settled = await Promise.allSettled(Array.from({ length: 6 }, job));
+    assert.equal(most, 2);
+    assert.deepEqual(settled.map((s) => s.status), ['fulfilled', 'fulfilled', 'fulfilled', 'fulfilled', 'fulfilled', 'rejected']);
+    assert.equal((settled[5] as PromiseRejectedResult).reason.status, 503);
+  });
+
+  for (const [label, password, accepted] of [
+    ['7 characters', 'tujuh77', false],
+    ['8 characters', 'delapan8', true],
+  ] as const) {
+    it(`${accepted ? 'accepts' : 'refuses'} a new password of ${label} at registration and in the profile`, async () => {
+      const reg = await server.post('API/rest/regiter', [['nama', 'Sari'], ['telp', `08133333000${password.length}`], ['password', password]]);
+      assert.equal(reg.body['status'], accepted ? 'Success' : 'Failed');
+      const member = await server.member('active');
+      const update = await server.post('API/masterdata/update_profil', [['id', member['id']], ['password', password]], member['token']);
+      assert.equal(update.body['status'], accepted ? 'Success' : 'Failed');
+      if (!accepted) {
+        assert.equal(reg.body['message'], 'Password minimal 8 karakter');
+        assert.equal(update.body['message'], 'Password minimal 8 karakter');
+      }
+    });
+  }
+});
+
+describe('phone numbers', () => {
+  for (const [written, canonical] of [
+    ['081234567890', '081234567890'],
+    ['6281234567890', '081234567890'],
+    ['+62 812-3456-7890', '081234567890'],
+    ['+62 0812 3456 7890', '081234567890'],
+    ['(0812) 3456.7890', '081234567890'],
+    ['+6012345678', '+6012345678'],
+  ] as const) {
+    it(`writes ${JSON.stringify(written)} as ${canonical}`, () => assert.equal(canonicalPhone(written), canonical));
+  }
+
+  it('treats 0812…, 62812… and +62 812-… as one number for registration and login', async () => {
+    const first = await server.post('API/rest/regiter', [['nama', 'Rina'], ['telp', '+62 813-4444-0001'], ['password', 'rahasia99']]);
+    assert.equal(first.body['status'], 'Success');
+    for (const again of ['081344440001', '6281344440001']) {
+      const second = await server.post('API/rest/regiter', [['nama', 'Rina Lagi'], ['telp', again], ['password', 'rahasia99']]);
+      assert.ok(tally.hold(`second registration as ${again}`, second.body['status'] === 'Failed'));
+      assert.equal(second.body['message'], 'No WA sudah terdaftar, silahkan login');
+    }
+    for (const username of ['081344440001', '6281344440001', '+62 813-4444-0001']) {
+      const login = await loginAs(server, username, 'rahasia99');
+      assert.equal(login.body['id'], first.body['id'], username);
+    }
+  });
+});
+
+describe('a database of an earlier version', () => {
+  it('keeps its sessions and members and gives their numbers one form when it opens', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vantrel-migrate-'));
+    try {
+      const path = join(dir, 'old.sqlite');
+      const old = openDatabase(path);
+      // What an earlier version left: no time of last use, numbers as they were typed.
+      old.exec('ALTER TABLE sessions DROP COLUMN last_used_at');
+      const insert = old.prepare("INSERT INTO members (nama, telp, password_hash, cabang_id, created_at, updated_at) VALUES ('Lama', ?, 'x', 1, '', '')");
+      insert.run('+62 813-5555-0001');
+      insert.run('6281200000001'); // the seeded active member already holds 081200000001
+      old.prepare("INSERT INTO sessions (token_hash, member_id, created_at) VALUES ('abc', 1, ?)").run(nowText());
+      old.exec('PRAGMA user_version = 1');
+      old.close();
+
+      const db = openDatabase(path);
+      const telps = (db.prepare("SELECT telp FROM members WHERE nama = 'Lama' ORDER BY id").all() as { telp: string }[]).map((r) => r.telp);
+      assert.deepEqual(telps, ['081355550001', '6281200000001']);
+      const session = db.prepare("SELECT created_at, last_used_at FROM sessions WHERE token_hash = 'abc'").get() as { created_at: string; last_used_at: string };
+      assert.equal(session.last_used_at, session.created_at);
+      db.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('settings', () => {
+  it('reads every limit from the environment, defaults where unset, and refuses nonsense', () => {
+    assert.deepEqual(limitsFromEnv({}), DEFAULT_LIMITS);
+    const set = limitsFromEnv({ SESSION_IDLE_DAYS: '0.5', SESSIONS_PER_MEMBER: '3', LOGIN_WINDOW_MINUTES: '1', HASH_CONCURRENCY: '1' });
+    assert.deepEqual(
+      [set.sessionIdleMs, set.sessionsPerMember, set.loginWindowMs, set.hashConcurrency, set.sessionMaxMs],
+      [DAY / 2, 3, 60_000, 1, 90 * DAY],
+    );
+    for (const env of [{ SESSIONS_PER_MEMBER: '0' }, { MAX_CONNECTIONS: '2.5' }, { SESSION_MAX_DAYS: 'lama' }, { HEADERS_TIMEOUT_MS: '40000' }]) {
+      assert.throws(() => limitsFromEnv(env), JSON.stringify(env));
+    }
+  });
+});
