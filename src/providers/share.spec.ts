@@ -93,6 +93,8 @@ describe('CapacitorShareSheet', () => {
         getUri: async ({ path, directory }) => ({
           uri: `file:///data/cache-of-${directory}/${encodeURIComponent(path)}`,
         }),
+        deleteFile: async () => undefined,
+        mkdir: async () => undefined,
       },
     );
     return { sheet, shared, transfers };
