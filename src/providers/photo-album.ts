@@ -17,10 +17,15 @@ export interface PhotoAlbum {
   saveAll(archiveName: string, photos: readonly NamedPhoto[], progress?: Progress): Promise<number>;
 }
 
-/** At most this many photos are fetched at once for one product. */
+/** At most this many photos are fetched at once for one product on the phone. */
 export const PHOTOS_AT_ONCE = 4;
+/**
+ * A browser fetches as many at once as it opens connections to one host; each photo's time limit
+ * starts when its fetch does, not while it would wait in the browser's queue.
+ */
+export const BROWSER_PHOTOS_AT_ONCE = 6;
 
-/** Fetches photos as files under distinct names; null where a photo failed or took too long. */
+/** Fetches photos in a browser as files under distinct names; null where a photo failed or took too long. */
 export function fetchPhotoFiles(
   photos: readonly NamedPhoto[],
   fetcher: typeof fetch,
@@ -29,7 +34,7 @@ export function fetchPhotoFiles(
   const names = distinctNames(photos.map((photo) => photo.fileName));
   return eachWithin(
     photos.map((photo, i) => ({ url: photo.url, name: names[i]! })),
-    PHOTOS_AT_ONCE,
+    BROWSER_PHOTOS_AT_ONCE,
     async ({ url, name }, signal) => {
       const blob = await fetchPicture(url, fetcher, signal);
       return new File([blob], name, { type: blob.type || 'image/jpeg' });
