@@ -306,8 +306,7 @@ async function stubWebShare(page: Page): Promise<() => Promise<SharedData[]>> {
       },
     });
   });
-  return () =>
-    page.evaluate(() => (window as unknown as { shareCalls: SharedData[] }).shareCalls);
+  return () => page.evaluate(() => (window as unknown as { shareCalls: SharedData[] }).shareCalls);
 }
 interface SharedData {
   text: string;
@@ -426,15 +425,35 @@ test.describe('product media', () => {
   test('a tapped photo opens full screen, zooms, and closes at the photo last viewed', async ({
     page,
   }) => {
-    const scripts: string[] = [];
-    page.on('request', (r) => void (r.resourceType() === 'script' && scripts.push(r.url())));
+    const scripts = new Map<string, Promise<string>>();
+    page.on('response', (r) => {
+      if (r.request().resourceType() === 'script') scripts.set(r.url(), r.text());
+    });
     await openProduct(page, TWENTY_PHOTOS);
     await swipeLeft(page);
-    const before = scripts.length;
     await slides(page).nth(1).locator('img').click();
     await expect(viewer(page).locator('.viewer-position')).toHaveText('2 / 20');
-    // The viewer's code arrives with the tap, as a file of its own.
-    expect(scripts.length).toBeGreaterThan(before);
+    // The viewer's code is a file of its own: neither the first download nor the product page's file.
+    const files = await Promise.all(
+      [...scripts].map(async ([url, body]) => ({ url, body: await body })),
+    );
+    const defining = (selector: string) =>
+      files
+        .filter((f) => new RegExp(`selectors:\\[\\[["'\`]${selector}["'\`]\\]\\]`).test(f.body))
+        .map((f) => f.url);
+    const first = await page.evaluate(() =>
+      Array.from(
+        document.querySelectorAll<HTMLScriptElement | HTMLLinkElement>(
+          'script[src], link[rel="modulepreload"]',
+        ),
+        (s) => (s instanceof HTMLScriptElement ? s.src : s.href),
+      ),
+    );
+    const [viewerFile] = defining('app-photo-viewer');
+    expect(defining('app-photo-viewer')).toHaveLength(1);
+    expect(defining('page-detailproduk')).toHaveLength(1);
+    expect(defining('page-detailproduk')).not.toContain(viewerFile);
+    expect(first).not.toContain(viewerFile);
     // The photo in view and its neighbours, and no other.
     await expect(viewer(page).locator('.swiper-slide img')).toHaveCount(3);
     const inView = viewer(page).locator('.swiper-slide-active');

@@ -12,9 +12,16 @@ function rig(failing: string[] = []) {
     fetched.push([url, init]);
     if (failing.some((f) => url.endsWith(f))) return { ok: false, status: 404 } as Response;
     const letter = url.slice(IMG.length, IMG.length + 1);
-    return { ok: true, status: 200, blob: async () => new Blob([jpeg(letter)], { type: 'image/jpeg' }) } as Response;
+    return {
+      ok: true,
+      status: 200,
+      blob: async () => new Blob([jpeg(letter)], { type: 'image/jpeg' }),
+    } as Response;
   }) as typeof fetch;
-  const album = new ZipPhotoAlbum({ saveFile: (blob, name) => void saved.push({ blob, name }) }, fetcher);
+  const album = new ZipPhotoAlbum(
+    { saveFile: (blob, name) => void saved.push({ blob, name }) },
+    fetcher,
+  );
   return { album, saved, fetched };
 }
 
@@ -32,14 +39,20 @@ describe('ZipPhotoAlbum', () => {
   it('saves one ZIP file of the photos stored as they are, and counts only those in it', async () => {
     const { album, saved, fetched } = rig(['b.jpg']);
     const progress: string[] = [];
-    const count = await album.saveAll('Rok A.zip', photos, (done, total) => progress.push(`${done} / ${total}`));
+    const count = await album.saveAll('Rok A.zip', photos, (done, total) =>
+      progress.push(`${done} / ${total}`),
+    );
     expect(count).toBe(3);
     expect(progress).toEqual(['1 / 4', '2 / 4', '3 / 4', '4 / 4']);
     expect(fetched.every(([, init]) => init?.credentials === 'omit')).toBe(true);
     expect(saved.map((s) => [s.name, s.blob.type])).toEqual([['Rok A.zip', 'application/zip']]);
     const archive = new Uint8Array(await saved[0]!.blob.arrayBuffer());
     const entries = unzipSync(archive);
-    expect(Object.keys(entries)).toEqual(['Rok Aa.jpg.jpg', 'Rok Ac.jpg.jpg', 'Rok Aa.jpg (2).jpg']);
+    expect(Object.keys(entries)).toEqual([
+      'Rok Aa.jpg.jpg',
+      'Rok Ac.jpg.jpg',
+      'Rok Aa.jpg (2).jpg',
+    ]);
     expect(Array.from(entries['Rok Ac.jpg.jpg']!)).toEqual(Array.from(jpeg('c')));
     expect(archive.length).toBeGreaterThan(3 * jpeg('a').length);
   });

@@ -47,7 +47,8 @@ export function fetchPhotoFiles(
 export async function zipFiles(files: readonly File[]): Promise<Blob> {
   const { zipSync } = await import('fflate');
   const entries: Zippable = {};
-  for (const file of files) entries[file.name] = [new Uint8Array(await file.arrayBuffer()), { level: 0 }];
+  for (const file of files)
+    entries[file.name] = [new Uint8Array(await file.arrayBuffer()), { level: 0 }];
   const archive = zipSync(entries);
   return new Blob([archive as Uint8Array<ArrayBuffer>], { type: 'application/zip' });
 }
@@ -80,10 +81,13 @@ export class DevicePhotoAlbum implements PhotoAlbum {
     let done = 0;
     const outcomes = await Promise.all(
       photos.map((photo) =>
-        this.downloads.save(photo.url, photo.fileName).then(
-          (where) => (console.log('[photos] saved', photo.url, 'to', where), true),
-          (error: unknown) => (console.error('[photos] could not save', photo.url, error), false),
-        ).finally(() => progress?.(++done, photos.length)),
+        this.downloads
+          .save(photo.url, photo.fileName)
+          .then(
+            (where) => (console.log('[photos] saved', photo.url, 'to', where), true),
+            (error: unknown) => (console.error('[photos] could not save', photo.url, error), false),
+          )
+          .finally(() => progress?.(++done, photos.length)),
       ),
     );
     return outcomes.filter(Boolean).length;

@@ -34,7 +34,14 @@ describe('eachWithin', () => {
     );
     await vi.advanceTimersByTimeAsync(0);
     expect(started).toEqual([0, 1]);
-    for (const [item, ok] of [[1, true], [0, false], [3, true], [2, true], [5, true], [4, false]] as const) {
+    for (const [item, ok] of [
+      [1, true],
+      [0, false],
+      [3, true],
+      [2, true],
+      [5, true],
+      [4, false],
+    ] as const) {
       ends.get(item)!(ok);
       await vi.advanceTimersByTimeAsync(0);
     }

@@ -1,4 +1,10 @@
-import { DOWNLOAD_FOLDER, distinctNames, photoArchiveName, savedPhotoName, savedPhotoPath } from './photo-path';
+import {
+  DOWNLOAD_FOLDER,
+  distinctNames,
+  photoArchiveName,
+  savedPhotoName,
+  savedPhotoPath,
+} from './photo-path';
 
 const bytes = (s: string) => new TextEncoder().encode(s).length;
 

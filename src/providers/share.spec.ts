@@ -126,7 +126,10 @@ describe('CapacitorShareSheet', () => {
 });
 
 const IMG = 'https://api.test/uploads/produk/';
-const three: NamedPhoto[] = ['a', 'b', 'c'].map((f) => ({ url: `${IMG}${f}.jpg`, fileName: `Rok A${f}.jpg.jpg` }));
+const three: NamedPhoto[] = ['a', 'b', 'c'].map((f) => ({
+  url: `${IMG}${f}.jpg`,
+  fileName: `Rok A${f}.jpg.jpg`,
+}));
 
 /** A share of all photos, recording the order of progress, readiness and the sheet. */
 function allRequest(events: string[]): ShareAllRequest {
@@ -147,7 +150,12 @@ describe('BrowserShareSheet, all photos', () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
-  function allRig(opts: { files: boolean; failing?: string[]; refuse?: boolean; archived?: number }) {
+  function allRig(opts: {
+    files: boolean;
+    failing?: string[];
+    refuse?: boolean;
+    archived?: number;
+  }) {
     const events: string[] = [];
     const shared: ShareData[] = [];
     const copied: string[] = [];
@@ -165,7 +173,10 @@ describe('BrowserShareSheet, all photos', () => {
         ? ({ ok: false, status: 404 } as Response)
         : ({ ok: true, status: 200, blob: async () => picture } as Response)) as typeof fetch;
     const album: PhotoAlbum = {
-      saveAll: async (name, photos) => (albums.push([name, photos.map((p) => p.url)]), opts.archived ?? photos.length),
+      saveAll: async (name, photos) => (
+        albums.push([name, photos.map((p) => p.url)]),
+        opts.archived ?? photos.length
+      ),
     };
     const sheet = new BrowserShareSheet(
       { download: async (_url, name) => name },
@@ -256,13 +267,18 @@ describe('CapacitorShareSheet, all photos', () => {
   }
 
   it('fetches at most four photos at once into the cache, shares those that came, then removes them', async () => {
-    const photos = Array.from({ length: 10 }, (_, i) => ({ url: `${IMG}p${i + 1}.jpg`, fileName: `p${i + 1}.jpg` }));
+    const photos = Array.from({ length: 10 }, (_, i) => ({
+      url: `${IMG}p${i + 1}.jpg`,
+      fileName: `p${i + 1}.jpg`,
+    }));
     const { sheet, events, shared, deleted, most } = allRig({ failing: ['p2.jpg'], cancel: true });
     const request = { ...allRequest(events), photos };
     expect(await sheet.shareAll(request)).toBe('shared');
     expect(most()).toBe(4);
     expect(events.slice(-3)).toEqual(['10 / 10', 'prepared', 'sheet']);
-    const cached = [1, 3, 4, 5, 6, 7, 8, 9, 10].map((n) => `file:///cache-of-CACHE/share-all/p${n}.jpg`);
+    const cached = [1, 3, 4, 5, 6, 7, 8, 9, 10].map(
+      (n) => `file:///cache-of-CACHE/share-all/p${n}.jpg`,
+    );
     expect(shared).toEqual([{ text: 'Bahan katun', title: 'Vantrel', files: cached }]);
     expect(deleted.sort()).toEqual([...cached].sort());
   });

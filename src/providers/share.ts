@@ -174,7 +174,12 @@ export class CapacitorShareSheet implements ShareSheet {
 
   private async fetchIntoCache(url: string, path: string): Promise<string> {
     const { uri } = await this.files.getUri({ directory: Directory.Cache, path });
-    await this.transfer.downloadFile({ url, path: uri, connectTimeout: 30_000, readTimeout: 30_000 });
+    await this.transfer.downloadFile({
+      url,
+      path: uri,
+      connectTimeout: 30_000,
+      readTimeout: 30_000,
+    });
     return uri;
   }
 
@@ -202,7 +207,10 @@ export async function sweepShareCache(
 ): Promise<void> {
   let entries;
   try {
-    ({ files: entries } = await files.readdir({ directory: Directory.Cache, path: SHARE_ALL_FOLDER }));
+    ({ files: entries } = await files.readdir({
+      directory: Directory.Cache,
+      path: SHARE_ALL_FOLDER,
+    }));
   } catch {
     return; // No share of all photos has run yet.
   }

@@ -65,7 +65,10 @@ class Phone {
         present: async () => void (overlay.state = 'up'),
         dismiss: async () => void (overlay.state = 'dismissed'),
         progress: (done: number, total: number) =>
-          void this.progress.push({ shown: `${done} / ${total}`, overlaysUp: this.overlaysUp().length }),
+          void this.progress.push({
+            shown: `${done} / ${total}`,
+            overlaysUp: this.overlaysUp().length,
+          }),
       };
     },
     toast: async (message) => void this.toasts.push(message),
@@ -399,7 +402,11 @@ describe('DetailprodukPage', () => {
 
     it.each([
       ['no photo could be prepared', 'none', ['Foto gagal di siapkan']],
-      ['the photos went into a ZIP file', 'archived', ['Foto disimpan sebagai file ZIP, deskripsi di copy']],
+      [
+        'the photos went into a ZIP file',
+        'archived',
+        ['Foto disimpan sebagai file ZIP, deskripsi di copy'],
+      ],
       ['the sheet opened', 'shared', []],
     ] as const)('says so when %s', async (_n, outcome, toasts) => {
       const { page, phone } = await open(PRODUCT);

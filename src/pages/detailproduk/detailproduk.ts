@@ -125,7 +125,8 @@ export class DetailprodukPage {
       this.startCarousel();
       // The viewer's code is its own file: fetched once the page is idle, so that a tap opens it at once.
       const fetchViewer = () => void import('./photo-viewer').catch(() => undefined);
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchViewer, { timeout: 3000 });
+      if (typeof requestIdleCallback === 'function')
+        requestIdleCallback(fetchViewer, { timeout: 3000 });
       else setTimeout(fetchViewer, 1000);
     });
     inject(DestroyRef).onDestroy(() => this.swiper?.destroy(true, false));
