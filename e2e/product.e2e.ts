@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import type { Download, Page, Route } from '@playwright/test';
+import type { Download, Locator, Page, Route } from '@playwright/test';
 import { unzipSync } from 'fflate';
 import { test, expect, startLoggedIn, activePage } from './fixtures';
 import { expectNoLoading, tiles } from './catalogue-helpers';
@@ -338,6 +338,25 @@ async function pressHardwareBack(page: Page): Promise<void> {
   });
 }
 
+/** Two fingers on the middle of an element, moved apart (touch events, as on a phone). */
+async function pinchOpen(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  const cdp = await page.context().newCDPSession(page);
+  const fingers = (apart: number) => [
+    { x: x - apart, y, id: 1 },
+    { x: x + apart, y, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(20) });
+  for (let step = 1; step <= 10; step++)
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: fingers(20 + step * 12),
+    });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 test.describe('product media', () => {
   test('saves all 20 photos as one ZIP file, counting them under "Please wait..."', async ({
     page,
@@ -458,6 +477,10 @@ test.describe('product media', () => {
     await expect(viewer(page).locator('.swiper-slide img')).toHaveCount(3);
     const inView = viewer(page).locator('.swiper-slide-active');
     await inView.locator('img').dblclick();
+    await expect(inView).toHaveClass(/swiper-slide-zoomed/);
+    await inView.locator('img').dblclick();
+    await expect(inView).not.toHaveClass(/swiper-slide-zoomed/);
+    await pinchOpen(page, inView);
     await expect(inView).toHaveClass(/swiper-slide-zoomed/);
     await inView.locator('img').dblclick();
     await expect(inView).not.toHaveClass(/swiper-slide-zoomed/);

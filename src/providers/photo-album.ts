@@ -67,9 +67,14 @@ export class ZipPhotoAlbum implements PhotoAlbum {
     const fetched = (await fetchPhotoFiles(photos, this.fetcher, progress)).filter(
       (file): file is File => file !== null,
     );
-    if (fetched.length === 0) return 0;
-    this.files.saveFile(await zipFiles(fetched), archiveName);
-    return fetched.length;
+    return this.saveFiles(archiveName, fetched);
+  }
+
+  /** Saves photos already fetched as one ZIP file (none for no photo); resolves with how many are in it. */
+  async saveFiles(archiveName: string, files: readonly File[]): Promise<number> {
+    if (files.length === 0) return 0;
+    this.files.saveFile(await zipFiles(files), archiveName);
+    return files.length;
   }
 }
 

@@ -1,4 +1,4 @@
-import type { NamedPhoto, PhotoAlbum } from './photo-album';
+import type { NamedPhoto, ZipPhotoAlbum } from './photo-album';
 import {
   BrowserShareSheet,
   CapacitorShareSheet,
@@ -159,6 +159,7 @@ describe('BrowserShareSheet, all photos', () => {
     const events: string[] = [];
     const shared: ShareData[] = [];
     const copied: string[] = [];
+    /** Each ZIP file saved: its name, and the photos asked for (addresses) or handed in (file names). */
     const albums: [string, string[]][] = [];
     const web: Partial<Pick<Navigator, 'share' | 'canShare'>> = {
       share: async (data?: ShareData) => {
@@ -172,10 +173,14 @@ describe('BrowserShareSheet, all photos', () => {
       opts.failing?.some((f) => url.endsWith(f))
         ? ({ ok: false, status: 404 } as Response)
         : ({ ok: true, status: 200, blob: async () => picture } as Response)) as typeof fetch;
-    const album: PhotoAlbum = {
+    const album: Pick<ZipPhotoAlbum, 'saveAll' | 'saveFiles'> = {
       saveAll: async (name, photos) => (
         albums.push([name, photos.map((p) => p.url)]),
         opts.archived ?? photos.length
+      ),
+      saveFiles: async (name, files) => (
+        albums.push([name, files.map((f) => f.name)]),
+        files.length
       ),
     };
     const sheet = new BrowserShareSheet(
@@ -208,13 +213,17 @@ describe('BrowserShareSheet, all photos', () => {
   });
 
   it.each([
-    ['cannot share files', { files: false }],
-    ['refuses the sheet after a long preparation', { files: true, refuse: true }],
-  ])('saves the ZIP and copies the text when the browser %s', async (_n, opts) => {
+    ['cannot share files', { files: false }, ['Rok A.zip', three.map((p) => p.url)]],
+    [
+      'refuses the sheet after a long preparation',
+      { files: true, refuse: true, failing: ['b.jpg'] },
+      ['Rok A.zip', ['Rok Aa.jpg.jpg', 'Rok Ac.jpg.jpg']],
+    ],
+  ])('saves the ZIP and copies the text when the browser %s', async (_n, opts, album) => {
     const { sheet, events, shared, copied, albums } = allRig(opts);
     expect(await sheet.shareAll(allRequest(events))).toBe('archived');
     expect(shared).toEqual([]);
-    expect(albums).toEqual([['Rok A.zip', three.map((p) => p.url)]]);
+    expect(albums).toEqual([album]);
     expect(copied).toEqual(['Bahan katun']);
   });
 

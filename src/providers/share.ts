@@ -5,13 +5,7 @@ import { Share, type SharePlugin } from '@capacitor/share';
 import { isNativePlatform } from './native-platform';
 import { CLIPBOARD, type ClipboardService } from './clipboard';
 import { BrowserDownloads, DOWNLOAD_PORT, fetchPicture, type DownloadPort } from './downloads';
-import {
-  fetchPhotoFiles,
-  PHOTOS_AT_ONCE,
-  ZipPhotoAlbum,
-  type NamedPhoto,
-  type PhotoAlbum,
-} from './photo-album';
+import { fetchPhotoFiles, PHOTOS_AT_ONCE, ZipPhotoAlbum, type NamedPhoto } from './photo-album';
 import { eachWithin, type Progress } from './photo-batch';
 import { distinctNames } from './photo-path';
 
@@ -63,7 +57,10 @@ export class BrowserShareSheet implements ShareSheet {
     private readonly clipboard: ClipboardService,
     private readonly web: Partial<WebShare> = navigator,
     private readonly fetcher: typeof fetch = (...args) => fetch(...args),
-    private readonly album: PhotoAlbum = new ZipPhotoAlbum(new BrowserDownloads(), fetcher),
+    private readonly album: Pick<ZipPhotoAlbum, 'saveAll' | 'saveFiles'> = new ZipPhotoAlbum(
+      new BrowserDownloads(),
+      fetcher,
+    ),
   ) {}
 
   async shareAll({ text, subject, photos, archiveName, progress, prepared }: ShareAllRequest) {
@@ -86,7 +83,9 @@ export class BrowserShareSheet implements ShareSheet {
         // A long preparation outlives the tap's user activation, and the browser then refuses.
         if (!(error instanceof DOMException && error.name === 'NotAllowedError')) throw error;
         console.warn('[share] the browser refused the sheet, saving the photos instead', error);
-        return this.archive(text, archiveName, photos);
+        await this.album.saveFiles(archiveName, files);
+        await this.clipboard.write(text);
+        return 'archived';
       }
     }
     const saved = await this.album.saveAll(archiveName, photos, progress);
@@ -94,12 +93,6 @@ export class BrowserShareSheet implements ShareSheet {
     prepared?.();
     await this.clipboard.write(text);
     return 'archived';
-  }
-
-  private async archive(text: string, archiveName: string, photos: readonly NamedPhoto[]) {
-    const saved = await this.album.saveAll(archiveName, photos);
-    await this.clipboard.write(text);
-    return saved === 0 ? 'none' : 'archived';
   }
 
   async share({ text, subject, photoUrl, fileName }: ShareRequest) {
