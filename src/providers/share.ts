@@ -48,8 +48,9 @@ export interface ShareSheet {
 type WebShare = Pick<Navigator, 'share' | 'canShare'>;
 
 /**
- * The Web Share API, with the photo as a file where the browser can share files. A browser without
- * it downloads the photo under its name and puts the text on the clipboard instead.
+ * The Web Share API, with the photo (or all photos) as files where the browser can share files. A
+ * browser without it downloads the photo under its name (all photos: one ZIP file) and puts the
+ * text on the clipboard instead.
  */
 export class BrowserShareSheet implements ShareSheet {
   constructor(
