@@ -7,6 +7,7 @@ import { findChromium, NO_CHROMIUM_MESSAGE } from '../e2e/chromium.mjs';
 import { activeSession, INBOX_MESSAGES, SCROLL_PAGES, startBackend } from './lib/backend.ts';
 import { analyseBuild, fileSizes } from './lib/bundle.ts';
 import { APP_STATS, buildAll, FLOOR_NG, FLOOR_PLAIN, missingBuild } from './lib/build.ts';
+import { mediaRows } from './lib/media.ts';
 import { PROFILE } from './lib/phone.ts';
 import { formatTable, type Row, rowsToJson } from './lib/report.ts';
 import {
@@ -20,7 +21,7 @@ import {
 import { spread, type Spread } from './lib/stats.ts';
 import { measureStripping } from './lib/strip.ts';
 
-const SECTIONS = ['bundle', 'startup', 'scroll', 'product', 'strip', 'inbox'] as const;
+const SECTIONS = ['bundle', 'startup', 'scroll', 'product', 'strip', 'inbox', 'media'] as const;
 type Section = (typeof SECTIONS)[number];
 
 const { values: opts } = parseArgs({
@@ -533,6 +534,11 @@ try {
         note ??
         `longest ${Math.max(0, ...r.results.map((x) => x.scrollLongTasks.longest)).toFixed(0)} ms; ${spread(r.results.map((x) => x.scrollFrames.dropped))?.median} of ${spread(r.results.map((x) => x.scrollFrames.frames))?.median} frames dropped`,
     });
+  }
+
+  if (only.has('media')) {
+    log('product media');
+    rows.push(...(await mediaRows(browser, backend, session, runs, log)));
   }
 } finally {
   await browser.close();

@@ -1,4 +1,6 @@
-import type { Download, Page, Route } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
+import type { Download, Locator, Page, Route } from '@playwright/test';
+import { unzipSync } from 'fflate';
 import { test, expect, startLoggedIn, activePage } from './fixtures';
 import { expectNoLoading, tiles } from './catalogue-helpers';
 
@@ -59,6 +61,11 @@ async function swipeLeft(page: Page, times = 1): Promise<void> {
     await expect(bullets(page).nth(before + 1)).toHaveClass(/swiper-pagination-bullet-active/);
   }
   await cdp.detach();
+}
+
+/** The entries of a downloaded ZIP file, by name. */
+async function zipEntries(download: Download): Promise<Record<string, Uint8Array>> {
+  return unzipSync(new Uint8Array(await readFile(await download.path())));
 }
 
 /** Taps a choice of the "Save Image" action sheet. */
@@ -233,13 +240,10 @@ test.describe('product page', () => {
     const names = ['v011-1', 'v011-2', 'v011-3', 'v011-4', 'v011-5'].map(
       (f) => `${product.nama}${f}.jpg.jpg`,
     );
-    await expect.poll(() => downloads.length).toBe(6);
-    expect(
-      downloads
-        .slice(1)
-        .map((d) => d.suggestedFilename())
-        .sort(),
-    ).toEqual(names.sort());
+    // A browser saves all photos as one ZIP file named after the product.
+    await expect.poll(() => downloads.length).toBe(2);
+    expect(downloads[1]!.suggestedFilename()).toBe(`${product.nama}.zip`);
+    expect(Object.keys(await zipEntries(downloads[1]!))).toEqual(names);
     await expectNoLoading(page);
   });
 
@@ -288,5 +292,223 @@ test.describe('product page', () => {
     await tiles(page, 'page-home').nth(NO_GDRIVE).click();
     await expect(screen(page).getByRole('button', { name: 'Save Image' })).toBeVisible();
     await expect(screen(page).getByRole('button', { name: 'Save Video' })).toHaveCount(0);
+  });
+});
+
+/** Records what the page hands to the Web Share API: the text, the title and every file. */
+async function stubWebShare(page: Page): Promise<() => Promise<SharedData[]>> {
+  await page.addInitScript(() => {
+    const calls: unknown[] = [];
+    (window as unknown as { shareCalls: unknown[] }).shareCalls = calls;
+    Object.assign(navigator, {
+      canShare: () => true,
+      share: async (data: ShareData) => {
+        calls.push({
+          text: data.text,
+          title: data.title,
+          files: await Promise.all(
+            (data.files ?? []).map(async (f) => ({
+              name: f.name,
+              type: f.type,
+              jpeg: new Uint8Array(await f.slice(0, 2).arrayBuffer()).join(),
+            })),
+          ),
+        });
+      },
+    });
+  });
+  return () => page.evaluate(() => (window as unknown as { shareCalls: SharedData[] }).shareCalls);
+}
+interface SharedData {
+  text: string;
+  title: string;
+  files: { name: string; type: string; jpeg: string }[];
+}
+
+const photoFiles = (product: Product) =>
+  Array.from({ length: 20 }, (_, i) => product[`image_${i + 1}`]).filter(
+    (f): f is string => typeof f === 'string' && !['', ' ', 'undefined'].includes(f),
+  );
+const strippedText = (product: Product) => String(product['detail']).replace(/<[^>]*>/g, '');
+const viewer = (page: Page) => page.locator('app-photo-viewer');
+
+/**
+ * Presses the phone's back button as Ionic dispatches it on the device: every listener registers
+ * a handler with a priority, and the highest one runs.
+ */
+async function pressHardwareBack(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const handlers: [number, () => unknown][] = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: { register: (p: number, h: () => unknown) => handlers.push([p, h]) },
+      }),
+    );
+    handlers.sort((a, b) => b[0] - a[0]);
+    await handlers[0]?.[1]();
+  });
+}
+
+/** Two fingers on the middle of an element, moved apart (touch events, as on a phone). */
+async function pinchOpen(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  const cdp = await page.context().newCDPSession(page);
+  const fingers = (apart: number) => [
+    { x: x - apart, y, id: 1 },
+    { x: x + apart, y, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(20) });
+  for (let step = 1; step <= 10; step++)
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: fingers(20 + step * 12),
+    });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test.describe('product media', () => {
+  test('saves all 20 photos as one ZIP file, counting them under "Please wait..."', async ({
+    page,
+    dialogs,
+  }) => {
+    let lastPhoto = '';
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(PHOTO, async (route) => {
+      if (route.request().url().endsWith(`/${lastPhoto}`)) await held;
+      await route.continue();
+    });
+    const product = await openProduct(page, TWENTY_PHOTOS);
+    const files = photoFiles(product);
+    expect(files).toHaveLength(20);
+    lastPhoto = files[19]!;
+    const download = page.waitForEvent('download');
+    await saveImages(page, 'Save All Images');
+    const loading = page.locator('ion-loading');
+    await expect(loading.locator('.loading-content')).toHaveText('Please wait...');
+    await expect(loading.locator('.loading-progress')).toHaveText('19 / 20');
+    await expect(loading.locator('progress')).toHaveJSProperty('value', 19);
+    release();
+    const zip = await download;
+    expect(zip.suggestedFilename()).toBe(`${product.nama}.zip`);
+    const entries = await zipEntries(zip);
+    expect(Object.keys(entries)).toEqual(files.map((f) => `${product.nama}${f}.jpg`));
+    // Every entry is a whole JPEG, from its start marker to its end marker.
+    for (const data of Object.values(entries))
+      expect([data[0], data[1], data.at(-2), data.at(-1)]).toEqual([0xff, 0xd8, 0xff, 0xd9]);
+    await expect.poll(() => dialogs).toEqual(['berhasil di simpan']);
+    await expectNoLoading(page);
+  });
+
+  test('shares every photo in one sheet with the stripped description, leaving out a failing photo', async ({
+    page,
+  }) => {
+    const calls = await stubWebShare(page);
+    const product = await openProduct(page, TWENTY_PHOTOS);
+    const files = photoFiles(product);
+    await page.route(`**/uploads/produk/${files[4]}`, (route) =>
+      route.fulfill({ status: 404, body: 'not found' }),
+    );
+    await screen(page).getByRole('button', { name: 'Bagikan semua foto' }).click();
+    await expect.poll(calls).toHaveLength(1);
+    const [call] = await calls();
+    expect(call!.files).toEqual(
+      files
+        .filter((_, i) => i !== 4)
+        .map((f) => ({ name: `${product.nama}${f}.jpg`, type: 'image/jpeg', jpeg: '255,216' })),
+    );
+    expect(call!.title).toBe('Vantrel');
+    expect(call!.text).toBe(strippedText(product));
+    await expectNoLoading(page);
+  });
+
+  test('without file sharing, share all saves the ZIP file and copies the description, and says so', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const product = await openProduct(page, BLANK_AMONG_PHOTOS);
+    const download = page.waitForEvent('download');
+    await screen(page).getByRole('button', { name: 'Bagikan semua foto' }).click();
+    expect((await download).suggestedFilename()).toBe(`${product.nama}.zip`);
+    expect(Object.keys(await zipEntries(await download))).toHaveLength(5);
+    await expect(page.locator('ion-toast')).toHaveText(
+      /Foto disimpan sebagai file ZIP, deskripsi di copy/,
+    );
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(strippedText(product));
+  });
+
+  test('with no photo to be had, share all says "Foto gagal di siapkan" and opens no sheet', async ({
+    page,
+  }) => {
+    const calls = await stubWebShare(page);
+    await openProduct(page, BLANK_AMONG_PHOTOS);
+    await page.route(PHOTO, (route) => route.fulfill({ status: 404, body: 'not found' }));
+    await screen(page).getByRole('button', { name: 'Bagikan semua foto' }).click();
+    await expect(page.locator('ion-toast')).toHaveText(/Foto gagal di siapkan/);
+    expect(await calls()).toEqual([]);
+    await expectNoLoading(page);
+  });
+
+  test('a tapped photo opens full screen, zooms, and closes at the photo last viewed', async ({
+    page,
+  }) => {
+    const scripts = new Map<string, Promise<string>>();
+    page.on('response', (r) => {
+      if (r.request().resourceType() === 'script') scripts.set(r.url(), r.text());
+    });
+    await openProduct(page, TWENTY_PHOTOS);
+    await swipeLeft(page);
+    await slides(page).nth(1).locator('img').click();
+    await expect(viewer(page).locator('.viewer-position')).toHaveText('2 / 20');
+    // The viewer's code is a file of its own: neither the first download nor the product page's file.
+    const files = await Promise.all(
+      [...scripts].map(async ([url, body]) => ({ url, body: await body })),
+    );
+    const defining = (selector: string) =>
+      files
+        .filter((f) => new RegExp(`selectors:\\[\\[["'\`]${selector}["'\`]\\]\\]`).test(f.body))
+        .map((f) => f.url);
+    const first = await page.evaluate(() =>
+      Array.from(
+        document.querySelectorAll<HTMLScriptElement | HTMLLinkElement>(
+          'script[src], link[rel="modulepreload"]',
+        ),
+        (s) => (s instanceof HTMLScriptElement ? s.src : s.href),
+      ),
+    );
+    const [viewerFile] = defining('app-photo-viewer');
+    expect(defining('app-photo-viewer')).toHaveLength(1);
+    expect(defining('page-detailproduk')).toHaveLength(1);
+    expect(defining('page-detailproduk')).not.toContain(viewerFile);
+    expect(first).not.toContain(viewerFile);
+    // The photo in view and its neighbours, and no other.
+    await expect(viewer(page).locator('.swiper-slide img')).toHaveCount(3);
+    const inView = viewer(page).locator('.swiper-slide-active');
+    await inView.locator('img').dblclick();
+    await expect(inView).toHaveClass(/swiper-slide-zoomed/);
+    await inView.locator('img').dblclick();
+    await expect(inView).not.toHaveClass(/swiper-slide-zoomed/);
+    await pinchOpen(page, inView);
+    await expect(inView).toHaveClass(/swiper-slide-zoomed/);
+    await inView.locator('img').dblclick();
+    await expect(inView).not.toHaveClass(/swiper-slide-zoomed/);
+    const box = (await viewer(page).boundingBox())!;
+    await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.up();
+    await expect(viewer(page).locator('.viewer-position')).toHaveText('3 / 20');
+    await viewer(page).getByRole('button', { name: 'Tutup' }).click();
+    await expect(viewer(page)).toHaveCount(0);
+    await expect(bullets(page).nth(2)).toHaveClass(/swiper-pagination-bullet-active/);
+
+    await slides(page).nth(2).locator('img').click();
+    await expect(viewer(page).locator('.viewer-position')).toHaveText('3 / 20');
+    await pressHardwareBack(page);
+    await expect(viewer(page)).toHaveCount(0);
+    await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-DETAILPRODUK');
   });
 });

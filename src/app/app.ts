@@ -13,6 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ContactRecord } from '../models/catalogue';
 import { Events } from '../providers/events';
 import { STATUS_BAR } from '../providers/native-dialog';
+import { isNativePlatform } from '../providers/native-platform';
 import { AppPlatform } from '../providers/platform';
 import { SessionStore } from '../providers/session-store';
 import { Splashscreen } from '../pages/splashscreen/splashscreen';
@@ -66,6 +67,11 @@ export class MyApp {
       .ready()
       .then(() => this.statusBar.setDefaultStyle())
       .catch((error: unknown) => console.error('[app] status bar', error));
+    // Photos that a share of all photos left in the cache when the app was closed mid-share.
+    if (isNativePlatform())
+      void import('../providers/share')
+        .then((m) => m.sweepShareCache())
+        .catch((error: unknown) => console.error('[app] share cache', error));
   }
 
   click_tentang(): void {

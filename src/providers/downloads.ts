@@ -1,5 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { isNativePlatform } from './native-platform';
+import { PHOTO_TIMEOUT_MS, withDeadline } from './photo-batch';
 import { PublicDownloads, type PublicDownloadsPlugin } from './public-downloads';
 
 /** Saves the file at an address into the phone's download folder under a name; resolves with where it went. */
@@ -30,6 +31,12 @@ export class BrowserDownloads implements DownloadPort {
   async download(url: string, fileName: string, signal?: AbortSignal) {
     const blob = await fetchPicture(url, this.fetcher, signal);
     signal?.throwIfAborted();
+    this.saveFile(blob, fileName);
+    return fileName;
+  }
+
+  /** Hands a file that the page holds to the browser as a download under a name. */
+  saveFile(blob: Blob, fileName: string): void {
     const href = this.objectUrls.createObjectURL(blob);
     const anchor = this.doc.createElement('a');
     anchor.href = href;
@@ -40,7 +47,6 @@ export class BrowserDownloads implements DownloadPort {
     anchor.remove();
     // The browser reads the blob after the click returns; free it once it surely has.
     setTimeout(() => this.objectUrls.revokeObjectURL(href), 60_000);
-    return fileName;
   }
 }
 
@@ -58,7 +64,7 @@ export const DOWNLOAD_PORT = new InjectionToken<DownloadPort>('DOWNLOAD_PORT', {
 });
 
 /** How long one download may take before it counts as failed. */
-export const DOWNLOAD_TIMEOUT_MS = 30_000;
+export const DOWNLOAD_TIMEOUT_MS = PHOTO_TIMEOUT_MS;
 
 /** Saves photos into the download folder; a download that does not end in time counts as failed. */
 @Injectable({ providedIn: 'root' })
@@ -67,22 +73,8 @@ export class Downloads {
 
   /** Resolves with where the file went; rejects on failure or after the time-out. */
   save(url: string, fileName: string): Promise<string> {
-    return new Promise<string>((resolve, reject) => {
-      const abort = new AbortController();
-      const timer = setTimeout(() => {
-        abort.abort();
-        reject(new Error(`download timed out after ${DOWNLOAD_TIMEOUT_MS} ms: ${url}`));
-      }, DOWNLOAD_TIMEOUT_MS);
-      this.port.download(url, fileName, abort.signal).then(
-        (where) => {
-          clearTimeout(timer);
-          resolve(where);
-        },
-        (error: unknown) => {
-          clearTimeout(timer);
-          reject(error instanceof Error ? error : new Error(String(error)));
-        },
-      );
-    });
+    return withDeadline(DOWNLOAD_TIMEOUT_MS, `download of ${url}`, (signal) =>
+      this.port.download(url, fileName, signal),
+    );
   }
 }

@@ -6,6 +6,8 @@ import { NATIVE_ALERT } from './native-dialog';
 export interface OverlayHandle {
   dismiss(): void;
   readonly dismissed: boolean;
+  /** Shows under the overlay's text how far a long piece of work is: `done` of `total`. */
+  progress(done: number, total: number): void;
 }
 
 /** A screen's one slot for the loading overlay that is up for it. */
@@ -26,7 +28,12 @@ export const TOKEN_FAILURE_TEXT = 'Invalid Token!, Please Logout And Login';
 
 /** The overlays of the screen framework, behind one small interface so screens and tests need no controllers. */
 export interface OverlayPort {
-  loading(message: string): Promise<{ present(): Promise<void>; dismiss(): Promise<unknown>; remove?(): void }>;
+  loading(message: string): Promise<{
+    present(): Promise<void>;
+    dismiss(): Promise<unknown>;
+    remove?(): void;
+    progress?(done: number, total: number): void;
+  }>;
   toast(message: string): Promise<void>;
   alert(alertOptions: AlertOptions): Promise<void>;
   actionSheet(buttons: ActionSheetButton[], header?: string): Promise<void>;
@@ -60,8 +67,9 @@ export class Feedback {
    */
   loading(message = 'Please wait...'): OverlayHandle {
     let dismissed = false;
-    let element: { dismiss(): Promise<unknown> } | undefined;
+    let element: { dismiss(): Promise<unknown>; progress?(done: number, total: number): void } | undefined;
     let presented = false;
+    let shown: [number, number] | null = null;
     const handle: OverlayHandle = {
       get dismissed() {
         return dismissed;
@@ -70,6 +78,10 @@ export class Feedback {
         if (dismissed) return;
         dismissed = true;
         if (element && presented) element.dismiss().catch(() => undefined);
+      },
+      progress(done, total) {
+        shown = [done, total];
+        if (element && presented && !dismissed) element.progress?.(done, total);
       },
     };
     this.overlays
@@ -84,6 +96,7 @@ export class Feedback {
         await loading.present();
         presented = true;
         if (dismissed) await loading.dismiss();
+        else if (shown) loading.progress?.(...shown);
       })
       .catch((error: unknown) => console.error('[feedback] loading overlay failed', error));
     return handle;

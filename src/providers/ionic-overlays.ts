@@ -14,8 +14,14 @@ export class IonicOverlays implements OverlayPort {
   private readonly alertCtrl = inject(AlertController);
   private readonly sheetCtrl = inject(ActionSheetController);
 
-  loading(message: string) {
-    return this.loadingCtrl.create({ message });
+  async loading(message: string) {
+    const loading = await this.loadingCtrl.create({ message });
+    return {
+      present: () => loading.present(),
+      dismiss: () => loading.dismiss(),
+      remove: () => loading.remove(),
+      progress: (done: number, total: number) => showProgress(loading, done, total),
+    };
   }
 
   async toast(message: string) {
@@ -40,3 +46,24 @@ export class IonicOverlays implements OverlayPort {
   }
 }
 
+
+/** A bar and "3 / 20" under the overlay's text, made once and then brought up to date. */
+function showProgress(loading: HTMLElement, done: number, total: number): void {
+  const wrapper = loading.querySelector('.loading-wrapper');
+  if (!wrapper) return;
+  let box = wrapper.querySelector<HTMLElement>('.loading-progress');
+  if (!box) {
+    box = loading.ownerDocument.createElement('div');
+    box.className = 'loading-progress';
+    const count = loading.ownerDocument.createElement('span');
+    count.id = `${loading.id || 'loading'}-progress`;
+    const bar = loading.ownerDocument.createElement('progress');
+    bar.setAttribute('aria-labelledby', count.id);
+    box.append(bar, count);
+    wrapper.append(box);
+  }
+  const bar = box.querySelector('progress')!;
+  bar.max = Math.max(total, 1);
+  bar.value = done;
+  box.querySelector('span')!.textContent = `${done} / ${total}`;
+}

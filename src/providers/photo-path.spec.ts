@@ -1,4 +1,10 @@
-import { DOWNLOAD_FOLDER, savedPhotoName, savedPhotoPath } from './photo-path';
+import {
+  DOWNLOAD_FOLDER,
+  distinctNames,
+  photoArchiveName,
+  savedPhotoName,
+  savedPhotoPath,
+} from './photo-path';
 
 const bytes = (s: string) => new TextEncoder().encode(s).length;
 
@@ -48,5 +54,27 @@ describe('savedPhotoPath', () => {
 
   it('replaces a lone surrogate, which has no UTF-8 form', () => {
     expect(savedPhotoName('A\ud83cB', 'x')).toBe('A_Bx.jpg');
+  });
+});
+
+describe('photoArchiveName', () => {
+  it.each([
+    ['the product name', 'Gamis Aruna', 'Gamis Aruna.zip'],
+    ['a separator made harmless', 'Atasan 1/2 Lengan', 'Atasan 1_2 Lengan.zip'],
+    ['a stand-in for no name', ' ', 'foto.zip'],
+  ])('is %s and ".zip"', (_n, nama, name) => {
+    expect(photoArchiveName(nama)).toBe(name);
+  });
+});
+
+describe('distinctNames', () => {
+  it('keeps distinct names and numbers the repeats before their ending', () => {
+    expect(distinctNames(['a.jpg', 'b.jpg', 'a.jpg', 'a.jpg', 'x'])).toEqual([
+      'a.jpg',
+      'b.jpg',
+      'a (2).jpg',
+      'a (3).jpg',
+      'x',
+    ]);
   });
 });

@@ -15,8 +15,33 @@ const text = (value: unknown) => (value === undefined || value === null ? '' : S
  * name is cut to 255 bytes of UTF-8 with its ending kept.
  */
 export function savedPhotoName(nama: unknown, fileName: unknown): string {
-  const stem = wellFormed(text(nama) + text(fileName)).replace(REFUSED, '_');
-  return cutToBytes(stem, MAX_NAME_BYTES - ENDING.length) + ENDING;
+  return safeName(text(nama) + text(fileName), ENDING);
+}
+
+/** The name of the ZIP file that holds all of a product's photos: the product name and ".zip". */
+export function photoArchiveName(nama: unknown): string {
+  return safeName(text(nama).trim() === '' ? 'foto' : text(nama), '.zip');
+}
+
+/**
+ * The names made distinct for files that sit side by side (a ZIP's entries, a share's files):
+ * a repeated name gets " (2)", " (3)" … before its ending.
+ */
+export function distinctNames(names: readonly string[]): string[] {
+  const taken = new Set<string>();
+  return names.map((name) => {
+    const dot = name.lastIndexOf('.');
+    const [stem, ending] = dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ''];
+    let candidate = name;
+    for (let n = 2; taken.has(candidate); n++) candidate = `${stem} (${n})${ending}`;
+    taken.add(candidate);
+    return candidate;
+  });
+}
+
+function safeName(stem: string, ending: string): string {
+  const safe = wellFormed(stem).replace(REFUSED, '_');
+  return cutToBytes(safe, MAX_NAME_BYTES - ending.length) + ending;
 }
 
 /** Where a saved photo is written: the download folder and the saved-photo name. */

@@ -20,13 +20,16 @@ export class AppPlatform {
   /**
    * Takes part in Ionic's hardware back button dispatch: of the handlers registered for a press,
    * the one with the highest priority runs; further presses wait until its promise settles.
+   * Returns what takes the handler out again.
    */
-  onBackButton(priority: number, handler: () => Promise<unknown> | void): void {
-    this.doc.addEventListener('ionBackButton', (event) => {
+  onBackButton(priority: number, handler: () => Promise<unknown> | void): () => void {
+    const listener = (event: Event) => {
       (event as CustomEvent<{ register(priority: number, handler: () => Promise<unknown> | void): void }>).detail.register(
         priority,
         handler,
       );
-    });
+    };
+    this.doc.addEventListener('ionBackButton', listener);
+    return () => this.doc.removeEventListener('ionBackButton', listener);
   }
 }

@@ -1,4 +1,11 @@
-import { BrowserShareSheet, CapacitorShareSheet, type ShareRequest } from './share';
+import type { NamedPhoto, ZipPhotoAlbum } from './photo-album';
+import {
+  BrowserShareSheet,
+  CapacitorShareSheet,
+  sweepShareCache,
+  type ShareAllRequest,
+  type ShareRequest,
+} from './share';
 
 const request: ShareRequest = {
   text: 'Bahan katun',
@@ -93,6 +100,8 @@ describe('CapacitorShareSheet', () => {
         getUri: async ({ path, directory }) => ({
           uri: `file:///data/cache-of-${directory}/${encodeURIComponent(path)}`,
         }),
+        deleteFile: async () => undefined,
+        mkdir: async () => undefined,
       },
     );
     return { sheet, shared, transfers };
@@ -113,5 +122,203 @@ describe('CapacitorShareSheet', () => {
     expect(shared).toEqual([{ text: 'Bahan katun', title: 'Vantrel', files: undefined }]);
     expect(log).toHaveBeenCalled();
     log.mockRestore();
+  });
+});
+
+const IMG = 'https://api.test/uploads/produk/';
+const three: NamedPhoto[] = ['a', 'b', 'c'].map((f) => ({
+  url: `${IMG}${f}.jpg`,
+  fileName: `Rok A${f}.jpg.jpg`,
+}));
+
+/** A share of all photos, recording the order of progress, readiness and the sheet. */
+function allRequest(events: string[]): ShareAllRequest {
+  return {
+    text: 'Bahan katun',
+    subject: 'Vantrel',
+    photos: three,
+    archiveName: 'Rok A.zip',
+    progress: (done, total) => void events.push(`${done} / ${total}`),
+    prepared: () => void events.push('prepared'),
+  };
+}
+
+describe('BrowserShareSheet, all photos', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  function allRig(opts: {
+    files: boolean;
+    failing?: string[];
+    refuse?: boolean;
+    archived?: number;
+  }) {
+    const events: string[] = [];
+    const shared: ShareData[] = [];
+    const copied: string[] = [];
+    /** Each ZIP file saved: its name, and the photos asked for (addresses) or handed in (file names). */
+    const albums: [string, string[]][] = [];
+    const web: Partial<Pick<Navigator, 'share' | 'canShare'>> = {
+      share: async (data?: ShareData) => {
+        events.push('sheet');
+        if (opts.refuse) throw new DOMException('no activation', 'NotAllowedError');
+        shared.push(data!);
+      },
+      canShare: (data?: ShareData) => !data?.files || opts.files,
+    };
+    const fetcher = (async (url: string) =>
+      opts.failing?.some((f) => url.endsWith(f))
+        ? ({ ok: false, status: 404 } as Response)
+        : ({ ok: true, status: 200, blob: async () => picture } as Response)) as typeof fetch;
+    const album: Pick<ZipPhotoAlbum, 'saveAll' | 'saveFiles'> = {
+      saveAll: async (name, photos) => (
+        albums.push([name, photos.map((p) => p.url)]),
+        opts.archived ?? photos.length
+      ),
+      saveFiles: async (name, files) => (
+        albums.push([name, files.map((f) => f.name)]),
+        files.length
+      ),
+    };
+    const sheet = new BrowserShareSheet(
+      { download: async (_url, name) => name },
+      { write: async (text) => void copied.push(text) },
+      web,
+      fetcher,
+      album,
+    );
+    return { sheet, events, shared, copied, albums };
+  }
+
+  it('shares every photo that could be fetched as a named file, with the text, once all are ready', async () => {
+    const { sheet, events, shared, copied, albums } = allRig({ files: true, failing: ['b.jpg'] });
+    expect(await sheet.shareAll(allRequest(events))).toBe('shared');
+    expect(events).toEqual(['1 / 3', '2 / 3', '3 / 3', 'prepared', 'sheet']);
+    expect(shared).toHaveLength(1);
+    expect([shared[0]!.text, shared[0]!.title]).toEqual(['Bahan katun', 'Vantrel']);
+    expect(shared[0]!.files!.map((f) => [f.name, f.type])).toEqual([
+      ['Rok Aa.jpg.jpg', 'image/jpeg'],
+      ['Rok Ac.jpg.jpg', 'image/jpeg'],
+    ]);
+    expect([copied, albums]).toEqual([[], []]);
+  });
+
+  it('opens no sheet when no photo could be fetched', async () => {
+    const { sheet, events } = allRig({ files: true, failing: ['a.jpg', 'b.jpg', 'c.jpg'] });
+    expect(await sheet.shareAll(allRequest(events))).toBe('none');
+    expect(events).toEqual(['1 / 3', '2 / 3', '3 / 3']);
+  });
+
+  it.each([
+    ['cannot share files', { files: false }, ['Rok A.zip', three.map((p) => p.url)]],
+    [
+      'refuses the sheet after a long preparation',
+      { files: true, refuse: true, failing: ['b.jpg'] },
+      ['Rok A.zip', ['Rok Aa.jpg.jpg', 'Rok Ac.jpg.jpg']],
+    ],
+  ])('saves the ZIP and copies the text when the browser %s', async (_n, opts, album) => {
+    const { sheet, events, shared, copied, albums } = allRig(opts);
+    expect(await sheet.shareAll(allRequest(events))).toBe('archived');
+    expect(shared).toEqual([]);
+    expect(albums).toEqual([album]);
+    expect(copied).toEqual(['Bahan katun']);
+  });
+
+  it('copies nothing when the ZIP could hold no photo', async () => {
+    const { sheet, events, copied } = allRig({ files: false, archived: 0 });
+    expect(await sheet.shareAll(allRequest(events))).toBe('none');
+    expect(copied).toEqual([]);
+  });
+});
+
+describe('CapacitorShareSheet, all photos', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  function allRig(opts: { failing?: string[]; cancel?: boolean } = {}) {
+    const events: string[] = [];
+    const shared: { text?: string; title?: string; files?: string[] }[] = [];
+    const deleted: string[] = [];
+    let running = 0;
+    let most = 0;
+    const sheet = new CapacitorShareSheet(
+      {
+        share: async (o) => {
+          events.push('sheet');
+          shared.push(o);
+          if (opts.cancel) throw new Error('Share canceled');
+          return {};
+        },
+      },
+      {
+        downloadFile: async (o) => {
+          most = Math.max(most, ++running);
+          await new Promise((resolve) => setTimeout(resolve, 1));
+          running--;
+          if (opts.failing?.some((f) => o.url.endsWith(f))) throw new Error('HTTP 404');
+          expect([o.connectTimeout, o.readTimeout]).toEqual([30_000, 30_000]);
+          return { path: o.path };
+        },
+      },
+      {
+        getUri: async ({ path, directory }) => ({ uri: `file:///cache-of-${directory}/${path}` }),
+        deleteFile: async ({ path }) => void deleted.push(path),
+        mkdir: async () => undefined,
+      },
+    );
+    return { sheet, events, shared, deleted, most: () => most };
+  }
+
+  it('fetches at most four photos at once into the cache, shares those that came, then removes them', async () => {
+    const photos = Array.from({ length: 10 }, (_, i) => ({
+      url: `${IMG}p${i + 1}.jpg`,
+      fileName: `p${i + 1}.jpg`,
+    }));
+    const { sheet, events, shared, deleted, most } = allRig({ failing: ['p2.jpg'], cancel: true });
+    const request = { ...allRequest(events), photos };
+    expect(await sheet.shareAll(request)).toBe('shared');
+    expect(most()).toBe(4);
+    expect(events.slice(-3)).toEqual(['10 / 10', 'prepared', 'sheet']);
+    const cached = [1, 3, 4, 5, 6, 7, 8, 9, 10].map(
+      (n) => `file:///cache-of-CACHE/share-all/p${n}.jpg`,
+    );
+    expect(shared).toEqual([{ text: 'Bahan katun', title: 'Vantrel', files: cached }]);
+    expect(deleted.sort()).toEqual([...cached].sort());
+  });
+
+  it('opens no sheet when no photo could be fetched', async () => {
+    const { sheet, events, shared } = allRig({ failing: ['.jpg'] });
+    expect(await sheet.shareAll(allRequest(events))).toBe('none');
+    expect([events.includes('prepared'), shared]).toEqual([false, []]);
+  });
+});
+
+describe('sweepShareCache', () => {
+  it('removes the copies of a share of all photos that are older than a day, and only those', async () => {
+    const now = Date.UTC(2026, 11, 24, 8);
+    const hour = 3_600_000;
+    const deleted: string[] = [];
+    await sweepShareCache(
+      {
+        readdir: async ({ path }) => {
+          expect(path).toBe('share-all');
+          return {
+            files: [
+              { name: 'old.jpg', type: 'file', mtime: now - 25 * hour, size: 1, uri: '', ctime: 0 },
+              { name: 'new.jpg', type: 'file', mtime: now - 23 * hour, size: 1, uri: '', ctime: 0 },
+            ],
+          };
+        },
+        deleteFile: async ({ path, directory }) => void deleted.push(`${directory}:${path}`),
+      },
+      now,
+    );
+    expect(deleted).toEqual(['CACHE:share-all/old.jpg']);
   });
 });

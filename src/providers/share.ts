@@ -4,7 +4,10 @@ import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesys
 import { Share, type SharePlugin } from '@capacitor/share';
 import { isNativePlatform } from './native-platform';
 import { CLIPBOARD, type ClipboardService } from './clipboard';
-import { DOWNLOAD_PORT, fetchPicture, type DownloadPort } from './downloads';
+import { BrowserDownloads, DOWNLOAD_PORT, fetchPicture, type DownloadPort } from './downloads';
+import { fetchPhotoFiles, PHOTOS_AT_ONCE, ZipPhotoAlbum, type NamedPhoto } from './photo-album';
+import { eachWithin, type Progress } from './photo-batch';
+import { distinctNames } from './photo-path';
 
 export interface ShareRequest {
   /** The message text. */
@@ -17,16 +20,37 @@ export interface ShareRequest {
   fileName: string;
 }
 
-/** Opens the phone's share sheet with a text and a photo. What the user then does is not reported. */
+export interface ShareAllRequest {
+  text: string;
+  subject: string;
+  photos: readonly NamedPhoto[];
+  /** The name of the ZIP file where a browser cannot share files. */
+  archiveName: string;
+  /** Hears of each photo that has finished preparing, well or not. */
+  progress?: Progress;
+  /** Called once the photos are ready, right before the sheet opens (or the ZIP is saved). */
+  prepared?: () => void;
+}
+
+/**
+ * How a share of all photos ended: the sheet opened with the photos that could be prepared;
+ * the browser could not share files, so the photos went into a ZIP file and the text onto the
+ * clipboard; or no photo could be prepared, and nothing opened.
+ */
+export type ShareAllOutcome = 'shared' | 'archived' | 'none';
+
+/** Opens the phone's share sheet with a text and a photo, or all photos. What the user then does is not reported. */
 export interface ShareSheet {
   share(request: ShareRequest): Promise<void>;
+  shareAll(request: ShareAllRequest): Promise<ShareAllOutcome>;
 }
 
 type WebShare = Pick<Navigator, 'share' | 'canShare'>;
 
 /**
- * The Web Share API, with the photo as a file where the browser can share files. A browser without
- * it downloads the photo under its name and puts the text on the clipboard instead.
+ * The Web Share API, with the photo (or all photos) as files where the browser can share files. A
+ * browser without it downloads the photo under its name (all photos: one ZIP file) and puts the
+ * text on the clipboard instead.
  */
 export class BrowserShareSheet implements ShareSheet {
   constructor(
@@ -34,7 +58,43 @@ export class BrowserShareSheet implements ShareSheet {
     private readonly clipboard: ClipboardService,
     private readonly web: Partial<WebShare> = navigator,
     private readonly fetcher: typeof fetch = (...args) => fetch(...args),
+    private readonly album: Pick<ZipPhotoAlbum, 'saveAll' | 'saveFiles'> = new ZipPhotoAlbum(
+      new BrowserDownloads(),
+      fetcher,
+    ),
   ) {}
+
+  async shareAll({ text, subject, photos, archiveName, progress, prepared }: ShareAllRequest) {
+    const { share, canShare } = this.web;
+    const probe = [new File([], 'probe.jpg', { type: 'image/jpeg' })];
+    if (
+      typeof share === 'function' &&
+      typeof canShare === 'function' &&
+      canShare.call(this.web, { files: probe })
+    ) {
+      const files = (await fetchPhotoFiles(photos, this.fetcher, progress)).filter(
+        (file): file is File => file !== null,
+      );
+      if (files.length === 0) return 'none';
+      prepared?.();
+      try {
+        await share.call(this.web, { text, title: subject, files });
+        return 'shared';
+      } catch (error) {
+        // A long preparation outlives the tap's user activation, and the browser then refuses.
+        if (!(error instanceof DOMException && error.name === 'NotAllowedError')) throw error;
+        console.warn('[share] the browser refused the sheet, saving the photos instead', error);
+        await this.album.saveFiles(archiveName, files);
+        await this.clipboard.write(text);
+        return 'archived';
+      }
+    }
+    const saved = await this.album.saveAll(archiveName, photos, progress);
+    if (saved === 0) return 'none';
+    prepared?.();
+    await this.clipboard.write(text);
+    return 'archived';
+  }
 
   async share({ text, subject, photoUrl, fileName }: ShareRequest) {
     const { share, canShare } = this.web;
@@ -71,27 +131,92 @@ export class CapacitorShareSheet implements ShareSheet {
   constructor(
     private readonly sharePlugin: Pick<SharePlugin, 'share'> = Share,
     private readonly transfer: Pick<FileTransferPlugin, 'downloadFile'> = FileTransfer,
-    private readonly files: Pick<FilesystemPlugin, 'getUri'> = Filesystem,
+    private readonly files: Pick<FilesystemPlugin, 'getUri' | 'deleteFile' | 'mkdir'> = Filesystem,
   ) {}
+
+  async shareAll({ text, subject, photos, progress, prepared }: ShareAllRequest) {
+    const names = distinctNames(photos.map((photo) => photo.fileName));
+    // The folder is there after the first share; making it again fails, and that is fine.
+    await this.files
+      .mkdir({ directory: Directory.Cache, path: SHARE_ALL_FOLDER, recursive: true })
+      .catch(() => undefined);
+    const cached = (
+      await eachWithin(
+        photos.map((photo, i) => ({ url: photo.url, path: `${SHARE_ALL_FOLDER}/${names[i]}` })),
+        PHOTOS_AT_ONCE,
+        ({ url, path }) => this.fetchIntoCache(url, path),
+        progress,
+      )
+    ).filter((uri): uri is string => uri !== null);
+    if (cached.length === 0) return 'none';
+    prepared?.();
+    try {
+      await this.sharePlugin.share({ text, title: subject, files: cached });
+    } catch (error) {
+      console.warn('[share] share sheet', error);
+    } finally {
+      await Promise.all(
+        cached.map((uri) =>
+          this.files
+            .deleteFile({ path: uri })
+            .catch((error: unknown) => console.warn('[share] could not remove', uri, error)),
+        ),
+      );
+    }
+    return 'shared';
+  }
+
+  private async fetchIntoCache(url: string, path: string): Promise<string> {
+    const { uri } = await this.files.getUri({ directory: Directory.Cache, path });
+    await this.transfer.downloadFile({
+      url,
+      path: uri,
+      connectTimeout: 30_000,
+      readTimeout: 30_000,
+    });
+    return uri;
+  }
 
   async share({ text, subject, photoUrl, fileName }: ShareRequest) {
     let files: string[] | undefined;
     if (photoUrl !== null) {
       try {
-        const { uri } = await this.files.getUri({ directory: Directory.Cache, path: fileName });
-        await this.transfer.downloadFile({
-          url: photoUrl,
-          path: uri,
-          connectTimeout: 30_000,
-          readTimeout: 30_000,
-        });
-        files = [uri];
+        files = [await this.fetchIntoCache(photoUrl, fileName)];
       } catch (error) {
         console.error('[share] could not fetch the photo, sharing the text alone', error);
       }
     }
     await this.sharePlugin.share({ text, title: subject, files });
   }
+}
+
+/** The cache folder that holds the photos of a share of all photos while the sheet is open. */
+export const SHARE_ALL_FOLDER = 'share-all';
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Removes the copies that a share of all photos left in the cache more than a day ago (the app was closed meanwhile). */
+export async function sweepShareCache(
+  files: Pick<FilesystemPlugin, 'readdir' | 'deleteFile'> = Filesystem,
+  now = Date.now(),
+): Promise<void> {
+  let entries;
+  try {
+    ({ files: entries } = await files.readdir({
+      directory: Directory.Cache,
+      path: SHARE_ALL_FOLDER,
+    }));
+  } catch {
+    return; // No share of all photos has run yet.
+  }
+  await Promise.all(
+    entries
+      .filter((entry) => entry.type === 'file' && now - entry.mtime > DAY_MS)
+      .map((entry) =>
+        files
+          .deleteFile({ directory: Directory.Cache, path: `${SHARE_ALL_FOLDER}/${entry.name}` })
+          .catch((error: unknown) => console.warn('[share] could not remove', entry.name, error)),
+      ),
+  );
 }
 
 export const SHARE_SHEET = new InjectionToken<ShareSheet>('SHARE_SHEET', {

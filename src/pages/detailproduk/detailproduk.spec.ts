@@ -1,13 +1,20 @@
+import { inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { ActionSheetButton } from '@ionic/angular';
 import type { ProductRecord } from '../../models/catalogue';
 import { CLIPBOARD } from '../../providers/clipboard';
-import { DOWNLOAD_PORT } from '../../providers/downloads';
+import { DOWNLOAD_PORT, Downloads } from '../../providers/downloads';
 import { LINK_LAUNCHER } from '../../providers/external-link';
 import { OVERLAYS, type OverlayPort } from '../../providers/feedback';
 import { BASE_ADDRESS } from '../../providers/myservice';
 import { NATIVE_ALERT } from '../../providers/native-dialog';
-import { SHARE_SHEET, type ShareRequest } from '../../providers/share';
+import { DevicePhotoAlbum, PHOTO_ALBUM } from '../../providers/photo-album';
+import {
+  SHARE_SHEET,
+  type ShareAllOutcome,
+  type ShareAllRequest,
+  type ShareRequest,
+} from '../../providers/share';
 import { STORAGE_PERMISSION } from '../../providers/storage-permission';
 import type { StorageState } from '../../providers/public-downloads';
 import { DetailprodukPage } from './detailproduk';
@@ -40,6 +47,11 @@ class Phone {
   readonly copied: string[] = [];
   clipboardFails = false;
   readonly shared: ShareRequest[] = [];
+  readonly sharedAll: ShareAllRequest[] = [];
+  /** What the fake share of all photos does: how it ends, after telling of progress and readiness. */
+  shareAllEnds: ShareAllOutcome = 'shared';
+  /** "done / total" of every progress shown under an overlay, with the overlays that were up then. */
+  readonly progress: { shown: string; overlaysUp: number }[] = [];
   readonly downloads: { url: string; name: string; settle: (ok: boolean) => void }[] = [];
   readonly permission: string[] = [];
   checkFails = false;
@@ -52,6 +64,11 @@ class Phone {
       return {
         present: async () => void (overlay.state = 'up'),
         dismiss: async () => void (overlay.state = 'dismissed'),
+        progress: (done: number, total: number) =>
+          void this.progress.push({
+            shown: `${done} / ${total}`,
+            overlaysUp: this.overlaysUp().length,
+          }),
       };
     },
     toast: async (message) => void this.toasts.push(message),
@@ -83,8 +100,20 @@ class Phone {
       },
       {
         provide: SHARE_SHEET,
-        useValue: { share: async (r: ShareRequest) => void this.shared.push(r) },
+        useValue: {
+          share: async (r: ShareRequest) => void this.shared.push(r),
+          shareAll: async (r: ShareAllRequest) => {
+            this.sharedAll.push(r);
+            await new Promise((resolve) => setTimeout(resolve, 100));
+            r.photos.forEach((_, i) => r.progress?.(i + 1, r.photos.length));
+            if (this.shareAllEnds !== 'none') r.prepared?.();
+            await Promise.resolve();
+            return this.shareAllEnds;
+          },
+        },
       },
+      // The phone's way of saving all: one download a photo through the download port.
+      { provide: PHOTO_ALBUM, useFactory: () => new DevicePhotoAlbum(inject(Downloads)) },
       {
         provide: DOWNLOAD_PORT,
         useValue: {
@@ -343,6 +372,54 @@ describe('DetailprodukPage', () => {
     });
   });
 
+  describe('share all', () => {
+    it('shares every photo set for saving all and the stripped text, counting under "Preparing Images" until the sheet opens', async () => {
+      const { page, phone } = await open({
+        ...PRODUCT,
+        ...photos({ 1: 'a.jpg', 2: ' ', 3: 'c.jpg', 4: 'undefined', 5: 'e.jpg' }),
+      });
+      const done = page.shareAll();
+      await settle();
+      expect(phone.overlays).toEqual([{ message: 'Preparing Images', state: 'up' }]);
+      await vi.advanceTimersByTimeAsync(100);
+      await done;
+      expect(phone.sharedAll).toHaveLength(1);
+      const [request] = phone.sharedAll;
+      expect([request!.text, request!.subject, request!.archiveName]).toEqual([
+        'Bahan wolfisSatu seri 4 warna',
+        'Vantrel',
+        'Gamis Aruna.zip',
+      ]);
+      expect(request!.photos).toEqual([
+        { url: IMG + 'a.jpg', fileName: 'Gamis Arunaa.jpg.jpg' },
+        { url: IMG + 'c.jpg', fileName: 'Gamis Arunac.jpg.jpg' },
+        { url: IMG + 'e.jpg', fileName: 'Gamis Arunae.jpg.jpg' },
+      ]);
+      expect(phone.progress.map((p) => p.shown)).toEqual(['0 / 3', '1 / 3', '2 / 3', '3 / 3']);
+      expect(phone.overlaysUp()).toEqual([]);
+      expect(phone.toasts).toEqual([]);
+    });
+
+    it.each([
+      ['no photo could be prepared', 'none', ['Foto gagal di siapkan']],
+      [
+        'the photos went into a ZIP file',
+        'archived',
+        ['Foto disimpan sebagai file ZIP, deskripsi di copy'],
+      ],
+      ['the sheet opened', 'shared', []],
+    ] as const)('says so when %s', async (_n, outcome, toasts) => {
+      const { page, phone } = await open(PRODUCT);
+      phone.shareAllEnds = outcome;
+      const done = page.shareAll();
+      await vi.advanceTimersByTimeAsync(100);
+      await done;
+      await settle();
+      expect(phone.toasts).toEqual(toasts);
+      expect(phone.overlaysUp()).toEqual([]);
+    });
+  });
+
   describe('saving photos', () => {
     it('offers the three choices under "Save Image"; Cancel does nothing', async () => {
       const { page, phone } = await open(PRODUCT);
@@ -453,6 +530,23 @@ describe('DetailprodukPage', () => {
       await done;
       await settle();
       expect(phone.overlaysUp()).toEqual([]);
+    });
+
+    it('save all counts the photos under "Please wait..." as each download ends, well or not', async () => {
+      const { page, phone } = await open(PRODUCT);
+      phone.holdAlerts = true;
+      void page.saveAllImage();
+      await settle();
+      expect(phone.overlays).toEqual([{ message: 'Please wait...', state: 'up' }]);
+      [3, 0, 1].forEach((i) => phone.downloads[i]!.settle(i !== 0));
+      await settle();
+      expect(phone.progress).toEqual(
+        ['0 / 4', '1 / 4', '2 / 4', '3 / 4'].map((shown) => ({ shown, overlaysUp: 1 })),
+      );
+      phone.downloads[2]!.settle(true);
+      await settle();
+      expect(phone.progress.at(-1)).toEqual({ shown: '4 / 4', overlaysUp: 1 });
+      expect(phone.alerts).toEqual(['3 dari 4 foto berhasil di simpan']);
     });
 
     it('save all counts a download that does not end in 30 s as not saved', async () => {

@@ -2,6 +2,7 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  ViewContainerRef,
   ViewEncapsulation,
   afterNextRender,
   computed,
@@ -21,7 +22,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { chevronDown, shareSocial } from 'ionicons/icons';
+import { chevronDown, images, shareSocial } from 'ionicons/icons';
 import Swiper from 'swiper';
 import { Pagination } from 'swiper/modules';
 import { BackButton } from '../../app/components/back-button';
@@ -32,7 +33,8 @@ import { Downloads } from '../../providers/downloads';
 import { ExternalLink } from '../../providers/external-link';
 import { Feedback, type OverlayHandle } from '../../providers/feedback';
 import { Myservice } from '../../providers/myservice';
-import { savedPhotoName } from '../../providers/photo-path';
+import { PHOTO_ALBUM, type NamedPhoto } from '../../providers/photo-album';
+import { photoArchiveName, savedPhotoName } from '../../providers/photo-path';
 import { SHARE_SHEET } from '../../providers/share';
 import { STORAGE_PERMISSION } from '../../providers/storage-permission';
 import { stripTags } from '../../providers/strip-tags';
@@ -42,6 +44,8 @@ import { videoFrameAddress } from './video-frame';
 export const SAVED_TEXT = 'berhasil di simpan';
 export const SAVE_FAILED_TEXT = 'Foto gagal di simpan';
 export const NO_PHOTO_TEXT = 'Tidak ada foto untuk disimpan';
+export const PREPARE_FAILED_TEXT = 'Foto gagal di siapkan';
+export const ARCHIVED_TEXT = 'Foto disimpan sebagai file ZIP, deskripsi di copy';
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
@@ -77,11 +81,13 @@ export class DetailprodukPage {
   private readonly clipboard = inject(CLIPBOARD);
   private readonly shareSheet = inject(SHARE_SHEET);
   private readonly downloads = inject(Downloads);
+  private readonly album = inject(PHOTO_ALBUM);
   private readonly permission = inject(STORAGE_PERMISSION);
   private readonly links = inject(ExternalLink);
   private readonly sanitizer = inject(DomSanitizer);
   private readonly carousel = viewChild<ElementRef<HTMLElement>>('carousel');
   private readonly pager = viewChild<ElementRef<HTMLElement>>('pager');
+  private readonly viewerHost = viewChild.required('viewerHost', { read: ViewContainerRef });
 
   readonly data = input<ProductRecord | null>();
   readonly no_wa = input<unknown>();
@@ -113,9 +119,16 @@ export class DetailprodukPage {
   private swiper: Swiper | null = null;
 
   constructor() {
-    addIcons({ shareSocial, chevronDown });
+    addIcons({ shareSocial, chevronDown, images });
     this.askStoragePermission();
-    afterNextRender(() => this.startCarousel());
+    afterNextRender(() => {
+      this.startCarousel();
+      // The viewer's code is its own file: fetched once the page is idle, so that a tap opens it at once.
+      const fetchViewer = () => void import('./photo-viewer').catch(() => undefined);
+      if (typeof requestIdleCallback === 'function')
+        requestIdleCallback(fetchViewer, { timeout: 3000 });
+      else setTimeout(fetchViewer, 1000);
+    });
     inject(DestroyRef).onDestroy(() => this.swiper?.destroy(true, false));
   }
 
@@ -168,6 +181,47 @@ export class DetailprodukPage {
     }, 2000);
   }
 
+  /** Shares every photo set for saving all, with the stripped description, in one sheet. */
+  async shareAll(): Promise<void> {
+    const photos = this.namedPhotos();
+    const loader = this.showLoader('Preparing Images');
+    if (photos.length > 0) loader.progress(0, photos.length);
+    try {
+      const outcome = await this.shareSheet.shareAll({
+        text: stripTags(this.deskripsi()),
+        subject: 'Vantrel',
+        photos,
+        archiveName: photoArchiveName(this.nama()),
+        progress: (done, total) => loader.progress(done, total),
+        prepared: () => this.dismiss(loader),
+      });
+      if (outcome === 'none') this.feedback.toast(PREPARE_FAILED_TEXT);
+      else if (outcome === 'archived') this.feedback.toast(ARCHIVED_TEXT);
+    } catch (error) {
+      console.warn('[detailproduk] share sheet', error);
+    } finally {
+      this.dismiss(loader);
+    }
+  }
+
+  /** Opens the photos full screen at a position; closing it brings the carousel to the photo last viewed. */
+  async openViewer(position: number): Promise<void> {
+    if (this.viewerHost().length > 0) return;
+    const { PhotoViewer } = await import('./photo-viewer');
+    if (this.viewerHost().length > 0) return;
+    const viewer = this.viewerHost().createComponent(PhotoViewer);
+    viewer.setInput(
+      'photos',
+      this.slides().map((slide) => (slide.fileName === null ? null : this.photoUrl(slide))),
+    );
+    viewer.setInput('start', position);
+    viewer.setInput('alt', this.nama());
+    viewer.instance.closed.subscribe((last) => {
+      viewer.destroy();
+      this.swiper?.slideTo(last, 0);
+    });
+  }
+
   presentActionSheet(): void {
     this.feedback.actionSheet(
       [
@@ -195,12 +249,13 @@ export class DetailprodukPage {
 
   async saveAllImage(): Promise<void> {
     const loader = this.showLoader();
-    const photos = photosToSave(this.data());
+    const photos = this.namedPhotos();
     let message = NO_PHOTO_TEXT;
     if (photos.length > 0) {
-      // Every download starts in this one pass, in field order; then all of them are awaited.
-      const outcomes = await Promise.all(photos.map((slide) => this.savePhoto(slide)));
-      const saved = outcomes.filter(Boolean).length;
+      loader.progress(0, photos.length);
+      const saved = await this.album.saveAll(photoArchiveName(this.nama()), photos, (done, total) =>
+        loader.progress(done, total),
+      );
       message =
         saved === photos.length
           ? SAVED_TEXT
@@ -216,6 +271,14 @@ export class DetailprodukPage {
 
   protected photoUrl(slide: Slide): string {
     return photoAddress(this.base_url_image, slide.fileName);
+  }
+
+  /** The photos set for saving all, in field order, with their addresses and saved names. */
+  private namedPhotos(): NamedPhoto[] {
+    return photosToSave(this.data()).map((slide) => ({
+      url: this.photoUrl(slide),
+      fileName: savedPhotoName(this.nama(), slide.fileName),
+    }));
   }
 
   private activeSlide(): Slide {
