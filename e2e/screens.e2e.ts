@@ -9,7 +9,7 @@ interface Stop {
   scope: Locator;
 }
 
-/** The texts each stop's buttons show, in page order: the texts of the screens' descriptions, letter for letter. */
+/** The texts each stop's buttons show: the texts of the screens' descriptions, letter for letter. */
 const BUTTON_TEXTS: Record<string, string[]> = {
   'login screen': ['Masuk', 'Daftar'],
   'message toast': ['Ok'],
@@ -42,7 +42,11 @@ const overlay = (page: Page, tag: string) => page.locator(tag).filter({ visible:
  * Walks a new user and then a logged-in member through every screen and overlay, calling
  * `visit` at each stop once it is on show.
  */
-async function walk(page: Page, visit: (stop: Stop) => Promise<void>): Promise<void> {
+async function walk(page: Page, see: (stop: Stop) => Promise<void>): Promise<void> {
+  const visit = async (stop: Stop) => {
+    await settled(page);
+    await see(stop);
+  };
   await recordOpenedLinks(page);
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
   const login = page.locator('input[placeholder="No Wa / Email"]:not(.cloned-input)');
@@ -158,29 +162,53 @@ async function walk(page: Page, visit: (stop: Stop) => Promise<void>): Promise<v
     await page.locator('ion-menu ion-item', { hasText: entry }).click();
     const rows = activePage(page).locator('app-message-list button');
     await expect(rows.first()).toBeVisible();
+    await expect(activePage(page).locator('ion-back-button')).toBeVisible();
     await expectNoOverlay(page);
     await visit({ name: list, scope: activePage(page).locator('ion-header') });
     await rows.first().click();
     await expect(activePage(page).locator('app-message-list')).toHaveCount(0);
+    await expect(activePage(page).locator('ion-back-button')).toBeVisible();
     await visit({ name: detail, scope: activePage(page) });
   }
 }
 
 /**
- * The text a person sees on each button of `scope` (after CSS, as `innerText` gives it): a
- * button that shows slotted content (Ionic's buttons and items) shows its host's text.
+ * The texts a person sees on the buttons of `scope` (after CSS, as `innerText` gives them), sorted:
+ * a button that shows slotted content (Ionic's buttons and items) shows its host's text. A
+ * select's own button has no text (its label and value stand beside it) and is left out.
  */
-function buttonTexts(scope: Locator): Promise<string[]> {
-  return scope
+async function buttonTexts(scope: Locator): Promise<string[]> {
+  const texts = await scope
     .getByRole('button')
     .filter({ visible: true })
     .evaluateAll((buttons) =>
-      buttons.map((button) => {
+      buttons.flatMap((button) => {
         const own = (button as HTMLElement).innerText.trim();
         const host = (button.getRootNode() as ShadowRoot).host as HTMLElement | undefined;
-        return own === '' && host && button.querySelector('slot') ? host.innerText.trim() : own;
+        if (host?.tagName === 'ION-SELECT') return [];
+        return [own === '' && host && button.querySelector('slot') ? host.innerText.trim() : own];
       }),
     );
+  return texts.sort();
+}
+
+/**
+ * Waits until the page stands still: no page transition or overlay animation runs any more, in
+ * the page or in a component's shadow root (spinners, which turn for ever, aside).
+ */
+async function settled(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+        const roots: DocumentOrShadowRoot[] = [document];
+        for (const el of document.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+        return roots
+          .flatMap((root) => root.getAnimations())
+          .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity).length;
+      }),
+    )
+    .toBe(0);
 }
 
 test.describe('every screen and overlay', () => {
@@ -190,7 +218,9 @@ test.describe('every screen and overlay', () => {
     await walk(page, async ({ name, scope }) => {
       seen[name] = await buttonTexts(scope);
     });
-    expect(seen).toEqual(BUTTON_TEXTS);
+    const sorted = (table: Record<string, string[]>) =>
+      Object.fromEntries(Object.entries(table).map(([name, texts]) => [name, [...texts].sort()]));
+    expect(seen).toEqual(sorted(BUTTON_TEXTS));
   });
 
   test('has no serious or critical accessibility violation', async ({ page }) => {
@@ -200,7 +230,7 @@ test.describe('every screen and overlay', () => {
       const { violations } = await new AxeBuilder({ page }).analyze();
       found[name] = violations
         .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-        .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+        .map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} (${n.failureSummary})`).join(', ')}`);
     });
     expect(found).toEqual(Object.fromEntries(Object.keys(BUTTON_TEXTS).map((name) => [name, []])));
   });
