@@ -149,7 +149,7 @@ test.describe('side menu', () => {
     });
   }
 
-  test('the menu and its swipe are there before the start-up gate has shown', async ({ page }) => {
+  test('the menu is in the page, defined, before the start-up gate has shown', async ({ page }) => {
     await page.addInitScript(() => {
       const seen = new MutationObserver(() => {
         if (!document.querySelector('page-splashscreen')) return;
