@@ -40,7 +40,7 @@ const overlay = (page: Page, tag: string) => page.locator(tag).filter({ visible:
 
 /**
  * Walks a new user and then a logged-in member through every screen and overlay, calling
- * `visit` at each stop once it is on show.
+ * `see` at each stop once it is on show and the page stands still.
  */
 async function walk(page: Page, see: (stop: Stop) => Promise<void>): Promise<void> {
   const visit = async (stop: Stop) => {
