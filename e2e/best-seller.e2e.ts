@@ -25,9 +25,9 @@ test.describe('best-seller list', () => {
     await expect(list.getByPlaceholder('Cari produk')).toHaveCount(0);
     await expect(list.locator('.banner-carousel')).toHaveCount(0);
     const badges = await tiles(page, LIST).evaluateAll((all) =>
-      all.map((tile) => getComputedStyle(tile, '::before').content),
+      all.map((tile) => (tile.querySelector('.badge') as HTMLElement | null)?.innerText),
     );
-    expect(badges).toEqual(Array(30).fill('"Best Seller"'));
+    expect(badges).toEqual(Array(30).fill('Best Seller'));
     const first = tiles(page, LIST).first().locator('img');
     await expect(first).toHaveAttribute('src', /\/uploads\/produk\/v001-1\.jpg$/);
     await expect

@@ -77,10 +77,8 @@ export async function expectNoLoading(page: Page): Promise<void> {
   await expect(page.locator('ion-loading').filter({ visible: true })).toHaveCount(0);
 }
 
-/** The best-seller badge that a tile shows (drawn by its style), or null. */
-export function badgeOf(tile: Locator): Promise<string | null> {
-  return tile.evaluate((el) => {
-    const content = getComputedStyle(el, '::before').content;
-    return content === 'none' || content === 'normal' ? null : content.replace(/^"|"$/g, '');
-  });
+/** The best-seller badge that a tile shows, as rendered, or null. */
+export async function badgeOf(tile: Locator): Promise<string | null> {
+  const badge = tile.locator('.badge');
+  return (await badge.count()) === 0 ? null : badge.innerText();
 }

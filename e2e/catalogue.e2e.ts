@@ -79,6 +79,9 @@ test.describe('catalogue home list', () => {
     // Only the exact "yes" gets the badge ("Yes" on tile 16, "YES" on 28).
     const badges = await Promise.all([0, 15, 27].map((i) => badgeOf(tiles(page, HOME).nth(i))));
     expect(badges).toEqual(['Best Seller', null, null]);
+    // The badge is text on the page, which can be selected like any other.
+    const badge = tiles(page, HOME).nth(0).locator('.badge');
+    expect(await badge.evaluate((el) => getComputedStyle(el).userSelect)).toBe('text');
     const box = await first.boundingBox();
     const width = page.viewportSize()!.width;
     expect(box!.width).toBeGreaterThan(width / 3 - 4);
@@ -90,6 +93,17 @@ test.describe('catalogue home list', () => {
       'src',
       /\/uploads\/banner\/banner-[a-z-]+\.jpg$/,
     );
+  });
+
+  test('a banner is at most 30% of the content area high', async ({ page }) => {
+    // A short screen, so that the banners reach their limit.
+    await page.setViewportSize({ width: 412, height: 520 });
+    await startLoggedIn(page);
+    const banner = carousel(page).locator('.swiper-slide-active img');
+    await expect.poll(() => banner.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    const content = (await page.locator('page-home ion-content').boundingBox())!;
+    const height = (await banner.boundingBox())!.height;
+    expect(height).toBeCloseTo(0.3 * content.height, 0);
   });
 
   test('banners move on by themselves, and a tapped banner opens its link outside the app', async ({

@@ -102,17 +102,72 @@ test.describe('start-up gate and login', () => {
 });
 
 test.describe('side menu', () => {
-  test('the edge swipe opens the menu on the login screen', async ({ page }) => {
-    await page.goto('/');
-    await expect(loginField(page)).toBeVisible();
-    await expect(page.locator('ion-menu')).toHaveClass(/menu-enabled/);
+  /** A finger (or the mouse) drawn from the screen's left edge to its middle. */
+  async function edgeSwipe(page: import('@playwright/test').Page): Promise<void> {
     await page.mouse.move(3, 400);
     await page.mouse.down();
     await page.mouse.move(150, 400, { steps: 8 });
     await page.mouse.move(300, 400, { steps: 8 });
     await page.mouse.up();
-    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-    await expect(page.getByText('Menu', { exact: true })).toBeVisible();
+  }
+
+  const swipeScreens = [
+    {
+      screen: 'the login screen',
+      reach: async (page: import('@playwright/test').Page) => {
+        await page.goto('/');
+        await expect(loginField(page)).toBeVisible();
+      },
+    },
+    {
+      screen: 'the start-up gate while it asks for the member status',
+      reach: async (page: import('@playwright/test').Page) => {
+        await page.route('**/ongkir/check_status_member/**', () => undefined); // held back
+        await startLoggedIn(page);
+        await expect(page.locator('ion-loading')).toBeVisible();
+      },
+    },
+    {
+      screen: 'the splash picture',
+      reach: async (page: import('@playwright/test').Page) => {
+        await startLoggedIn(page);
+        await expect(page.locator('img[src="assets/imgs/splash.jpeg"]')).toBeVisible();
+      },
+    },
+  ];
+  for (const { screen, reach } of swipeScreens) {
+    test(`the edge swipe opens the menu, entries and pictures shown, on ${screen}`, async ({ page }) => {
+      await reach(page);
+      await edgeSwipe(page);
+      await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+      const shown = await page.locator('ion-menu').evaluate((menu) => ({
+        entries: Array.from(menu.querySelectorAll('ion-item'), (item) => (item as HTMLElement).innerText.trim()),
+        pictures: Array.from(menu.querySelectorAll('img'), (img) => img.complete && img.naturalWidth > 0),
+      }));
+      expect(shown).toEqual({ entries: ['About Us', 'Resi', 'Inbox', 'Profil', 'Logout'], pictures: [true, true] });
+      await expect(page.getByText('Menu', { exact: true })).toBeVisible();
+    });
+  }
+
+  test('the menu is in the page, defined, before the start-up gate has shown', async ({ page }) => {
+    await page.addInitScript(() => {
+      const seen = new MutationObserver(() => {
+        if (!document.querySelector('page-splashscreen')) return;
+        seen.disconnect();
+        const menu = document.querySelector('ion-menu');
+        (window as unknown as { menuAtGate: unknown }).menuAtGate = {
+          element: menu !== null,
+          defined: customElements.get('ion-menu') !== undefined,
+        };
+      });
+      seen.observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/');
+    await expect(loginField(page)).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { menuAtGate: unknown }).menuAtGate)).toEqual({
+      element: true,
+      defined: true,
+    });
   });
 
   test('entries close the menu and push their screen; picture links leave it open', async ({ page }) => {

@@ -1,15 +1,6 @@
 import { Component, ElementRef, EnvironmentInjector, afterNextRender, effect, inject, signal, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ContactRecord } from '../models/catalogue';
 import { Events } from '../providers/events';
 import { STATUS_BAR } from '../providers/native-dialog';
@@ -18,16 +9,15 @@ import { AppPlatform } from '../providers/platform';
 import { SessionStore } from '../providers/session-store';
 import { Splashscreen } from '../pages/splashscreen/splashscreen';
 import { HardwareBackButton } from './back-button';
-import { MenuIcons } from './menu-icons';
 import { AppNav, type NavElement } from './nav';
 import { RootNav } from './root-nav';
+import { SideMenu } from './side-menu';
 import { Pages } from './pages';
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonMenuToggle, IonItem, IonIcon, IonLabel, MenuIcons, RootNav],
+  imports: [IonApp, IonMenu, RootNav, SideMenu],
   templateUrl: './app.html',
-  styleUrl: './app.scss',
 })
 export class MyApp {
   private readonly platform = inject(AppPlatform);
@@ -39,7 +29,10 @@ export class MyApp {
   private readonly navElement = viewChild.required('rootNav', { read: ElementRef<HTMLElement> });
 
   protected readonly rootPage = Splashscreen;
-  /** The side menu loads once the first screen shows and the page has settled: it is not part of that screen. */
+  /**
+   * The menu and its edge swipe are there from the first frame; its content loads once the first screen
+   * shows and the page has settled (it is not part of that screen), or as soon as the menu starts to open.
+   */
   protected readonly menuWanted = signal(false);
   tentang?: ContactRecord['tentang'];
   youtube?: ContactRecord['youtube'];

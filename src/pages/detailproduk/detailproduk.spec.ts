@@ -226,6 +226,24 @@ describe('DetailprodukPage', () => {
       ]);
     });
 
+    it('moves the active position once a change of slide has completed, and asks for the next photo as it starts', async () => {
+      const { el, page, fixture } = await open(PRODUCT);
+      const swiper = (
+        page as unknown as { swiper: { activeIndex: number; emit(event: string): void } | null }
+      ).swiper!;
+      const requested = () =>
+        Array.from(el.querySelectorAll<HTMLImageElement>('.swiper-slide img'), (i) => i.src);
+      // A swipe: the change starts (the carousel already names the new slide), then completes.
+      swiper.activeIndex = 1;
+      swiper.emit('slideChange');
+      fixture.detectChanges();
+      expect(page.index_slider()).toBe(0);
+      expect(requested()).toEqual([IMG + 'v1-1.jpg', IMG + 'v1-2.jpg', IMG + 'v1-4.jpg']);
+      swiper.emit('slideChangeTransitionEnd');
+      fixture.detectChanges();
+      expect(page.index_slider()).toBe(1);
+    });
+
     it('keeps an empty first slide when image_1 has no value', async () => {
       const { el } = await open({ ...PRODUCT, ...photos({ 1: ' ', 2: 'b.jpg' }) });
       const slides = el.querySelectorAll('.swiper-slide');

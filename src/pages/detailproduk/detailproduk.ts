@@ -144,9 +144,15 @@ export class DetailprodukPage {
     );
   }
 
+  /** After each completed change of slide: the active position is the carousel's. */
   slideChanged(): void {
     const position = this.swiper?.activeIndex ?? 0;
     this.index_slider.set(position);
+    this.loadAhead(position);
+  }
+
+  /** Asks for the photo after `position`, so that it is there when the next swipe begins. */
+  private loadAhead(position: number): void {
     this.loadedThrough.update((through) => Math.max(through, position + 1));
   }
 
@@ -338,7 +344,11 @@ export class DetailprodukPage {
         modules: [Pagination],
         loop: false,
         pagination: { el: this.pager()?.nativeElement ?? null },
-        on: { slideChange: () => this.slideChanged() },
+        on: {
+          // The next photo is asked for as a change starts; the position changes once it has completed.
+          slideChange: (swiper) => this.loadAhead(swiper.activeIndex),
+          slideChangeTransitionEnd: () => this.slideChanged(),
+        },
       });
     } catch (error) {
       console.error('[detailproduk] carousel could not start', error);

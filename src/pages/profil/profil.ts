@@ -16,6 +16,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
 import { BackButton } from '../../app/components/back-button';
+import { PopoverSelect } from '../../app/components/popover-select';
 import { Backend, type Envelope } from '../../providers/backend';
 import { Feedback, LoaderSlot } from '../../providers/feedback';
 import { Myservice } from '../../providers/myservice';
@@ -53,7 +54,7 @@ function text(value: unknown): string {
   selector: 'page-profil',
   imports: [
     IonHeader, IonToolbar, IonButtons, BackButton, IonMenuButton, IonTitle, IonContent, IonList, IonItem,
-    IonInput, IonTextarea, IonSelect, IonSelectOption, IonButton, IonIcon,
+    IonInput, IonTextarea, IonSelect, IonSelectOption, IonButton, IonIcon, PopoverSelect,
   ],
   templateUrl: './profil.html',
   styleUrl: './profil.scss',

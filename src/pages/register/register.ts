@@ -19,6 +19,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
 import { BackButton } from '../../app/components/back-button';
+import { PopoverSelect } from '../../app/components/popover-select';
 import { Backend } from '../../providers/backend';
 import { Feedback, LoaderSlot } from '../../providers/feedback';
 import { LoginHandover, type LoginAnswer } from '../../providers/login-handover';
@@ -35,7 +36,7 @@ const INFO_CHANNELS =
   selector: 'page-register',
   imports: [
     IonHeader, IonToolbar, IonButtons, BackButton, IonMenuButton, IonTitle, IonContent, IonList, IonItem,
-    IonInput, IonTextarea, IonSelect, IonSelectOption, IonButton, IonIcon, IonGrid, IonRow, IonCol,
+    IonInput, IonTextarea, IonSelect, IonSelectOption, IonButton, IonIcon, IonGrid, IonRow, IonCol, PopoverSelect,
   ],
   templateUrl: './register.html',
   styleUrl: './register.scss',

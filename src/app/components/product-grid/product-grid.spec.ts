@@ -70,12 +70,12 @@ describe('product grid', () => {
       img.getAttribute('width'),
       img.getAttribute('height'),
     ]).toEqual(['lazy', '120', '120']);
-    expect(a!.classList.contains('best')).toBe(true);
+    expect(a!.querySelector('.badge')?.textContent).toBe('Best Seller');
     expect([
       a!.querySelector('.name')!.textContent,
       a!.querySelector('.price')!.textContent,
     ]).toEqual(['GAMIS ARUNA', '215.000']);
-    expect(b!.classList.contains('best')).toBe(false);
+    expect(b!.querySelector('.badge')).toBeNull();
     expect([
       b!.querySelector('.name')!.textContent,
       b!.querySelector('.price')!.textContent,

@@ -75,14 +75,18 @@ interface Tile {
   },
   template: `
     @for (tile of shownTiles(); track tile.record) {
-      <div class="tile" [class.best]="tile.best" role="link" tabindex="0">
+      <div class="tile" role="link" tabindex="0">
         <img [src]="tile.src" alt="" width="120" height="120" loading="lazy" decoding="async" />
+        @if (tile.best) {
+          <span class="badge">Best Seller</span>
+        }
         <span class="name">{{ tile.name }}</span>
         <span class="price">{{ tile.price }}</span>
       </div>
     }
   `,
-  // Four elements a tile, all boxes placed absolutely: appending a page lays out little.
+  // Four elements a tile (a fifth, the badge, on best sellers), all boxes placed absolutely:
+  // appending a page lays out little.
   styles: `
     :host {
       display: flex;
@@ -107,8 +111,7 @@ interface Tile {
       object-fit: cover;
       background: #ece7e4;
     }
-    .best::before {
-      content: 'Best Seller';
+    .badge {
       position: absolute;
       z-index: 1;
       top: 1px;

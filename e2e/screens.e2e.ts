@@ -1,0 +1,237 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Locator, Page, Route } from '@playwright/test';
+import { test, expect, MEMBERS, activePage, expectNoOverlay, openMenu, startLoggedIn } from './fixtures';
+import { recordOpenedLinks, tiles } from './catalogue-helpers';
+
+/** One screen or overlay on the walk through the app, and the part of the page that is its own. */
+interface Stop {
+  name: string;
+  scope: Locator;
+}
+
+/** The texts each stop's buttons show: the texts of the screens' descriptions, letter for letter. */
+const BUTTON_TEXTS: Record<string, string[]> = {
+  'login screen': ['Masuk', 'Daftar'],
+  'message toast': ['Ok'],
+  'side menu': ['About Us', 'Resi', 'Inbox', 'Profil', 'Logout', '', ''],
+  'registration screen': ['', '', '', '', 'Register'],
+  'information alert': ['OK'],
+  'select popover': [],
+  'start-up gate, asking for the member status': [],
+  catalogue: ['', 'Best Seller', ''],
+  'update prompt': ['Ok'],
+  'best-seller list': [''],
+  'product screen': ['', '', 'Copy', 'Info Penting', 'Save Image', 'Save Video'],
+  'copy toast': ['Ok'],
+  'save image sheet': ['Save 1 Image', 'Save All Images', 'Cancel'],
+  'profile screen': ['', '', '', '', 'Update Profil'],
+  'profile information alert': ['OK'],
+  // The message lists' rows show their records; the header holds the screen's own controls.
+  'inbox header': [''],
+  'inbox message': [''],
+  'receipts header': [''],
+  'receipt': [''],
+};
+
+/** A seeded product with a video download link and no video frames. */
+const PLAIN_PRODUCT = 1;
+
+const overlay = (page: Page, tag: string) => page.locator(tag).filter({ visible: true });
+
+/**
+ * Walks a new user and then a logged-in member through every screen and overlay, calling
+ * `see` at each stop once it is on show and the page stands still.
+ */
+async function walk(page: Page, see: (stop: Stop) => Promise<void>): Promise<void> {
+  const visit = async (stop: Stop) => {
+    await settled(page);
+    await see(stop);
+  };
+  await recordOpenedLinks(page);
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  const login = page.locator('input[placeholder="No Wa / Email"]:not(.cloned-input)');
+
+  await page.goto('/');
+  await expect(login).toBeVisible();
+  await visit({ name: 'login screen', scope: activePage(page) });
+
+  await login.fill(MEMBERS.active.telp);
+  await page.locator('input[placeholder="Password"]:not(.cloned-input)').fill('not-the-password');
+  await page.getByRole('button', { name: 'Masuk' }).click();
+  await expect(overlay(page, 'ion-toast')).toBeVisible();
+  await expectNoOverlay(page);
+  await visit({ name: 'message toast', scope: page.locator('ion-toast') });
+  await page.locator('ion-toast').getByRole('button', { name: 'Ok' }).click();
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+
+  await openMenu(page);
+  await visit({ name: 'side menu', scope: page.locator('ion-menu') });
+  await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).close());
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+
+  await page.getByRole('button', { name: 'Daftar' }).click();
+  await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-REGISTER');
+  await expect(page.locator('page-login')).toHaveClass(/ion-page-hidden/);
+  await visit({ name: 'registration screen', scope: activePage(page) });
+
+  await activePage(page).getByRole('button', { name: 'Informasi akses' }).click();
+  await expect(overlay(page, 'ion-alert')).toBeVisible();
+  await visit({ name: 'information alert', scope: page.locator('ion-alert') });
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+
+  await activePage(page).locator('ion-select[label="Provinsi"]').click();
+  const popover = page.locator('ion-popover.select-popover');
+  await expect(popover.getByRole('radio').first()).toBeVisible();
+  await visit({ name: 'select popover', scope: popover });
+  await popover.getByRole('radio').first().click();
+  await expect(popover).toHaveCount(0);
+
+  // A stored session: the gate asks for the member's status under the loading overlay.
+  let answerStatus: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (answerStatus = resolve));
+  await page.route('**/ongkir/check_status_member/**', async (route: Route) => {
+    await held;
+    await route.continue();
+  });
+  await startLoggedIn(page);
+  await expect(overlay(page, 'ion-loading')).toBeVisible();
+  await visit({ name: 'start-up gate, asking for the member status', scope: page.locator('ion-loading') });
+  answerStatus();
+
+  await expect(tiles(page, 'page-home')).toHaveCount(30);
+  await expectNoOverlay(page);
+  await visit({ name: 'catalogue', scope: activePage(page) });
+
+  await page.route(
+    '**/API/masterdata/get_produk/ALL/1',
+    (route) => route.fulfill({ json: { status: 'update', message: 'x', setting: [{ link_playstore: 'https://play.google.com/store/apps/details?id=id.vantrel.reseller' }], data: [] } }),
+    { times: 1 },
+  );
+  await activePage(page).getByRole('button', { name: 'Cari' }).click();
+  await expect(overlay(page, 'ion-alert')).toBeVisible();
+  await expectNoOverlay(page);
+  await visit({ name: 'update prompt', scope: page.locator('ion-alert') });
+  await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+
+  await activePage(page).getByRole('button', { name: 'Best Seller' }).click();
+  await expect(tiles(page, 'page-list-produk')).toHaveCount(30);
+  await expectNoOverlay(page);
+  await expect(page.locator('page-home')).toHaveClass(/ion-page-hidden/);
+  await visit({ name: 'best-seller list', scope: activePage(page) });
+  await activePage(page).locator('ion-back-button').click();
+  await expect(page.locator('page-list-produk')).toHaveCount(0);
+
+  await tiles(page, 'page-home').nth(PLAIN_PRODUCT).click();
+  await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-DETAILPRODUK');
+  await expect(page.locator('page-home')).toHaveClass(/ion-page-hidden/);
+  const product = activePage(page);
+  await visit({ name: 'product screen', scope: product });
+
+  await product.getByRole('button', { name: 'Copy' }).click();
+  await expect(overlay(page, 'ion-toast')).toBeVisible();
+  await visit({ name: 'copy toast', scope: page.locator('ion-toast') });
+  await page.locator('ion-toast').getByRole('button', { name: 'Ok' }).click();
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+
+  await product.getByRole('button', { name: 'Save Image' }).click();
+  await expect(overlay(page, 'ion-action-sheet')).toBeVisible();
+  await visit({ name: 'save image sheet', scope: page.locator('ion-action-sheet') });
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+
+  await openMenu(page);
+  await page.locator('ion-menu ion-item', { hasText: 'Profil' }).click();
+  await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-PROFIL');
+  await expect(activePage(page).locator('ion-input[placeholder="No WA"] input')).toHaveValue(MEMBERS.active.telp);
+  await expectNoOverlay(page);
+  await visit({ name: 'profile screen', scope: activePage(page) });
+
+  await activePage(page).getByRole('button', { name: 'Informasi penjualan' }).click();
+  await expect(overlay(page, 'ion-alert')).toBeVisible();
+  await visit({ name: 'profile information alert', scope: page.locator('ion-alert') });
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+
+  for (const [entry, list, detail] of [
+    ['Inbox', 'inbox header', 'inbox message'],
+    ['Resi', 'receipts header', 'receipt'],
+  ] as const) {
+    await openMenu(page);
+    await page.locator('ion-menu ion-item', { hasText: entry }).click();
+    const rows = activePage(page).locator('app-message-list button');
+    await expect(rows.first()).toBeVisible();
+    await expect(activePage(page).locator('ion-back-button')).toBeVisible();
+    await expectNoOverlay(page);
+    await visit({ name: list, scope: activePage(page).locator('ion-header') });
+    await rows.first().click();
+    await expect(activePage(page).locator('app-message-list')).toHaveCount(0);
+    await expect(activePage(page).locator('ion-back-button')).toBeVisible();
+    await visit({ name: detail, scope: activePage(page) });
+  }
+}
+
+/**
+ * The texts a person sees on the buttons of `scope` (after CSS, as `innerText` gives them), sorted:
+ * a button that shows slotted content (Ionic's buttons and items) shows its host's text. A
+ * select's own button has no text (its label and value stand beside it) and is left out.
+ */
+async function buttonTexts(scope: Locator): Promise<string[]> {
+  const texts = await scope
+    .getByRole('button')
+    .filter({ visible: true })
+    .evaluateAll((buttons) =>
+      buttons.flatMap((button) => {
+        const own = (button as HTMLElement).innerText.trim();
+        const host = (button.getRootNode() as ShadowRoot).host as HTMLElement | undefined;
+        if (host?.tagName === 'ION-SELECT') return [];
+        return [own === '' && host && button.querySelector('slot') ? host.innerText.trim() : own];
+      }),
+    );
+  return texts.sort();
+}
+
+/**
+ * Waits until the page stands still: no page transition or overlay animation runs any more, in
+ * the page or in a component's shadow root (spinners, which turn for ever, aside).
+ */
+async function settled(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+        const roots: DocumentOrShadowRoot[] = [document];
+        for (const el of document.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+        return roots
+          .flatMap((root) => root.getAnimations())
+          .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity).length;
+      }),
+    )
+    .toBe(0);
+}
+
+test.describe('every screen and overlay', () => {
+  test('shows its buttons with their texts as written', async ({ page }) => {
+    test.setTimeout(120_000);
+    const seen: Record<string, string[]> = {};
+    await walk(page, async ({ name, scope }) => {
+      seen[name] = await buttonTexts(scope);
+    });
+    const sorted = (table: Record<string, string[]>) =>
+      Object.fromEntries(Object.entries(table).map(([name, texts]) => [name, [...texts].sort()]));
+    expect(seen).toEqual(sorted(BUTTON_TEXTS));
+  });
+
+  test('has no serious or critical accessibility violation', async ({ page }) => {
+    test.setTimeout(120_000);
+    const found: Record<string, string[]> = {};
+    await walk(page, async ({ name }) => {
+      const { violations } = await new AxeBuilder({ page }).analyze();
+      found[name] = violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} (${n.failureSummary})`).join(', ')}`);
+    });
+    expect(found).toEqual(Object.fromEntries(Object.keys(BUTTON_TEXTS).map((name) => [name, []])));
+  });
+});
