@@ -21,7 +21,7 @@ const BUTTON_TEXTS: Record<string, string[]> = {
   catalogue: ['', 'Best Seller', ''],
   'update prompt': ['Ok'],
   'best-seller list': [''],
-  'product screen': ['', '', 'Copy', 'Info Penting', 'Save Image', 'Save Video'],
+  'product screen': ['', '', '', 'Copy', 'Info Penting', 'Save Image', 'Save Video'],
   'copy toast': ['Ok'],
   'save image sheet': ['Save 1 Image', 'Save All Images', 'Cancel'],
   'profile screen': ['', '', '', '', 'Update Profil'],
