@@ -66,11 +66,35 @@ describe('CapacitorDownloads', () => {
         calls.push(o),
         { uri: 'content://media/external/downloads/7' }
       ),
+      cancel: async () => undefined,
     };
     expect(
       await new CapacitorDownloads(plugin).download('https://api.test/p.jpg', 'Rokp.jpg.jpg'),
     ).toBe('content://media/external/downloads/7');
-    expect(calls).toEqual([{ url: 'https://api.test/p.jpg', fileName: 'Rokp.jpg.jpg' }]);
+    expect(calls).toEqual([
+      { url: 'https://api.test/p.jpg', fileName: 'Rokp.jpg.jpg', id: expect.any(String) },
+    ]);
+  });
+
+  it('cancels the native download of that id when the app gives up on it, and only that one', async () => {
+    const started: string[] = [];
+    const cancelled: string[] = [];
+    const plugin = {
+      download: (o: { id?: string }) => (
+        started.push(o.id!),
+        new Promise<{ uri: string }>(() => undefined)
+      ),
+      cancel: async ({ id }: { id: string }) => void cancelled.push(id),
+    };
+    const downloads = new CapacitorDownloads(plugin);
+    const given = new AbortController();
+    void downloads.download('https://api.test/a.jpg', 'a.jpg', given.signal);
+    void downloads.download('https://api.test/b.jpg', 'b.jpg', new AbortController().signal);
+    expect(cancelled).toEqual([]);
+    given.abort();
+    expect(started).toHaveLength(2);
+    expect(new Set(started).size).toBe(2);
+    expect(cancelled).toEqual([started[0]]);
   });
 });
 

@@ -44,11 +44,27 @@ export class BrowserDownloads implements DownloadPort {
   }
 }
 
-export class CapacitorDownloads implements DownloadPort {
-  constructor(private readonly plugin: Pick<PublicDownloadsPlugin, 'download'> = PublicDownloads) {}
+let downloadCount = 0;
 
-  async download(url: string, fileName: string) {
-    return (await this.plugin.download({ url, fileName })).uri;
+/** The plugin's download; an abort cancels it natively, so a given-up download saves nothing. */
+export class CapacitorDownloads implements DownloadPort {
+  constructor(
+    private readonly plugin: Pick<PublicDownloadsPlugin, 'download' | 'cancel'> = PublicDownloads,
+  ) {}
+
+  async download(url: string, fileName: string, signal?: AbortSignal) {
+    signal?.throwIfAborted();
+    const id = `download-${++downloadCount}`;
+    const cancel = () =>
+      void this.plugin
+        .cancel({ id })
+        .catch((error: unknown) => console.error('[downloads] cancel failed', error));
+    signal?.addEventListener('abort', cancel, { once: true });
+    try {
+      return (await this.plugin.download({ url, fileName, id })).uri;
+    } finally {
+      signal?.removeEventListener('abort', cancel);
+    }
   }
 }
 

@@ -24,7 +24,9 @@ describe('sanitizeHtml', () => {
   });
 
   const styleOf = (html: string) =>
-    new DOMParser().parseFromString(sanitizeHtml(html), 'text/html').body.firstElementChild?.getAttribute('style') ?? null;
+    new DOMParser()
+      .parseFromString(sanitizeHtml(html), 'text/html')
+      .body.firstElementChild?.getAttribute('style') ?? null;
 
   it.each([
     ['position: fixed; inset: 0; z-index: 99999', null],
@@ -35,7 +37,10 @@ describe('sanitizeHtml', () => {
     ['font-size: 400px', null],
     ['white-space: nowrap', null],
     ['color: red; font-weight: bold', 'color: red; font-weight: bold'],
-    ['font-style: italic; text-align: center; position: fixed', 'font-style: italic; text-align: center'],
+    [
+      'font-style: italic; text-align: center; position: fixed',
+      'font-style: italic; text-align: center',
+    ],
     ['list-style-type: square; font-size: 18px', 'list-style-type: square; font-size: 18px'],
     ['white-space: pre-wrap', 'white-space: pre-wrap'],
   ])('keeps only the formatting of the style %j', (style, kept) => {
@@ -52,14 +57,20 @@ describe('RichText', () => {
   function setup(html: string) {
     const opened: string[] = [];
     TestBed.configureTestingModule({
-      providers: [{ provide: LINK_LAUNCHER, useValue: { launch: async (u: string) => void opened.push(u) } }],
+      providers: [
+        { provide: LINK_LAUNCHER, useValue: { launch: async (u: string) => void opened.push(u) } },
+      ],
     });
     const fixture = TestBed.createComponent(Host);
     fixture.componentInstance.html.set(html);
     fixture.detectChanges();
     const el = fixture.nativeElement as HTMLElement;
     const tap = (selector: string, type = 'click') => {
-      const event = new MouseEvent(type, { bubbles: true, cancelable: true, button: type === 'click' ? 0 : 1 });
+      const event = new MouseEvent(type, {
+        bubbles: true,
+        cancelable: true,
+        button: type === 'click' ? 0 : 1,
+      });
       el.querySelector(selector)!.dispatchEvent(event);
       return event.defaultPrevented;
     };
@@ -77,7 +88,12 @@ describe('RichText', () => {
   const SVG = 'http://www.w3.org/2000/svg';
   it.each([
     ['an a', '<a href="https://vantrel.test/a">x</a>', 'a', ['https://vantrel.test/a']],
-    ['text inside an a', '<a href="https://vantrel.test/b"><i>x</i></a>', 'i', ['https://vantrel.test/b']],
+    [
+      'text inside an a',
+      '<a href="https://vantrel.test/b"><i>x</i></a>',
+      'i',
+      ['https://vantrel.test/b'],
+    ],
     ['an a refused by the rule', '<a href="javascript:alert(1)">x</a>', 'a', []],
     ['a relative a', '<a href="/logout">x</a>', 'a', []],
     [
@@ -98,11 +114,14 @@ describe('RichText', () => {
       'text',
       ['https://vantrel.test/e'],
     ],
-  ])('keeps the page and applies the outside-link rule to a tap on %s', (_what, html, selector, opens) => {
-    const { tap, opened } = setup(html);
-    expect(tap(selector)).toBe(true);
-    expect(opened).toEqual(opens);
-  });
+  ])(
+    'keeps the page and applies the outside-link rule to a tap on %s',
+    (_what, html, selector, opens) => {
+      const { tap, opened } = setup(html);
+      expect(tap(selector)).toBe(true);
+      expect(opened).toEqual(opens);
+    },
+  );
 
   it('keeps a middle click on a link from opening a tab of the app, without opening it', () => {
     const { tap, opened } = setup('<a href="https://vantrel.test/a">x</a>');

@@ -65,7 +65,10 @@ function keptStyle(name: string, value: string): boolean {
 
 function fontSizeFits(value: string): boolean {
   const size = /^\s*(\d*\.?\d+)\s*(px|pt|em|rem|%)\s*$/i.exec(value);
-  if (!size) return /^\s*(xx-small|x-small|small|medium|large|x-large|xx-large|smaller|larger)\s*$/i.test(value);
+  if (!size)
+    return /^\s*(xx-small|x-small|small|medium|large|x-large|xx-large|smaller|larger)\s*$/i.test(
+      value,
+    );
   const amount = Number(size[1]);
   const px = { px: 1, pt: 4 / 3, em: 16, rem: 16, '%': 0.16 }[size[2]!.toLowerCase() as 'px'];
   return amount * px <= MAX_FONT_PX;
@@ -78,7 +81,10 @@ export function formattingOnly(style: string): string {
     const colon = declaration.indexOf(':');
     if (colon < 0) continue;
     const name = declaration.slice(0, colon).trim().toLowerCase();
-    const value = declaration.slice(colon + 1).replace(/!\s*important\s*$/i, '').trim();
+    const value = declaration
+      .slice(colon + 1)
+      .replace(/!\s*important\s*$/i, '')
+      .trim();
     if (value && keptStyle(name, value)) kept.push(`${name}: ${value}`);
   }
   return kept.join('; ');
@@ -160,7 +166,9 @@ function linkOf(element: Element): string | null {
       z-index: auto !important;
       max-width: 100%;
     }
-    :host ::ng-deep img { height: auto; }
+    :host ::ng-deep img {
+      height: auto;
+    }
   `,
 })
 export class RichText {
