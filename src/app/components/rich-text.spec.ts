@@ -9,6 +9,12 @@ describe('sanitizeHtml', () => {
     ['<script>alert(1)</script>teks', 'teks'],
     ['<img src="x" onerror="alert(1)">', '<img src="x">'],
     ['<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
+    [
+      '<a href="/logout">x</a><a href="#top">y</a><a href="tel:0812">z</a>',
+      '<a>x</a><a>y</a><a>z</a>',
+    ],
+    ['<a href="https://vantrel.test/a">x</a>', '<a href="https://vantrel.test/a">x</a>'],
+    ['<map><area href="index.html"></map>', '<map><area></map>'],
     ['<iframe src="https://evil.test"></iframe>ok', 'ok'],
     ['<svg><script>alert(1)</script></svg>', '<svg></svg>'],
     ['<form action="https://evil.test"><input name="p"></form>', ''],

@@ -1,6 +1,6 @@
 import { Component, ElementRef, effect, inject, input } from '@angular/core';
 import DOMPurify from 'dompurify';
-import { ExternalLink } from '../../providers/external-link';
+import { ExternalLink, safeLink } from '../../providers/external-link';
 
 const FORBID_TAGS = [
   'style',
@@ -113,10 +113,18 @@ function declarations(style: string): string[] {
 }
 
 const purify = DOMPurify();
-purify.addHook('uponSanitizeAttribute', (_node, data) => {
-  if (data.attrName !== 'style') return;
-  data.attrValue = formattingOnly(data.attrValue);
-  if (!data.attrValue) data.keepAttr = false;
+purify.addHook('uponSanitizeAttribute', (node, data) => {
+  if (data.attrName === 'style') {
+    data.attrValue = formattingOnly(data.attrValue);
+    if (!data.attrValue) data.keepAttr = false;
+  } else if (
+    (data.attrName === 'href' || data.attrName === 'xlink:href') &&
+    (node.localName === 'a' || node.localName === 'area') &&
+    safeLink(data.attrValue) === null
+  ) {
+    // A link that the outside-link rule refuses leads nowhere: not into the app, not elsewhere.
+    data.keepAttr = false;
+  }
 });
 
 /**
