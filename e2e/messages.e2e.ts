@@ -190,10 +190,17 @@ test.describe('inbox and shipping receipts', () => {
       );
       await openFromMenu(page, 'Inbox');
       await rows(page).first().click();
-      const popup = context.waitForEvent('page');
+      // Either the link opens outside, or it takes the app's own page away.
+      const outcome = Promise.race([
+        context.waitForEvent('page').then((opened) => ({ opened, navigated: null })),
+        page
+          .waitForEvent('framenavigated', { predicate: (frame) => frame === page.mainFrame() })
+          .then((frame) => ({ opened: null, navigated: frame.url() })),
+      ]);
       await link.tap(screen(page, 'page-inbox-detail').locator('app-rich-text'));
-      const outside = await popup;
-      await expect.poll(() => outside.url()).toBe(link.opens);
+      const { opened: outside, navigated } = await outcome;
+      expect(navigated, 'the app page navigated').toBeNull();
+      await expect.poll(() => outside!.url()).toBe(link.opens);
       expect(await outside.evaluate(() => window.opener)).toBeNull();
       expect(page.url()).toBe(appUrl);
       expect(navigations).toEqual([]);
