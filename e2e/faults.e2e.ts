@@ -741,6 +741,18 @@ const DOWNLOAD_FAULTS: readonly Fault[] = [
     answer: (route) =>
       route.fulfill(json(404, { status: 'Failed', message: 'Gambar tidak ditemukan' })),
   },
+  {
+    key: 'not-a-picture',
+    name: '200 with an HTML page in place of the picture',
+    answer: (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<html><script>1</script>' }),
+  },
+  {
+    key: 'disguised',
+    name: '200 with an HTML page said to be a JPEG',
+    answer: (route) =>
+      route.fulfill({ status: 200, contentType: 'image/jpeg', body: '<html><script>1</script>' }),
+  },
 ];
 
 const SAVES = [
