@@ -75,7 +75,7 @@ function fontSizeFits(value: string): boolean {
 }
 
 /** The kept declarations of a style attribute, read by the rule of `keptStyle`. */
-export function formattingOnly(style: string): string {
+function formattingOnly(style: string): string {
   const kept: string[] = [];
   for (const declaration of declarations(style)) {
     const colon = declaration.indexOf(':');
