@@ -4,6 +4,14 @@ import type { CapacitorConfig } from '@capacitor/cli';
 // setting below sees the address that the embedded app talks to.
 const baseUrl = process.env['BASE_URL'] ?? '';
 
+function originOf(address: string): string {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return '';
+  }
+}
+
 const config: CapacitorConfig = {
   appId: 'com.vantrel.reseller',
   appName: 'Vantrel/Osmira',
@@ -24,7 +32,15 @@ const config: CapacitorConfig = {
     // for the web view's origin.
     CapacitorHttp: { enabled: true },
     // index.html asks for viewport-fit=cover; saying so up front spares a layout jump at start-up.
-    SystemBars: { insetsHandling: 'native', style: 'DEFAULT', initialViewportFitValueHint: 'cover' },
+    SystemBars: {
+      insetsHandling: 'native',
+      style: 'DEFAULT',
+      initialViewportFitValueHint: 'cover',
+    },
+    // The app's own download plugin saves pictures from the image root's origin only (the image
+    // root lies under BASE_URL); it checks this natively, whatever the web page asks for. Without
+    // BASE_URL it saves nothing.
+    PublicDownloads: { imageOrigin: originOf(baseUrl) },
   },
 };
 

@@ -14,7 +14,14 @@ import {
   type NewMember,
 } from './account-helpers';
 import { expectScrollIdle, recordOpenedLinks, scrollToEnd, tiles } from './catalogue-helpers';
-import { HOSTILE_HTML, HOSTILE_TEXT, hostileRuns, type HostileHtml } from './fixtures/hostile-html';
+import {
+  HOSTILE_HTML,
+  HOSTILE_TEXT,
+  hostileMarkup,
+  hostileRuns,
+  withoutContentPolicy,
+  type HostileHtml,
+} from './fixtures/hostile-html';
 import { HOSTILE_LINKS, MARKET_LINK, type HostileLink } from './fixtures/hostile-links';
 import { DOWNLOAD_FOLDER, PRODUCT_NAMES, savedPathProblem } from './fixtures/product-names';
 import {
@@ -734,6 +741,18 @@ const DOWNLOAD_FAULTS: readonly Fault[] = [
     answer: (route) =>
       route.fulfill(json(404, { status: 'Failed', message: 'Gambar tidak ditemukan' })),
   },
+  {
+    key: 'not-a-picture',
+    name: '200 with an HTML page in place of the picture',
+    answer: (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<html><script>1</script>' }),
+  },
+  {
+    key: 'disguised',
+    name: '200 with an HTML page said to be a JPEG',
+    answer: (route) =>
+      route.fulfill({ status: 200, contentType: 'image/jpeg', body: '<html><script>1</script>' }),
+  },
 ];
 
 const SAVES = [
@@ -936,55 +955,95 @@ const chunks = <T>(items: readonly T[], size: number): T[][] =>
     items.slice(i * size, i * size + size),
   );
 
-/** Clicks every link of a rich text, as a reader might. */
+/** Clicks every link of a rich text (`a`, image-map `area`, SVG `a`), as a reader might. */
 async function clickEveryLink(page: Page, rich: ReturnType<Page['locator']>): Promise<void> {
-  for (const link of await rich.locator('a').all()) await link.dispatchEvent('click');
+  for (const link of await rich.locator('a, area').all()) await link.dispatchEvent('click');
 }
 
+/** The addresses the app's own page has gone to since it first loaded. */
+function watchNavigations(page: Page): () => string[] {
+  const seen: string[] = [];
+  let loaded = false;
+  page.on('framenavigated', (frame) => {
+    if (frame !== page.mainFrame()) return;
+    if (loaded) seen.push(frame.url());
+    loaded = true;
+  });
+  return () => seen;
+}
+
+/** The page runs without its content policy: an inline script it adds runs. */
+async function expectNoContentPolicy(page: Page): Promise<void> {
+  const ran = await page.evaluate(() => {
+    const script = document.createElement('script');
+    script.textContent = 'window.__policyOff = true';
+    document.head.append(script);
+    script.remove();
+    return (window as unknown as { __policyOff?: boolean }).__policyOff === true;
+  });
+  expect(ran, 'the content policy is off').toBe(true);
+}
+
+// The hostile markup is tried with the app's content policy and once without it, so that the
+// sanitizer alone must hold.
+const POLICIES = [
+  { name: '', policy: true },
+  { name: ', without the content policy', policy: false },
+] as const;
+
 test.describe('hostile content from the back-end', () => {
-  for (const [n, part] of chunks(HOSTILE_HTML, 10).entries()) {
-    counted(
-      `runs nothing from hostile product descriptions and important information, part ${n + 1}`,
-      async ({ page, dialogs }) => {
-        test.setTimeout(120_000);
-        const opened = await recordOpenedLinks(page);
-        const sealed = await sealOff(page);
-        const catalogueAnswer = await editCatalogue(page);
-        const use = (item: HostileHtml, i: number) =>
-          catalogueAnswer.set((answer) => {
-            answer['data'] = [{ ...answer['data'][0], nama: `Produk uji ${i}`, detail: item.html }];
-            answer['kontak'][0]['info_penting'] = item.html;
-          });
-        use(part[0]!, 0);
-        await toCatalogue(page);
-        for (const [i, item] of part.entries()) {
-          if (i > 0) {
-            use(item, i);
-            await searchAgain(page);
+  for (const { name, policy } of POLICIES)
+    for (const [n, part] of chunks(HOSTILE_HTML, 11).entries()) {
+      counted(
+        `runs nothing from hostile product descriptions and important information${name}, part ${n + 1}`,
+        async ({ page, dialogs }) => {
+          test.setTimeout(120_000);
+          if (!policy) await withoutContentPolicy(page);
+          const opened = await recordOpenedLinks(page);
+          const sealed = await sealOff(page);
+          const navigations = watchNavigations(page);
+          const catalogueAnswer = await editCatalogue(page);
+          const use = (item: HostileHtml, i: number) =>
+            catalogueAnswer.set((answer) => {
+              answer['data'] = [
+                { ...answer['data'][0], nama: `Produk uji ${i}`, detail: item.html },
+              ];
+              answer['kontak'][0]['info_penting'] = item.html;
+            });
+          use(part[0]!, 0);
+          await toCatalogue(page);
+          if (!policy) await expectNoContentPolicy(page);
+          for (const [i, item] of part.entries()) {
+            if (i > 0) {
+              use(item, i);
+              await searchAgain(page);
+            }
+            tryHostile(`description: ${item.label}`);
+            tryHostile(`important information: ${item.label}`);
+            await expect(tiles(page, 'page-home').locator('.name')).toHaveText(`PRODUK UJI ${i}`);
+            await tiles(page, 'page-home').first().click();
+            const product = page.locator('page-detailproduk');
+            const description = product.locator('app-rich-text.product-description');
+            await expect(description, item.label).toContainText(item.readable);
+            await product.getByRole('button', { name: 'Info Penting' }).click();
+            const info = product.locator('.info-panel app-rich-text');
+            await expect(info, item.label).toContainText(item.readable);
+            expect(await hostileMarkup(description), item.label).toEqual([]);
+            expect(await hostileMarkup(info), item.label).toEqual([]);
+            await clickEveryLink(page, description);
+            await clickEveryLink(page, info);
+            expect(await hostileRuns(page), item.label).toBe(0);
+            expect(navigations(), item.label).toEqual([]);
+            await activePage(page).locator('ion-back-button').click();
+            await expect(page.locator('page-detailproduk')).toHaveCount(0);
           }
-          tryHostile(`description: ${item.label}`);
-          tryHostile(`important information: ${item.label}`);
-          await expect(tiles(page, 'page-home').locator('.name')).toHaveText(`PRODUK UJI ${i}`);
-          await tiles(page, 'page-home').first().click();
-          const product = page.locator('page-detailproduk');
-          const description = product.locator('app-rich-text.product-description');
-          await expect(description, item.label).toContainText(item.readable);
-          await product.getByRole('button', { name: 'Info Penting' }).click();
-          await expect(product.locator('.info-panel app-rich-text'), item.label).toContainText(
-            item.readable,
-          );
-          await clickEveryLink(page, description);
-          expect(await hostileRuns(page), item.label).toBe(0);
-          await activePage(page).locator('ion-back-button').click();
-          await expect(page.locator('page-detailproduk')).toHaveCount(0);
-        }
-        expect(dialogs).toEqual([]);
-        expect(sealed.popups()).toBe(0);
-        expect((await opened()).filter((url) => !/^https?:\/\//.test(url))).toEqual([]);
-        expect(new URL(page.url()).pathname).toBe('/');
-      },
-    );
-  }
+          expect(dialogs).toEqual([]);
+          expect(sealed.popups()).toBe(0);
+          expect((await opened()).filter((url) => !/^https?:\/\//.test(url))).toEqual([]);
+          expect(new URL(page.url()).pathname).toBe('/');
+        },
+      );
+    }
 
   const MESSAGE_SCREENS = [
     {
@@ -1014,6 +1073,7 @@ test.describe('hostile content from the back-end', () => {
           const response = await route.fetch();
           await route.fulfill({ response, json: { ...(await response.json()), data: records } });
         });
+        const navigations = watchNavigations(page);
         await toCatalogue(page);
         await openFromMenu(page, screen.entry);
         await expect(rows(page)).toHaveCount(records.length);
@@ -1029,8 +1089,10 @@ test.describe('hostile content from the back-end', () => {
           await rows(page).nth(i).click();
           const body = activePage(page).locator('app-rich-text');
           await expect(body, item.label).toContainText(item.readable);
+          expect(await hostileMarkup(body), item.label).toEqual([]);
           await clickEveryLink(page, body);
           expect(await hostileRuns(page), item.label).toBe(0);
+          expect(navigations(), item.label).toEqual([]);
           await activePage(page).locator('ion-back-button').click();
           await expect(rows(page)).toHaveCount(records.length);
         }

@@ -11,6 +11,7 @@ import {
   startLoggedIn,
   type MemberKind,
 } from './fixtures';
+import { SCREEN_TAKEOVER_HTML } from './fixtures/hostile-html';
 
 type Entry = 'Inbox' | 'Resi';
 
@@ -158,6 +159,122 @@ test.describe('inbox and shipping receipts', () => {
     expect(page.url()).toBe(appUrl);
     expect(navigations).toEqual([]);
     await expect(screen(page, 'page-inbox-detail')).toBeVisible();
+  });
+
+  const OTHER_LINKS = [
+    {
+      kind: 'an image-map link',
+      body: '<p>Peta toko</p><map name="toko"><area shape="rect" coords="0,0,120,60" href="https://vantrel.test/peta"></map><img usemap="#toko" width="120" height="60" alt="Peta" src="data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7">',
+      tap: (body: ReturnType<Page['locator']>) =>
+        body.locator('img').click({ position: { x: 30, y: 30 } }),
+      opens: 'https://vantrel.test/peta',
+    },
+    {
+      kind: 'an SVG link',
+      body: '<svg width="200" height="40"><a href="https://vantrel.test/svg"><text x="5" y="25">Buka katalog SVG</text></a></svg>',
+      tap: (body: ReturnType<Page['locator']>) => body.getByText('Buka katalog SVG').click(),
+      opens: 'https://vantrel.test/svg',
+    },
+  ];
+  for (const link of OTHER_LINKS) {
+    test(`${link.kind} in a message opens outside the app, without an opener, and the app stays put`, async ({
+      page,
+      context,
+    }) => {
+      await context.route('https://vantrel.test/**', (route) =>
+        route.fulfill({ body: 'outside', contentType: 'text/plain' }),
+      );
+      await page.route(
+        `**/${LISTS.Inbox.path}`,
+        answerWith([{ subject: 'Tautan lain', datetime: 'x', message: link.body }]),
+      );
+      await startOnGate(page);
+      const appUrl = page.url();
+      const navigations: string[] = [];
+      page.on(
+        'framenavigated',
+        (frame) => frame === page.mainFrame() && navigations.push(frame.url()),
+      );
+      await openFromMenu(page, 'Inbox');
+      await rows(page).first().click();
+      // Either the link opens outside, or it takes the app's own page away.
+      const outcome = Promise.race([
+        context.waitForEvent('page').then((opened) => ({ opened, navigated: null })),
+        page
+          .waitForEvent('framenavigated', { predicate: (frame) => frame === page.mainFrame() })
+          .then((frame) => ({ opened: null, navigated: frame.url() })),
+      ]);
+      await link.tap(screen(page, 'page-inbox-detail').locator('app-rich-text'));
+      const { opened: outside, navigated } = await outcome;
+      expect(navigated, 'the app page navigated').toBeNull();
+      await expect.poll(() => outside!.url()).toBe(link.opens);
+      expect(await outside.evaluate(() => window.opener)).toBeNull();
+      expect(page.url()).toBe(appUrl);
+      expect(navigations).toEqual([]);
+      await expect(screen(page, 'page-inbox-detail')).toBeVisible();
+    });
+  }
+
+  test('styles in a message format its text but cannot cover the screen or widen it', async ({
+    page,
+  }) => {
+    await page.route(
+      `**/${LISTS.Inbox.path}`,
+      answerWith([{ subject: 'Menutupi', datetime: 'x', message: SCREEN_TAKEOVER_HTML }]),
+    );
+    await startOnGate(page);
+    await openFromMenu(page, 'Inbox');
+    await rows(page).first().click();
+    const detail = screen(page, 'page-inbox-detail');
+    const body = detail.locator('app-rich-text');
+    await expect(body).toContainText('Menutupi layar');
+
+    // The formatting stays.
+    await expect(body.locator('b')).toHaveText('Tebal');
+    await expect(body.locator('i')).toHaveText('miring');
+    await expect(body.getByText('merah')).toHaveCSS('color', 'rgb(200, 0, 0)');
+    await expect(body.getByText('Tengah')).toHaveCSS('text-align', 'center');
+    await expect(body.locator('li')).toHaveText(['Satu', 'Dua']);
+
+    const layout = await body.evaluate((host) => {
+      const width = window.innerWidth;
+      const escaped: string[] = [];
+      for (const el of host.querySelectorAll('*')) {
+        const style = getComputedStyle(el);
+        const box = el.getBoundingClientRect();
+        const name = `${el.tagName.toLowerCase()} "${(el.textContent ?? '').slice(0, 15)}"`;
+        if (style.position !== 'static') escaped.push(`${name}: position ${style.position}`);
+        if (style.zIndex !== 'auto') escaped.push(`${name}: z-index ${style.zIndex}`);
+        if (box.width > width + 1) escaped.push(`${name}: ${Math.round(box.width)} px wide`);
+      }
+      const open = document.querySelectorAll(':popover-open, dialog[open], :modal').length;
+      return { escaped, open, pageWidth: document.documentElement.scrollWidth, width };
+    });
+    expect(layout.escaped).toEqual([]);
+    expect(layout.open).toBe(0);
+    expect(layout.pageWidth).toBeLessThanOrEqual(layout.width);
+
+    // The header and the rest of the screen stay the app's: nothing of the message lies on top.
+    const onTop = await page.evaluate(() => {
+      const points: [number, number][] = [];
+      for (let x = 5; x < innerWidth; x += innerWidth / 6)
+        for (let y = 5; y < innerHeight; y += innerHeight / 10) points.push([x, y]);
+      const host = document.querySelector('page-inbox-detail app-rich-text')!;
+      const box = host.getBoundingClientRect();
+      return points
+        .filter(([x, y]) => {
+          const top = document.elementFromPoint(x, y);
+          const inside = x >= box.left && x <= box.right && y >= box.top && y <= box.bottom;
+          return top !== null && host.contains(top) && !inside;
+        })
+        .map(([x, y]) => `${Math.round(x)},${Math.round(y)}`);
+    });
+    expect(onTop).toEqual([]);
+    const header = await detail.locator('ion-header').boundingBox();
+    const bodyBox = await body.boundingBox();
+    expect(bodyBox!.y).toBeGreaterThanOrEqual(header!.y + header!.height - 1);
+    await back(page);
+    await expect(rows(page)).toHaveCount(1);
   });
 
   const HOSTILE =

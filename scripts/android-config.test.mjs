@@ -1,6 +1,8 @@
 // `npm run test:android`: the Android shell's settings, read from the files Gradle and Capacitor use,
 // so that a later change cannot quietly widen a permission, a backup or a plain-http address.
-// There is no Android SDK here: nothing is compiled; `cap sync` runs for real on a copy of the project.
+// There is no Android SDK here: the Android classes are not compiled; `cap sync` runs for real on a
+// copy of the project, and the app's plain-Java classes are compiled with javac and their JUnit
+// tests run.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import {
@@ -105,14 +107,16 @@ describe('the Capacitor config', () => {
     assert.equal(config.server.cleartext, undefined);
   });
 
-  for (const [baseUrl, mixed] of [
-    ['https://api.example.com/', false],
-    ['http://10.0.2.2:8100/', true],
-    ['http://localhost:8100/', true],
-    [undefined, false],
+  for (const [baseUrl, mixed, imageOrigin] of [
+    ['https://api.example.com/', false, 'https://api.example.com'],
+    ['http://10.0.2.2:8100/', true, 'http://10.0.2.2:8100'],
+    ['http://localhost:8100/', true, 'http://localhost:8100'],
+    [undefined, false, ''],
   ]) {
-    it(`allows mixed content ${mixed ? 'for' : 'not for'} BASE_URL=${baseUrl}`, async () => {
-      assert.equal((await capacitorConfig(baseUrl)).android.allowMixedContent, mixed);
+    it(`allows mixed content ${mixed ? 'for' : 'not for'} BASE_URL=${baseUrl}, and downloads from ${imageOrigin || 'nowhere'}`, async () => {
+      const config = await capacitorConfig(baseUrl);
+      assert.equal(config.android.allowMixedContent, mixed);
+      assert.equal(config.plugins.PublicDownloads.imageOrigin, imageOrigin);
     });
   }
 });
@@ -225,27 +229,115 @@ describe('the manifest', () => {
   });
 });
 
-describe('the PublicDownloads plugin', () => {
-  it('is registered under the name the web side calls, with the methods it calls', () => {
-    const java = join(main, 'java', 'com', 'vantrel', 'reseller');
-    const activity = readFileSync(join(java, 'MainActivity.java'), 'utf8');
-    assert.match(
-      activity,
-      /registerPlugin\(PublicDownloadsPlugin\.class\);\s*super\.onCreate\(/,
-      'registered before the bridge starts',
-    );
-    const plugin = readFileSync(join(java, 'PublicDownloadsPlugin.java'), 'utf8');
-    const name = /@CapacitorPlugin\(\s*name = "([^"]+)"/.exec(plugin)?.[1];
-    assert.equal(name, 'PublicDownloads');
-    assert.match(
-      read(root, 'src', 'providers', 'public-downloads.ts'),
-      new RegExp(`registerPlugin<[^>]*>\\('${name}'\\)`),
-    );
-    const methods = [
-      ...plugin.matchAll(/@PluginMethod\s+public void (\w+)\(PluginCall call\)/g),
-    ].map((m) => m[1]);
-    assert.deepEqual(methods.sort(), ['checkPermission', 'download', 'requestPermission']);
+const javaDir = join(main, 'java', 'com', 'vantrel', 'reseller');
+
+describe("the app's own plugins", () => {
+  const activity = readFileSync(join(javaDir, 'MainActivity.java'), 'utf8');
+  for (const [className, source, methods] of [
+    [
+      'PublicDownloadsPlugin',
+      'public-downloads.ts',
+      ['cancel', 'checkPermission', 'download', 'requestPermission'],
+    ],
+    ['SealedStoragePlugin', 'sealed-storage.ts', ['get', 'remove', 'set']],
+  ]) {
+    it(`registers ${className} under the name the web side calls, with the methods it calls`, () => {
+      assert.match(
+        activity,
+        new RegExp(
+          `(registerPlugin\\(\\w+\\.class\\);\\s*)*registerPlugin\\(${className}\\.class\\);(\\s*registerPlugin\\(\\w+\\.class\\);)*\\s*super\\.onCreate\\(`,
+        ),
+        'registered before the bridge starts',
+      );
+      const plugin = readFileSync(join(javaDir, `${className}.java`), 'utf8');
+      const name = /@CapacitorPlugin\(\s*name = "([^"]+)"/.exec(plugin)?.[1];
+      assert.ok(name);
+      assert.match(
+        read(root, 'src', 'providers', source),
+        new RegExp(`registerPlugin<[^>]*>\\('${name}'\\)`),
+      );
+      const found = [
+        ...plugin.matchAll(/@PluginMethod\s+public void (\w+)\(PluginCall call\)/g),
+      ].map((m) => m[1]);
+      assert.deepEqual(found.sort(), methods);
+    });
+  }
+
+  it('asks for storage writes only in PublicDownloads', () => {
+    const plugin = readFileSync(join(javaDir, 'PublicDownloadsPlugin.java'), 'utf8');
     assert.match(plugin, /strings = \{ Manifest\.permission\.WRITE_EXTERNAL_STORAGE \}/);
+    assert.doesNotMatch(
+      readFileSync(join(javaDir, 'SealedStoragePlugin.java'), 'utf8'),
+      /@Permission/,
+    );
+  });
+});
+
+/** JUnit 4 and Hamcrest from JUNIT_CLASSPATH, or from the local Maven repository Gradle also reads. */
+function junitClasspath() {
+  if (process.env.JUNIT_CLASSPATH) return process.env.JUNIT_CLASSPATH;
+  const m2 = join(process.env.HOME ?? '', '.m2', 'repository');
+  const version = /junitVersion\s*=\s*'([^']+)'/.exec(read(android, 'variables.gradle'))?.[1];
+  const jars = [
+    join(m2, 'junit', 'junit', version, `junit-${version}.jar`),
+    join(m2, 'org', 'hamcrest', 'hamcrest-core', '1.3', 'hamcrest-core-1.3.jar'),
+  ];
+  return jars.every((jar) => existsSync(jar)) ? jars.join(':') : null;
+}
+
+describe('the plain-Java classes', () => {
+  const javac = spawnSync('javac', ['-version'], { encoding: 'utf8' });
+  const classpath = junitClasspath();
+  const skip =
+    javac.status !== 0
+      ? 'no JDK (javac) on this machine'
+      : classpath === null
+        ? 'no JUnit 4 jar: set JUNIT_CLASSPATH'
+        : false;
+  const work = mkdtempSync(join(tmpdir(), 'android-junit-'));
+  after(() => rmSync(work, { recursive: true, force: true }));
+
+  it('compile without Android and pass their JUnit tests', { skip }, () => {
+    // The classes that import neither Android nor Capacitor run on any JVM; the plugins around them
+    // need the Android SDK.
+    const plain = readdirSync(javaDir)
+      .filter((f) => f.endsWith('.java'))
+      .filter(
+        (f) =>
+          !/^import (android|androidx|com\.getcapacitor)\./m.test(
+            readFileSync(join(javaDir, f), 'utf8'),
+          ),
+      );
+    assert.deepEqual(plain.sort(), ['DownloadName.java', 'ImageFetch.java', 'SealedStore.java']);
+    const testDir = join(android, 'app', 'src', 'test', 'java', 'com', 'vantrel', 'reseller');
+    const tests = readdirSync(testDir).filter((f) => f.endsWith('Test.java'));
+    const compiled = spawnSync(
+      'javac',
+      [
+        '-Xlint:all',
+        '-Werror',
+        '-d',
+        work,
+        '-cp',
+        classpath,
+        ...plain.map((f) => join(javaDir, f)),
+        ...tests.map((f) => join(testDir, f)),
+      ],
+      { encoding: 'utf8' },
+    );
+    assert.equal(compiled.status, 0, compiled.stderr);
+    const run = spawnSync(
+      'java',
+      [
+        '-cp',
+        `${work}:${classpath}`,
+        'org.junit.runner.JUnitCore',
+        ...tests.map((f) => `com.vantrel.reseller.${f.replace(/\.java$/, '')}`),
+      ],
+      { encoding: 'utf8', timeout: 120_000 },
+    );
+    assert.equal(run.status, 0, run.stdout + run.stderr);
+    assert.match(run.stdout, /^OK \(\d+ tests?\)/m);
   });
 });
 
@@ -293,9 +385,10 @@ describe('a fresh clone', () => {
     );
     assert.ok(installed.includes('@capacitor/app'), 'the back button needs the App plugin');
     assert.ok(
-      installed.includes('capacitor-secure-storage-plugin'),
-      'the session store needs secure storage',
+      !installed.includes('capacitor-secure-storage-plugin'),
+      "the session is kept by the app's own SealedStorage plugin",
     );
+    assert.equal(runtime.plugins.PublicDownloads.imageOrigin, 'https://api.example.com');
     assert.deepEqual(
       pluginProjects(join(work, 'android')),
       pluginProjects(android),

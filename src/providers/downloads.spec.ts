@@ -1,12 +1,37 @@
 import { TestBed } from '@angular/core/testing';
 import {
   BrowserDownloads,
+  checkPicture,
   CapacitorDownloads,
   DOWNLOAD_PORT,
   DOWNLOAD_TIMEOUT_MS,
   Downloads,
   type DownloadPort,
 } from './downloads';
+
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46]);
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+
+describe('checkPicture', () => {
+  it.each([
+    ['a JPEG', JPEG, 'image/jpeg', null],
+    ['a PNG', PNG, 'image/png', null],
+    ['an HTML page', new TextEncoder().encode('<html><script>'), 'text/html', /not an image/],
+    [
+      'an HTML page said to be a JPEG',
+      new TextEncoder().encode('<html>'),
+      'image/jpeg',
+      /not a picture/,
+    ],
+    ['a JPEG without a type', JPEG, '', /not an image/],
+    ['a PNG said to be a JPEG', PNG, 'image/jpeg', /image\/png, not image\/jpeg/],
+    ['an empty file', new Uint8Array(), 'image/jpeg', /not a picture/],
+  ])('%s', async (_what, bytes, type, refused) => {
+    const outcome = checkPicture(new Blob([bytes], { type }));
+    if (refused) await expect(outcome).rejects.toThrow(refused);
+    else await expect(outcome).resolves.toBeUndefined();
+  });
+});
 
 describe('BrowserDownloads', () => {
   it('fetches the file without credentials and clicks a download link with its name', async () => {
@@ -15,7 +40,7 @@ describe('BrowserDownloads', () => {
       requests.push([url, init]);
       return { ok: true, status: 200, blob: async () => picture } as Response;
     }) as typeof fetch;
-    const picture = new Blob(['jpeg'], { type: 'image/jpeg' });
+    const picture = new Blob([JPEG], { type: 'image/jpeg' });
     const objectUrls = {
       createObjectURL: (b: Blob) => (b === picture ? 'blob:app/1' : 'blob:app/other'),
       revokeObjectURL: () => undefined,
@@ -42,15 +67,22 @@ describe('BrowserDownloads', () => {
     expect(document.querySelector('a[download]')).toBeNull();
   });
 
-  it('fails on an answer that is not a picture, without starting a download', async () => {
-    const fetcher = (async () => ({ ok: false, status: 404 }) as Response) as typeof fetch;
+  it.each([
+    ['a 404', { ok: false, status: 404 }, /404/],
+    [
+      'a 200 with an HTML page',
+      { ok: true, status: 200, blob: async () => new Blob(['<html>'], { type: 'text/html' }) },
+      /not an image/,
+    ],
+  ])('fails on %s, without starting a download', async (_what, answer, refused) => {
+    const fetcher = (async () => answer as Response) as typeof fetch;
     const click = vi
       .spyOn(HTMLAnchorElement.prototype, 'click')
       .mockImplementation(() => undefined);
     try {
       await expect(
         new BrowserDownloads(document, fetcher).download('https://api.test/x', 'x.jpg'),
-      ).rejects.toThrow(/404/);
+      ).rejects.toThrow(refused);
       expect(click).not.toHaveBeenCalled();
     } finally {
       click.mockRestore();
@@ -66,11 +98,35 @@ describe('CapacitorDownloads', () => {
         calls.push(o),
         { uri: 'content://media/external/downloads/7' }
       ),
+      cancel: async () => undefined,
     };
     expect(
       await new CapacitorDownloads(plugin).download('https://api.test/p.jpg', 'Rokp.jpg.jpg'),
     ).toBe('content://media/external/downloads/7');
-    expect(calls).toEqual([{ url: 'https://api.test/p.jpg', fileName: 'Rokp.jpg.jpg' }]);
+    expect(calls).toEqual([
+      { url: 'https://api.test/p.jpg', fileName: 'Rokp.jpg.jpg', id: expect.any(String) },
+    ]);
+  });
+
+  it('cancels the native download of that id when the app gives up on it, and only that one', async () => {
+    const started: string[] = [];
+    const cancelled: string[] = [];
+    const plugin = {
+      download: (o: { id?: string }) => (
+        started.push(o.id!),
+        new Promise<{ uri: string }>(() => undefined)
+      ),
+      cancel: async ({ id }: { id: string }) => void cancelled.push(id),
+    };
+    const downloads = new CapacitorDownloads(plugin);
+    const given = new AbortController();
+    void downloads.download('https://api.test/a.jpg', 'a.jpg', given.signal);
+    void downloads.download('https://api.test/b.jpg', 'b.jpg', new AbortController().signal);
+    expect(cancelled).toEqual([]);
+    given.abort();
+    expect(started).toHaveLength(2);
+    expect(new Set(started).size).toBe(2);
+    expect(cancelled).toEqual([started[0]]);
   });
 });
 

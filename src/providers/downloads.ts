@@ -20,6 +20,32 @@ export async function fetchPicture(
   return response.blob();
 }
 
+const SIGNATURES: readonly [type: string, at: number, bytes: string][] = [
+  ['image/jpeg', 0, '\xff\xd8\xff'],
+  ['image/png', 0, '\x89PNG\r\n\x1a\n'],
+  ['image/gif', 0, 'GIF87a'],
+  ['image/gif', 0, 'GIF89a'],
+  ['image/webp', 8, 'WEBP'],
+  ['image/avif', 4, 'ftypavif'],
+];
+
+/**
+ * Refuses a fetched file that is not the picture it says it is: its type must be an image type,
+ * and its first bytes that picture (the same rule as the phone's download plugin).
+ */
+export async function checkPicture(blob: Blob): Promise<void> {
+  const declared = blob.type.split(';')[0]!.trim().toLowerCase().replace('image/jpg', 'image/jpeg');
+  if (!declared.startsWith('image/')) throw new Error(`not an image: ${blob.type || 'no type'}`);
+  const head = new Uint8Array(await blob.slice(0, 16).arrayBuffer());
+  const shows = SIGNATURES.find(
+    ([, at, bytes]) =>
+      head.length >= at + bytes.length &&
+      [...bytes].every((c, i) => head[at + i] === c.charCodeAt(0)),
+  )?.[0];
+  if (shows === undefined) throw new Error('the file is not a picture');
+  if (shows !== declared) throw new Error(`the file is ${shows}, not ${declared}`);
+}
+
 /** A browser download of the fetched file, named as on the phone. */
 export class BrowserDownloads implements DownloadPort {
   constructor(
@@ -30,6 +56,7 @@ export class BrowserDownloads implements DownloadPort {
 
   async download(url: string, fileName: string, signal?: AbortSignal) {
     const blob = await fetchPicture(url, this.fetcher, signal);
+    await checkPicture(blob);
     signal?.throwIfAborted();
     this.saveFile(blob, fileName);
     return fileName;
@@ -50,11 +77,27 @@ export class BrowserDownloads implements DownloadPort {
   }
 }
 
-export class CapacitorDownloads implements DownloadPort {
-  constructor(private readonly plugin: Pick<PublicDownloadsPlugin, 'download'> = PublicDownloads) {}
+let downloadCount = 0;
 
-  async download(url: string, fileName: string) {
-    return (await this.plugin.download({ url, fileName })).uri;
+/** The plugin's download; an abort cancels it natively, so a given-up download saves nothing. */
+export class CapacitorDownloads implements DownloadPort {
+  constructor(
+    private readonly plugin: Pick<PublicDownloadsPlugin, 'download' | 'cancel'> = PublicDownloads,
+  ) {}
+
+  async download(url: string, fileName: string, signal?: AbortSignal) {
+    signal?.throwIfAborted();
+    const id = `download-${++downloadCount}`;
+    const cancel = () =>
+      void this.plugin
+        .cancel({ id })
+        .catch((error: unknown) => console.error('[downloads] cancel failed', error));
+    signal?.addEventListener('abort', cancel, { once: true });
+    try {
+      return (await this.plugin.download({ url, fileName, id })).uri;
+    } finally {
+      signal?.removeEventListener('abort', cancel);
+    }
   }
 }
 

@@ -31,14 +31,29 @@ describe('savedPhotoPath', () => {
       'k.jpg',
       'Kaftan _Sakura_ _new__ _S_M__k.jpg.jpg',
     ],
-    ['control characters become "_"', 'Hijab\nSegi\u0000\u007f', 'h1', 'Hijab_Segi__h1.jpg'],
+    ['control characters become "_"', 'Hijab\nSegi\u0000\u007f\u0085', 'h1', 'Hijab_Segi___h1.jpg'],
     [
       'other characters stay',
       'Kaftan Lebaran \u{1F338} #1 & 50%',
       'x',
       'Kaftan Lebaran \u{1F338} #1 & 50%x.jpg',
     ],
-    ['an absent name and file', null, undefined, '.jpg'],
+    ['an absent name and file give a name that is not hidden', null, undefined, '_.jpg'],
+    ['leading dots go, so the file is not hidden', '..Gamis', '.x', 'Gamis.x.jpg'],
+    ['a name of dots alone', '...', '', '_.jpg'],
+    ['dots after a separator at the start go too', '', '../x', '_x.jpg'],
+    [
+      'bidirectional controls go, so the name reads as it is',
+      'Gamis \u202Egpj.exe\u202C',
+      '\u2066a\u2069',
+      'Gamis gpj.exea.jpg',
+    ],
+    [
+      'other invisible format characters go',
+      'Ro\u200Bk\u00AD \u200D\uFEFF\u{E0041}\u2028',
+      '\u061Cx',
+      'Rok x.jpg',
+    ],
   ])('%s', (_name, nama, file, name) => {
     expect(savedPhotoName(nama, file)).toBe(name);
     expect(savedPhotoPath(nama, file)).toBe(DOWNLOAD_FOLDER + name);

@@ -2,7 +2,13 @@
 export const DOWNLOAD_FOLDER = 'file:///storage/emulated/0/Download/';
 
 // Path separators, control characters and what Android's shared storage refuses in a name.
-const REFUSED = /[/\\\u0000-\u001f\u007f"*:<>?|]/g;
+const REFUSED = /[/\\\u0000-\u001f\u007f-\u009f"*:<>?|]/g;
+// Invisible format characters (bidirectional controls, zero-width joiners, soft hyphens, tag
+// characters) and the line and paragraph separators: they would let a saved file show another name
+// than it has.
+const INVISIBLE = /[\p{Cf}\u2028\u2029]/gu;
+// A name that starts with a dot is a hidden file.
+const LEADING_DOTS = /^\.+/;
 const MAX_NAME_BYTES = 255;
 const ENDING = '.jpg';
 
@@ -10,9 +16,10 @@ const text = (value: unknown) => (value === undefined || value === null ? '' : S
 
 /**
  * The file name of a saved photo: the product name, then the photo's file name, then ".jpg"
- * (also when the file name already ends in ".jpg"). Blanks and dots stay; separators and refused
- * characters become "_", so the file always lands directly in the download folder, and the
- * name is cut to 255 bytes of UTF-8 with its ending kept.
+ * (also when the file name already ends in ".jpg"). Blanks and inner dots stay; separators and
+ * refused characters become "_", so the file always lands directly in the download folder;
+ * invisible format characters and leading dots go, so the file is neither hidden nor shown under
+ * another name; and the name is cut to 255 bytes of UTF-8 with its ending kept.
  */
 export function savedPhotoName(nama: unknown, fileName: unknown): string {
   return safeName(text(nama) + text(fileName), ENDING);
@@ -39,9 +46,10 @@ export function distinctNames(names: readonly string[]): string[] {
   });
 }
 
-function safeName(stem: string, ending: string): string {
-  const safe = wellFormed(stem).replace(REFUSED, '_');
-  return cutToBytes(safe, MAX_NAME_BYTES - ending.length) + ending;
+function safeName(raw: string, ending: string): string {
+  const stem = wellFormed(raw).replace(INVISIBLE, '').replace(REFUSED, '_').replace(LEADING_DOTS, '');
+  // An empty stem would leave the ending alone, a hidden file.
+  return cutToBytes(stem || '_', MAX_NAME_BYTES - ending.length) + ending;
 }
 
 /** Where a saved photo is written: the download folder and the saved-photo name. */

@@ -8,10 +8,15 @@ export interface StoragePermissionStatus {
 }
 
 export interface PublicDownloadOptions {
-  /** An absolute http(s) address, fetched with a plain request (no headers of the app's). */
+  /**
+   * An absolute http(s) address on the image root's origin (the plugin's `imageOrigin` setting in
+   * capacitor.config.ts), fetched with a plain request (no headers of the app's).
+   */
   url: string;
   /** The file's name in the public Download folder; it contains no path separator. */
   fileName: string;
+  /** Names the download for `cancel`. */
+  id?: string;
 }
 
 export interface PublicDownloadResult {
@@ -25,11 +30,15 @@ export interface PublicDownloadResult {
  * permission there, so the permission methods answer "granted" without a prompt); up to Android 9
  * it writes the file into the Download folder under WRITE_EXTERNAL_STORAGE. Either way the file is
  * indexed at once, so it shows in the gallery and the file manager. A second save under the same
- * name replaces the app's earlier file where the platform allows it.
+ * name replaces the app's earlier file where the platform allows it. Only an image answer (an image
+ * content type that the file's first bytes bear out) from the image root's origin is saved, within
+ * one 30 s deadline; any failure leaves nothing in Download.
  */
 export interface PublicDownloadsPlugin {
   /** Fetches `url` and writes it to the Download folder as `fileName`; rejects on any failure. */
   download(options: PublicDownloadOptions): Promise<PublicDownloadResult>;
+  /** Ends the download of that id if it still runs; it then rejects and saves nothing. */
+  cancel(options: { id: string }): Promise<void>;
   checkPermission(): Promise<StoragePermissionStatus>;
   /** Asks for the permissions named (only "storage" exists); with none named, for all of them. */
   requestPermission(options?: { permissions?: 'storage'[] }): Promise<StoragePermissionStatus>;

@@ -1,9 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import type { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import {
   BrowserKeyValueStorage,
   KEY_VALUE_STORAGE,
-  SecureKeyValueStorage,
+  SealedKeyValueStorage,
   SessionStore,
   type KeyValueStorage,
 } from './session-store';
@@ -63,18 +62,37 @@ describe('SessionStore', () => {
     expect(await store.read('token')).toBeUndefined();
   });
 
-  it('reads absent and keeps going when the storage fails, without logging values', async () => {
+  it('ends the session when the storage fails, without logging values', async () => {
     const errors: unknown[][] = [];
     const spy = vi.spyOn(console, 'error').mockImplementation((...args) => void errors.push(args));
-    const broken: KeyValueStorage = {
-      get: () => Promise.reject(new Error('disk')),
-      set: () => Promise.reject(new Error('disk')),
-      remove: () => Promise.resolve(),
-    };
-    const store = setup(broken);
+    const storage = new SlowStorage();
+    const set = storage.set.bind(storage);
+    // The phone's secure storage refuses one value: the session must not go on without it.
+    storage.set = (key, value) =>
+      key === 'token' ? Promise.reject(new Error('keystore')) : set(key, value);
+    const store = setup(storage);
+    void store.write('login_state', true);
+    void store.write('id', 7);
     void store.write('token', 'secret-token');
+    void store.write('nama', 'Sari');
+    expect(await store.read('login_state')).toBeUndefined();
     expect(await store.read('token')).toBeUndefined();
+    expect(storage.data.size).toBe(0);
     expect(JSON.stringify(errors)).not.toContain('secret-token');
+    spy.mockRestore();
+  });
+
+  it('reads absent when a stored value cannot be read, and clears the rest', async () => {
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const storage = new SlowStorage();
+    const store = setup(storage);
+    void store.write('login_state', true);
+    void store.write('token', 'secret-token');
+    const get = storage.get.bind(storage);
+    storage.get = (key) => (key === 'token' ? Promise.reject(new Error('tag mismatch')) : get(key));
+    expect(await store.read('token')).toBeUndefined();
+    expect(await store.read('login_state')).toBeUndefined();
+    expect(storage.data.size).toBe(0);
     spy.mockRestore();
   });
 
@@ -89,30 +107,20 @@ describe('SessionStore', () => {
     expect(localStorage.length).toBe(1);
   });
 
-  it('keeps the session in the secure store on the phone, absent keys read as absent', async () => {
+  it('keeps the session in the sealed storage plugin on the phone', async () => {
     const kept = new Map<string, string>();
-    const calls: string[] = [];
     const plugin = {
-      keys: async () => ({ value: [...kept.keys()] }),
-      get: async ({ key }: { key: string }) => {
-        // The plugin rejects a key it does not hold: the store must not ask for one.
-        if (!kept.has(key)) throw new Error('Item with given key does not exist');
-        return { value: kept.get(key)! };
-      },
+      get: async ({ key }: { key: string }) => ({ value: kept.get(key) ?? null }),
       set: async ({ key, value }: { key: string; value: string }) => void kept.set(key, value),
-      remove: async ({ key }: { key: string }) => {
-        calls.push(key);
-        if (!kept.delete(key)) throw new Error('Item with given key does not exist');
-        return { value: true };
-      },
-    } as unknown as typeof SecureStoragePlugin;
-    const store = setup(new SecureKeyValueStorage(plugin));
+      remove: async ({ key }: { key: string }) => void kept.delete(key),
+    };
+    const store = setup(new SealedKeyValueStorage(plugin));
     expect(await store.read('token')).toBeUndefined();
     void store.write('token', 'abc');
     void store.write('id', 7);
     expect(await store.read('id')).toBe(7);
+    expect(kept.get('token')).toBe('"abc"');
     await store.clear();
     expect(kept.size).toBe(0);
-    expect(calls.sort()).toEqual(['id', 'token']);
   });
 });

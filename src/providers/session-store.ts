@@ -1,6 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import type { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import { isNativePlatform } from './native-platform';
+import { SealedStorage, type SealedStoragePlugin } from './sealed-storage';
 
 /** The seven keys of a session, in the order a login writes them. */
 export const SESSION_KEYS = [
@@ -37,51 +37,54 @@ export class BrowserKeyValueStorage implements KeyValueStorage {
   }
 }
 
-/** Device storage: encrypted with a key held in the Android Keystore. */
-export class SecureKeyValueStorage implements KeyValueStorage {
-  private readonly plugin: Promise<typeof SecureStoragePlugin>;
-
-  /** Without a plugin given, it loads the plugin's code itself, outside the first download. */
-  constructor(plugin?: typeof SecureStoragePlugin) {
-    this.plugin = plugin
-      ? Promise.resolve(plugin)
-      : import('capacitor-secure-storage-plugin').then((m) => m.SecureStoragePlugin);
-  }
+/** Device storage: each value sealed with AES-GCM under a key held in the Android Keystore. */
+export class SealedKeyValueStorage implements KeyValueStorage {
+  constructor(private readonly plugin: SealedStoragePlugin = SealedStorage) {}
   async get(key: string) {
-    const plugin = await this.plugin;
-    const keys = (await plugin.keys()).value;
-    if (!keys.includes(key)) return null;
-    return (await plugin.get({ key })).value;
+    return (await this.plugin.get({ key })).value;
   }
   async set(key: string, value: string) {
-    await (await this.plugin).set({ key, value });
+    await this.plugin.set({ key, value });
   }
   async remove(key: string) {
-    const plugin = await this.plugin;
-    const keys = (await plugin.keys()).value;
-    if (keys.includes(key)) await plugin.remove({ key });
+    await this.plugin.remove({ key });
   }
 }
 
 export const KEY_VALUE_STORAGE = new InjectionToken<KeyValueStorage>('KEY_VALUE_STORAGE', {
   providedIn: 'root',
-  factory: () => (isNativePlatform() ? new SecureKeyValueStorage() : new BrowserKeyValueStorage()),
+  factory: () => (isNativePlatform() ? new SealedKeyValueStorage() : new BrowserKeyValueStorage()),
 });
 
 /**
  * The session: seven keys kept across restarts. Operations are served strictly in the
  * order they were issued, so a read issued after a write or a clear sees it, although
- * nobody waits for writes to finish.
+ * nobody waits for writes to finish. A storage failure ends the session: a failed read reads
+ * as absent, and a failed write clears every key, so the reseller logs in again rather than
+ * going on with half a session.
  */
 @Injectable({ providedIn: 'root' })
 export class SessionStore {
   private readonly storage = inject(KEY_VALUE_STORAGE);
   private queue: Promise<unknown> = Promise.resolve();
+  /** A write failed: until a clear has gone through, the session reads as absent. */
+  private broken = false;
 
-  private enqueue<T>(operation: () => Promise<T>, fallback: T, what: string): Promise<T> {
+  private endSession(): void {
+    this.broken = true;
+    void this.clear();
+  }
+
+  private enqueue<T>(
+    operation: () => Promise<T>,
+    fallback: T,
+    what: string,
+    onFailure?: () => void,
+  ): Promise<T> {
     const run = this.queue.then(operation).catch((error: unknown) => {
       // Values are never logged: the token is a secret.
       console.error(`[session] ${what} failed`, error instanceof Error ? error.message : error);
+      onFailure?.();
       return fallback;
     });
     this.queue = run;
@@ -97,6 +100,9 @@ export class SessionStore {
           : this.storage.set(key, JSON.stringify(value)),
       undefined,
       `write of ${key}`,
+      // The clear is queued behind the operations already issued, so that none of the writes
+      // outlives it; the reads among them already read absent.
+      () => this.endSession(),
     );
   }
 
@@ -104,11 +110,13 @@ export class SessionStore {
   read(key: SessionKey): Promise<unknown> {
     return this.enqueue(
       async () => {
+        if (this.broken) return undefined;
         const stored = await this.storage.get(key);
         return stored === null ? undefined : (JSON.parse(stored) as unknown);
       },
       undefined,
       `read of ${key}`,
+      () => this.endSession(),
     );
   }
 
@@ -116,7 +124,12 @@ export class SessionStore {
   clear(): Promise<void> {
     return this.enqueue(
       async () => {
-        for (const key of SESSION_KEYS) await this.storage.remove(key);
+        // Every key is tried, also after one fails.
+        const failed = (
+          await Promise.allSettled(SESSION_KEYS.map((key) => this.storage.remove(key)))
+        ).find((outcome) => outcome.status === 'rejected');
+        if (failed) throw failed.reason;
+        this.broken = false;
       },
       undefined,
       'clear',

@@ -9,41 +9,135 @@ describe('sanitizeHtml', () => {
     ['<script>alert(1)</script>teks', 'teks'],
     ['<img src="x" onerror="alert(1)">', '<img src="x">'],
     ['<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
+    [
+      '<a href="/logout">x</a><a href="#top">y</a><a href="tel:0812">z</a>',
+      '<a>x</a><a>y</a><a>z</a>',
+    ],
+    ['<a href="https://vantrel.test/a">x</a>', '<a href="https://vantrel.test/a">x</a>'],
+    ['<map><area href="index.html"></map>', '<map><area></map>'],
     ['<iframe src="https://evil.test"></iframe>ok', 'ok'],
     ['<svg><script>alert(1)</script></svg>', '<svg></svg>'],
     ['<form action="https://evil.test"><input name="p"></form>', ''],
     ['<style>ion-app{display:none}</style>x', 'x'],
+    ['<meta http-equiv="refresh" content="0;url=https://evil.test">x', 'x'],
+    ['<base href="https://evil.test/">x', 'x'],
+    ['<dialog open>x</dialog>', 'x'],
+    ['<div class="ion-page" id="main-content" popover="">x</div>', '<div>x</div>'],
     [null, ''],
     [undefined, ''],
   ])('cleans %j', (input, output) => {
     expect(sanitizeHtml(input)).toBe(output);
   });
+
+  const styleOf = (html: string) =>
+    new DOMParser()
+      .parseFromString(sanitizeHtml(html), 'text/html')
+      .body.firstElementChild?.getAttribute('style') ?? null;
+
+  it.each([
+    ['position: fixed; inset: 0; z-index: 99999', null],
+    ['position: absolute; top: 0; left: 0; width: 5000px; height: 100vh', null],
+    ['position: sticky; top: 0', null],
+    ['transform: translateY(-200px); margin-top: -900px', null],
+    ['background-image: url(https://evil.test/x.png)', null],
+    ['font-size: 400px', null],
+    ['white-space: nowrap', null],
+    ['color: red; font-weight: bold', 'color: red; font-weight: bold'],
+    [
+      'font-style: italic; text-align: center; position: fixed',
+      'font-style: italic; text-align: center',
+    ],
+    ['list-style-type: square; font-size: 18px', 'list-style-type: square; font-size: 18px'],
+    ['white-space: pre-wrap', 'white-space: pre-wrap'],
+  ])('keeps only the formatting of the style %j', (style, kept) => {
+    expect(styleOf(`<p style="${style}">x</p>`)).toBe(kept);
+  });
 });
 
 @Component({ imports: [RichText], template: '<app-rich-text [html]="html()" />' })
 class Host {
-  readonly html = signal<unknown>('<p>Lihat <a href="https://vantrel.test/ukuran">tabel</a> dan <a href="javascript:alert(1)">ini</a></p>');
+  readonly html = signal<unknown>('');
 }
 
 describe('RichText', () => {
-  it('renders the markup and opens only http(s) links outside the app', async () => {
+  function setup(html: string) {
     const opened: string[] = [];
-    TestBed.configureTestingModule({ providers: [{ provide: LINK_LAUNCHER, useValue: { launch: async (u: string) => void opened.push(u) } }] });
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: LINK_LAUNCHER, useValue: { launch: async (u: string) => void opened.push(u) } },
+      ],
+    });
     const fixture = TestBed.createComponent(Host);
-    await fixture.whenStable();
+    fixture.componentInstance.html.set(html);
+    fixture.detectChanges();
     const el = fixture.nativeElement as HTMLElement;
-    expect(el.querySelector('p')?.textContent).toBe('Lihat tabel dan ini');
-    const [good, bad] = Array.from(el.querySelectorAll('a'));
-    const click = (a: Element) => {
-      const event = new MouseEvent('click', { bubbles: true, cancelable: true });
-      a.dispatchEvent(event);
+    const tap = (selector: string, type = 'click') => {
+      const event = new MouseEvent(type, {
+        bubbles: true,
+        cancelable: true,
+        button: type === 'click' ? 0 : 1,
+      });
+      el.querySelector(selector)!.dispatchEvent(event);
       return event.defaultPrevented;
     };
-    expect(click(good)).toBe(true);
-    expect(click(bad)).toBe(true);
-    expect(opened).toEqual(['https://vantrel.test/ukuran']);
+    return { fixture, el, opened, tap };
+  }
+
+  it('renders the markup and clears it when the text goes', async () => {
+    const { fixture, el } = setup('<p>Lihat <b>tabel</b></p>');
+    expect(el.querySelector('app-rich-text b')?.textContent).toBe('tabel');
     fixture.componentInstance.html.set(null);
     await fixture.whenStable();
     expect(el.querySelector('app-rich-text')?.innerHTML).toBe('');
+  });
+
+  const SVG = 'http://www.w3.org/2000/svg';
+  it.each([
+    ['an a', '<a href="https://vantrel.test/a">x</a>', 'a', ['https://vantrel.test/a']],
+    [
+      'text inside an a',
+      '<a href="https://vantrel.test/b"><i>x</i></a>',
+      'i',
+      ['https://vantrel.test/b'],
+    ],
+    ['an a refused by the rule', '<a href="javascript:alert(1)">x</a>', 'a', []],
+    ['a relative a', '<a href="/logout">x</a>', 'a', []],
+    [
+      'an image-map area',
+      '<map name="m"><area shape="rect" coords="0,0,9,9" href="https://vantrel.test/c"></map><img usemap="#m" src="x">',
+      'area',
+      ['https://vantrel.test/c'],
+    ],
+    [
+      'an SVG a',
+      `<svg xmlns="${SVG}"><a href="https://vantrel.test/d"><text>x</text></a></svg>`,
+      'text',
+      ['https://vantrel.test/d'],
+    ],
+    [
+      'an SVG a with an xlink:href',
+      `<svg xmlns="${SVG}" xmlns:xlink="http://www.w3.org/1999/xlink"><a xlink:href="https://vantrel.test/e"><text>x</text></a></svg>`,
+      'text',
+      ['https://vantrel.test/e'],
+    ],
+  ])(
+    'keeps the page and applies the outside-link rule to a tap on %s',
+    (_what, html, selector, opens) => {
+      const { tap, opened } = setup(html);
+      expect(tap(selector)).toBe(true);
+      expect(opened).toEqual(opens);
+    },
+  );
+
+  it('keeps a middle click on a link from opening a tab of the app, without opening it', () => {
+    const { tap, opened } = setup('<a href="https://vantrel.test/a">x</a>');
+    expect(tap('a', 'auxclick')).toBe(true);
+    expect(opened).toEqual([]);
+  });
+
+  it('leaves a tap outside any link alone', () => {
+    const { tap, opened } = setup('<p><b>x</b></p>');
+    expect(tap('b')).toBe(false);
+    expect(opened).toEqual([]);
   });
 });

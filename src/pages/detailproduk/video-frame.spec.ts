@@ -14,6 +14,10 @@ describe('videoFrameAddress', () => {
     ['//www.youtube.com/embed/abc', null],
     ['', null],
     ['https://localhost/index.html', null],
+    ['https://youtube.com@evil.example/', null],
+    ['https://www.youtube.com:pw@evil.example/embed/abc', null],
+    ['https://:pw@www.youtube.com/embed/abc', null],
+    ['https://www.youtube.com/embed/abc?u=a@b', 'https://www.youtube.com/embed/abc?u=a@b'],
   ])('%j -> %j', (link, address) => {
     expect(videoFrameAddress(link, 'https://localhost')).toBe(address);
   });

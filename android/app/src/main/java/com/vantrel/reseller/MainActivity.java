@@ -10,6 +10,7 @@ public class MainActivity extends BridgeActivity {
     protected void onCreate(Bundle savedInstanceState) {
         // The app's own plugins are not in capacitor.plugins.json: register them before the bridge starts.
         registerPlugin(PublicDownloadsPlugin.class);
+        registerPlugin(SealedStoragePlugin.class);
         super.onCreate(savedInstanceState);
         EdgeToEdge.enable(this);
     }

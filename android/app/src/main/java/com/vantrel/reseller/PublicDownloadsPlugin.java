@@ -9,7 +9,6 @@ import android.net.Uri;
 import android.os.Build;
 import android.os.Environment;
 import android.provider.MediaStore;
-import android.webkit.MimeTypeMap;
 import androidx.annotation.RequiresApi;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Logger;
@@ -26,18 +25,18 @@ import java.io.FileOutputStream;
 import java.io.IOException;
 import java.io.InputStream;
 import java.io.OutputStream;
-import java.net.HttpURLConnection;
-import java.net.MalformedURLException;
-import java.net.URL;
-import java.nio.charset.StandardCharsets;
-import java.util.Locale;
+import java.util.Map;
+import java.util.concurrent.ConcurrentHashMap;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
+import java.util.concurrent.ScheduledExecutorService;
 
 /**
  * Saves a picture from the web into the phone's public Download folder, where the gallery and the
  * file manager see it at once: through MediaStore.Downloads on Android 10 and later (no permission
  * needed), into Environment.DIRECTORY_DOWNLOADS with the storage-write permission on Android 9 and older.
+ * Only pictures from the image server (the "imageOrigin" of this plugin's Capacitor config) are
+ * saved, and only when ImageFetch accepts them in time; otherwise nothing lands in Download.
  */
 @CapacitorPlugin(
     name = "PublicDownloads",
@@ -46,27 +45,33 @@ import java.util.concurrent.Executors;
 public class PublicDownloadsPlugin extends Plugin {
 
     static final String STORAGE = "storage";
-    private static final int CONNECT_TIMEOUT_MS = 15_000;
-    private static final int READ_TIMEOUT_MS = 30_000;
-    // A product photo is a few megabytes; anything far larger is not what the app asked for.
-    private static final long MAX_BYTES = 64L * 1024 * 1024;
-    private static final int MAX_NAME_BYTES = 255;
 
     // "Save All Images" starts up to twenty downloads at once; they run side by side.
     private final ExecutorService executor = Executors.newCachedThreadPool();
+    // Ends a download that is still running at its deadline.
+    private final ScheduledExecutorService deadlines = Executors.newSingleThreadScheduledExecutor();
     // Publishing is short; one at a time, so two saves of the same name replace rather than duplicate.
     private final Object publishLock = new Object();
+    private final Map<String, ImageFetch> running = new ConcurrentHashMap<>();
+    private String imageOrigin;
+
+    @Override
+    public void load() {
+        imageOrigin = getConfig().getString("imageOrigin", "");
+    }
 
     @PluginMethod
     public void download(PluginCall call) {
-        String address = call.getString("url");
         String fileName = call.getString("fileName");
-        URL url = webAddress(address);
-        if (url == null) {
-            call.reject("Only http and https addresses can be downloaded");
+        String id = call.getString("id");
+        ImageFetch fetch;
+        try {
+            fetch = new ImageFetch(call.getString("url"), imageOrigin, ImageFetch.DEADLINE_MS);
+        } catch (IOException e) {
+            call.reject(e.getMessage());
             return;
         }
-        String nameProblem = fileNameProblem(fileName);
+        String nameProblem = DownloadName.problem(fileName);
         if (nameProblem != null) {
             call.reject(nameProblem);
             return;
@@ -75,13 +80,16 @@ public class PublicDownloadsPlugin extends Plugin {
             call.reject("The storage permission is not granted", "PERMISSION_DENIED");
             return;
         }
+        if (id != null) running.put(id, fetch);
         executor.execute(() -> {
             File temp = null;
             try {
                 temp = File.createTempFile("download", ".part", getContext().getCacheDir());
-                String mimeType = fetch(url, temp, fileName);
+                String mimeType = fetch.fetchInto(temp, deadlines);
                 Uri saved;
                 synchronized (publishLock) {
+                    // A cancel that came while the file was checked still keeps it out of Download.
+                    if (fetch.isStopped()) throw new IOException("the download was cancelled");
                     saved = Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q
                         ? publishToMediaStore(temp, fileName, mimeType)
                         : publishToLegacyFolder(temp, fileName, mimeType);
@@ -93,11 +101,25 @@ public class PublicDownloadsPlugin extends Plugin {
                 Logger.error(getLogTag(), "download failed: " + e.getMessage(), null);
                 call.reject("Download failed: " + e.getMessage(), e);
             } finally {
+                if (id != null) running.remove(id, fetch);
                 if (temp != null && temp.exists() && !temp.delete()) {
                     temp.deleteOnExit();
                 }
             }
         });
+    }
+
+    /** Ends the download started with this id, if it still runs; nothing of it is saved. */
+    @PluginMethod
+    public void cancel(PluginCall call) {
+        String id = call.getString("id");
+        ImageFetch fetch = id == null ? null : running.get(id);
+        if (fetch != null) {
+            synchronized (publishLock) {
+                fetch.cancel();
+            }
+        }
+        call.resolve();
     }
 
     @PluginMethod
@@ -121,7 +143,9 @@ public class PublicDownloadsPlugin extends Plugin {
 
     @Override
     protected void handleOnDestroy() {
+        for (ImageFetch fetch : running.values()) fetch.cancel();
         executor.shutdownNow();
+        deadlines.shutdownNow();
     }
 
     private JSObject storageState() {
@@ -141,76 +165,6 @@ public class PublicDownloadsPlugin extends Plugin {
         JSObject result = new JSObject();
         result.put(STORAGE, state);
         return result;
-    }
-
-    /** The address as a URL when it is an absolute http(s) address with a host, otherwise null. */
-    static URL webAddress(String address) {
-        if (address == null) return null;
-        try {
-            URL url = new URL(address);
-            String protocol = url.getProtocol().toLowerCase(Locale.ROOT);
-            if (!protocol.equals("http") && !protocol.equals("https")) return null;
-            if (url.getHost() == null || url.getHost().isEmpty()) return null;
-            return url;
-        } catch (MalformedURLException e) {
-            return null;
-        }
-    }
-
-    /** Why the name cannot be a file directly in the Download folder, or null when it can. */
-    static String fileNameProblem(String fileName) {
-        if (fileName == null || fileName.isEmpty()) return "The file name is empty";
-        if (fileName.equals(".") || fileName.equals("..")) return "The file name names a folder";
-        for (int i = 0; i < fileName.length(); i++) {
-            char c = fileName.charAt(i);
-            if (c == '/' || c == '\\') return "The file name holds a path separator";
-            if (c < 0x20 || c == 0x7f) return "The file name holds a control character";
-        }
-        if (fileName.getBytes(StandardCharsets.UTF_8).length > MAX_NAME_BYTES) return "The file name is too long";
-        return null;
-    }
-
-    /** Downloads the address into the file with a plain GET and returns the picture's type. */
-    private String fetch(URL url, File into, String fileName) throws IOException {
-        HttpURLConnection connection = (HttpURLConnection) url.openConnection();
-        connection.setConnectTimeout(CONNECT_TIMEOUT_MS);
-        connection.setReadTimeout(READ_TIMEOUT_MS);
-        connection.setInstanceFollowRedirects(true);
-        try {
-            int status = connection.getResponseCode();
-            if (status < 200 || status > 299) {
-                throw new IOException("HTTP " + status);
-            }
-            // Redirects are followed within one scheme only, but they must stay on the web.
-            if (webAddress(connection.getURL().toString()) == null) {
-                throw new IOException("redirected away from the web");
-            }
-            long copied = 0;
-            try (InputStream in = connection.getInputStream(); OutputStream out = new FileOutputStream(into)) {
-                byte[] buffer = new byte[64 * 1024];
-                int read;
-                while ((read = in.read(buffer)) != -1) {
-                    copied += read;
-                    if (copied > MAX_BYTES) throw new IOException("the file is larger than " + MAX_BYTES + " bytes");
-                    out.write(buffer, 0, read);
-                }
-            }
-            return mimeTypeOf(fileName, connection.getContentType());
-        } finally {
-            connection.disconnect();
-        }
-    }
-
-    private static String mimeTypeOf(String fileName, String contentType) {
-        int dot = fileName.lastIndexOf('.');
-        if (dot >= 0) {
-            String fromName = MimeTypeMap.getSingleton().getMimeTypeFromExtension(fileName.substring(dot + 1).toLowerCase(Locale.ROOT));
-            if (fromName != null) return fromName;
-        }
-        if (contentType != null && !contentType.isEmpty()) {
-            return contentType.split(";")[0].trim();
-        }
-        return "application/octet-stream";
     }
 
     /**
