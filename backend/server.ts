@@ -8,7 +8,7 @@ import * as api from './api.ts';
 import { artworkJobs, ensureArtwork } from './artwork.ts';
 import { currentAppVersion, DEFAULT_DB_PATH, DEFAULT_HOST, DEFAULT_PORT } from './config.ts';
 import { openDatabase } from './db.ts';
-import { IMAGE_TYPES, sendFile, WEB_TYPES } from './files.ts';
+import { IMAGE_TYPES, sendFile, sendWebFile } from './files.ts';
 import { type Form, readForm } from './forms.ts';
 import { failure, HttpError, sendJson } from './http.ts';
 
@@ -200,7 +200,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     }
     if (readable && wwwDir) {
       const file = path === '/' ? 'index.html' : path.slice(1);
-      if (await sendFile(req, res, wwwDir, file, WEB_TYPES, 'no-cache')) return;
+      if (await sendWebFile(req, res, wwwDir, file)) return;
     }
     sendJson(res, 404, failure('Alamat tidak ditemukan'));
   }
