@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
-import { acceptedCodings } from './files.ts';
+import { acceptedCodings, webCacheControl } from './files.ts';
 import { startTestServer, type TestServer } from './testing.ts';
 
 interface Got {
@@ -94,6 +94,22 @@ describe('the web app files', () => {
       assert.equal((await get(server.port, path)).headers['cache-control'], 'no-cache', path);
     }
   });
+
+  const NAMES: [file: string, immutable: boolean][] = [
+    ['chunk--sRjxLwF.js', true],
+    ['chunk-BUFPW9v_.js', true],
+    ['styles-S67XI3QS.css', true],
+    ['media/ionicons-X1y2Z3w4.woff2', true],
+    ['index.html', false],
+    ['ngsw-worker.js', false],
+    ['assets/icon/shop-12345678.png', false],
+  ];
+  for (const [file, immutable] of NAMES) {
+    it(`${file} is ${immutable ? 'immutable' : 'revalidated'}`, () => {
+      assert.equal(webCacheControl(file).includes('immutable'), immutable);
+      assert.equal(webCacheControl(file) === 'no-cache', !immutable);
+    });
+  }
 
   it('answers a revalidation with 304 while the coding is the same, and in full otherwise', async () => {
     const first = await get(server.port, '/', { 'Accept-Encoding': 'br' });

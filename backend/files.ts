@@ -74,9 +74,12 @@ export function acceptedCodings(header: string | undefined): Set<string> {
   return ok;
 }
 
-/** Build output whose name carries a content hash ("main-AB12CD34.js") never changes under that name. */
+/**
+ * Build output whose name carries a content hash ("main-AB12CD34.js", "chunk--sRjxLwF.js",
+ * "media/font-X1y2Z3w4.woff2") never changes under that name; copied assets and the page do.
+ */
 export function webCacheControl(file: string): string {
-  return /-[A-Z0-9]{8}\.[a-z0-9]+$/.test(file)
+  return !file.startsWith('assets/') && /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/.test(file)
     ? 'public, max-age=31536000, immutable'
     : 'no-cache';
 }
