@@ -275,6 +275,7 @@ try {
           section: '1. Initial download',
           name: 'JS + CSS of the first screen (network log), gzip',
           unit: 'kB',
+          profile,
           value: spread(login.app.results.map(gzip)),
           floors: floorsOf(login, gzip),
           goal: {
