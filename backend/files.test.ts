@@ -1,7 +1,7 @@
 // The built web app as a browser gets it: stored compressed copies by Accept-Encoding, hashed
 // files cached for good, the page itself revalidated.
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -32,6 +32,7 @@ function get(port: number, path: string, headers: Record<string, string> = {}): 
 
 const SCRIPT = 'export const greeting = "selamat datang";\n'.repeat(200);
 const PAGE = '<!doctype html><title>app</title>' + '<p>halo</p>'.repeat(200);
+const SECRET = 'the secret outside the web folder';
 const decode: Record<string, (b: Buffer) => Buffer> = {
   br: brotliDecompressSync,
   gzip: gunzipSync,
@@ -41,6 +42,7 @@ const decode: Record<string, (b: Buffer) => Buffer> = {
 describe('the web app files', () => {
   let root: string;
   let server: TestServer;
+  let outside: TestServer;
   before(async () => {
     root = mkdtempSync(join(tmpdir(), 'www-files-'));
     for (const [name, text] of [
@@ -55,10 +57,18 @@ describe('the web app files', () => {
     writeFileSync(join(root, 'only-gzip.js'), SCRIPT);
     writeFileSync(join(root, 'only-gzip.js.gz'), gzipSync(SCRIPT));
     writeFileSync(join(root, 'plain.js'), SCRIPT);
+    // A "compressed copy" that is a link out of the folder.
+    mkdirSync(join(root, 'www'));
+    writeFileSync(join(root, 'secret.txt'), SECRET);
+    writeFileSync(join(root, 'www', 'linked.js'), SCRIPT);
+    symlinkSync(join(root, 'secret.txt'), join(root, 'www', 'linked.js.br'));
+    writeFileSync(join(root, 'www', 'index.html'), PAGE);
     server = await startTestServer({ wwwDir: root });
+    outside = await startTestServer({ wwwDir: join(root, 'www') });
   });
   after(async () => {
     await server?.close();
+    await outside?.close();
     rmSync(root, { recursive: true, force: true });
   });
 
@@ -120,6 +130,13 @@ describe('the web app files', () => {
     const other = await get(server.port, '/', { 'Accept-Encoding': 'gzip', 'If-None-Match': tag });
     assert.equal(other.status, 200);
     assert.equal(gunzipSync(other.body).toString(), PAGE);
+  });
+
+  it('never sends a compressed copy that links out of the folder', async () => {
+    const got = await get(outside.port, '/linked.js', { 'Accept-Encoding': 'br' });
+    assert.equal(got.status, 200);
+    assert.equal(got.headers['content-encoding'], undefined);
+    assert.equal(got.body.toString(), SCRIPT);
   });
 
   it('never serves a stored copy by its own name', async () => {

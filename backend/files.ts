@@ -119,15 +119,26 @@ export async function sendFile(
   const type = types[extname(full).toLowerCase()];
   if (!type) return false;
   let file: Found | null;
+  let realRoot: string;
   try {
     // Resolving links as well keeps a symbolic link inside the folder from pointing out of it.
-    const [realFile, realRoot] = await Promise.all([realpath(full), realpath(root)]);
+    const [realFile, resolvedRoot] = await Promise.all([realpath(full), realpath(root)]);
+    realRoot = resolvedRoot;
     if (!realFile.startsWith(realRoot + sep)) return false;
     file = await regularFile(realFile);
   } catch {
     return false;
   }
   if (!file) return false;
+  /** A stored copy beside the file, when it is a regular file inside the folder as well. */
+  const copyOf = async (suffix: string): Promise<Found | null> => {
+    try {
+      const real = await realpath(file.path + suffix);
+      return real.startsWith(realRoot + sep) ? await regularFile(real) : null;
+    } catch {
+      return null;
+    }
+  };
 
   const headers: Record<string, string | number> = {
     'Content-Type': type,
@@ -136,9 +147,8 @@ export async function sendFile(
   };
   let body = file;
   if (precompressed) {
-    // The copies sit next to the real file, so they are inside the folder as well.
     const accepted = acceptedCodings(req.headers['accept-encoding']);
-    const copies = await Promise.all(CODINGS.map(([, suffix]) => regularFile(file.path + suffix)));
+    const copies = await Promise.all(CODINGS.map(([, suffix]) => copyOf(suffix)));
     if (copies.some(Boolean)) headers['Vary'] = 'Accept-Encoding';
     const pick = CODINGS.findIndex(([coding], i) => copies[i] && accepted.has(coding));
     if (pick >= 0) {
