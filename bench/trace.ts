@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { findChromium, NO_CHROMIUM_MESSAGE } from '../e2e/chromium.mjs';
-import { activeSession, PAGE_SIZE, startBackend } from './lib/backend.ts';
+import { ACTIVE_MEMBER, activeSession, PAGE_SIZE, startBackend } from './lib/backend.ts';
 import { missingBuild } from './lib/build.ts';
 import { phonePage, PROFILE_NAMES, type ProfileName, type Probe } from './lib/phone.ts';
 
@@ -22,8 +22,8 @@ const { values: opts } = parseArgs({
   },
 });
 const profile = opts.profile as ProfileName;
-if (!PROFILE_NAMES.includes(profile) || !['login', 'tiles'].includes(opts.until)) {
-  console.error('bench:trace --profile device|web --until login|tiles [--path /] [--save trace.json]');
+if (!PROFILE_NAMES.includes(profile) || !['login', 'tiles', 'signin'].includes(opts.until)) {
+  console.error('bench:trace --profile device|web --until login|tiles|signin [--path /] [--save trace.json]');
   process.exit(2);
 }
 const missing = missingBuild(opts.out);
@@ -52,23 +52,49 @@ const backend = await startBackend(Number(opts.port), opts.out);
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
 try {
   const tiles = opts.until === 'tiles';
+  const signIn = opts.until === 'signin';
   const phone = await phonePage(browser, backend.url, {
     profile,
     servedDir: opts.out,
     session: tiles ? await activeSession(backend.url) : undefined,
     watches: [tiles ? ['ready', 'tiles', PAGE_SIZE] : ['ready', 'login']],
   });
-  await browser.startTracing(phone.page, {
-    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'toplevel'],
-  });
+  const readyAt = async () =>
+    (await (
+      await phone.page.waitForFunction(
+        () => (window as unknown as { __bench?: Probe }).__bench?.marks['ready'],
+        undefined,
+        { timeout: 60_000, polling: 100 },
+      )
+    ).jsonValue()) as number;
+  const categories = [
+    'devtools.timeline',
+    'disabled-by-default-devtools.timeline',
+    'v8.execute',
+    'blink.user_timing',
+    'toplevel',
+  ];
+  // Signing in is traced from the tap on "Masuk": the start-up before it is another trace.
+  if (!signIn) await browser.startTracing(phone.page, { categories });
   await phone.page.goto(opts.path);
-  const ready = (await (
-    await phone.page.waitForFunction(
-      () => (window as unknown as { __bench?: Probe }).__bench?.marks['ready'],
-      undefined,
-      { timeout: 60_000, polling: 100 },
-    )
-  ).jsonValue()) as number;
+  let ready = await readyAt();
+  let from = 0;
+  if (signIn) {
+    await phone.page.locator('input[placeholder="No Wa / Email"]').fill(ACTIVE_MEMBER.telp);
+    await phone.page.locator('input[placeholder="Password"]').fill(ACTIVE_MEMBER.password);
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const box = await phone.page.locator('ion-button', { hasText: 'Masuk' }).first().boundingBox();
+    if (!box) throw new Error('no "Masuk" button');
+    await browser.startTracing(phone.page, { categories });
+    const painted = phone.page.evaluate(
+      (n) => (window as unknown as { __bench: Probe }).__bench.when('tiles', n),
+      PAGE_SIZE,
+    );
+    // The mark ties the page's clock to the trace's.
+    from = await phone.page.evaluate(() => performance.mark('bench-from').startTime);
+    await phone.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    ready = await painted;
+  }
   const requests = await phone.page.evaluate(() =>
     (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({
       url: e.name,
@@ -88,17 +114,20 @@ try {
   for (const e of events) {
     if (e.ph === 'M' && e.name === 'thread_name') threadNames.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
   }
-  const nav = events.findLast(
-    (e) => e.name === 'navigationStart' && e.args?.data?.documentLoaderURL?.startsWith(backend.url),
-  );
+  const nav = signIn
+    ? events.find((e) => e.name === 'bench-from')
+    : events.findLast(
+        (e) =>
+          e.name === 'navigationStart' && e.args?.data?.documentLoaderURL?.startsWith(backend.url),
+      );
   const mainKey = nav ? `${nav.pid}:${nav.tid}` : [...threadNames].find(([, n]) => n === 'CrRendererMain')?.[0];
-  const t0 = nav?.ts ?? 0;
+  const t0 = (nav?.ts ?? 0) - from * 1000;
   const main = events
     .filter((e) => e.ph === 'X' && `${e.pid}:${e.tid}` === mainKey && e.ts >= t0)
     .sort((a, b) => a.ts - b.ts);
   const at = (e: TraceEvent) => (e.ts - t0) / 1000;
   const end = t0 + ready * 1000;
-  const tasks = main.filter((e) => e.name === 'RunTask' && e.ts <= end);
+  const tasks = main.filter((e) => e.name === 'RunTask' && e.ts >= t0 + from * 1000 && e.ts <= end);
   const short = (url = '') => url.replace(backend.url, '/').replace(/^.*\/(?=[^/]+$)/, '');
   /** The larger steps inside a task, by name and script. */
   const inside = (task: TraceEvent) => {
@@ -113,7 +142,7 @@ try {
   };
   const busy = tasks.reduce((sum, t) => sum + (t.dur ?? 0) / 1000, 0);
   const lines = [
-    `${opts.path} in the ${profile} profile: ${opts.until} at ${ready.toFixed(0)} ms; main thread busy ${busy.toFixed(0)} ms in ${tasks.length} tasks before it.`,
+    `${opts.path} in the ${profile} profile: ${opts.until} at ${ready.toFixed(0)} ms${signIn ? ` (tap at ${from.toFixed(0)} ms)` : ''}; main thread busy ${busy.toFixed(0)} ms in ${tasks.length} tasks before it.`,
     '',
     'Tasks of 16 ms or more (start, length, what inside took longest):',
     ...tasks
@@ -122,7 +151,7 @@ try {
     '',
     'Requests (start → first byte → end, bytes on the wire):',
     ...requests
-      .filter((r) => r.start <= ready)
+      .filter((r) => r.start >= from && r.start <= ready)
       .map(
         (r) =>
           `  ${r.start.toFixed(0).padStart(6)} → ${r.firstByte.toFixed(0).padStart(5)} → ${r.end.toFixed(0).padStart(5)} ms  ${String(r.bytes).padStart(7)} B  ${r.initiator.padEnd(6)} ${short(r.url)}`,
