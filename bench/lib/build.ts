@@ -34,7 +34,7 @@ function run(
   }
 }
 
-/** The app (production build, back-end on `base`), then both floors into `outDir`. */
+/** The app (production build, back-end on `base`), then the floors into `outDir`. */
 export function buildAll(outDir: string, base: string, quiet: boolean): void {
   run(
     'node',
