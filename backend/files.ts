@@ -49,6 +49,61 @@ export function resolveInside(root: string, encodedPath: string): string | null 
   return full.startsWith(base + sep) ? full : null;
 }
 
+/** Content codings the build stores beside a file, most compact first, with their file suffix. */
+const CODINGS = [
+  ['br', '.br'],
+  ['gzip', '.gz'],
+] as const;
+
+/**
+ * The stored codings an Accept-Encoding header allows: a coding named with q=0 is refused, "*"
+ * stands for every coding not named, and an absent header allows none.
+ */
+export function acceptedCodings(header: string | undefined): Set<string> {
+  const named = new Map<string, number>();
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q\s*=\s*([0-9.]+)\s*$/.exec(p)).find(Boolean);
+    named.set(name, q ? Number(q[1]) : 1);
+  }
+  const ok = new Set<string>();
+  for (const [coding] of CODINGS) {
+    if ((named.get(coding) ?? named.get('*') ?? 0) > 0) ok.add(coding);
+  }
+  return ok;
+}
+
+/**
+ * Build output whose name carries a content hash ("main-AB12CD34.js", "chunk--sRjxLwF.js",
+ * "media/font-X1y2Z3w4.woff2") never changes under that name; copied assets and the page do.
+ */
+export function webCacheControl(file: string): string {
+  return !file.startsWith('assets/') && /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/.test(file)
+    ? 'public, max-age=31536000, immutable'
+    : 'no-cache';
+}
+
+interface Found {
+  path: string;
+  size: number;
+  mtimeMs: number;
+}
+
+async function regularFile(path: string): Promise<Found | null> {
+  try {
+    const info = await stat(path);
+    return info.isFile() ? { path, size: info.size, mtimeMs: info.mtimeMs } : null;
+  } catch {
+    return null;
+  }
+}
+
+export interface SendOptions {
+  /** Look for copies compressed at build time ("x.js.br", "x.js.gz") and send one the client takes. */
+  precompressed?: boolean;
+}
+
 /** Sends a regular file of a known type from below root; false when there is none to send. */
 export async function sendFile(
   req: IncomingMessage,
@@ -57,31 +112,74 @@ export async function sendFile(
   encodedPath: string,
   types: Readonly<Record<string, string>>,
   cacheControl: string,
+  { precompressed = false }: SendOptions = {},
 ): Promise<boolean> {
   const full = resolveInside(root, encodedPath);
   if (!full) return false;
   const type = types[extname(full).toLowerCase()];
   if (!type) return false;
-  let real: string;
-  let size: number;
+  let file: Found | null;
+  let realRoot: string;
   try {
     // Resolving links as well keeps a symbolic link inside the folder from pointing out of it.
-    const [realFile, realRoot] = await Promise.all([realpath(full), realpath(root)]);
+    const [realFile, resolvedRoot] = await Promise.all([realpath(full), realpath(root)]);
+    realRoot = resolvedRoot;
     if (!realFile.startsWith(realRoot + sep)) return false;
-    const info = await stat(realFile);
-    if (!info.isFile()) return false;
-    real = realFile;
-    size = info.size;
+    file = await regularFile(realFile);
   } catch {
     return false;
   }
-  res.writeHead(200, {
+  if (!file) return false;
+  /** A stored copy beside the file, when it is a regular file inside the folder as well. */
+  const copyOf = async (suffix: string): Promise<Found | null> => {
+    try {
+      const real = await realpath(file.path + suffix);
+      return real.startsWith(realRoot + sep) ? await regularFile(real) : null;
+    } catch {
+      return null;
+    }
+  };
+
+  const headers: Record<string, string | number> = {
     'Content-Type': type,
-    'Content-Length': size,
     'Cache-Control': cacheControl,
     'X-Content-Type-Options': 'nosniff',
-  });
+  };
+  let body = file;
+  if (precompressed) {
+    const accepted = acceptedCodings(req.headers['accept-encoding']);
+    const copies = await Promise.all(CODINGS.map(([, suffix]) => copyOf(suffix)));
+    if (copies.some(Boolean)) headers['Vary'] = 'Accept-Encoding';
+    const pick = CODINGS.findIndex(([coding], i) => copies[i] && accepted.has(coding));
+    if (pick >= 0) {
+      body = copies[pick]!;
+      headers['Content-Encoding'] = CODINGS[pick]![0];
+    }
+  }
+  // Each stored copy has its own tag, so a cache keeps one per coding.
+  const etag = `"${body.size.toString(36)}-${Math.floor(body.mtimeMs).toString(36)}${headers['Content-Encoding'] ? '-' + headers['Content-Encoding'] : ''}"`;
+  headers['ETag'] = etag;
+  const wanted = req.headers['if-none-match'];
+  if (wanted && wanted.split(',').some((t) => t.trim().replace(/^W\//, '') === etag)) {
+    res.writeHead(304, headers);
+    res.end();
+    return true;
+  }
+  headers['Content-Length'] = body.size;
+  res.writeHead(200, headers);
   if (req.method === 'HEAD') res.end();
-  else createReadStream(real).on('error', () => res.destroy()).pipe(res);
+  else createReadStream(body.path).on('error', () => res.destroy()).pipe(res);
   return true;
+}
+
+/** Sends a file of the built web app, compressed when the client takes it, cached by its name. */
+export function sendWebFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  root: string,
+  encodedPath: string,
+): Promise<boolean> {
+  return sendFile(req, res, root, encodedPath, WEB_TYPES, webCacheControl(encodedPath), {
+    precompressed: true,
+  });
 }

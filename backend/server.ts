@@ -17,7 +17,7 @@ import {
   type Limits,
 } from './config.ts';
 import { nowText, openDatabase } from './db.ts';
-import { IMAGE_TYPES, sendFile, WEB_TYPES } from './files.ts';
+import { IMAGE_TYPES, sendFile, sendWebFile } from './files.ts';
 import { type Form, readForm } from './forms.ts';
 import { appHeaders } from './headers.ts';
 import { bodyLeftUnread, failure, HttpError, sendJson } from './http.ts';
@@ -244,7 +244,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     if (readable && wwwDir) {
       const file = path === '/' ? 'index.html' : path.slice(1);
       for (const [name, value] of Object.entries(wwwHeaders)) res.setHeader(name, value);
-      if (await sendFile(req, res, wwwDir, file, WEB_TYPES, 'no-cache')) return;
+      if (await sendWebFile(req, res, wwwDir, file)) return;
     }
     sendJson(res, 404, failure('Alamat tidak ditemukan'));
   }

@@ -4,24 +4,50 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { findChromium, NO_CHROMIUM_MESSAGE } from '../e2e/chromium.mjs';
-import { activeSession, INBOX_MESSAGES, SCROLL_PAGES, startBackend } from './lib/backend.ts';
+import {
+  ACTIVE_MEMBER,
+  activeSession,
+  INBOX_MESSAGES,
+  SCROLL_PAGES,
+  startBackend,
+} from './lib/backend.ts';
 import { analyseBuild, fileSizes } from './lib/bundle.ts';
-import { APP_STATS, buildAll, FLOOR_NG, FLOOR_PLAIN, missingBuild } from './lib/build.ts';
+import {
+  APP_STATS,
+  buildAll,
+  FLOOR_NG,
+  FLOOR_PLAIN,
+  FLOOR_STOCK,
+  missingBuild,
+} from './lib/build.ts';
 import { mediaRows } from './lib/media.ts';
-import { PROFILE } from './lib/phone.ts';
-import { formatTable, type Row, rowsToJson } from './lib/report.ts';
+import { PROFILE, PROFILE_NAMES, type ProfileName } from './lib/phone.ts';
+import {
+  allOf,
+  atMost,
+  type FloorName,
+  FLOORS,
+  type Floors,
+  formatTable,
+  type Goal,
+  type Row,
+  rowsToJson,
+} from './lib/report.ts';
 import {
   catalogueRun,
   inboxRun,
+  type Launch,
   type LoginRun,
   loginRun,
+  loginTapRun,
   productRun,
   scrollRun,
+  warmRun,
 } from './lib/scenarios.ts';
 import { spread, type Spread } from './lib/stats.ts';
 import { measureStripping } from './lib/strip.ts';
 
-const SECTIONS = ['bundle', 'startup', 'scroll', 'product', 'strip', 'inbox', 'media'] as const;
+const SECTIONS = ['bundle', 'startup', 'warm', 'scroll', 'product', 'strip', 'inbox', 'media'] as const;
 type Section = (typeof SECTIONS)[number];
 
 const { values: opts } = parseArgs({
@@ -60,7 +86,7 @@ if (!executablePath) {
 }
 
 if (!opts['no-build']) {
-  log(`building the app for ${base} and both floors into ${outDir}`);
+  log(`building the app for ${base} and the floors into ${outDir}`);
   buildAll(outDir, base, true);
 } else {
   const missing = missingBuild(outDir);
@@ -120,7 +146,10 @@ const failedNote = (done: number, error?: string) =>
 
 // 1. What the first screen downloads.
 const appBuild = analyseBuild(outDir, join(outDir, APP_STATS));
-const floorBuild = analyseBuild(join(outDir, FLOOR_NG), join(outDir, FLOOR_NG, APP_STATS));
+const floorBuilds = {
+  framework: analyseBuild(join(outDir, FLOOR_NG), join(outDir, FLOOR_NG, APP_STATS)),
+  stock: analyseBuild(join(outDir, FLOOR_STOCK), join(outDir, FLOOR_STOCK, APP_STATS)),
+};
 if (only.has('bundle')) {
   rows.push({
     id: 'initial-build',
@@ -128,8 +157,11 @@ if (only.has('bundle')) {
     name: 'initial chunks (build stats), gzip',
     unit: 'kB',
     value: appBuild.initial.gzip / KB,
-    floor: floorBuild.initial.gzip / KB,
-    note: `raw ${(appBuild.initial.raw / KB).toFixed(1)} kB, brotli ${(appBuild.initial.brotli / KB).toFixed(1)} kB (the build's "estimated transfer size"); floor raw ${(floorBuild.initial.raw / KB).toFixed(1)} kB`,
+    floors: {
+      framework: floorBuilds.framework.initial.gzip / KB,
+      stock: floorBuilds.stock.initial.gzip / KB,
+    },
+    note: `raw ${(appBuild.initial.raw / KB).toFixed(1)} kB, brotli ${(appBuild.initial.brotli / KB).toFixed(1)} kB (the build's "estimated transfer size"); framework floor raw ${(floorBuilds.framework.initial.raw / KB).toFixed(1)} kB, stock Ionic floor raw ${(floorBuilds.stock.initial.raw / KB).toFixed(1)} kB`,
   });
   rows.push({
     id: 'lazy-chunks',
@@ -155,15 +187,43 @@ const browser = await chromium.launch({
   ],
 });
 log(
-  `back-end on ${backend.url}, ${runs} cold runs a figure, CPU ${PROFILE.cpuSlowdown}x slower, ${PROFILE.latencyMs} ms round trip`,
+  `back-end on ${backend.url}, ${runs} runs a figure, CPU ${PROFILE.cpuSlowdown}x slower, ${PROFILE.latencyMs} ms round trip`,
 );
 
 const APP = '/';
-const NG_LOGIN = `/${FLOOR_NG}/index.html`;
-const PLAIN_LOGIN = `/${FLOOR_PLAIN}/login.html`;
-const PLAIN_GRID = `/${FLOOR_PLAIN}/grid.html`;
+const LOGIN_PATHS: Record<'app' | FloorName, string> = {
+  app: APP,
+  plain: `/${FLOOR_PLAIN}/login.html`,
+  framework: `/${FLOOR_NG}/index.html`,
+  stock: `/${FLOOR_STOCK}/index.html`,
+};
+const TILES_PATHS: Record<'app' | FloorName, string> = {
+  ...LOGIN_PATHS,
+  plain: `/${FLOOR_PLAIN}/grid.html`,
+};
 const GATE_LOGIN_MS = 200;
 const GATE_CATALOGUE_MS = 2200;
+const launch = (profile: ProfileName): Launch => ({ profile, servedDir: outDir });
+const VARIANTS = ['app', ...FLOORS] as const;
+type Variant = (typeof VARIANTS)[number];
+
+/** Each variant in turn, `runs` times. */
+function allVariants<T>(
+  what: string,
+  body: (variant: Variant) => Promise<T>,
+): Promise<Record<Variant, Runs<T>>> {
+  return sideBySide(
+    what,
+    Object.fromEntries(VARIANTS.map((v) => [v, () => body(v)])) as Record<Variant, () => Promise<T>>,
+  );
+}
+
+/** The floors' medians of the same figure. */
+function floorsOf<T>(measured: Record<Variant, Runs<T>>, figure: (r: T) => number): Floors {
+  return Object.fromEntries(
+    FLOORS.map((f) => [f, spread(measured[f].results.map(figure))]),
+  ) as Floors;
+}
 
 type Figures = { value: Spread | null; note?: string };
 
@@ -180,95 +240,190 @@ const ms = (xs: (number | undefined)[], done: number, error?: string): Figures =
   value: spread(xs),
   note: failedNote(done, error),
 });
+const figures = <T>(r: Runs<T>, figure: (x: T) => number): Figures =>
+  ms(r.results.map(figure), r.results.length, r.error);
+
+/** What each profile's cold-start rows must meet; the web profile keeps the goals it had. */
+const COLD_GOALS: Record<ProfileName, { login: Goal; tiles: Goal }> = {
+  device: {
+    login: allOf(atMost(1.0, 'framework'), atMost(0.6, 'stock'), atMost(3, 'plain')),
+    tiles: atMost(1.5, 'plain'),
+  },
+  web: {
+    login: allOf(atMost(1.25, 'framework'), atMost(4, 'plain')),
+    tiles: atMost(1.25, 'framework'),
+  },
+};
+const PROFILE_SECTION: Record<ProfileName, string> = {
+  device: '2a. Cold start, device profile',
+  web: '2b. Cold start, web profile',
+};
 
 try {
   if (only.has('bundle') || only.has('startup')) {
-    log('cold start to the login screen');
-    const { app, ng, plain } = await sideBySide('login', {
-      app: () => loginRun(browser, backend.url, APP, outDir),
-      ng: () => loginRun(browser, backend.url, NG_LOGIN, outDir),
-      plain: () => loginRun(browser, backend.url, PLAIN_LOGIN, outDir),
-    });
-    if (only.has('bundle')) {
-      const gzip = (r: typeof app) => spread(r.results.map((x) => x.firstScreen.gzip / KB));
+    for (const profile of PROFILE_NAMES) {
+      const section = PROFILE_SECTION[profile];
+      const sizesToo = profile === 'web' && only.has('bundle');
+      if (profile === 'device' && !only.has('startup')) continue;
+      log(`cold start to the login screen, ${profile} profile`);
+      const login = await allVariants(`login, ${profile}`, (v) =>
+        loginRun(browser, backend.url, LOGIN_PATHS[v], launch(profile)),
+      );
+      if (sizesToo) {
+        const gzip = (r: LoginRun) => r.firstScreen.gzip / KB;
+        rows.push({
+          id: 'first-screen',
+          section: '1. Initial download',
+          name: 'JS + CSS of the first screen (network log), gzip',
+          unit: 'kB',
+          profile,
+          value: spread(login.app.results.map(gzip)),
+          floors: floorsOf(login, gzip),
+          goal: {
+            text: '≤ 150 kB and ≤ 1.3x framework floor',
+            test: (v, f) => v <= 150 && f.framework !== null && v <= 1.3 * f.framework,
+          },
+          note: login.app.results[0]
+            ? firstScreenNote(login.app.results[0])
+            : failedNote(0, login.app.error),
+        });
+        const wire = (r: LoginRun) => r.wire.scripts / KB;
+        rows.push({
+          id: 'first-screen-wire',
+          section: '1. Initial download',
+          name: 'JS + CSS of the first screen, on the wire',
+          unit: 'kB',
+          profile,
+          value: spread(login.app.results.map(wire)),
+          floors: floorsOf(login, wire),
+          goal: { text: '≤ 100 kB', test: (v) => v <= 100 },
+          note: `as the demo back-end sends them (brotli, with headers); every response before the screen was usable: ${spread(login.app.results.map((r) => r.wire.all / KB))?.median.toFixed(1) ?? '?'} kB`,
+        });
+      }
+      if (!only.has('startup')) continue;
       rows.push({
-        id: 'first-screen',
-        section: '1. Initial download',
-        name: 'JS + CSS of the first screen (network log), gzip',
-        unit: 'kB',
-        value: gzip(app),
-        plain: gzip(plain),
-        floor: gzip(ng),
-        goal: {
-          text: '≤ 150 kB and ≤ 1.3x framework floor',
-          test: (v, f) => v <= 150 && f !== null && v <= 1.3 * f,
-        },
-        note: app.results[0] ? firstScreenNote(app.results[0]) : failedNote(0, app.error),
-      });
-    }
-    if (only.has('startup')) {
-      const usable = (r: typeof app, minus = 0) =>
-        ms(
-          r.results.map((x) => x.usableMs - minus),
-          r.results.length,
-          r.error,
-        );
-      rows.push({
-        id: 'login',
-        section: '2. Cold start',
+        id: `${profile}-login`,
+        section,
         name: 'login screen usable',
         unit: 'ms',
-        ...usable(app),
-        plain: usable(plain).value,
-        floor: usable(ng).value,
+        profile,
+        ...figures(login.app, (x) => x.usableMs),
+        floors: floorsOf(login, (x) => x.usableMs),
       });
       rows.push({
-        id: 'login-own',
-        section: '2. Cold start',
+        id: `${profile}-login-own`,
+        section,
         name: `login screen usable − gate's ${GATE_LOGIN_MS} ms`,
         unit: 'ms',
-        ...usable(app, GATE_LOGIN_MS),
-        plain: usable(plain).value,
-        floor: usable(ng).value,
-        goal: { text: '≤ 1.25x framework floor', test: (v, f) => f !== null && v <= 1.25 * f },
+        profile,
+        ...figures(login.app, (x) => x.usableMs - GATE_LOGIN_MS),
+        floors: floorsOf(login, (x) => x.usableMs),
+        goal: COLD_GOALS[profile].login,
       });
 
-      log('cold start to the first 30 tiles, logged in');
-      const floors = {
-        ng: () => catalogueRun(browser, backend.url, NG_LOGIN, session),
-        plain: () => catalogueRun(browser, backend.url, PLAIN_GRID, session),
-      };
-      const measured = await sideBySide('tiles', {
-        app: () => catalogueRun(browser, backend.url, APP, session),
-        ...floors,
-      });
-      const floorsOf = {
-        plain: spread(measured.plain.results),
-        floor: spread(measured.ng.results),
-      };
-      const tiles = measured.app;
+      log(`cold start to the first 30 tiles, logged in, ${profile} profile`);
+      const tiles = await allVariants(`tiles, ${profile}`, (v) =>
+        catalogueRun(browser, backend.url, TILES_PATHS[v], session, launch(profile)),
+      );
       rows.push({
-        id: 'tiles',
-        section: '2. Cold start',
+        id: `${profile}-tiles`,
+        section,
         name: 'first 30 tiles painted',
         unit: 'ms',
-        ...ms(tiles.results, tiles.results.length, tiles.error),
-        ...floorsOf,
+        profile,
+        ...figures(tiles.app, (t) => t),
+        floors: floorsOf(tiles, (t) => t),
       });
       rows.push({
-        id: 'tiles-own',
-        section: '2. Cold start',
+        id: `${profile}-tiles-own`,
+        section,
         name: `first 30 tiles − gate's ${GATE_CATALOGUE_MS} ms`,
         unit: 'ms',
-        ...ms(
-          tiles.results.map((t) => t - GATE_CATALOGUE_MS),
-          tiles.results.length,
-          tiles.error,
-        ),
-        ...floorsOf,
-        goal: { text: '≤ 1.25x framework floor', test: (v, f) => f !== null && v <= 1.25 * f },
+        profile,
+        ...figures(tiles.app, (t) => t - GATE_CATALOGUE_MS),
+        floors: floorsOf(tiles, (t) => t),
+        goal: COLD_GOALS[profile].tiles,
       });
     }
+
+    if (only.has('startup')) {
+      log('signing in: from the tap on "Masuk" to the first tiles, device profile');
+      const tap = await repeat('sign in', () =>
+        loginTapRun(browser, backend.url, ACTIVE_MEMBER, launch('device')),
+      );
+      const section = PROFILE_SECTION.device;
+      rows.push({
+        id: 'device-sign-in',
+        section,
+        name: 'tap on "Masuk" to the first 30 tiles painted',
+        unit: 'ms',
+        profile: 'device',
+        ...figures(tap, (x) => x.ms),
+      });
+      const counts = tap.results.map((x) => x.longTasks.count);
+      rows.push({
+        id: 'device-sign-in-long-tasks',
+        section,
+        name: 'long tasks from the tap on "Masuk" to the first tiles',
+        unit: 'tasks',
+        profile: 'device',
+        value: spread(counts),
+        goal: { text: 'none over 50 ms (any run)', test: () => Math.max(...counts) === 0 },
+        note:
+          failedNote(tap.results.length, tap.error) ??
+          `by run: ${counts.join('/')} (longest ${Math.max(0, ...tap.results.map((x) => x.longTasks.longest)).toFixed(0)} ms)`,
+      });
+    }
+  }
+
+  if (only.has('warm')) {
+    const section = '2c. Warm start, web profile';
+    log('warm start (second launch) to the login screen');
+    const login = await allVariants('warm login', (v) =>
+      warmRun(browser, backend.url, LOGIN_PATHS[v], undefined, launch('web')),
+    );
+    rows.push({
+      id: 'warm-login',
+      section,
+      name: 'second launch, login screen usable',
+      unit: 'ms',
+      profile: 'web',
+      ...figures(login.app, (t) => t),
+      floors: floorsOf(login, (t) => t),
+    });
+    rows.push({
+      id: 'warm-login-own',
+      section,
+      name: `second launch, login screen usable − gate's ${GATE_LOGIN_MS} ms`,
+      unit: 'ms',
+      profile: 'web',
+      ...figures(login.app, (t) => t - GATE_LOGIN_MS),
+      floors: floorsOf(login, (t) => t),
+      goal: atMost(2, 'plain'),
+      note: "files in the browser's cache; hashed files are not asked for again, the page is revalidated",
+    });
+    log('warm start (second launch) to the first tiles, session stored');
+    const tiles = await allVariants('warm tiles', (v) =>
+      warmRun(browser, backend.url, TILES_PATHS[v], session, launch('web')),
+    );
+    rows.push({
+      id: 'warm-tiles',
+      section,
+      name: 'second launch, session stored: first 30 tiles painted',
+      unit: 'ms',
+      profile: 'web',
+      ...figures(tiles.app, (t) => t),
+      floors: floorsOf(tiles, (t) => t),
+    });
+    rows.push({
+      id: 'warm-tiles-own',
+      section,
+      name: `second launch, session stored: first 30 tiles − gate's ${GATE_CATALOGUE_MS} ms`,
+      unit: 'ms',
+      profile: 'web',
+      ...figures(tiles.app, (t) => t - GATE_CATALOGUE_MS),
+      floors: floorsOf(tiles, (t) => t),
+    });
   }
 
   if (only.has('scroll')) {
@@ -510,9 +665,19 @@ try {
       name: names[0]!,
       unit: 'ms',
       value: spread(r.results.map((x) => x.openMs)),
+      note,
+    });
+    const openCounts = r.results.map((x) => x.openLongTasks.count);
+    rows.push({
+      id: 'inbox-open-long-tasks',
+      section,
+      name: 'long tasks on opening',
+      unit: 'tasks',
+      value: spread(openCounts),
+      goal: { text: 'none over 50 ms (any run)', test: () => Math.max(...openCounts) === 0 },
       note:
         note ??
-        `long tasks on open: ${spread(r.results.map((x) => x.openLongTasks.count))?.median}, longest ${Math.max(0, ...r.results.map((x) => x.openLongTasks.longest)).toFixed(0)} ms`,
+        `by run: ${openCounts.join('/')} (longest ${Math.max(0, ...r.results.map((x) => x.openLongTasks.longest)).toFixed(0)} ms), from the tap to 1 s after the list shows`,
     });
     rows.push({
       id: 'inbox-heap',
@@ -545,12 +710,19 @@ try {
   await backend.close();
 }
 
+const link = `${PROFILE.latencyMs} ms RTT, ${PROFILE.downloadBitsPerSecond / 1e6} Mbit/s down, ${PROFILE.uploadBitsPerSecond / 1e3} kbit/s up`;
 const meta = {
-  profile: `CPU ${PROFILE.cpuSlowdown}x slower, ${PROFILE.viewport.width}x${PROFILE.viewport.height} @${PROFILE.deviceScaleFactor} touch, ${PROFILE.latencyMs} ms RTT, ${PROFILE.downloadBitsPerSecond / 1e6} Mbit/s down, ${PROFILE.uploadBitsPerSecond / 1e3} kbit/s up`,
+  profile: `Phone: CPU ${PROFILE.cpuSlowdown}x slower, ${PROFILE.viewport.width}x${PROFILE.viewport.height} @${PROFILE.deviceScaleFactor} touch; link ${link}. Device profile: the page's own files at local speed, only the back-end and the pictures over the link. Web profile: everything over the link, as the demo back-end serves it (brotli)`,
+  profiles: {
+    device: `the page's own files (HTML, JS, CSS, fonts, own pictures) at local speed as from the app package; back-end answers and /uploads/ pictures over the link (${link}); CPU ${PROFILE.cpuSlowdown}x slower`,
+    web: `every request over the link (${link}), the built files compressed (brotli, else gzip) and cached as the demo back-end serves them; CPU ${PROFILE.cpuSlowdown}x slower`,
+  },
   runs,
   chromium: browser.version(),
   date: new Date().toISOString(),
 };
+// Sections in their numbered order, whichever run measured them first.
+rows.sort((a, b) => a.section.localeCompare(b.section, 'en', { numeric: true }));
 if (opts.json) {
   const json = rowsToJson(rows);
   const goals = json.filter((r) => r.goal);

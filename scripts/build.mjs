@@ -1,9 +1,10 @@
 // The release build: `BASE_URL=https://api.example.com/ npm run build` writes the web app to www/.
 // Passwords and tokens cross the network, so plain http is refused except for local addresses.
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { basename, join } from 'node:path';
+import { cpSync, existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { basename, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '10.0.2.2']);
 
@@ -94,6 +95,34 @@ function addScreenChunks(outDir, keepStats) {
   if (!keepStats) rmSync(statsFile);
 }
 
+/** Text files worth compressing; pictures and fonts are compressed already. */
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.txt', '.ico', '.ttf']);
+
+/**
+ * Stores a brotli (".br") and a gzip (".gz") copy beside each text file of the build that
+ * shrinks by it, for a web server to send as they are; returns the files compressed.
+ */
+export function precompress(dir) {
+  const done = [];
+  for (const entry of readdirSync(dir, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile() || !COMPRESSIBLE.has(extname(entry.name).toLowerCase())) continue;
+    const file = join(entry.parentPath, entry.name);
+    const bytes = readFileSync(file);
+    const copies = [
+      ['.br', brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } })],
+      ['.gz', gzipSync(bytes, { level: 9 })],
+    ];
+    let wrote = false;
+    for (const [suffix, packed] of copies) {
+      if (packed.length >= bytes.length) continue;
+      writeFileSync(file + suffix, packed);
+      wrote = true;
+    }
+    if (wrote) done.push(file);
+  }
+  return done;
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const base = process.env.BASE_URL;
   const problem = checkBaseUrl(base);
@@ -104,7 +133,9 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const args = ['ng', 'build', '--configuration', 'production', '--define', `BASE_URL=${JSON.stringify(base)}`];
   // OUT_DIR lets parallel builds (tests on other ports) keep out of each other's way.
   if (process.env.OUT_DIR) args.push('--output-path', process.env.OUT_DIR);
-  const extra = process.argv.slice(2);
+  // The phone reads the files from the app package: it needs no compressed copies.
+  const extra = process.argv.slice(2).filter((a) => a !== '--no-precompress');
+  const compress = !process.argv.includes('--no-precompress');
   args.push(...extra);
   if (!extra.includes('--stats-json')) args.push('--stats-json');
   if (process.env.OUT_DIR) rmSync(process.env.OUT_DIR, { recursive: true, force: true });
@@ -119,6 +150,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     const outDir = process.env.OUT_DIR ?? 'www';
     addPolicy(join(outDir, 'index.html'), base);
     addScreenChunks(outDir, extra.includes('--stats-json'));
+    if (compress) precompress(outDir);
   }
   process.exit(result.status ?? 1);
 }

@@ -1,7 +1,11 @@
 // The release build's checks and the screen code lists it writes into the page.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { checkBaseUrl, screenChunks } from './build.mjs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { checkBaseUrl, precompress, screenChunks } from './build.mjs';
 
 test('BASE_URL: only absolute https addresses ending in "/", or plain http to the local addresses', () => {
   for (const ok of ['https://api.example.com/', 'https://api.example.com/v1/', 'http://127.0.0.1:8100/', 'http://10.0.2.2:8100/', 'http://localhost/']) {
@@ -25,4 +29,26 @@ test('screen chunks: everything a screen imports, less what the first download a
     },
   };
   assert.deepEqual(screenChunks(stats, ['login', 'home']), { login: ['chunk-login.js', 'chunk-input.js', 'chunk-ripple.js'] });
+});
+
+test('precompress: brotli and gzip copies of the text files that shrink, none of pictures or tiny files', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'precompress-'));
+  try {
+    const text = 'const a = "halo";\n'.repeat(300);
+    mkdirSync(join(dir, 'media'));
+    writeFileSync(join(dir, 'main-AB12CD34.js'), text);
+    writeFileSync(join(dir, 'media', 'icons.svg'), `<svg>${text}</svg>`);
+    writeFileSync(join(dir, 'tiny.css'), 'a{}');
+    writeFileSync(join(dir, 'photo.jpg'), text);
+    precompress(dir);
+    const files = readdirSync(dir, { recursive: true }).map(String).sort();
+    assert.deepEqual(files, [
+      'main-AB12CD34.js', 'main-AB12CD34.js.br', 'main-AB12CD34.js.gz', 'media', join('media', 'icons.svg'),
+      join('media', 'icons.svg.br'), join('media', 'icons.svg.gz'), 'photo.jpg', 'tiny.css',
+    ]);
+    assert.equal(brotliDecompressSync(readFileSync(join(dir, 'main-AB12CD34.js.br'))).toString(), text);
+    assert.equal(gunzipSync(readFileSync(join(dir, 'main-AB12CD34.js.gz'))).toString(), text);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });

@@ -1,15 +1,17 @@
-// Builds what the benchmark serves: the app for the benchmark's port, the framework floor and
-// the plain floor, side by side in one folder that the demo back-end serves.
+// Builds what the benchmark serves: the app for the benchmark's port, the framework floor, the
+// stock Ionic floor and the plain floor, side by side in one folder that the demo back-end serves.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { precompress } from '../../scripts/build.mjs';
 
 export const ROOT = new URL('../../', import.meta.url).pathname;
 const BENCH = join(ROOT, 'bench');
 
 /** Where each variant lives below the served folder. */
 export const FLOOR_NG = 'floor-ng';
+export const FLOOR_STOCK = 'floor-stock';
 export const FLOOR_PLAIN = 'floor-plain';
 export const APP_STATS = 'bench-stats.json';
 
@@ -32,7 +34,7 @@ function run(
   }
 }
 
-/** The app (production build, back-end on `base`), then both floors into `outDir`. */
+/** The app (production build, back-end on `base`), then the floors into `outDir`. */
 export function buildAll(outDir: string, base: string, quiet: boolean): void {
   run(
     'node',
@@ -44,26 +46,34 @@ export function buildAll(outDir: string, base: string, quiet: boolean): void {
   const appStats = join(outDir, 'browser-stats.json');
   if (existsSync(appStats)) renameSync(appStats, join(outDir, APP_STATS));
 
-  // The floor gets the app's build settings from its own workspace, and is served under /floor-ng/.
-  const scratch = mkdtempSync(join(tmpdir(), 'bench-floor-'));
-  try {
-    run(
-      'npx',
-      ['ng', 'build', '--output-path', scratch, '--base-href', `/${FLOOR_NG}/`, '--stats-json'],
-      join(BENCH, 'floor-app'),
-      {},
-      quiet,
-    );
-    const floorDir = join(outDir, FLOOR_NG);
-    rmSync(floorDir, { recursive: true, force: true });
-    cpSync(join(scratch, 'browser'), floorDir, { recursive: true });
-    cpSync(join(scratch, 'browser-stats.json'), join(floorDir, APP_STATS));
-  } finally {
-    rmSync(scratch, { recursive: true, force: true });
+  // The Angular floors get the app's build settings from their own workspace, each served
+  // from its own folder and, like the app, compressed.
+  for (const [project, folder] of [
+    ['floor', FLOOR_NG],
+    ['stock', FLOOR_STOCK],
+  ] as const) {
+    const scratch = mkdtempSync(join(tmpdir(), 'bench-floor-'));
+    try {
+      run(
+        'npx',
+        ['ng', 'build', project, '--output-path', scratch, '--base-href', `/${folder}/`, '--stats-json'],
+        join(BENCH, 'floor-app'),
+        {},
+        quiet,
+      );
+      const floorDir = join(outDir, folder);
+      rmSync(floorDir, { recursive: true, force: true });
+      cpSync(join(scratch, 'browser'), floorDir, { recursive: true });
+      cpSync(join(scratch, 'browser-stats.json'), join(floorDir, APP_STATS));
+      precompress(floorDir);
+    } finally {
+      rmSync(scratch, { recursive: true, force: true });
+    }
   }
   const plainDir = join(outDir, FLOOR_PLAIN);
   rmSync(plainDir, { recursive: true, force: true });
   cpSync(join(BENCH, 'floor-plain'), plainDir, { recursive: true });
+  precompress(plainDir);
 }
 
 /** What is missing from an earlier build, for `--no-build`. */
@@ -72,6 +82,7 @@ export function missingBuild(outDir: string): string[] {
     'index.html',
     APP_STATS,
     `${FLOOR_NG}/index.html`,
+    `${FLOOR_STOCK}/index.html`,
     `${FLOOR_PLAIN}/login.html`,
     `${FLOOR_PLAIN}/grid.html`,
   ].filter((file) => !existsSync(join(outDir, file)));

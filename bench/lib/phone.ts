@@ -1,6 +1,8 @@
-// The phone profile (a mid-range Android phone on a slow mobile network, as page-speed audits
+// The phone profiles (a mid-range Android phone on a slow mobile network, as page-speed audits
 // emulate it) and the probe that every measured page carries.
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
+import { extname } from 'node:path';
+import { resolveInside, WEB_TYPES } from '../../backend/files.ts';
 
 export const PROFILE = {
   viewport: { width: 412, height: 823 },
@@ -11,6 +13,17 @@ export const PROFILE = {
   uploadBitsPerSecond: 750e3,
 };
 
+/**
+ * Where the page's own files come from. "device": from the app package at local speed, as the
+ * phone's web view reads them; only the back-end's answers and the pictures cross the slow link.
+ * "web": everything crosses the link, as the demo back-end serves it to a browser (compressed).
+ */
+export type ProfileName = 'device' | 'web';
+export const PROFILE_NAMES: readonly ProfileName[] = ['device', 'web'];
+
+/** What crosses the link in the device profile: the back-end's answers and the picture root. */
+const OVER_THE_LINK = /^\/(?:API|ongkir|uploads)\//;
+
 const USER_AGENT =
   'Mozilla/5.0 (Linux; Android 11; moto g power (2022)) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36';
 
@@ -20,19 +33,32 @@ export interface PhonePage {
   cdp: CDPSession;
   /** Switches the slow CPU and network on (the default) or off, e.g. to get through set-up faster. */
   throttle(on: boolean): Promise<void>;
+  /**
+   * Closes the page and opens the app again in the same context, as a second launch: the
+   * browser's cache and the stored data stay.
+   */
+  relaunch(): Promise<PhonePage>;
   close(): Promise<void>;
 }
 
 export type Watch = [name: string, kind: 'login' | 'tiles' | 'photo', arg?: unknown];
 
+export interface PhoneOptions {
+  session?: Record<string, unknown>;
+  watches?: Watch[];
+  profile?: ProfileName;
+  /** The served folder, which the device profile reads the page's own files from. */
+  servedDir?: string;
+}
+
 /**
- * A fresh context (empty cache and storage) with one page under the phone profile; `session`
+ * A fresh context (empty cache and storage) with one page under a phone profile; `session`
  * is stored as the app keeps it, and `watches` are armed before any script of the page runs.
  */
 export async function phonePage(
   browser: Browser,
   baseURL: string,
-  { session, watches = [] }: { session?: Record<string, unknown>; watches?: Watch[] } = {},
+  { session, watches = [], profile = 'web', servedDir }: PhoneOptions = {},
 ): Promise<PhonePage> {
   const context = await browser.newContext({
     baseURL,
@@ -56,26 +82,58 @@ export async function phonePage(
     (window as unknown as { __benchWatches?: unknown }).__benchWatches = list;
   }, watches);
   await context.addInitScript(installProbe);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Performance.enable');
-  const throttle = async (on: boolean) => {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? PROFILE.cpuSlowdown : 1 });
-    await cdp.send(
-      'Network.emulateNetworkConditions',
-      on
-        ? {
-            offline: false,
-            latency: PROFILE.latencyMs,
-            downloadThroughput: PROFILE.downloadBitsPerSecond / 8,
-            uploadThroughput: PROFILE.uploadBitsPerSecond / 8,
-          }
-        : { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 },
+  if (profile === 'device') {
+    if (!servedDir) throw new Error('the device profile needs the served folder');
+    const origin = new URL(baseURL).origin;
+    // Answered by the browser itself, as the web view answers from the package: no link, no
+    // throttling, no HTTP cache.
+    await context.route(
+      (url) => url.origin === origin && !OVER_THE_LINK.test(url.pathname),
+      async (route) => {
+        const path = new URL(route.request().url()).pathname;
+        const file = resolveInside(servedDir, path === '/' ? 'index.html' : path.slice(1));
+        const type = file && WEB_TYPES[extname(file).toLowerCase()];
+        if (!file || !type) return route.fulfill({ status: 404, body: '' });
+        return route
+          .fulfill({ path: file, contentType: type })
+          .catch(() => route.fulfill({ status: 404, body: '' }));
+      },
     );
+  }
+  const open = async (): Promise<PhonePage> => {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Performance.enable');
+    const throttle = async (on: boolean) => {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? PROFILE.cpuSlowdown : 1 });
+      await cdp.send(
+        'Network.emulateNetworkConditions',
+        on
+          ? {
+              offline: false,
+              latency: PROFILE.latencyMs,
+              downloadThroughput: PROFILE.downloadBitsPerSecond / 8,
+              uploadThroughput: PROFILE.uploadBitsPerSecond / 8,
+            }
+          : { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 },
+      );
+    };
+    await throttle(true);
+    const self: PhonePage = {
+      context,
+      page,
+      cdp,
+      throttle,
+      relaunch: async () => {
+        await page.close();
+        return open();
+      },
+      close: () => context.close(),
+    };
+    return self;
   };
-  await throttle(true);
-  return { context, page, cdp, throttle, close: () => context.close() };
+  return open();
 }
 
 /** JS heap in use after a full garbage collection, in bytes. */

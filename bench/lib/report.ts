@@ -1,10 +1,22 @@
 // The table on stdout and the same figures as JSON.
+import type { ProfileName } from './phone.ts';
 import type { Spread } from './stats.ts';
+
+/** The floors every start-up and size row is measured against, in the same run. */
+export const FLOORS = ['plain', 'framework', 'stock'] as const;
+export type FloorName = (typeof FLOORS)[number];
+export const FLOOR_TITLES: Record<FloorName, string> = {
+  plain: 'plain floor',
+  framework: 'framework floor',
+  stock: 'stock Ionic floor',
+};
+
+export type Floors = Partial<Record<FloorName, Spread | number | null>>;
 
 export interface Goal {
   text: string;
-  /** Whether the app's median meets the goal, given the framework floor's median. */
-  test: (value: number, floor: number | null) => boolean;
+  /** Whether the app's median meets the goal, given the floors' medians. */
+  test: (value: number, floors: Record<FloorName, number | null>) => boolean;
 }
 
 export interface Row {
@@ -12,10 +24,10 @@ export interface Row {
   section: string;
   name: string;
   unit: string;
+  /** The profile the row was measured in, for rows measured in one. */
+  profile?: ProfileName;
   value: Spread | number | null;
-  /** The plain floor and the framework floor. */
-  plain?: Spread | number | null;
-  floor?: Spread | number | null;
+  floors?: Floors;
   /** The lazy regex, for the tag-stripping rows. */
   lazy?: Spread | null;
   /** How many times faster than the lazy regex; a lower bound when it was stopped. */
@@ -28,14 +40,41 @@ export interface Row {
 const median = (v: Spread | number | null | undefined) =>
   v === null || v === undefined ? null : typeof v === 'number' ? v : v.median;
 
+function floorMedians(row: Row): Record<FloorName, number | null> {
+  return Object.fromEntries(FLOORS.map((f) => [f, median(row.floors?.[f])])) as Record<
+    FloorName,
+    number | null
+  >;
+}
+
 function verdict(row: Row): boolean | null {
   const value = median(row.value);
   if (!row.goal || value === null || !Number.isFinite(value)) return null;
-  return row.goal.test(value, median(row.floor));
+  return row.goal.test(value, floorMedians(row));
 }
 
-function ratio(value: number | null, floor: number | null): number | null {
+/** value / floor, or null when either is missing. */
+export function ratio(value: number | null, floor: number | null): number | null {
   return value === null || floor === null || floor <= 0 ? null : value / floor;
+}
+
+/** A goal on the ratio to one floor: "≤ 1.5x plain floor". */
+export function atMost(times: number, floor: FloorName): Goal {
+  return {
+    text: `≤ ${times}x ${FLOOR_TITLES[floor]}`,
+    test: (v, floors) => {
+      const r = ratio(v, floors[floor]);
+      return r !== null && r <= times;
+    },
+  };
+}
+
+/** All of the goals at once, in one line. */
+export function allOf(...goals: Goal[]): Goal {
+  return {
+    text: goals.map((g) => g.text).join(', '),
+    test: (v, floors) => goals.every((g) => g.test(v, floors)),
+  };
 }
 
 function fmt(n: number, unit: string): string {
@@ -66,21 +105,24 @@ export function rowsToJson(rows: Row[]) {
   return rows.map((row) => {
     const value = median(row.value);
     const spreadOf = typeof row.value === 'object' && row.value ? row.value : null;
-    const floor = median(row.floor);
-    const plain = median(row.plain);
+    const floors = floorMedians(row);
+    const measured = row.floors !== undefined;
     return {
       id: row.id,
       section: row.section,
+      profile: row.profile ?? null,
       name: row.name,
       value,
       min: spreadOf?.min ?? null,
       max: spreadOf?.max ?? null,
       runs: spreadOf?.runs ?? null,
       unit: row.unit,
-      floor,
-      plainFloor: plain,
-      ratio: ratio(value, floor),
-      ratioPlain: ratio(value, plain),
+      ...(measured
+        ? {
+            floors,
+            ratios: Object.fromEntries(FLOORS.map((f) => [f, ratio(value, floors[f])])),
+          }
+        : {}),
       ...(row.speedup !== undefined
         ? { speedupOverLazyRegex: row.speedup, speedupIsLowerBound: !!row.speedupAtLeast }
         : {}),
@@ -99,13 +141,13 @@ export function formatTable(
   const lines: string[] = [];
   const few = meta.runs < 5 ? ' (fewer than 5: a quick look, not a verdict)' : '';
   lines.push(
-    `Phone profile: ${meta.profile}. Median (min–max) of ${meta.runs} cold runs${few}. Chromium ${meta.chromium}, ${meta.date.slice(0, 16).replace('T', ' ')} UTC.`,
+    `${meta.profile}. Median (min–max) of ${meta.runs} cold runs${few}. Chromium ${meta.chromium}, ${meta.date.slice(0, 16).replace('T', ' ')} UTC.`,
   );
   lines.push('');
   lines.push(
-    '| measure | app | plain floor | framework floor | ratio to plain / framework | goal | result |',
+    `| measure | app | ${FLOORS.map((f) => FLOOR_TITLES[f]).join(' | ')} | ratio to plain / framework / stock | goal | result |`,
   );
-  lines.push('|---|---|---|---|---|---|---|');
+  lines.push('|---|---|---|---|---|---|---|---|');
   let section = '';
   const notes: string[] = [];
   let passed = 0;
@@ -114,30 +156,30 @@ export function formatTable(
   for (const row of rows) {
     if (row.section !== section) {
       section = row.section;
-      lines.push(`| **${section}** | | | | | | |`);
+      lines.push(`| **${section}** | | | | | | | |`);
     }
     const value = median(row.value);
-    const rPlain = ratio(value, median(row.plain));
-    const rFloor = ratio(value, median(row.floor));
-    let ratios =
-      rPlain === null && rFloor === null
-        ? '—'
-        : `${rPlain === null ? '—' : rPlain.toFixed(2) + 'x'} / ${rFloor === null ? '—' : rFloor.toFixed(2) + 'x'}`;
+    const floors = floorMedians(row);
+    const rs = FLOORS.map((f) => ratio(value, floors[f]));
+    let ratios = rs.every((r) => r === null)
+      ? '—'
+      : rs.map((r) => (r === null ? '—' : r.toFixed(2) + 'x')).join(' / ');
     if (row.speedup !== undefined)
       ratios = `lazy regex / app: ${row.speedupAtLeast ? '≥ ' : ''}${row.speedup.toFixed(0)}x`;
     const met = verdict(row);
     const result = !row.goal ? '' : met === null ? 'n/a' : met ? 'pass' : '**short**';
     if (row.goal) {
       if (met === true) passed++;
-      else if (met === false) short.push(`${row.section.replace(/^\d+\. /, '')}: ${row.name}`);
+      else if (met === false) short.push(`${row.section.replace(/^\d+[a-z]?\. /, '')}: ${row.name}`);
       else open++;
     }
     const app =
       value === null && row.note?.startsWith('failed') ? row.note : cell(row.value, row.unit);
     lines.push(
-      `| ${row.name} | ${app} | ${cell(row.plain, row.unit)} | ${cell(row.floor, row.unit)} | ${ratios} | ${row.goal?.text ?? ''} | ${result} |`,
+      `| ${row.name} | ${app} | ${FLOORS.map((f) => cell(row.floors?.[f], row.unit)).join(' | ')} | ${ratios} | ${row.goal?.text ?? ''} | ${result} |`,
     );
-    if (row.note && row.note !== app) notes.push(`- ${row.name}: ${row.note}`);
+    if (row.note && row.note !== app)
+      notes.push(`- ${row.name}${row.profile ? ` (${row.profile})` : ''}: ${row.note}`);
   }
   lines.push('');
   lines.push(...notes);

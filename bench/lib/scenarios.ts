@@ -9,7 +9,9 @@ import {
   recordTransfers,
   type PhonePage,
   type Probe,
+  type ProfileName,
   type Transfer,
+  type Watch,
 } from './phone.ts';
 import { PAGE_SIZE, SCROLL_PAGES } from './backend.ts';
 import { sleep, within } from './stats.ts';
@@ -54,6 +56,14 @@ export interface LoginRun {
   /** JS and CSS fetched before the screen was usable, sized from the served files. */
   firstScreen: Sizes;
   firstScreenFiles: string[];
+  /** Bytes of that JS and CSS as they travelled (compressed, with headers), and of every response. */
+  wire: { scripts: number; all: number };
+}
+
+/** How a run opens the page: the profile, and the served folder that the device profile reads. */
+export interface Launch {
+  profile: ProfileName;
+  servedDir: string;
 }
 
 /** A fresh user opens `path`: time until both login inputs show and take text. */
@@ -61,10 +71,10 @@ export async function loginRun(
   browser: Browser,
   url: string,
   path: string,
-  servedDir: string,
+  { profile, servedDir }: Launch,
 ): Promise<LoginRun> {
   return withPage(
-    await phonePage(browser, url, { watches: [['login', 'login']] }),
+    await phonePage(browser, url, { watches: [['login', 'login']], profile, servedDir }),
     async ({ page, cdp }) => {
       const stop = recordTransfers(cdp);
       await page.goto(path);
@@ -75,11 +85,19 @@ export async function loginRun(
       await input.fill('081200000001', { timeout: 10_000 });
       if ((await input.inputValue()) !== '081200000001')
         throw new Error('the login input did not take text');
-      const files = scriptFiles(transfers, new URL(url).origin);
+      const origin = new URL(url).origin;
+      const files = scriptFiles(transfers, origin);
+      const scripts = transfers.filter(
+        (t) => (t.type === 'Script' || t.type === 'Stylesheet') && t.url.startsWith(origin),
+      );
       return {
         usableMs,
         firstScreen: addSizes(files.map((f) => fileSizes(join(servedDir, f)))),
         firstScreenFiles: files,
+        wire: {
+          scripts: scripts.reduce((sum, t) => sum + t.bytes, 0),
+          all: transfers.reduce((sum, t) => sum + t.bytes, 0),
+        },
       };
     },
   );
@@ -91,12 +109,83 @@ export async function catalogueRun(
   url: string,
   path: string,
   session: Record<string, unknown>,
+  { profile, servedDir }: Launch,
 ): Promise<number> {
   return withPage(
-    await phonePage(browser, url, { session, watches: [['tiles', 'tiles', PAGE_SIZE]] }),
+    await phonePage(browser, url, {
+      session,
+      watches: [['tiles', 'tiles', PAGE_SIZE]],
+      profile,
+      servedDir,
+    }),
     async ({ page }) => {
       await page.goto(path);
       return mark(page, 'tiles');
+    },
+  );
+}
+
+/**
+ * A second launch: `path` is opened once and left to settle (its files in the browser's cache,
+ * what it stores kept), then opened again; time of the second launch until the login inputs
+ * are usable, or with `session` the first 30 tiles are painted.
+ */
+export async function warmRun(
+  browser: Browser,
+  url: string,
+  path: string,
+  session: Record<string, unknown> | undefined,
+  { profile, servedDir }: Launch,
+): Promise<number> {
+  const watch: Watch = session ? ['ready', 'tiles', PAGE_SIZE] : ['ready', 'login'];
+  return withPage(
+    await phonePage(browser, url, { session, watches: [watch], profile, servedDir }),
+    async (first) => {
+      await first.page.goto(path);
+      await mark(first.page, 'ready');
+      // What the first launch loads after its first screen (the side menu, the next screens).
+      await first.page.waitForLoadState('networkidle', { timeout: LONG_WAIT }).catch(() => {});
+      await sleep(1500);
+      const second = await first.relaunch();
+      await second.page.goto(path);
+      return mark(second.page, 'ready');
+    },
+  );
+}
+
+export interface LoginTapRun {
+  /** From the tap on "Masuk" to the first 30 tiles painted. */
+  ms: number;
+  longTasks: { count: number; longest: number };
+}
+
+/** A fresh user signs in: from the tap on "Masuk" to the first 30 tiles painted, with the long tasks between. */
+export async function loginTapRun(
+  browser: Browser,
+  url: string,
+  credentials: { telp: string; password: string },
+  { profile, servedDir }: Launch,
+): Promise<LoginTapRun> {
+  return withPage(
+    await phonePage(browser, url, { watches: [['login', 'login']], profile, servedDir }),
+    async ({ page }) => {
+      await page.goto('/');
+      await mark(page, 'login');
+      await page.locator('input[placeholder="No Wa / Email"]').fill(credentials.telp);
+      await page.locator('input[placeholder="Password"]').fill(credentials.password);
+      // Let the login screen's own start-up work end before the tap.
+      await sleep(1000);
+      const button = page.locator('ion-button', { hasText: 'Masuk' }).first();
+      const box = await button.boundingBox();
+      if (!box) throw new Error('no "Masuk" button');
+      const painted = page.evaluate(
+        (n) => (window as unknown as { __bench: Probe }).__bench.when('tiles', n),
+        PAGE_SIZE,
+      );
+      const start = await page.evaluate(() => performance.now());
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      const end = await within(LONG_WAIT, 'the first tiles after signing in', painted);
+      return { ms: end - start, longTasks: await longTasks(page, start, end) };
     },
   );
 }
