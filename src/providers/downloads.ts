@@ -9,7 +9,10 @@ export interface DownloadPort {
   download(url: string, fileName: string, signal?: AbortSignal): Promise<string>;
 }
 
-/** Fetches a picture with a plain request: no header and no cookie of the app's. */
+/**
+ * Fetches a picture with a plain request (no header and no cookie of the app's), and refuses an
+ * answer that is not the picture it says it is.
+ */
 export async function fetchPicture(
   url: string,
   fetcher: typeof fetch = fetch,
@@ -17,7 +20,9 @@ export async function fetchPicture(
 ): Promise<Blob> {
   const response = await fetcher(url, { credentials: 'omit', cache: 'no-store', signal });
   if (!response.ok) throw new Error(`HTTP ${response.status} for ${url}`);
-  return response.blob();
+  const blob = await response.blob();
+  await checkPicture(blob);
+  return blob;
 }
 
 const SIGNATURES: readonly [type: string, at: number, bytes: string][] = [
@@ -56,7 +61,6 @@ export class BrowserDownloads implements DownloadPort {
 
   async download(url: string, fileName: string, signal?: AbortSignal) {
     const blob = await fetchPicture(url, this.fetcher, signal);
-    await checkPicture(blob);
     signal?.throwIfAborted();
     this.saveFile(blob, fileName);
     return fileName;

@@ -3,7 +3,8 @@ import { ZipPhotoAlbum, type NamedPhoto } from './photo-album';
 
 const IMG = 'https://api.test/uploads/produk/';
 // Very compressible content: any compression would shrink the archive well below the photos' size.
-const jpeg = (letter: string) => new TextEncoder().encode('\xff\xd8' + letter.repeat(4000));
+const jpeg = (letter: string) =>
+  new Uint8Array([0xff, 0xd8, 0xff, 0xe0, ...new TextEncoder().encode(letter.repeat(4000))]);
 
 function rig(failing: string[] = []) {
   const saved: { blob: Blob; name: string }[] = [];

@@ -13,7 +13,7 @@ const request: ShareRequest = {
   photoUrl: 'https://api.test/uploads/produk/v1-3.jpg',
   fileName: 'Rok Av1-3.jpg.jpg',
 };
-const picture = new Blob(['jpeg'], { type: 'image/jpeg' });
+const picture = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])], { type: 'image/jpeg' });
 
 function browserRig(opts: { share?: boolean; files?: boolean; fetchOk?: boolean }) {
   const shared: ShareData[] = [];
