@@ -1,8 +1,8 @@
-import { DOWNLOAD_FOLDER, savedPhotoName, savedPhotoPath } from './photo-path';
+import { savedPhotoName } from './photo-path';
 
 const bytes = (s: string) => new TextEncoder().encode(s).length;
 
-describe('savedPhotoPath', () => {
+describe('savedPhotoName', () => {
   it.each([
     ['blanks are kept', 'Gamis Aruna Wolfis', 'v001-1', 'Gamis Aruna Wolfisv001-1.jpg'],
     [
@@ -35,7 +35,6 @@ describe('savedPhotoPath', () => {
     ['an absent name and file', null, undefined, '.jpg'],
   ])('%s', (_name, nama, file, name) => {
     expect(savedPhotoName(nama, file)).toBe(name);
-    expect(savedPhotoPath(nama, file)).toBe(DOWNLOAD_FOLDER + name);
   });
 
   it('caps a long name at 255 bytes, keeping whole characters and the ending', () => {

@@ -1,12 +1,9 @@
-/** The phone's public download folder, where saved photos land. */
-export const DOWNLOAD_FOLDER = 'file:///storage/emulated/0/Download/';
+import { text } from '../models/text';
 
 // Path separators, control characters and what Android's shared storage refuses in a name.
 const REFUSED = /[/\\\u0000-\u001f\u007f"*:<>?|]/g;
 const MAX_NAME_BYTES = 255;
 const ENDING = '.jpg';
-
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 /**
  * The file name of a saved photo: the product name, then the photo's file name, then ".jpg"
@@ -17,11 +14,6 @@ const text = (value: unknown) => (value === undefined || value === null ? '' : S
 export function savedPhotoName(nama: unknown, fileName: unknown): string {
   const stem = wellFormed(text(nama) + text(fileName)).replace(REFUSED, '_');
   return cutToBytes(stem, MAX_NAME_BYTES - ENDING.length) + ENDING;
-}
-
-/** Where a saved photo is written: the download folder and the saved-photo name. */
-export function savedPhotoPath(nama: unknown, fileName: unknown): string {
-  return DOWNLOAD_FOLDER + savedPhotoName(nama, fileName);
 }
 
 // A lone surrogate has no UTF-8 form, and the file system would refuse it.

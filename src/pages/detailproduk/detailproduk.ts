@@ -27,10 +27,11 @@ import { Pagination } from 'swiper/modules';
 import { BackButton } from '../../app/components/back-button';
 import { RichText } from '../../app/components/rich-text';
 import { PHOTO_FIELDS, photoAddress, type ProductRecord } from '../../models/catalogue';
+import { text } from '../../models/text';
 import { CLIPBOARD } from '../../providers/clipboard';
 import { Downloads } from '../../providers/downloads';
 import { ExternalLink } from '../../providers/external-link';
-import { Feedback, type OverlayHandle } from '../../providers/feedback';
+import { Feedback } from '../../providers/feedback';
 import { Myservice } from '../../providers/myservice';
 import { savedPhotoName } from '../../providers/photo-path';
 import { SHARE_SHEET } from '../../providers/share';
@@ -42,8 +43,6 @@ import { videoFrameAddress } from './video-frame';
 export const SAVED_TEXT = 'berhasil di simpan';
 export const SAVE_FAILED_TEXT = 'Foto gagal di simpan';
 export const NO_PHOTO_TEXT = 'Tidak ada foto untuk disimpan';
-
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 interface VideoFrame {
   /** Null when the link is not one the app lets a frame load. */
@@ -102,8 +101,6 @@ export class DetailprodukPage {
   readonly youtube4 = computed(() => this.data()?.youtube_4);
   readonly deskripsi = computed(() => text(this.data()?.detail));
   readonly gdrive = computed(() => this.data()?.gdrive);
-  /** The overlay of the latest action that showed one. */
-  loader: OverlayHandle | null = null;
 
   protected readonly slides = computed(() => photoSlides(this.data()));
   /** Slides up to this position have their photo requested: the one in view and the next. */
@@ -153,9 +150,9 @@ export class DetailprodukPage {
 
   share(): void {
     const slide = this.activeSlide();
-    const loader = this.showLoader('Preparing Images');
+    const loader = this.feedback.loading('Preparing Images');
     setTimeout(() => {
-      this.dismiss(loader);
+      loader.dismiss();
       this.shareSheet
         .share({
           text: stripTags(this.deskripsi()),
@@ -180,21 +177,21 @@ export class DetailprodukPage {
   }
 
   async saveOneImage(): Promise<void> {
-    const loader = this.showLoader();
+    const loader = this.feedback.loading();
     const slide = this.activeSlide();
     if (slide.fileName === null) {
-      this.dismiss(loader);
+      loader.dismiss();
       void this.feedback.nativeAlert(NO_PHOTO_TEXT);
       return;
     }
     const saved = await this.savePhoto(slide);
-    this.dismiss(loader);
+    loader.dismiss();
     if (saved) setTimeout(() => void this.feedback.nativeAlert(SAVED_TEXT), 2000);
     else void this.feedback.nativeAlert(SAVE_FAILED_TEXT);
   }
 
   async saveAllImage(): Promise<void> {
-    const loader = this.showLoader();
+    const loader = this.feedback.loading();
     const photos = photosToSave(this.data());
     let message = NO_PHOTO_TEXT;
     if (photos.length > 0) {
@@ -207,7 +204,7 @@ export class DetailprodukPage {
           : `${saved} dari ${photos.length} foto berhasil di simpan`;
     }
     await this.feedback.nativeAlert(message);
-    this.dismiss(loader);
+    loader.dismiss();
   }
 
   downloadVideo(): void {
@@ -234,18 +231,6 @@ export class DetailprodukPage {
       console.error('[detailproduk] could not save', slide.field, error);
       return false;
     }
-  }
-
-  private showLoader(message?: string): OverlayHandle {
-    const loader = this.feedback.loading(message);
-    this.loader = loader;
-    return loader;
-  }
-
-  /** Dismisses an action's own overlay, whichever overlay `loader` holds by now. */
-  private dismiss(loader: OverlayHandle): void {
-    loader.dismiss();
-    if (this.loader === loader) this.loader = null;
   }
 
   private askStoragePermission(): void {

@@ -9,6 +9,7 @@ import { MessageList } from '../../app/components/message-list/message-list';
 import { requestMessages } from '../../app/components/message-list/message-request';
 import { AppNav } from '../../app/nav';
 import { Pages } from '../../app/pages';
+import { text } from '../../models/text';
 import { Backend } from '../../providers/backend';
 import { LoaderSlot } from '../../providers/feedback';
 import { Myservice } from '../../providers/myservice';
@@ -84,9 +85,4 @@ export class ListPage {
   detail(resi: unknown): void {
     void this.nav.push(Pages.DetailPage, { data: resi });
   }
-}
-
-/** A field shown as it comes; an absent one shows nothing, as in a template. */
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }

@@ -16,10 +16,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
 import { BackButton } from '../../app/components/back-button';
+import { text } from '../../models/text';
 import { Backend, type Envelope } from '../../providers/backend';
 import { Feedback, LoaderSlot } from '../../providers/feedback';
 import { Myservice } from '../../providers/myservice';
-import { RegionLookup, regionId, type RegionItem } from '../../providers/region';
+import { RegionLookup, type RegionItem } from '../../providers/region';
 import { SessionStore } from '../../providers/session-store';
 
 /** The profile record, element 0 of the profile answer's `data`; only these fields are read. */
@@ -43,10 +44,6 @@ const INFO_ACCESS = 'Data untuk akses masuk ke aplikasi';
 const INFO_SHIPPING = 'Data untuk membantu pengiriman paket';
 const INFO_CHANNELS =
   'Data untuk membantu kita menemukan produk yang laku untuk dijual kembali, di setiap media penjualan';
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 /** Review and change what the back-end holds about the logged-in reseller. */
 @Component({
@@ -153,17 +150,17 @@ export class ProfilPage {
   }
 
   chooseProvince(value: unknown): void {
-    this.prov.set(regionId(value));
+    this.prov.set(text(value));
     void this.getKota(this.prov());
   }
 
   chooseCity(value: unknown): void {
-    this.kota.set(regionId(value));
+    this.kota.set(text(value));
     void this.getKec(this.kota());
   }
 
   chooseSubdistrict(value: unknown): void {
-    this.kec.set(regionId(value));
+    this.kec.set(text(value));
   }
 
   info1(): void {
@@ -217,9 +214,9 @@ export class ProfilPage {
     this.offline.set(text(record.offline));
     this.shoppee.set(text(record.shoppee));
     this.instagram.set(text(record.instagram));
-    this.prov.set(regionId(record.prov_id));
-    this.kota_db.set(regionId(record.kota_id));
-    this.kec_db.set(regionId(record.kec_id));
+    this.prov.set(text(record.prov_id));
+    this.kota_db.set(text(record.kota_id));
+    this.kec_db.set(text(record.kec_id));
     // Held at once, so an update sent before the city and subdistrict lists land keeps them.
     this.kota.set(this.kota_db());
     this.kec.set(this.kec_db());
