@@ -4,10 +4,30 @@ import { ExternalLink, LINK_LAUNCHER, safeLink } from './external-link';
 describe('safeLink', () => {
   it.each<[string, unknown, string | null, string | null]>([
     // name, link, what opens, what opens where a store link is allowed
-    ['an https address', 'https://vantrel.test/tentang', 'https://vantrel.test/tentang', 'https://vantrel.test/tentang'],
-    ['an http address, normalised', 'HTTP://Vantrel.test', 'http://vantrel.test/', 'http://vantrel.test/'],
-    ['an address with query and fragment', 'https://youtu.be/x?t=1#a', 'https://youtu.be/x?t=1#a', 'https://youtu.be/x?t=1#a'],
-    ['a store link', 'market://details?id=id.vantrel.reseller', null, 'market://details?id=id.vantrel.reseller'],
+    [
+      'an https address',
+      'https://vantrel.test/tentang',
+      'https://vantrel.test/tentang',
+      'https://vantrel.test/tentang',
+    ],
+    [
+      'an http address, normalised',
+      'HTTP://Vantrel.test',
+      'http://vantrel.test/',
+      'http://vantrel.test/',
+    ],
+    [
+      'an address with query and fragment',
+      'https://youtu.be/x?t=1#a',
+      'https://youtu.be/x?t=1#a',
+      'https://youtu.be/x?t=1#a',
+    ],
+    [
+      'a store link',
+      'market://details?id=id.vantrel.reseller',
+      null,
+      'market://details?id=id.vantrel.reseller',
+    ],
     ['a javascript: link', 'javascript:alert(1)', null, null],
     ['a javascript: link in capitals', 'JavaScript:alert(1)', null, null],
     ['a data: link', 'data:text/html,<script>alert(1)</script>', null, null],
@@ -23,7 +43,12 @@ describe('safeLink', () => {
     ['no link', undefined, null, null],
     ['null', null, null, null],
     ['a number', 42, null, null],
-    ['an object that prints as an address', { toString: () => 'https://vantrel.test/' }, null, null],
+    [
+      'an object that prints as an address',
+      { toString: () => 'https://vantrel.test/' },
+      null,
+      null,
+    ],
   ])('%s', (_name, link, opened, openedAsStore) => {
     expect(safeLink(link)).toBe(opened);
     expect(safeLink(link, { market: true })).toBe(openedAsStore);
@@ -35,7 +60,10 @@ describe('ExternalLink', () => {
     const launched: string[] = [];
     TestBed.configureTestingModule({
       providers: [
-        { provide: LINK_LAUNCHER, useValue: { launch: (url: string) => (launched.push(url), launch(url)) } },
+        {
+          provide: LINK_LAUNCHER,
+          useValue: { launch: (url: string) => (launched.push(url), launch(url)) },
+        },
       ],
     });
     return { links: TestBed.inject(ExternalLink), launched };
@@ -59,7 +87,13 @@ describe('ExternalLink', () => {
     });
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(links.open('https://vantrel.test/')).toBe(true);
-    await vi.waitFor(() => expect(error).toHaveBeenCalledWith('[link] could not open', 'https://vantrel.test/', expect.any(Error)));
+    await vi.waitFor(() =>
+      expect(error).toHaveBeenCalledWith(
+        '[link] could not open',
+        'https://vantrel.test/',
+        expect.any(Error),
+      ),
+    );
     error.mockRestore();
   });
 });

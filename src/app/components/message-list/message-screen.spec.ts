@@ -46,7 +46,11 @@ const CASES: [string, Case][] = [
         { subject: 'Promo', datetime: '2026-10-28 09:00:00', message: '<p>b</p>' },
         { subject: 'Selamat', datetime: '2026-09-02 10:00:00', message: '<p>a</p>' },
       ],
-      rows: [['Promo', '2026-10-28 09:00:00'], ['Selamat', '2026-09-02 10:00:00'], ['', '']],
+      rows: [
+        ['Promo', '2026-10-28 09:00:00'],
+        ['Selamat', '2026-09-02 10:00:00'],
+        ['', ''],
+      ],
       opens: Pages.InboxDetailPage,
       secondBody: '<p>a</p>',
     },
@@ -76,15 +80,24 @@ describe.each(CASES)('%s', (_name, c) => {
       providers: [
         { provide: BASE_ADDRESS, useValue: 'https://api.test/' },
         { provide: KEY_VALUE_STORAGE, useValue: storage },
-        { provide: AppNav, useValue: { push: async (...args: unknown[]) => void pushed.push(args) } },
-        { provide: Backend, useValue: { send: async (outgoing: BackendRequest) => (sent.push(outgoing), outcome) } },
+        {
+          provide: AppNav,
+          useValue: { push: async (...args: unknown[]) => void pushed.push(args) },
+        },
+        {
+          provide: Backend,
+          useValue: { send: async (outgoing: BackendRequest) => (sent.push(outgoing), outcome) },
+        },
       ],
     });
     return { storage, sent, pushed };
   }
   const create = () => TestBed.runInInjectionContext(() => new c.screen());
   const settle = () => new Promise((resolve) => setTimeout(resolve));
-  const success = (data: unknown): Outcome<object> => ({ ok: true, answer: { status: 'Success', data } });
+  const success = (data: unknown): Outcome<object> => ({
+    ok: true,
+    answer: { status: 'Success', data },
+  });
 
   it('asks for its list with the stored token only once the token has been read', async () => {
     const { storage, sent } = setup(success(c.records));
@@ -94,7 +107,13 @@ describe.each(CASES)('%s', (_name, c) => {
     storage.release();
     await settle();
     expect(sent).toHaveLength(1);
-    expect(sent[0]).toMatchObject({ method: 'GET', url: c.url, token: 'tok-9', overlay: false, onFailure: 'token-alert' });
+    expect(sent[0]).toMatchObject({
+      method: 'GET',
+      url: c.url,
+      token: 'tok-9',
+      overlay: false,
+      onFailure: 'token-alert',
+    });
     expect(sent[0].loader).toBe(page.loader);
     expect(page.token()).toBe('tok-9');
   });
@@ -109,8 +128,16 @@ describe.each(CASES)('%s', (_name, c) => {
 
   it.each<[string, Outcome<object> | 'records', boolean]>([
     ['shows every record of a "Success" in answer order', 'records', true],
-    ['stays empty on another status', { ok: true, answer: { status: 'Gagal', message: 'x', data: [{}] } }, false],
-    ['stays empty on a failure', { ok: false, failure: { reason: 'status', status: 401, body: '' } }, false],
+    [
+      'stays empty on another status',
+      { ok: true, answer: { status: 'Gagal', message: 'x', data: [{}] } },
+      false,
+    ],
+    [
+      'stays empty on a failure',
+      { ok: false, failure: { reason: 'status', status: 401, body: '' } },
+      false,
+    ],
   ])('%s', async (_case, outcome, shown) => {
     const { storage } = setup(outcome === 'records' ? success(c.records) : outcome);
     const page = create();
@@ -125,11 +152,20 @@ describe.each(CASES)('%s', (_name, c) => {
     storage.release();
     await settle();
     await fixture.whenStable();
-    const rows = Array.from((fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('app-message-list button'));
-    expect(rows.map((r) => Array.from(r.querySelectorAll('span'), (s) => s.textContent))).toEqual(c.rows);
+    const rows = Array.from(
+      (fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>(
+        'app-message-list button',
+      ),
+    );
+    expect(rows.map((r) => Array.from(r.querySelectorAll('span'), (s) => s.textContent))).toEqual(
+      c.rows,
+    );
     rows[1].click();
     rows[2].click();
-    expect(pushed).toEqual([[c.opens, { data: c.secondBody }], [c.opens, { data: undefined }]]);
+    expect(pushed).toEqual([
+      [c.opens, { data: c.secondBody }],
+      [c.opens, { data: undefined }],
+    ]);
   });
 
   it('opens a message with its body alone', () => {
@@ -137,6 +173,9 @@ describe.each(CASES)('%s', (_name, c) => {
     const page = create();
     page.detail('<p>isi</p>');
     page.detail(null);
-    expect(pushed).toEqual([[c.opens, { data: '<p>isi</p>' }], [c.opens, { data: null }]]);
+    expect(pushed).toEqual([
+      [c.opens, { data: '<p>isi</p>' }],
+      [c.opens, { data: null }],
+    ]);
   });
 });
