@@ -131,6 +131,7 @@ export class ProfilPage extends AccountForm {
     }
   }
 
+  /** Fills the form from a profile record, which has no password: that input keeps what was typed. */
   private fill(record: ProfileRecord): void {
     this.username.set(text(record.no_hp));
     this.email.set(text(record.email));
