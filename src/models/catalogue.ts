@@ -1,3 +1,5 @@
+import { text } from './text';
+
 /** A text field of a product record: any of these may stand for "no value". */
 export type TextField = string | null | undefined;
 
@@ -52,8 +54,6 @@ export interface ProductListAnswer {
 /** The twenty photo fields in order, `image_1` first. */
 export const PHOTO_FIELDS = Array.from({ length: 20 }, (_, i) => `image_${i + 1}` as PhotoField);
 
-const text = (name: TextField) => (name === null || name === undefined ? '' : String(name));
-
 /** Full-size product photo. */
 export function photoAddress(imageRoot: string, fileName: TextField): string {
   return imageRoot + 'produk/' + text(fileName);
@@ -78,7 +78,7 @@ export const TILE_NAME_LENGTH = 30;
  * name shows as empty text.
  */
 export function tileName(nama: unknown): string {
-  const name = nama === null || nama === undefined ? '' : String(nama);
+  const name = text(nama);
   let cut = name.slice(0, TILE_NAME_LENGTH);
   const last = cut.charCodeAt(cut.length - 1);
   if (cut.length === TILE_NAME_LENGTH && last >= 0xd800 && last <= 0xdbff) cut = cut.slice(0, -1);

@@ -1,14 +1,8 @@
-import {
-  DOWNLOAD_FOLDER,
-  distinctNames,
-  photoArchiveName,
-  savedPhotoName,
-  savedPhotoPath,
-} from './photo-path';
+import { distinctNames, photoArchiveName, savedPhotoName } from './photo-path';
 
 const bytes = (s: string) => new TextEncoder().encode(s).length;
 
-describe('savedPhotoPath', () => {
+describe('savedPhotoName', () => {
   it.each([
     ['blanks are kept', 'Gamis Aruna Wolfis', 'v001-1', 'Gamis Aruna Wolfisv001-1.jpg'],
     [
@@ -56,7 +50,6 @@ describe('savedPhotoPath', () => {
     ],
   ])('%s', (_name, nama, file, name) => {
     expect(savedPhotoName(nama, file)).toBe(name);
-    expect(savedPhotoPath(nama, file)).toBe(DOWNLOAD_FOLDER + name);
   });
 
   it('caps a long name at 255 bytes, keeping whole characters and the ending', () => {

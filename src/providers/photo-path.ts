@@ -1,5 +1,4 @@
-/** The phone's public download folder, where saved photos land. */
-export const DOWNLOAD_FOLDER = 'file:///storage/emulated/0/Download/';
+import { text } from '../models/text';
 
 // Path separators, control characters and what Android's shared storage refuses in a name.
 const REFUSED = /[/\\\u0000-\u001f\u007f-\u009f"*:<>?|]/g;
@@ -11,8 +10,6 @@ const INVISIBLE = /[\p{Cf}\u2028\u2029]/gu;
 const LEADING_DOTS = /^\.+/;
 const MAX_NAME_BYTES = 255;
 const ENDING = '.jpg';
-
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 /**
  * The file name of a saved photo: the product name, then the photo's file name, then ".jpg"
@@ -50,11 +47,6 @@ function safeName(raw: string, ending: string): string {
   const stem = wellFormed(raw).replace(INVISIBLE, '').replace(REFUSED, '_').replace(LEADING_DOTS, '');
   // An empty stem would leave the ending alone, a hidden file.
   return cutToBytes(stem || '_', MAX_NAME_BYTES - ending.length) + ending;
-}
-
-/** Where a saved photo is written: the download folder and the saved-photo name. */
-export function savedPhotoPath(nama: unknown, fileName: unknown): string {
-  return DOWNLOAD_FOLDER + savedPhotoName(nama, fileName);
 }
 
 // A lone surrogate has no UTF-8 form, and the file system would refuse it.

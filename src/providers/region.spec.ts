@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Backend, type Outcome, type BackendRequest } from './backend';
 import { LoaderSlot, OVERLAYS, type OverlayPort } from './feedback';
 import { BASE_ADDRESS } from './myservice';
-import { readRegionAnswer, regionId, RegionLookup, type RegionReading } from './region';
+import { readRegionAnswer, RegionLookup, type RegionReading } from './region';
 
 describe('readRegionAnswer', () => {
   const ok = (results: unknown) => ({ rajaongkir: { status: { code: 200, description: 'OK' }, results } });
@@ -32,10 +32,6 @@ describe('readRegionAnswer', () => {
     ['subdistricts', { subdistrict_id: '15310', subdistrict_name: 'Tebet', city_id: '153', city: 'Jakarta Selatan' }, { id: '15310', name: 'Tebet' }],
   ] as const)('reads the id and name fields of %s', (list, row, item) => {
     expect(readRegionAnswer(ok([row]), list)).toEqual({ kind: 'list', items: [item] });
-  });
-
-  it.each([[9, '9'], ['9', '9'], [undefined, ''], [null, '']])('turns the id %s into the text %j', (value, text) => {
-    expect(regionId(value)).toBe(text);
   });
 });
 

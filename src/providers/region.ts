@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { text } from '../models/text';
 import { Backend } from './backend';
 import { Feedback, type LoaderSlot } from './feedback';
 import { Myservice } from './myservice';
@@ -29,11 +30,6 @@ export interface RegionRequest {
   loader: LoaderSlot;
 }
 
-/** An id as the selects compare it: as text; nothing for an absent one. */
-export function regionId(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -51,7 +47,7 @@ export function readRegionAnswer(answer: unknown, list: RegionList): RegionReadi
   const items: RegionItem[] = [];
   for (const row of rows) {
     if (!isObject(row) || row[idField] === undefined || row[idField] === null) continue;
-    items.push({ id: regionId(row[idField]), name: regionId(row[nameField]) });
+    items.push({ id: text(row[idField]), name: text(row[nameField]) });
   }
   return { kind: 'list', items };
 }
@@ -70,12 +66,12 @@ export class RegionLookup {
 
   /** The cities of one province; null as for `provinces`. */
   cities(provinceId: unknown, request: RegionRequest): Promise<RegionItem[] | null> {
-    return this.load('cities', 'get_city/' + regionId(provinceId), request);
+    return this.load('cities', 'get_city/' + text(provinceId), request);
   }
 
   /** The subdistricts of one city; null as for `provinces`. */
   subdistricts(cityId: unknown, request: RegionRequest): Promise<RegionItem[] | null> {
-    return this.load('subdistricts', 'get_kec/' + regionId(cityId), request);
+    return this.load('subdistricts', 'get_kec/' + text(cityId), request);
   }
 
   private async load(list: RegionList, path: string, request: RegionRequest): Promise<RegionItem[] | null> {

@@ -28,10 +28,11 @@ import { Pagination } from 'swiper/modules';
 import { BackButton } from '../../app/components/back-button';
 import { RichText } from '../../app/components/rich-text';
 import { PHOTO_FIELDS, photoAddress, type ProductRecord } from '../../models/catalogue';
+import { text } from '../../models/text';
 import { CLIPBOARD } from '../../providers/clipboard';
 import { Downloads } from '../../providers/downloads';
 import { ExternalLink } from '../../providers/external-link';
-import { Feedback, type OverlayHandle } from '../../providers/feedback';
+import { Feedback } from '../../providers/feedback';
 import { Myservice } from '../../providers/myservice';
 import { PHOTO_ALBUM, type NamedPhoto } from '../../providers/photo-album';
 import { photoArchiveName, savedPhotoName } from '../../providers/photo-path';
@@ -46,8 +47,6 @@ export const SAVE_FAILED_TEXT = 'Foto gagal di simpan';
 export const NO_PHOTO_TEXT = 'Tidak ada foto untuk disimpan';
 export const PREPARE_FAILED_TEXT = 'Foto gagal di siapkan';
 export const ARCHIVED_TEXT = 'Foto disimpan sebagai file ZIP, deskripsi di copy';
-
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 interface VideoFrame {
   /** Null when the link is not one the app lets a frame load. */
@@ -108,8 +107,6 @@ export class DetailprodukPage {
   readonly youtube4 = computed(() => this.data()?.youtube_4);
   readonly deskripsi = computed(() => text(this.data()?.detail));
   readonly gdrive = computed(() => this.data()?.gdrive);
-  /** The overlay of the latest action that showed one. */
-  loader: OverlayHandle | null = null;
 
   protected readonly slides = computed(() => photoSlides(this.data()));
   /** Slides up to this position have their photo requested: the one in view and the next. */
@@ -172,9 +169,9 @@ export class DetailprodukPage {
 
   share(): void {
     const slide = this.activeSlide();
-    const loader = this.showLoader('Preparing Images');
+    const loader = this.feedback.loading('Preparing Images');
     setTimeout(() => {
-      this.dismiss(loader);
+      loader.dismiss();
       this.shareSheet
         .share({
           text: stripTags(this.deskripsi()),
@@ -190,7 +187,7 @@ export class DetailprodukPage {
   /** Shares every photo set for saving all, with the stripped description, in one sheet. */
   async shareAll(): Promise<void> {
     const photos = this.namedPhotos();
-    const loader = this.showLoader('Preparing Images');
+    const loader = this.feedback.loading('Preparing Images');
     if (photos.length > 0) loader.progress(0, photos.length);
     try {
       const outcome = await this.shareSheet.shareAll({
@@ -199,14 +196,14 @@ export class DetailprodukPage {
         photos,
         archiveName: photoArchiveName(this.nama()),
         progress: (done, total) => loader.progress(done, total),
-        prepared: () => this.dismiss(loader),
+        prepared: () => loader.dismiss(),
       });
       if (outcome === 'none') this.feedback.toast(PREPARE_FAILED_TEXT);
       else if (outcome === 'archived') this.feedback.toast(ARCHIVED_TEXT);
     } catch (error) {
       console.warn('[detailproduk] share sheet', error);
     } finally {
-      this.dismiss(loader);
+      loader.dismiss();
     }
   }
 
@@ -240,21 +237,21 @@ export class DetailprodukPage {
   }
 
   async saveOneImage(): Promise<void> {
-    const loader = this.showLoader();
+    const loader = this.feedback.loading();
     const slide = this.activeSlide();
     if (slide.fileName === null) {
-      this.dismiss(loader);
+      loader.dismiss();
       void this.feedback.nativeAlert(NO_PHOTO_TEXT);
       return;
     }
     const saved = await this.savePhoto(slide);
-    this.dismiss(loader);
+    loader.dismiss();
     if (saved) setTimeout(() => void this.feedback.nativeAlert(SAVED_TEXT), 2000);
     else void this.feedback.nativeAlert(SAVE_FAILED_TEXT);
   }
 
   async saveAllImage(): Promise<void> {
-    const loader = this.showLoader();
+    const loader = this.feedback.loading();
     const photos = this.namedPhotos();
     let message = NO_PHOTO_TEXT;
     if (photos.length > 0) {
@@ -268,7 +265,7 @@ export class DetailprodukPage {
           : `${saved} dari ${photos.length} foto berhasil di simpan`;
     }
     await this.feedback.nativeAlert(message);
-    this.dismiss(loader);
+    loader.dismiss();
   }
 
   downloadVideo(): void {
@@ -303,18 +300,6 @@ export class DetailprodukPage {
       console.error('[detailproduk] could not save', slide.field, error);
       return false;
     }
-  }
-
-  private showLoader(message?: string): OverlayHandle {
-    const loader = this.feedback.loading(message);
-    this.loader = loader;
-    return loader;
-  }
-
-  /** Dismisses an action's own overlay, whichever overlay `loader` holds by now. */
-  private dismiss(loader: OverlayHandle): void {
-    loader.dismiss();
-    if (this.loader === loader) this.loader = null;
   }
 
   private askStoragePermission(): void {

@@ -1,19 +1,10 @@
-import { Component, inject, signal } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MessageList } from '../../app/components/message-list/message-list';
-import { requestMessages } from '../../app/components/message-list/message-request';
-import { AppNav } from '../../app/nav';
+import { Component } from '@angular/core';
+import {
+  MESSAGE_LIST_IMPORTS,
+  MessageListScreen,
+} from '../../app/components/message-list/message-screen';
 import { Pages } from '../../app/pages';
-import { Backend } from '../../providers/backend';
-import { LoaderSlot } from '../../providers/feedback';
-import { Myservice } from '../../providers/myservice';
-import { SessionStore } from '../../providers/session-store';
-import { BackButton } from '../../app/components/back-button';
+import { text } from '../../models/text';
 
 /** The shipping receipts of one date, as the back-end sends them. */
 export interface ReceiptRecord {
@@ -26,67 +17,14 @@ export interface ReceiptRecord {
 /** The shipping receipts ("Resi") the label holds for the reseller, by date. */
 @Component({
   selector: 'page-list',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    BackButton,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    MessageList,
-  ],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-back-button />
-          <ion-menu-button />
-        </ion-buttons>
-        <ion-title>Vantrel/Osmira</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content>
-      <app-message-list [items]="items()" [label]="date" (open)="detail($event?.resi)" />
-    </ion-content>
-  `,
+  imports: MESSAGE_LIST_IMPORTS,
+  templateUrl: '../../app/components/message-list/message-list-screen.html',
 })
-export class ListPage {
-  private readonly session = inject(SessionStore);
-  private readonly backend = inject(Backend);
-  private readonly settings = inject(Myservice);
-  private readonly nav = inject(AppNav);
-
-  readonly token = signal<unknown>(undefined);
-  readonly items = signal<readonly (ReceiptRecord | null)[]>([]);
-  readonly loader = new LoaderSlot();
-
-  protected readonly date = (item: ReceiptRecord | null) => 'Resi Tanggal : ' + text(item?.tgl);
+export class ListPage extends MessageListScreen<ReceiptRecord> {
+  protected readonly labelOf = (item: ReceiptRecord | null) => 'Resi Tanggal : ' + text(item?.tgl);
+  protected readonly bodyOf = (item: ReceiptRecord | null) => item?.resi;
 
   constructor() {
-    void this.session.read('token').then((token) => {
-      this.token.set(token);
-      return this.getData();
-    });
+    super('masterdata/getresi/', Pages.DetailPage);
   }
-
-  async getData(): Promise<void> {
-    const records = await requestMessages<ReceiptRecord | null>(
-      this.backend,
-      this.settings.base_url + 'masterdata/getresi/',
-      this.token(),
-      this.loader,
-    );
-    if (records) this.items.set(records);
-  }
-
-  /** Opens the receipts of one date; only the details travel. */
-  detail(resi: unknown): void {
-    void this.nav.push(Pages.DetailPage, { data: resi });
-  }
-}
-
-/** A field shown as it comes; an absent one shows nothing, as in a template. */
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }

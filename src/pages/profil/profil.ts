@@ -1,26 +1,12 @@
 import { Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { informationCircleOutline } from 'ionicons/icons';
-import { BackButton } from '../../app/components/back-button';
-import { PopoverSelect } from '../../app/components/popover-select';
-import { Backend, type Envelope } from '../../providers/backend';
-import { Feedback, LoaderSlot } from '../../providers/feedback';
-import { Myservice } from '../../providers/myservice';
-import { RegionLookup, regionId, type RegionItem } from '../../providers/region';
+import { AccountFields } from '../../app/components/account-form/account-fields';
+import { AccountForm } from '../../app/components/account-form/account-form';
+import { ScreenToolbar } from '../../app/components/screen-toolbar';
+import { text } from '../../models/text';
+import type { Envelope } from '../../providers/backend';
 import { SessionStore } from '../../providers/session-store';
 
 /** The profile record, element 0 of the profile answer's `data`; only these fields are read. */
@@ -40,52 +26,21 @@ export interface ProfileAnswer extends Envelope {
   data?: unknown;
 }
 
-const INFO_ACCESS = 'Data untuk akses masuk ke aplikasi';
-const INFO_SHIPPING = 'Data untuk membantu pengiriman paket';
-const INFO_CHANNELS =
-  'Data untuk membantu kita menemukan produk yang laku untuk dijual kembali, di setiap media penjualan';
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 /** Review and change what the back-end holds about the logged-in reseller. */
 @Component({
   selector: 'page-profil',
-  imports: [
-    IonHeader, IonToolbar, IonButtons, BackButton, IonMenuButton, IonTitle, IonContent, IonList, IonItem,
-    IonInput, IonTextarea, IonSelect, IonSelectOption, IonButton, IonIcon, PopoverSelect,
-  ],
+  imports: [IonHeader, ScreenToolbar, IonContent, AccountFields, IonButton],
   templateUrl: './profil.html',
   styleUrl: './profil.scss',
 })
-export class ProfilPage {
-  private readonly backend = inject(Backend);
-  private readonly settings = inject(Myservice);
-  private readonly feedback = inject(Feedback);
+export class ProfilPage extends AccountForm {
   private readonly session = inject(SessionStore);
-  private readonly regions = inject(RegionLookup);
 
   private token: unknown;
   private id: unknown;
 
-  readonly username = signal('');
-  readonly email = signal('');
-  /** Never filled by the screen: the profile carries no password. */
-  readonly password = signal('');
-  readonly alamat = signal('');
-  readonly prov = signal('');
-  readonly kota = signal('');
-  readonly kec = signal('');
-  readonly instagram = signal('');
-  readonly shoppee = signal('');
-  readonly offline = signal('');
   readonly kota_db = signal('');
   readonly kec_db = signal('');
-
-  readonly list_provinsi = signal<RegionItem[]>([]);
-  readonly list_kota = signal<RegionItem[]>([]);
-  readonly list_kec = signal<RegionItem[]>([]);
 
   /**
    * Whether a "Success" profile answer has filled the form. Until then the form holds
@@ -93,10 +48,8 @@ export class ProfilPage {
    */
   readonly filled = signal(false);
 
-  readonly loader = new LoaderSlot();
-
   constructor() {
-    addIcons({ informationCircleOutline });
+    super();
     void this.load();
   }
 
@@ -153,32 +106,6 @@ export class ProfilPage {
     this.kec.set(this.kec_db());
   }
 
-  chooseProvince(value: unknown): void {
-    this.prov.set(regionId(value));
-    void this.getKota(this.prov());
-  }
-
-  chooseCity(value: unknown): void {
-    this.kota.set(regionId(value));
-    void this.getKec(this.kota());
-  }
-
-  chooseSubdistrict(value: unknown): void {
-    this.kec.set(regionId(value));
-  }
-
-  info1(): void {
-    this.inform(INFO_ACCESS);
-  }
-
-  info2(): void {
-    this.inform(INFO_SHIPPING);
-  }
-
-  info3(): void {
-    this.inform(INFO_CHANNELS);
-  }
-
   async goToMain(): Promise<void> {
     if (!this.filled()) return;
     const outcome = await this.backend.send({
@@ -186,14 +113,7 @@ export class ProfilPage {
       url: this.settings.base_url + 'masterdata/update_profil',
       fields: [
         ['id', text(this.id)],
-        ['telp', this.username()],
-        ['password', this.password()],
-        ['alamat', this.alamat()],
-        ['email', this.email()],
-        ['nama_toko', ''],
-        ['instagram', this.instagram()],
-        ['shoppee', this.shoppee()],
-        ['offline', this.offline()],
+        ...this.sharedFields(),
         ['provinsi', this.prov()],
         ['kota', this.kota()],
         ['kec', this.kec()],
@@ -211,6 +131,7 @@ export class ProfilPage {
     }
   }
 
+  /** Fills the form from a profile record, which has no password: that input keeps what was typed. */
   private fill(record: ProfileRecord): void {
     this.username.set(text(record.no_hp));
     this.email.set(text(record.email));
@@ -218,16 +139,12 @@ export class ProfilPage {
     this.offline.set(text(record.offline));
     this.shoppee.set(text(record.shoppee));
     this.instagram.set(text(record.instagram));
-    this.prov.set(regionId(record.prov_id));
-    this.kota_db.set(regionId(record.kota_id));
-    this.kec_db.set(regionId(record.kec_id));
+    this.prov.set(text(record.prov_id));
+    this.kota_db.set(text(record.kota_id));
+    this.kec_db.set(text(record.kec_id));
     // Held at once, so an update sent before the city and subdistrict lists land keeps them.
     this.kota.set(this.kota_db());
     this.kec.set(this.kec_db());
     this.filled.set(true);
-  }
-
-  private inform(message: string): void {
-    this.feedback.alert({ header: 'Informasi', message, buttons: ['OK'] });
   }
 }

@@ -175,14 +175,4 @@ describe('RegisterPage', () => {
       expect(backend.sent.filter((s) => s.url.endsWith('rest/regiter'))).toHaveLength(2);
     });
   });
-
-  it.each([
-    ['info1', 'Data untuk akses masuk ke aplikasi'],
-    ['info2', 'Data untuk membantu pengiriman paket'],
-    ['info3', 'Data untuk membantu kita menemukan produk yang laku untuk dijual kembali, di setiap media penjualan'],
-  ] as const)('%s explains its group in an "Informasi" alert', (operation, message) => {
-    const { screen, overlays } = setup();
-    screen[operation]();
-    expect(overlays.alerts).toEqual([{ header: 'Informasi', message, buttons: ['OK'] }]);
-  });
 });

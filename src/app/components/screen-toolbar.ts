@@ -1,0 +1,31 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { BackButton } from './back-button';
+
+/**
+ * A screen's navigation bar: the back control, the menu button and the title. It goes inside
+ * the screen's own `ion-header`, which must stay a direct child of the page: Ionic hides the
+ * back control and the app hides the menu button by that position (`.can-go-back > ion-header`).
+ */
+@Component({
+  selector: 'app-screen-toolbar',
+  imports: [IonToolbar, IonButtons, BackButton, IonMenuButton, IonTitle],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { style: 'display: block' },
+  template: `
+    <ion-toolbar>
+      <ion-buttons slot="start">
+        <ion-back-button />
+        <ion-menu-button />
+      </ion-buttons>
+      <ion-title>{{ heading() }}</ion-title>
+    </ion-toolbar>
+  `,
+})
+export class ScreenToolbar {
+  /** The title, as the screen shows it. */
+  readonly heading = input.required<string>();
+}

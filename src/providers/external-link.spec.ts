@@ -1,0 +1,99 @@
+import { TestBed } from '@angular/core/testing';
+import { ExternalLink, LINK_LAUNCHER, safeLink } from './external-link';
+
+describe('safeLink', () => {
+  it.each<[string, unknown, string | null, string | null]>([
+    // name, link, what opens, what opens where a store link is allowed
+    [
+      'an https address',
+      'https://vantrel.test/tentang',
+      'https://vantrel.test/tentang',
+      'https://vantrel.test/tentang',
+    ],
+    [
+      'an http address, normalised',
+      'HTTP://Vantrel.test',
+      'http://vantrel.test/',
+      'http://vantrel.test/',
+    ],
+    [
+      'an address with query and fragment',
+      'https://youtu.be/x?t=1#a',
+      'https://youtu.be/x?t=1#a',
+      'https://youtu.be/x?t=1#a',
+    ],
+    [
+      'a store link',
+      'market://details?id=id.vantrel.reseller',
+      null,
+      'market://details?id=id.vantrel.reseller',
+    ],
+    ['a javascript: link', 'javascript:alert(1)', null, null],
+    ['a javascript: link in capitals', 'JavaScript:alert(1)', null, null],
+    ['a data: link', 'data:text/html,<script>alert(1)</script>', null, null],
+    ['a file: link', 'file:///etc/passwd', null, null],
+    ['an intent: link', 'intent://scan#Intent;scheme=zxing;end', null, null],
+    ['a relative address', '/API/masterdata', null, null],
+    ['a blank before the scheme', ' javascript:alert(1)', null, null],
+    ['a blank around an https address', 'https://vantrel.test ', null, null],
+    ['a tab inside the scheme', 'java\tscript:alert(1)', null, null],
+    ['a line break inside the scheme', 'java\nscript:alert(1)', null, null],
+    ['a line break inside an https address', 'https://vantr\nel.test/', null, null],
+    ['an empty text', '', null, null],
+    ['no link', undefined, null, null],
+    ['null', null, null, null],
+    ['a number', 42, null, null],
+    [
+      'an object that prints as an address',
+      { toString: () => 'https://vantrel.test/' },
+      null,
+      null,
+    ],
+  ])('%s', (_name, link, opened, openedAsStore) => {
+    expect(safeLink(link)).toBe(opened);
+    expect(safeLink(link, { market: true })).toBe(openedAsStore);
+  });
+});
+
+describe('ExternalLink', () => {
+  function setup(launch: (url: string) => Promise<void> = async () => undefined) {
+    const launched: string[] = [];
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: LINK_LAUNCHER,
+          useValue: { launch: (url: string) => (launched.push(url), launch(url)) },
+        },
+      ],
+    });
+    return { links: TestBed.inject(ExternalLink), launched };
+  }
+
+  it('launches a link that passes the check and refuses the others without launching', () => {
+    const { links, launched } = setup();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(links.open('https://instagram.com/vantrel')).toBe(true);
+    expect(links.open('javascript:alert(1)')).toBe(false);
+    expect(links.open('market://details?id=x')).toBe(false);
+    expect(links.open('market://details?id=x', { market: true })).toBe(true);
+    expect(launched).toEqual(['https://instagram.com/vantrel', 'market://details?id=x']);
+    expect(warn).toHaveBeenCalledTimes(2);
+    warn.mockRestore();
+  });
+
+  it('writes a launcher that fails to the console instead of throwing', async () => {
+    const { links } = setup(async () => {
+      throw new Error('no app for this address');
+    });
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(links.open('https://vantrel.test/')).toBe(true);
+    await vi.waitFor(() =>
+      expect(error).toHaveBeenCalledWith(
+        '[link] could not open',
+        'https://vantrel.test/',
+        expect.any(Error),
+      ),
+    );
+    error.mockRestore();
+  });
+});
