@@ -1,0 +1,67 @@
+// @ts-check
+import js from '@eslint/js';
+import angular from 'angular-eslint';
+import tseslint from 'typescript-eslint';
+import globals from 'globals';
+
+// Ionic's bare entry (and its common entry, and its Angular ion-nav and back button, which pull the
+// common entry in) re-export every component with the router integration: one import from them puts
+// every component of every screen into the first download. Each component has its own entry.
+const ionicEntries = {
+  paths: [
+    { name: '@ionic/angular', message: "Import each component from its own entry, e.g. '@ionic/angular/ion-content'." },
+    { name: '@ionic/angular/common', message: 'It carries the router integration; use the per-component entries.' },
+    { name: '@ionic/angular/ion-nav', message: "It brings in '@ionic/angular/common'; screens go through src/app/root-nav.ts." },
+    {
+      name: '@ionic/angular/ion-back-button',
+      message: "It carries the router integration; use the back control in src/app/components/back-button.ts.",
+    },
+  ],
+};
+
+// Screens reach the phone only through the small services in src/providers.
+const capacitorOutsideProviders = {
+  group: ['@capacitor/*', 'capacitor-*'],
+  message: 'Plugins are used only by the services in src/providers (and the phone-app service of the back control).',
+};
+
+export default tseslint.config(
+  {
+    ignores: ['www/**', 'android/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'bench/floor-*/www/**', '.angular/**', 'coverage/**'],
+  },
+  {
+    files: ['src/**/*.ts'],
+    extends: [js.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],
+    processor: angular.processInlineTemplates,
+    languageOptions: { globals: { ...globals.browser } },
+    rules: {
+      'no-restricted-imports': ['error', { ...ionicEntries, patterns: [capacitorOutsideProviders] }],
+    },
+  },
+  {
+    files: ['src/providers/**/*.ts', 'src/app/back-button.ts'],
+    rules: { 'no-restricted-imports': ['error', ionicEntries] },
+  },
+  {
+    // Tests may load whatever they fake.
+    files: ['src/**/*.spec.ts', 'src/testing/**/*.ts'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    files: ['src/**/*.html'],
+    extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
+  },
+  {
+    files: ['backend/**/*.ts', 'e2e/**/*.{ts,mjs}', 'bench/**/*.{ts,mjs}', 'scripts/**/*.mjs', '*.{ts,mjs}'],
+    extends: [js.configs.recommended, ...tseslint.configs.recommended],
+    languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    files: ['**/*.spec.ts', '**/*.test.ts', 'backend/testing.ts', 'e2e/**/*.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+  {
+    // File names, addresses and form fields are checked against control characters on purpose.
+    rules: { 'no-control-regex': 'off' },
+  },
+);
