@@ -8,7 +8,7 @@ import {
   scrollWait,
   settle,
   success,
-} from '../../app/components/product-grid/catalogue-fakes';
+} from '../../testing/catalogue-fakes';
 import type { AlertButton } from '@ionic/core/components';
 import type { Outcome } from '../../providers/backend';
 import type { AlertOptions } from '../../providers/feedback';
