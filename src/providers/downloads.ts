@@ -1,7 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { isNativePlatform } from './native-platform';
 import { PHOTO_TIMEOUT_MS, withDeadline } from './photo-batch';
-import { PublicDownloads, type PublicDownloadsPlugin } from './public-downloads';
+import { loadPublicDownloads, type PublicDownloadsPlugin } from './public-downloads';
 
 /** Saves the file at an address into the phone's download folder under a name; resolves with where it went. */
 export interface DownloadPort {
@@ -51,10 +51,12 @@ export class BrowserDownloads implements DownloadPort {
 }
 
 export class CapacitorDownloads implements DownloadPort {
-  constructor(private readonly plugin: Pick<PublicDownloadsPlugin, 'download'> = PublicDownloads) {}
+  /** Without a plugin given, it loads the plugin on first use. */
+  constructor(private readonly plugin?: Pick<PublicDownloadsPlugin, 'download'>) {}
 
   async download(url: string, fileName: string) {
-    return (await this.plugin.download({ url, fileName })).uri;
+    const plugin = this.plugin ?? (await loadPublicDownloads());
+    return (await plugin.download({ url, fileName })).uri;
   }
 }
 
