@@ -8,6 +8,7 @@ import {
   startLoggedIn,
   openMenu,
   activePage,
+  menuEntry,
 } from './fixtures';
 import {
   badgeOf,
@@ -123,7 +124,7 @@ test.describe('catalogue home list', () => {
     await startLoggedIn(page);
     await expect(tiles(page, HOME)).toHaveCount(30);
     await openMenu(page);
-    await page.locator('ion-menu ion-item', { hasText: 'About Us' }).click();
+    await menuEntry(page, 'About Us').click();
     await expect.poll(opened).toEqual(['https://vantrel.test/tentang-kami']);
   });
 

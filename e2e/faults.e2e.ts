@@ -26,6 +26,9 @@ import {
   openMenu,
   startLoggedIn,
   test,
+  menuEntry,
+  sideMenu,
+  closeMenu,
 } from './fixtures';
 
 const SERVER_MESSAGE = 'Server sedang sibuk, coba lagi';
@@ -156,7 +159,7 @@ async function expectLoginKept(page: Page): Promise<void> {
 
 async function logoutThroughMenu(page: Page): Promise<void> {
   await openMenu(page);
-  await page.locator('ion-menu ion-item', { hasText: 'Logout' }).click();
+  await menuEntry(page, 'Logout').click();
   await expect(loginField(page, 'No Wa / Email')).toBeVisible();
 }
 
@@ -196,7 +199,7 @@ async function openProfile(page: Page, member: NewMember): Promise<void> {
   await startAs(page, member);
   await expect(page.locator('page-home')).toBeVisible();
   await openMenu(page);
-  await page.locator('ion-menu ion-item', { hasText: 'Profil' }).click();
+  await menuEntry(page, 'Profil').click();
   await expect(page.locator('page-profil ion-title')).toHaveText('Edit Profil');
 }
 
@@ -213,14 +216,14 @@ async function expectProfileFilled(
 async function reopenProfile(page: Page, member: NewMember): Promise<void> {
   await activePage(page).locator('ion-back-button').click();
   await openMenu(page);
-  await page.locator('ion-menu ion-item', { hasText: 'Profil' }).click();
+  await menuEntry(page, 'Profil').click();
   await expectProfileFilled(page, member);
 }
 
 async function openFromMenu(page: Page, entry: 'Inbox' | 'Resi'): Promise<void> {
   await openMenu(page);
-  await page.locator('ion-menu ion-item', { hasText: entry }).click();
-  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  await menuEntry(page, entry).click();
+  await expect(sideMenu(page)).toBeHidden();
 }
 
 async function toCatalogue(page: Page): Promise<void> {
@@ -1164,15 +1167,12 @@ test.describe('hostile content from the back-end', () => {
         await expect.poll(openedNow, { message: `banner: ${item.label}` }).toEqual(opens(item));
 
         await openMenu(page);
-        await page.locator('ion-menu ion-item', { hasText: 'About Us' }).click();
-        await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+        await menuEntry(page, 'About Us').click();
+        await expect(sideMenu(page)).toBeHidden();
         await openMenu(page);
         await page.getByRole('img', { name: 'YouTube' }).click();
         await page.getByRole('img', { name: 'Instagram' }).click();
-        await page.evaluate(() =>
-          (document.querySelector('ion-menu') as HTMLIonMenuElement).close(),
-        );
-        await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+        await closeMenu(page);
         await expect
           .poll(openedNow, { message: `side menu: ${item.label}` })
           .toEqual([...opens(item), ...opens(item), ...opens(item), ...opens(item)]);

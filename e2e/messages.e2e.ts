@@ -10,6 +10,8 @@ import {
   openMenu,
   startLoggedIn,
   type MemberKind,
+  menuEntry,
+  sideMenu,
 } from './fixtures';
 
 type Entry = 'Inbox' | 'Resi';
@@ -40,8 +42,8 @@ async function startOnGate(page: Page, who: MemberKind | NewMember = 'active'): 
 
 async function openFromMenu(page: Page, entry: Entry): Promise<void> {
   await openMenu(page);
-  await page.locator('ion-menu ion-item', { hasText: entry }).click();
-  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  await menuEntry(page, entry).click();
+  await expect(sideMenu(page)).toBeHidden();
   await expect(screen(page, LISTS[entry].screen)).toBeVisible();
 }
 

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page, Route } from '@playwright/test';
-import { test, expect, MEMBERS, activePage, expectNoOverlay, openMenu, startLoggedIn } from './fixtures';
+import { test, expect, MEMBERS, activePage, expectNoOverlay, openMenu, startLoggedIn, menuEntry, closeMenu } from './fixtures';
 import { recordOpenedLinks, tiles } from './catalogue-helpers';
 
 /** One screen or overlay on the walk through the app, and the part of the page that is its own. */
@@ -66,8 +66,7 @@ async function walk(page: Page, see: (stop: Stop) => Promise<void>): Promise<voi
 
   await openMenu(page);
   await visit({ name: 'side menu', scope: page.locator('ion-menu') });
-  await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).close());
-  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  await closeMenu(page);
 
   await page.getByRole('button', { name: 'Daftar' }).click();
   await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-REGISTER');
@@ -81,7 +80,7 @@ async function walk(page: Page, see: (stop: Stop) => Promise<void>): Promise<voi
   await expect(page.locator('ion-alert')).toHaveCount(0);
 
   await activePage(page).locator('ion-select[label="Provinsi"]').click();
-  const popover = page.locator('ion-popover.select-popover');
+  const popover = page.locator('ion-popover');
   await expect(popover.getByRole('radio').first()).toBeVisible();
   await visit({ name: 'select popover', scope: popover });
   await popover.getByRole('radio').first().click();
@@ -142,7 +141,7 @@ async function walk(page: Page, see: (stop: Stop) => Promise<void>): Promise<voi
   await expect(page.locator('ion-action-sheet')).toHaveCount(0);
 
   await openMenu(page);
-  await page.locator('ion-menu ion-item', { hasText: 'Profil' }).click();
+  await menuEntry(page, 'Profil').click();
   await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-PROFIL');
   await expect(activePage(page).locator('ion-input[placeholder="No WA"] input')).toHaveValue(MEMBERS.active.telp);
   await expectNoOverlay(page);
@@ -159,7 +158,7 @@ async function walk(page: Page, see: (stop: Stop) => Promise<void>): Promise<voi
     ['Resi', 'receipts header', 'receipt'],
   ] as const) {
     await openMenu(page);
-    await page.locator('ion-menu ion-item', { hasText: entry }).click();
+    await menuEntry(page, entry).click();
     const rows = activePage(page).locator('app-message-list button');
     await expect(rows.first()).toBeVisible();
     await expect(activePage(page).locator('ion-back-button')).toBeVisible();
