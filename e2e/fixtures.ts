@@ -106,12 +106,16 @@ export const sideMenu = (page: Page) => page.getByRole('navigation', { name: 'me
 export const menuEntry = (page: Page, name: string) =>
   sideMenu(page).getByRole('button', { name, exact: true });
 
-/** A finger's swipe from the left edge of the screen to the right, which opens the side menu. */
+/**
+ * A finger's swipe from the left edge of the screen to the right, which opens the side menu. It
+ * starts low on the screen, below the product photos, whose carousel would take the swipe.
+ */
 export async function edgeSwipe(page: Page): Promise<void> {
-  await page.mouse.move(3, 400);
+  const y = Math.round(page.viewportSize()!.height * 0.8);
+  await page.mouse.move(3, y);
   await page.mouse.down();
-  await page.mouse.move(150, 400, { steps: 8 });
-  await page.mouse.move(300, 400, { steps: 8 });
+  await page.mouse.move(150, y, { steps: 8 });
+  await page.mouse.move(300, y, { steps: 8 });
   await page.mouse.up();
 }
 

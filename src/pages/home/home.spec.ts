@@ -381,9 +381,4 @@ describe('HomePage', () => {
     await backend.reply(2, success(PAGE_1, { banner: [banner('b2.jpg')] }));
     expect(screen.items_banner().map((b) => b.banner)).toEqual(['b2.jpg']);
   });
-
-  it('formats prices like the rest of the app', () => {
-    const { screen } = createScreen(HomePage);
-    expect([screen.toRp(150000), screen.toRp('150000')]).toEqual(['150.000', '150.000']);
-  });
 });

@@ -157,8 +157,4 @@ export abstract class ProductListScreen {
       info_penting: this.info_penting(),
     });
   }
-
-  toRp(value: unknown): string {
-    return this.settings.toRp(value);
-  }
 }
