@@ -22,7 +22,7 @@ import {
 
 const HOME = 'page-home';
 // Ionic's scroll assist briefly clones the focused input; the clone is not the one to type in.
-const searchBox = (page: Page) => page.locator('ion-input[placeholder="Cari produk"] input:not(.cloned-input)');
+const searchBox = (page: Page) => page.getByPlaceholder('Cari produk', { exact: true }).locator('input');
 const searchIcon = (page: Page) => page.getByRole('button', { name: 'Cari' });
 const carousel = (page: Page) => page.locator('page-home .banner-carousel');
 

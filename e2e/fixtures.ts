@@ -42,8 +42,8 @@ export { expect };
 /** Logs in through the login screen as a user would. */
 export async function loginThroughForm(page: Page, username: string, password = DEMO_PASSWORD): Promise<void> {
   await page.goto('/');
-  await page.locator('input[placeholder="No Wa / Email"]:not(.cloned-input)').fill(username);
-  await page.locator('input[placeholder="Password"]:not(.cloned-input)').fill(password);
+  await page.getByPlaceholder('No Wa / Email', { exact: true }).locator('input').fill(username);
+  await page.getByPlaceholder('Password', { exact: true }).locator('input').fill(password);
   await page.getByRole('button', { name: 'Masuk' }).click();
 }
 
@@ -141,5 +141,5 @@ export async function closeMenu(page: Page): Promise<void> {
 
 /** The screen on top of the root stack. */
 export function activePage(page: Page) {
-  return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+  return page.locator('ion-nav > .ion-page').filter({ visible: true }).last();
 }

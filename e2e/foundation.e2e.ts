@@ -1,6 +1,6 @@
 import { test, expect, MEMBERS, DEMO_PASSWORD, loginThroughForm, startLoggedIn, storedSession, expectNoOverlay, openMenu, activePage, menuEntry, sideMenu, edgeSwipe } from './fixtures';
 
-const loginField = (page: import('@playwright/test').Page) => page.locator('input[placeholder="No Wa / Email"]:not(.cloned-input)');
+const loginField = (page: import('@playwright/test').Page) => page.getByPlaceholder('No Wa / Email', { exact: true }).locator('input');
 const catalogueHeader = (page: import('@playwright/test').Page) => page.locator('page-home ion-title', { hasText: 'Vantrel/Osmira' });
 
 test.describe('start-up gate and login', () => {

@@ -56,7 +56,7 @@ function watchRequests(page: Page, entry: Entry): Request[] {
 
 /** The given screen, when it is the one on top of the root stack. */
 function screen(page: Page, tag: string) {
-  return page.locator(`ion-nav > ${tag}.ion-page:not(.ion-page-hidden)`).last();
+  return page.locator(`ion-nav > ${tag}.ion-page`).filter({ visible: true }).last();
 }
 
 const rows = (page: Page) => activePage(page).locator('app-message-list button');

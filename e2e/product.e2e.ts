@@ -32,7 +32,7 @@ async function openProduct(
   await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-DETAILPRODUK');
   await expect(screen(page).locator('ion-title')).toHaveText(product!.nama);
   // The push animation is over once the grid's page is hidden.
-  await expect(page.locator('page-home')).toHaveClass(/ion-page-hidden/);
+  await expect(page.locator('page-home')).toBeHidden();
   return product!;
 }
 

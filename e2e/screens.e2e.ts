@@ -49,14 +49,14 @@ async function walk(page: Page, see: (stop: Stop) => Promise<void>): Promise<voi
   };
   await recordOpenedLinks(page);
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
-  const login = page.locator('input[placeholder="No Wa / Email"]:not(.cloned-input)');
+  const login = page.getByPlaceholder('No Wa / Email', { exact: true }).locator('input');
 
   await page.goto('/');
   await expect(login).toBeVisible();
   await visit({ name: 'login screen', scope: activePage(page) });
 
   await login.fill(MEMBERS.active.telp);
-  await page.locator('input[placeholder="Password"]:not(.cloned-input)').fill('not-the-password');
+  await page.getByPlaceholder('Password', { exact: true }).locator('input').fill('not-the-password');
   await page.getByRole('button', { name: 'Masuk' }).click();
   await expect(overlay(page, 'ion-toast')).toBeVisible();
   await expectNoOverlay(page);
@@ -70,7 +70,7 @@ async function walk(page: Page, see: (stop: Stop) => Promise<void>): Promise<voi
 
   await page.getByRole('button', { name: 'Daftar' }).click();
   await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-REGISTER');
-  await expect(page.locator('page-login')).toHaveClass(/ion-page-hidden/);
+  await expect(page.locator('page-login')).toBeHidden();
   await visit({ name: 'registration screen', scope: activePage(page) });
 
   await activePage(page).getByRole('button', { name: 'Informasi akses' }).click();
@@ -117,14 +117,14 @@ async function walk(page: Page, see: (stop: Stop) => Promise<void>): Promise<voi
   await activePage(page).getByRole('button', { name: 'Best Seller' }).click();
   await expect(tiles(page, 'page-list-produk')).toHaveCount(30);
   await expectNoOverlay(page);
-  await expect(page.locator('page-home')).toHaveClass(/ion-page-hidden/);
+  await expect(page.locator('page-home')).toBeHidden();
   await visit({ name: 'best-seller list', scope: activePage(page) });
   await activePage(page).locator('ion-back-button').click();
   await expect(page.locator('page-list-produk')).toHaveCount(0);
 
   await tiles(page, 'page-home').nth(PLAIN_PRODUCT).click();
   await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-DETAILPRODUK');
-  await expect(page.locator('page-home')).toHaveClass(/ion-page-hidden/);
+  await expect(page.locator('page-home')).toBeHidden();
   const product = activePage(page);
   await visit({ name: 'product screen', scope: product });
 
