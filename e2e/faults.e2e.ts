@@ -622,9 +622,15 @@ function figureGroup(testInfo: TestInfo): string {
   return `fault table (${ROWS.length} requests × ${FAULTS.length} faults)`;
 }
 
-// Every test of this file counts in the figures that the figures reporter prints.
-test.beforeEach(async ({}, testInfo) => {
-  testInfo.annotations.push({ type: FIGURE, description: figureGroup(testInfo) });
+/** Declares a test whose outcome the figures reporter counts in its group. */
+const counted = test.extend<{ figure: void }>({
+  figure: [
+    async ({}, use, testInfo) => {
+      testInfo.annotations.push({ type: FIGURE, description: figureGroup(testInfo) });
+      await use();
+    },
+    { auto: true },
+  ],
 });
 
 /** Marks the start of checks on one hostile input through one field. */
@@ -635,7 +641,7 @@ function tryHostile(label: string): void {
 for (const row of ROWS) {
   test.describe(`${row.name} (${row.method} ${row.url})`, () => {
     for (const fault of FAULTS) {
-      test(fault.name, async ({ page, dialogs, request }) => {
+      counted(fault.name, async ({ page, dialogs, request }) => {
         const ctx: Context = {};
         if (needsMember(row)) ctx.member = await approvedMember(request, DEMO_PASSWORD);
         if (fault.key === 'timeout') await page.clock.install();
@@ -719,7 +725,7 @@ async function save(page: Page, action: string): Promise<void> {
 test.describe(DOWNLOADS, () => {
   for (const { action, failed } of SAVES) {
     for (const fault of DOWNLOAD_FAULTS) {
-      test(`${action} × ${fault.name}`, async ({ page, dialogs }) => {
+      counted(`${action} × ${fault.name}`, async ({ page, dialogs }) => {
         if (fault.key === 'timeout') await page.clock.install();
         await openFirstProduct(page);
         const asked: Request[] = [];
@@ -828,36 +834,35 @@ const LATE: readonly LateAnswer[] = [
 
 test.describe('an answer that comes after its screen was left', () => {
   for (const late of LATE) {
-    test(`${late.name}: the feedback still shows and nothing throws`, async ({
-      page,
-      dialogs,
-      request,
-    }) => {
-      const ctx: Context = late.member
-        ? { member: await approvedMember(request, DEMO_PASSWORD) }
-        : {};
-      await watchToasts(page);
-      await late.arrive(page, ctx);
-      const held: Route[] = [];
-      await page.route(late.url, (route) => void held.push(route));
-      await late.trigger(page, ctx);
-      await expect.poll(() => held.length).toBe(1);
-      const below = page.locator('ion-nav > .ion-page');
-      const depth = await below.count();
-      await activePage(page).locator('ion-back-button').click();
-      await expect(below).toHaveCount(depth - 1);
-      await late.answer(held[0]!);
-      for (const text of late.feedback.toasts)
-        await expect(page.locator('ion-toast').filter({ hasText: text })).toBeVisible();
-      for (const text of late.feedback.alerts) await expect.poll(() => dialogs).toContain(text);
-      await expectNoOverlay(page);
-      // The screen below goes on working.
-      await expect(tiles(page, 'page-home')).not.toHaveCount(0);
-      await page.getByRole('button', { name: 'Cari' }).click();
-      await expectNoOverlay(page);
-      expect(await toastsSeen(page)).toEqual(late.feedback.toasts);
-      expect(dialogs).toEqual(late.feedback.alerts);
-    });
+    counted(
+      `${late.name}: the feedback still shows and nothing throws`,
+      async ({ page, dialogs, request }) => {
+        const ctx: Context = late.member
+          ? { member: await approvedMember(request, DEMO_PASSWORD) }
+          : {};
+        await watchToasts(page);
+        await late.arrive(page, ctx);
+        const held: Route[] = [];
+        await page.route(late.url, (route) => void held.push(route));
+        await late.trigger(page, ctx);
+        await expect.poll(() => held.length).toBe(1);
+        const below = page.locator('ion-nav > .ion-page');
+        const depth = await below.count();
+        await activePage(page).locator('ion-back-button').click();
+        await expect(below).toHaveCount(depth - 1);
+        await late.answer(held[0]!);
+        for (const text of late.feedback.toasts)
+          await expect(page.locator('ion-toast').filter({ hasText: text })).toBeVisible();
+        for (const text of late.feedback.alerts) await expect.poll(() => dialogs).toContain(text);
+        await expectNoOverlay(page);
+        // The screen below goes on working.
+        await expect(tiles(page, 'page-home')).not.toHaveCount(0);
+        await page.getByRole('button', { name: 'Cari' }).click();
+        await expectNoOverlay(page);
+        expect(await toastsSeen(page)).toEqual(late.feedback.toasts);
+        expect(dialogs).toEqual(late.feedback.alerts);
+      },
+    );
   }
 });
 
@@ -905,47 +910,47 @@ async function clickEveryLink(page: Page, rich: ReturnType<Page['locator']>): Pr
 
 test.describe('hostile content from the back-end', () => {
   for (const [n, part] of chunks(HOSTILE_HTML, 10).entries()) {
-    test(`runs nothing from hostile product descriptions and important information, part ${n + 1}`, async ({
-      page,
-      dialogs,
-    }) => {
-      test.setTimeout(120_000);
-      const opened = await recordOpenedLinks(page);
-      const sealed = await sealOff(page);
-      const catalogueAnswer = await editCatalogue(page);
-      const use = (item: HostileHtml, i: number) =>
-        catalogueAnswer.set((answer) => {
-          answer['data'] = [{ ...answer['data'][0], nama: `Produk uji ${i}`, detail: item.html }];
-          answer['kontak'][0]['info_penting'] = item.html;
-        });
-      use(part[0]!, 0);
-      await toCatalogue(page);
-      for (const [i, item] of part.entries()) {
-        if (i > 0) {
-          use(item, i);
-          await searchAgain(page);
+    counted(
+      `runs nothing from hostile product descriptions and important information, part ${n + 1}`,
+      async ({ page, dialogs }) => {
+        test.setTimeout(120_000);
+        const opened = await recordOpenedLinks(page);
+        const sealed = await sealOff(page);
+        const catalogueAnswer = await editCatalogue(page);
+        const use = (item: HostileHtml, i: number) =>
+          catalogueAnswer.set((answer) => {
+            answer['data'] = [{ ...answer['data'][0], nama: `Produk uji ${i}`, detail: item.html }];
+            answer['kontak'][0]['info_penting'] = item.html;
+          });
+        use(part[0]!, 0);
+        await toCatalogue(page);
+        for (const [i, item] of part.entries()) {
+          if (i > 0) {
+            use(item, i);
+            await searchAgain(page);
+          }
+          tryHostile(`description: ${item.label}`);
+          tryHostile(`important information: ${item.label}`);
+          await expect(tiles(page, 'page-home').locator('.name')).toHaveText(`PRODUK UJI ${i}`);
+          await tiles(page, 'page-home').first().click();
+          const product = page.locator('page-detailproduk');
+          const description = product.locator('app-rich-text.product-description');
+          await expect(description, item.label).toContainText(item.readable);
+          await product.getByRole('button', { name: 'Info Penting' }).click();
+          await expect(product.locator('.info-panel app-rich-text'), item.label).toContainText(
+            item.readable,
+          );
+          await clickEveryLink(page, description);
+          expect(await hostileRuns(page), item.label).toBe(0);
+          await activePage(page).locator('ion-back-button').click();
+          await expect(page.locator('page-detailproduk')).toHaveCount(0);
         }
-        tryHostile(`description: ${item.label}`);
-        tryHostile(`important information: ${item.label}`);
-        await expect(tiles(page, 'page-home').locator('.name')).toHaveText(`PRODUK UJI ${i}`);
-        await tiles(page, 'page-home').first().click();
-        const product = page.locator('page-detailproduk');
-        const description = product.locator('app-rich-text.product-description');
-        await expect(description, item.label).toContainText(item.readable);
-        await product.getByRole('button', { name: 'Info Penting' }).click();
-        await expect(product.locator('.info-panel app-rich-text'), item.label).toContainText(
-          item.readable,
-        );
-        await clickEveryLink(page, description);
-        expect(await hostileRuns(page), item.label).toBe(0);
-        await activePage(page).locator('ion-back-button').click();
-        await expect(page.locator('page-detailproduk')).toHaveCount(0);
-      }
-      expect(dialogs).toEqual([]);
-      expect(sealed.popups()).toBe(0);
-      expect((await opened()).filter((url) => !/^https?:\/\//.test(url))).toEqual([]);
-      expect(new URL(page.url()).pathname).toBe('/');
-    });
+        expect(dialogs).toEqual([]);
+        expect(sealed.popups()).toBe(0);
+        expect((await opened()).filter((url) => !/^https?:\/\//.test(url))).toEqual([]);
+        expect(new URL(page.url()).pathname).toBe('/');
+      },
+    );
   }
 
   const MESSAGE_SCREENS = [
@@ -963,262 +968,268 @@ test.describe('hostile content from the back-end', () => {
     },
   ] as const;
   for (const screen of MESSAGE_SCREENS) {
-    test(`runs nothing from hostile ${screen.entry} records and shows their plain texts as text`, async ({
-      page,
-      dialogs,
-    }) => {
-      test.setTimeout(120_000);
-      const sealed = await sealOff(page);
-      const opened = await recordOpenedLinks(page);
-      const records = HOSTILE_HTML.map((item, i) =>
-        screen.record(item.html, HOSTILE_TEXT[i % HOSTILE_TEXT.length]!),
-      );
-      await page.route(screen.url, async (route) => {
-        const response = await route.fetch();
-        await route.fulfill({ response, json: { ...(await response.json()), data: records } });
-      });
-      await toCatalogue(page);
-      await openFromMenu(page, screen.entry);
-      await expect(rows(page)).toHaveCount(records.length);
-      for (const text of HOSTILE_TEXT) tryHostile(`${screen.entry} row text: ${text}`);
-      const labels = await rows(page)
-        .locator('.label')
-        .evaluateAll((els) => els.map((el) => el.textContent));
-      expect(labels).toEqual(
-        HOSTILE_HTML.map((_, i) => screen.label(HOSTILE_TEXT[i % HOSTILE_TEXT.length]!)),
-      );
-      for (const [i, item] of HOSTILE_HTML.entries()) {
-        tryHostile(`${screen.entry} body: ${item.label}`);
-        await rows(page).nth(i).click();
-        const body = activePage(page).locator('app-rich-text');
-        await expect(body, item.label).toContainText(item.readable);
-        await clickEveryLink(page, body);
-        expect(await hostileRuns(page), item.label).toBe(0);
-        await activePage(page).locator('ion-back-button').click();
+    counted(
+      `runs nothing from hostile ${screen.entry} records and shows their plain texts as text`,
+      async ({ page, dialogs }) => {
+        test.setTimeout(120_000);
+        const sealed = await sealOff(page);
+        const opened = await recordOpenedLinks(page);
+        const records = HOSTILE_HTML.map((item, i) =>
+          screen.record(item.html, HOSTILE_TEXT[i % HOSTILE_TEXT.length]!),
+        );
+        await page.route(screen.url, async (route) => {
+          const response = await route.fetch();
+          await route.fulfill({ response, json: { ...(await response.json()), data: records } });
+        });
+        await toCatalogue(page);
+        await openFromMenu(page, screen.entry);
         await expect(rows(page)).toHaveCount(records.length);
-      }
-      expect(dialogs).toEqual([]);
-      expect(sealed.popups()).toBe(0);
-      expect((await opened()).filter((url) => !/^https?:\/\//.test(url))).toEqual([]);
-    });
+        for (const text of HOSTILE_TEXT) tryHostile(`${screen.entry} row text: ${text}`);
+        const labels = await rows(page)
+          .locator('.label')
+          .evaluateAll((els) => els.map((el) => el.textContent));
+        expect(labels).toEqual(
+          HOSTILE_HTML.map((_, i) => screen.label(HOSTILE_TEXT[i % HOSTILE_TEXT.length]!)),
+        );
+        for (const [i, item] of HOSTILE_HTML.entries()) {
+          tryHostile(`${screen.entry} body: ${item.label}`);
+          await rows(page).nth(i).click();
+          const body = activePage(page).locator('app-rich-text');
+          await expect(body, item.label).toContainText(item.readable);
+          await clickEveryLink(page, body);
+          expect(await hostileRuns(page), item.label).toBe(0);
+          await activePage(page).locator('ion-back-button').click();
+          await expect(rows(page)).toHaveCount(records.length);
+        }
+        expect(dialogs).toEqual([]);
+        expect(sealed.popups()).toBe(0);
+        expect((await opened()).filter((url) => !/^https?:\/\//.test(url))).toEqual([]);
+      },
+    );
   }
 
-  test('shows hostile names, categories and prices as plain text on the tiles and the product page', async ({
-    page,
-    dialogs,
-  }) => {
-    test.setTimeout(120_000);
-    await sealOff(page);
-    const catalogueAnswer = await editCatalogue(page);
-    catalogueAnswer.set((answer) => {
-      answer['data'] = HOSTILE_TEXT.map((text) => ({
-        ...answer['data'][0],
-        nama: text,
-        kategori_nama: text,
-        harga: text,
-        harga_seri: text,
-        jumlah_seri: text,
-      }));
-    });
-    await toCatalogue(page);
-    await expect(tiles(page, 'page-home')).toHaveCount(HOSTILE_TEXT.length);
-    for (const text of HOSTILE_TEXT) tryHostile(`tile name: ${text}`);
-    const names = await tiles(page, 'page-home')
-      .locator('.name')
-      .evaluateAll((els) => els.map((el) => el.textContent));
-    expect(names).toEqual(HOSTILE_TEXT.map((t) => t.slice(0, 30).toUpperCase()));
-    for (const [i, text] of HOSTILE_TEXT.entries()) {
-      for (const where of ['name', 'category', 'price per piece', 'series price', 'colour count'])
-        tryHostile(`product ${where}: ${text}`);
-      await tiles(page, 'page-home').nth(i).click();
-      const heading = page.locator('page-detailproduk .product-heading');
-      await expect(heading.locator('.product-name')).toBeVisible();
-      expect(await heading.locator('.product-name').evaluate((el) => el.textContent)).toBe(text);
-      expect(await heading.locator('.product-category').evaluate((el) => el.textContent)).toBe(
-        text,
-      );
-      // The texts stay text: no element inside the name, the category or the price lines.
-      await expect(heading.locator('h2, p').locator('*')).toHaveCount(0);
-      expect(await hostileRuns(page), text).toBe(0);
-      await activePage(page).locator('ion-back-button').click();
-      await expect(page.locator('page-detailproduk')).toHaveCount(0);
-    }
-    expect(dialogs).toEqual([]);
-  });
-
-  for (const [n, names] of chunks(PRODUCT_NAMES, 10).entries()) {
-    test(`saves a photo of every hostile product name directly into the download folder under a name it takes, part ${n + 1}`, async ({
-      page,
-    }) => {
+  counted(
+    'shows hostile names, categories and prices as plain text on the tiles and the product page',
+    async ({ page, dialogs }) => {
       test.setTimeout(120_000);
       await sealOff(page);
-      // Every picture is answered, whatever its name, so that each save goes as far as naming its file.
-      await page.route('**/*', (route) => {
-        const request = route.request();
-        if (request.resourceType() !== 'fetch' || /\/(API|ongkir)\//.test(request.url()))
-          return route.fallback();
-        return route.fulfill({
-          status: 200,
-          contentType: 'image/jpeg',
-          body: Buffer.from([0xff, 0xd8, 0xff, 0xd9]),
-        });
-      });
-      await page.addInitScript(() => {
-        const names: string[] = [];
-        (window as unknown as { __savedNames: string[] }).__savedNames = names;
-        new MutationObserver((changes) => {
-          for (const change of changes)
-            for (const node of change.addedNodes)
-              if (node instanceof HTMLAnchorElement && node.download) names.push(node.download);
-        }).observe(document, { childList: true, subtree: true });
-      });
       const catalogueAnswer = await editCatalogue(page);
       catalogueAnswer.set((answer) => {
-        const blank = Object.fromEntries(
-          Array.from({ length: 20 }, (_, i) => [`image_${i + 1}`, '']),
-        );
-        answer['data'] = names.map((item) => ({
+        answer['data'] = HOSTILE_TEXT.map((text) => ({
           ...answer['data'][0],
-          ...blank,
-          nama: item.nama,
-          image_1: item.file,
+          nama: text,
+          kategori_nama: text,
+          harga: text,
+          harga_seri: text,
+          jumlah_seri: text,
         }));
       });
       await toCatalogue(page);
-      await expect(tiles(page, 'page-home')).toHaveCount(names.length);
-      const saved = () =>
-        page.evaluate(() => (window as unknown as { __savedNames: string[] }).__savedNames);
-      for (const [i, item] of names.entries()) {
-        tryHostile(`saved-photo name: ${item.label}`);
+      await expect(tiles(page, 'page-home')).toHaveCount(HOSTILE_TEXT.length);
+      for (const text of HOSTILE_TEXT) tryHostile(`tile name: ${text}`);
+      const names = await tiles(page, 'page-home')
+        .locator('.name')
+        .evaluateAll((els) => els.map((el) => el.textContent));
+      expect(names).toEqual(HOSTILE_TEXT.map((t) => t.slice(0, 30).toUpperCase()));
+      for (const [i, text] of HOSTILE_TEXT.entries()) {
+        for (const where of ['name', 'category', 'price per piece', 'series price', 'colour count'])
+          tryHostile(`product ${where}: ${text}`);
         await tiles(page, 'page-home').nth(i).click();
-        await page.locator('page-detailproduk').getByRole('button', { name: 'Save Image' }).click();
-        await page
-          .locator('ion-action-sheet')
-          .getByRole('button', { name: 'Save 1 Image' })
-          .click();
-        await expect.poll(async () => (await saved()).length, { message: item.label }).toBe(i + 1);
-        await expectNoOverlay(page);
-        const name = (await saved())[i]!;
-        expect(
-          savedPathProblem(DOWNLOAD_FOLDER + name),
-          `${item.label}: ${JSON.stringify(name)}`,
-        ).toBeNull();
-        expect(name).toMatch(/\.jpg$/);
+        const heading = page.locator('page-detailproduk .product-heading');
+        await expect(heading.locator('.product-name')).toBeVisible();
+        expect(await heading.locator('.product-name').evaluate((el) => el.textContent)).toBe(text);
+        expect(await heading.locator('.product-category').evaluate((el) => el.textContent)).toBe(
+          text,
+        );
+        // The texts stay text: no element inside the name, the category or the price lines.
+        await expect(heading.locator('h2, p').locator('*')).toHaveCount(0);
+        expect(await hostileRuns(page), text).toBe(0);
         await activePage(page).locator('ion-back-button').click();
         await expect(page.locator('page-detailproduk')).toHaveCount(0);
       }
-    });
+      expect(dialogs).toEqual([]);
+    },
+  );
+
+  for (const [n, names] of chunks(PRODUCT_NAMES, 10).entries()) {
+    counted(
+      `saves a photo of every hostile product name directly into the download folder under a name it takes, part ${n + 1}`,
+      async ({ page }) => {
+        test.setTimeout(120_000);
+        await sealOff(page);
+        // Every picture is answered, whatever its name, so that each save goes as far as naming its file.
+        await page.route('**/*', (route) => {
+          const request = route.request();
+          if (request.resourceType() !== 'fetch' || /\/(API|ongkir)\//.test(request.url()))
+            return route.fallback();
+          return route.fulfill({
+            status: 200,
+            contentType: 'image/jpeg',
+            body: Buffer.from([0xff, 0xd8, 0xff, 0xd9]),
+          });
+        });
+        await page.addInitScript(() => {
+          const names: string[] = [];
+          (window as unknown as { __savedNames: string[] }).__savedNames = names;
+          new MutationObserver((changes) => {
+            for (const change of changes)
+              for (const node of change.addedNodes)
+                if (node instanceof HTMLAnchorElement && node.download) names.push(node.download);
+          }).observe(document, { childList: true, subtree: true });
+        });
+        const catalogueAnswer = await editCatalogue(page);
+        catalogueAnswer.set((answer) => {
+          const blank = Object.fromEntries(
+            Array.from({ length: 20 }, (_, i) => [`image_${i + 1}`, '']),
+          );
+          answer['data'] = names.map((item) => ({
+            ...answer['data'][0],
+            ...blank,
+            nama: item.nama,
+            image_1: item.file,
+          }));
+        });
+        await toCatalogue(page);
+        await expect(tiles(page, 'page-home')).toHaveCount(names.length);
+        const saved = () =>
+          page.evaluate(() => (window as unknown as { __savedNames: string[] }).__savedNames);
+        for (const [i, item] of names.entries()) {
+          tryHostile(`saved-photo name: ${item.label}`);
+          await tiles(page, 'page-home').nth(i).click();
+          await page
+            .locator('page-detailproduk')
+            .getByRole('button', { name: 'Save Image' })
+            .click();
+          await page
+            .locator('ion-action-sheet')
+            .getByRole('button', { name: 'Save 1 Image' })
+            .click();
+          await expect
+            .poll(async () => (await saved()).length, { message: item.label })
+            .toBe(i + 1);
+          await expectNoOverlay(page);
+          const name = (await saved())[i]!;
+          expect(
+            savedPathProblem(DOWNLOAD_FOLDER + name),
+            `${item.label}: ${JSON.stringify(name)}`,
+          ).toBeNull();
+          expect(name).toMatch(/\.jpg$/);
+          await activePage(page).locator('ion-back-button').click();
+          await expect(page.locator('page-detailproduk')).toHaveCount(0);
+        }
+      },
+    );
   }
 
   /** What an outside-link control may do with the link: open it (normalised) or nothing. */
   const opens = (item: HostileLink) => (item.opens ? [new URL(item.link).href] : []);
 
   for (const [n, part] of chunks(HOSTILE_LINKS, 7).entries()) {
-    test(`opens only absolute http(s) links from banners, the side menu, the video link and frames, part ${n + 1}`, async ({
-      page,
-      dialogs,
-    }) => {
-      test.setTimeout(150_000);
-      const opened = await recordOpenedLinks(page);
-      const sealed = await sealOff(page);
-      const catalogueAnswer = await editCatalogue(page);
-      const use = (item: HostileLink) =>
-        catalogueAnswer.set((answer) => {
-          answer['banner'] = [{ ...answer['banner'][0], link: item.link }];
-          Object.assign(answer['kontak'][0], {
-            tentang: item.link,
-            youtube: item.link,
-            instagram: item.link,
-          });
-          answer['data'] = [
-            {
-              ...answer['data'][0],
-              gdrive: item.link,
+    counted(
+      `opens only absolute http(s) links from banners, the side menu, the video link and frames, part ${n + 1}`,
+      async ({ page, dialogs }) => {
+        test.setTimeout(150_000);
+        const opened = await recordOpenedLinks(page);
+        const sealed = await sealOff(page);
+        const catalogueAnswer = await editCatalogue(page);
+        const use = (item: HostileLink) =>
+          catalogueAnswer.set((answer) => {
+            answer['banner'] = [{ ...answer['banner'][0], link: item.link }];
+            Object.assign(answer['kontak'][0], {
+              tentang: item.link,
               youtube: item.link,
-              youtube_2: null,
-              youtube_3: null,
-              youtube_4: null,
-            },
-          ];
-        });
-      use(part[0]!);
-      await toCatalogue(page);
-      for (const [i, item] of part.entries()) {
-        if (i > 0) {
-          use(item);
-          await searchAgain(page);
-        }
-        for (const where of [
-          'banner',
-          'About Us',
-          'YouTube',
-          'Instagram',
-          'video frame',
-          'video link',
-        ])
-          tryHostile(`${where}: ${item.label}`);
-        const before = (await opened()).length;
-        const openedNow = async () => (await opened()).slice(before);
-        await page
-          .locator('page-home app-banner-carousel img')
-          .filter({ visible: true })
-          .first()
-          .click();
-        await expect.poll(openedNow, { message: `banner: ${item.label}` }).toEqual(opens(item));
-
-        await openMenu(page);
-        await menuEntry(page, 'About Us').click();
-        await expect(sideMenu(page)).toBeHidden();
-        await openMenu(page);
-        await page.getByRole('img', { name: 'YouTube' }).click();
-        await page.getByRole('img', { name: 'Instagram' }).click();
-        await closeMenu(page);
-        await expect
-          .poll(openedNow, { message: `side menu: ${item.label}` })
-          .toEqual([...opens(item), ...opens(item), ...opens(item), ...opens(item)]);
-
-        await tiles(page, 'page-home').first().click();
-        const product = page.locator('page-detailproduk');
-        const frame = product.locator('iframe.product-video');
-        await expect(frame).toHaveCount(1);
-        if (item.frame)
-          await expect(frame, item.label).toHaveAttribute('src', new URL(item.link).href);
-        else await expect(frame, item.label).not.toHaveAttribute('src');
-        const saveVideo = product.getByRole('button', { name: 'Save Video' });
-        if (await saveVideo.count()) await saveVideo.click();
-        await expect
-          .poll(openedNow, { message: `video link: ${item.label}` })
-          .toHaveLength(4 * opens(item).length + (item.opens ? 1 : 0));
-        await activePage(page).locator('ion-back-button').click();
-        await expect(page.locator('page-detailproduk')).toHaveCount(0);
-      }
-
-      // The store link of the update prompt, where a market: address is allowed too.
-      for (const item of [
-        ...part,
-        { label: 'market:', link: MARKET_LINK, opens: true, frame: false },
-      ]) {
-        tryHostile(`store link: ${item.label}`);
-        catalogueAnswer.set((answer) => {
-          Object.assign(answer, {
-            status: 'update',
-            setting: [{ link_playstore: item.link, versi_aplikasi: '9' }],
+              instagram: item.link,
+            });
+            answer['data'] = [
+              {
+                ...answer['data'][0],
+                gdrive: item.link,
+                youtube: item.link,
+                youtube_2: null,
+                youtube_3: null,
+                youtube_4: null,
+              },
+            ];
           });
-        });
-        const before = (await opened()).length;
-        await page.getByRole('button', { name: 'Cari' }).click();
-        await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
-        await expect(page.locator('ion-alert')).toHaveCount(0);
-        const expectedStore = item.link === MARKET_LINK ? [MARKET_LINK] : opens(item);
-        await expect
-          .poll(async () => (await opened()).slice(before), {
-            message: `store link: ${item.label}`,
-          })
-          .toEqual(expectedStore);
-      }
-      expect(dialogs).toEqual([]);
-      expect(sealed.popups()).toBe(0);
-      expect(await hostileRuns(page)).toBe(0);
-    });
+        use(part[0]!);
+        await toCatalogue(page);
+        for (const [i, item] of part.entries()) {
+          if (i > 0) {
+            use(item);
+            await searchAgain(page);
+          }
+          for (const where of [
+            'banner',
+            'About Us',
+            'YouTube',
+            'Instagram',
+            'video frame',
+            'video link',
+          ])
+            tryHostile(`${where}: ${item.label}`);
+          const before = (await opened()).length;
+          const openedNow = async () => (await opened()).slice(before);
+          await page
+            .locator('page-home app-banner-carousel img')
+            .filter({ visible: true })
+            .first()
+            .click();
+          await expect.poll(openedNow, { message: `banner: ${item.label}` }).toEqual(opens(item));
+
+          await openMenu(page);
+          await menuEntry(page, 'About Us').click();
+          await expect(sideMenu(page)).toBeHidden();
+          await openMenu(page);
+          await page.getByRole('img', { name: 'YouTube' }).click();
+          await page.getByRole('img', { name: 'Instagram' }).click();
+          await closeMenu(page);
+          await expect
+            .poll(openedNow, { message: `side menu: ${item.label}` })
+            .toEqual([...opens(item), ...opens(item), ...opens(item), ...opens(item)]);
+
+          await tiles(page, 'page-home').first().click();
+          const product = page.locator('page-detailproduk');
+          const frame = product.locator('iframe.product-video');
+          await expect(frame).toHaveCount(1);
+          if (item.frame)
+            await expect(frame, item.label).toHaveAttribute('src', new URL(item.link).href);
+          else await expect(frame, item.label).not.toHaveAttribute('src');
+          const saveVideo = product.getByRole('button', { name: 'Save Video' });
+          if (await saveVideo.count()) await saveVideo.click();
+          await expect
+            .poll(openedNow, { message: `video link: ${item.label}` })
+            .toHaveLength(4 * opens(item).length + (item.opens ? 1 : 0));
+          await activePage(page).locator('ion-back-button').click();
+          await expect(page.locator('page-detailproduk')).toHaveCount(0);
+        }
+
+        // The store link of the update prompt, where a market: address is allowed too.
+        for (const item of [
+          ...part,
+          { label: 'market:', link: MARKET_LINK, opens: true, frame: false },
+        ]) {
+          tryHostile(`store link: ${item.label}`);
+          catalogueAnswer.set((answer) => {
+            Object.assign(answer, {
+              status: 'update',
+              setting: [{ link_playstore: item.link, versi_aplikasi: '9' }],
+            });
+          });
+          const before = (await opened()).length;
+          await page.getByRole('button', { name: 'Cari' }).click();
+          await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
+          await expect(page.locator('ion-alert')).toHaveCount(0);
+          const expectedStore = item.link === MARKET_LINK ? [MARKET_LINK] : opens(item);
+          await expect
+            .poll(async () => (await opened()).slice(before), {
+              message: `store link: ${item.label}`,
+            })
+            .toEqual(expectedStore);
+        }
+        expect(dialogs).toEqual([]);
+        expect(sealed.popups()).toBe(0);
+        expect(await hostileRuns(page)).toBe(0);
+      },
+    );
   }
 });
