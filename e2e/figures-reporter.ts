@@ -25,7 +25,8 @@ export default class FiguresReporter implements Reporter {
   >();
 
   onTestEnd(test: TestCase, result: TestResult): void {
-    const annotations = [...test.annotations, ...result.annotations];
+    // The result's annotations hold those of the declaration and those added while it ran.
+    const annotations = result.annotations;
     const group = annotations.find((a) => a.type === FIGURE)?.description;
     if (group === undefined) return;
     this.outcomes.set(test.id, {
