@@ -10,13 +10,13 @@ export function select(page: Page, label: string) {
 
 /** The text a select shows for its value (empty when no item of its list matches). */
 export function shownText(page: Page, label: string) {
-  return select(page, label).locator('.select-text');
+  return select(page, label).locator('[part="text"]');
 }
 
 /** Opens a select's popover and taps one of its items, as a user would. */
 export async function choose(page: Page, label: string, option: string): Promise<void> {
   await select(page, label).click();
-  const popover = page.locator('ion-popover.select-popover');
+  const popover = page.locator('ion-popover');
   await popover.getByRole('radio', { name: option, exact: true }).click();
   await expect(popover).toHaveCount(0);
   await expect(shownText(page, label)).toHaveText(option);

@@ -8,6 +8,7 @@ import {
   startLoggedIn,
   openMenu,
   activePage,
+  menuEntry,
 } from './fixtures';
 import {
   badgeOf,
@@ -21,7 +22,7 @@ import {
 
 const HOME = 'page-home';
 // Ionic's scroll assist briefly clones the focused input; the clone is not the one to type in.
-const searchBox = (page: Page) => page.locator('ion-input[placeholder="Cari produk"] input:not(.cloned-input)');
+const searchBox = (page: Page) => page.getByPlaceholder('Cari produk', { exact: true }).locator('input');
 const searchIcon = (page: Page) => page.getByRole('button', { name: 'Cari' });
 const carousel = (page: Page) => page.locator('page-home .banner-carousel');
 
@@ -123,7 +124,7 @@ test.describe('catalogue home list', () => {
     await startLoggedIn(page);
     await expect(tiles(page, HOME)).toHaveCount(30);
     await openMenu(page);
-    await page.locator('ion-menu ion-item', { hasText: 'About Us' }).click();
+    await menuEntry(page, 'About Us').click();
     await expect.poll(opened).toEqual(['https://vantrel.test/tentang-kami']);
   });
 

@@ -1,10 +1,9 @@
 // The app under a misbehaving back-end. Every request under every fault, one test a cell: the
 // feedback it gives, no uncaught error, no overlay left, the screen still usable and nothing typed
 // lost. Then answers that arrive after their screen was left, and hostile content in every field
-// and link the app shows or opens. A last test prints the figures.
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import type { Page, Request, Route } from '@playwright/test';
+// and link the app shows or opens. The figures reporter prints how many of each ran and passed.
+import type { Page, Request, Route, TestInfo } from '@playwright/test';
+import { FIGURE, TRIED } from './figures-reporter';
 import {
   approvedMember,
   choose,
@@ -34,6 +33,9 @@ import {
   openMenu,
   startLoggedIn,
   test,
+  menuEntry,
+  sideMenu,
+  closeMenu,
 } from './fixtures';
 
 const SERVER_MESSAGE = 'Server sedang sibuk, coba lagi';
@@ -164,7 +166,7 @@ async function expectLoginKept(page: Page): Promise<void> {
 
 async function logoutThroughMenu(page: Page): Promise<void> {
   await openMenu(page);
-  await page.locator('ion-menu ion-item', { hasText: 'Logout' }).click();
+  await menuEntry(page, 'Logout').click();
   await expect(loginField(page, 'No Wa / Email')).toBeVisible();
 }
 
@@ -204,7 +206,7 @@ async function openProfile(page: Page, member: NewMember): Promise<void> {
   await startAs(page, member);
   await expect(page.locator('page-home')).toBeVisible();
   await openMenu(page);
-  await page.locator('ion-menu ion-item', { hasText: 'Profil' }).click();
+  await menuEntry(page, 'Profil').click();
   await expect(page.locator('page-profil ion-title')).toHaveText('Edit Profil');
 }
 
@@ -221,14 +223,14 @@ async function expectProfileFilled(
 async function reopenProfile(page: Page, member: NewMember): Promise<void> {
   await activePage(page).locator('ion-back-button').click();
   await openMenu(page);
-  await page.locator('ion-menu ion-item', { hasText: 'Profil' }).click();
+  await menuEntry(page, 'Profil').click();
   await expectProfileFilled(page, member);
 }
 
 async function openFromMenu(page: Page, entry: 'Inbox' | 'Resi'): Promise<void> {
   await openMenu(page);
-  await page.locator('ion-menu ion-item', { hasText: entry }).click();
-  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  await menuEntry(page, entry).click();
+  await expect(sideMenu(page)).toBeHidden();
 }
 
 async function toCatalogue(page: Page): Promise<void> {
@@ -614,69 +616,34 @@ async function watchToasts(page: Page): Promise<void> {
 const toastsSeen = (page: Page) =>
   page.evaluate(() => (window as unknown as { __toasts?: string[] }).__toasts ?? []);
 
-/**
- * Where the tests of this run note their outcome for the summary. The workers of one run share
- * their parent, the test runner, whose pid keeps runs apart.
- */
-const RESULTS_DIR = join(
-  dirname(process.env['E2E_DB_PATH'] ?? join(process.cwd(), 'test-results', 'x')),
-  `fault-outcomes-${process.ppid}`,
-);
-
 const needsMember = (row: Row) => row.name.includes('profile');
 
-/** What one test of this file adds to the summary. */
-interface Outcome {
-  kind: 'cell' | 'late' | 'download' | 'hostile';
-  label: string;
-  passed: boolean;
-  /** Hostile inputs tried, each through one field, and the one that got through when the test failed. */
-  tried: number;
-  through: string | null;
+/** The group of the printed figures that a test of this file counts in, by its describe block. */
+function figureGroup(testInfo: TestInfo): string {
+  const within = (describe: string) => testInfo.titlePath.some((t) => t.startsWith(describe));
+  if (within('hostile content')) return 'hostile content (input × field)';
+  if (within('an answer that comes'))
+    return 'late answers (requests answered after their screen was left)';
+  if (within(DOWNLOADS))
+    return `photo downloads (${SAVES.length} actions × ${DOWNLOAD_FAULTS.length} faults)`;
+  return `fault table (${ROWS.length} requests × ${FAULTS.length} faults)`;
 }
 
-let declared = 0;
-let outcome: Omit<Outcome, 'passed' | 'through'> | null = null;
-let attempt: string | null = null;
-
-/** Declares a test that the summary waits for. */
-function counted(title: string, body: Parameters<typeof test>[2]): void {
-  declared++;
-  test(title, body);
-}
+/** Declares a test whose outcome the figures reporter counts in its group. */
+const counted = test.extend<{ figure: void }>({
+  figure: [
+    async ({}, use, testInfo) => {
+      testInfo.annotations.push({ type: FIGURE, description: figureGroup(testInfo) });
+      await use();
+    },
+    { auto: true },
+  ],
+});
 
 /** Marks the start of checks on one hostile input through one field. */
 function tryHostile(label: string): void {
-  outcome!.tried++;
-  attempt = label;
+  test.info().annotations.push({ type: TRIED, description: label });
 }
-
-test.beforeEach(async ({}, testInfo) => {
-  const within = (describe: string) => testInfo.titlePath.some((t) => t.startsWith(describe));
-  const kind = within('hostile content')
-    ? 'hostile'
-    : within('an answer that comes')
-      ? 'late'
-      : within(DOWNLOADS)
-        ? 'download'
-        : 'cell';
-  outcome = { kind, label: testInfo.titlePath.slice(1).join(' › '), tried: 0 };
-  attempt = null;
-});
-
-test.afterEach(async ({}, testInfo) => {
-  if (testInfo.title === SUMMARY) return;
-  const passed = testInfo.status === testInfo.expectedStatus;
-  const record: Outcome = {
-    ...outcome!,
-    passed,
-    through: passed ? null : (attempt ?? outcome!.label),
-  };
-  mkdirSync(RESULTS_DIR, { recursive: true });
-  writeFileSync(join(RESULTS_DIR, `${testInfo.testId}.json`), JSON.stringify(record));
-});
-
-const SUMMARY = 'summary of requests × faults, late answers, photo downloads and hostile content';
 
 for (const row of ROWS) {
   test.describe(`${row.name} (${row.method} ${row.url})`, () => {
@@ -1272,15 +1239,12 @@ test.describe('hostile content from the back-end', () => {
           await expect.poll(openedNow, { message: `banner: ${item.label}` }).toEqual(opens(item));
 
           await openMenu(page);
-          await page.locator('ion-menu ion-item', { hasText: 'About Us' }).click();
-          await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+          await menuEntry(page, 'About Us').click();
+          await expect(sideMenu(page)).toBeHidden();
           await openMenu(page);
           await page.getByRole('img', { name: 'YouTube' }).click();
           await page.getByRole('img', { name: 'Instagram' }).click();
-          await page.evaluate(() =>
-            (document.querySelector('ion-menu') as HTMLIonMenuElement).close(),
-          );
-          await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+          await closeMenu(page);
           await expect
             .poll(openedNow, { message: `side menu: ${item.label}` })
             .toEqual([...opens(item), ...opens(item), ...opens(item), ...opens(item)]);
@@ -1330,36 +1294,4 @@ test.describe('hostile content from the back-end', () => {
       },
     );
   }
-});
-
-// Declared last, so it is handed out after every other test; it waits for the ones still running.
-test(SUMMARY, async () => {
-  test.setTimeout(360_000);
-  const outcomes = (): Outcome[] => {
-    try {
-      return readdirSync(RESULTS_DIR).map(
-        (f) => JSON.parse(readFileSync(join(RESULTS_DIR, f), 'utf8')) as Outcome,
-      );
-    } catch {
-      return [];
-    }
-  };
-  await expect
-    .poll(() => outcomes().length, { timeout: 340_000, intervals: [1000] })
-    .toBe(declared);
-  const all = outcomes();
-  const of = (kind: Outcome['kind']) => all.filter((o) => o.kind === kind);
-  const passed = (kind: Outcome['kind']) => of(kind).filter((o) => o.passed).length;
-  const hostile = of('hostile');
-  const through = hostile.filter((o) => o.through !== null);
-  console.log(
-    [
-      `fault table: ${ROWS.length} requests × ${FAULTS.length} faults = ${of('cell').length} cells, ${passed('cell')} passed`,
-      `late answers: ${of('late').length} requests answered after their screen was left, ${passed('late')} passed`,
-      `photo downloads: ${SAVES.length} actions × ${DOWNLOAD_FAULTS.length} faults = ${of('download').length} cells, ${passed('download')} passed`,
-      `hostile content: ${hostile.reduce((n, o) => n + o.tried, 0)} hostile inputs tried (input × field), ${through.length} got through` +
-        (through.length ? ` (${through.map((o) => o.through).join('; ')})` : ''),
-    ].join('\n'),
-  );
-  expect(all.filter((o) => !o.passed).map((o) => o.label)).toEqual([]);
 });

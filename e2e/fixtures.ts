@@ -42,8 +42,8 @@ export { expect };
 /** Logs in through the login screen as a user would. */
 export async function loginThroughForm(page: Page, username: string, password = DEMO_PASSWORD): Promise<void> {
   await page.goto('/');
-  await page.locator('input[placeholder="No Wa / Email"]:not(.cloned-input)').fill(username);
-  await page.locator('input[placeholder="Password"]:not(.cloned-input)').fill(password);
+  await page.getByPlaceholder('No Wa / Email', { exact: true }).locator('input').fill(username);
+  await page.getByPlaceholder('Password', { exact: true }).locator('input').fill(password);
   await page.getByRole('button', { name: 'Masuk' }).click();
 }
 
@@ -99,16 +99,47 @@ export async function expectNoOverlay(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
-/** Opens the side menu with its button or, where a screen has none, the menu itself. */
+/** The side menu, as a screen reader names it; hidden while the menu is closed. */
+export const sideMenu = (page: Page) => page.getByRole('navigation', { name: 'menu' });
+
+/** One of the side menu's entries, by its text. */
+export const menuEntry = (page: Page, name: string) =>
+  sideMenu(page).getByRole('button', { name, exact: true });
+
+/**
+ * A finger's swipe from the left edge of the screen to the right, which opens the side menu. It
+ * starts low on the screen, below the product photos, whose carousel would take the swipe.
+ */
+export async function edgeSwipe(page: Page): Promise<void> {
+  const y = Math.round(page.viewportSize()!.height * 0.8);
+  await page.mouse.move(3, y);
+  await page.mouse.down();
+  await page.mouse.move(150, y, { steps: 8 });
+  await page.mouse.move(300, y, { steps: 8 });
+  await page.mouse.up();
+}
+
+/** Opens the side menu as a person does: the menu button where the screen has one, else the edge swipe. */
 export async function openMenu(page: Page): Promise<void> {
-  // The menu loads once the first screen shows; one still closing from an earlier tap would swallow the request.
-  await expect(page.locator('ion-menu')).toHaveClass(/menu-enabled/);
-  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
-  await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  // One still closing from an earlier tap would swallow the gesture.
+  await expect(sideMenu(page)).toBeHidden();
+  // The menu takes gestures once the first screen shows; until then a gesture may do nothing.
+  await expect(async () => {
+    const button = activePage(page).getByRole('button', { name: 'menu' });
+    if (await button.isVisible()) await button.click();
+    else await edgeSwipe(page);
+    await expect(sideMenu(page)).toBeVisible({ timeout: 1000 });
+  }).toPass();
+}
+
+/** Closes the side menu as a person does: a tap on the screen beside it. */
+export async function closeMenu(page: Page): Promise<void> {
+  const { width, height } = page.viewportSize()!;
+  await page.mouse.click(width - 5, height / 2);
+  await expect(sideMenu(page)).toBeHidden();
 }
 
 /** The screen on top of the root stack. */
 export function activePage(page: Page) {
-  return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+  return page.locator('ion-nav > .ion-page').filter({ visible: true }).last();
 }

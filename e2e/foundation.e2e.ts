@@ -1,6 +1,6 @@
-import { test, expect, MEMBERS, DEMO_PASSWORD, loginThroughForm, startLoggedIn, storedSession, expectNoOverlay, openMenu, activePage } from './fixtures';
+import { test, expect, MEMBERS, DEMO_PASSWORD, loginThroughForm, startLoggedIn, storedSession, expectNoOverlay, openMenu, activePage, menuEntry, sideMenu, edgeSwipe } from './fixtures';
 
-const loginField = (page: import('@playwright/test').Page) => page.locator('input[placeholder="No Wa / Email"]:not(.cloned-input)');
+const loginField = (page: import('@playwright/test').Page) => page.getByPlaceholder('No Wa / Email', { exact: true }).locator('input');
 const catalogueHeader = (page: import('@playwright/test').Page) => page.locator('page-home ion-title', { hasText: 'Vantrel/Osmira' });
 
 test.describe('start-up gate and login', () => {
@@ -103,14 +103,6 @@ test.describe('start-up gate and login', () => {
 
 test.describe('side menu', () => {
   /** A finger (or the mouse) drawn from the screen's left edge to its middle. */
-  async function edgeSwipe(page: import('@playwright/test').Page): Promise<void> {
-    await page.mouse.move(3, 400);
-    await page.mouse.down();
-    await page.mouse.move(150, 400, { steps: 8 });
-    await page.mouse.move(300, 400, { steps: 8 });
-    await page.mouse.up();
-  }
-
   const swipeScreens = [
     {
       screen: 'the login screen',
@@ -139,7 +131,7 @@ test.describe('side menu', () => {
     test(`the edge swipe opens the menu, entries and pictures shown, on ${screen}`, async ({ page }) => {
       await reach(page);
       await edgeSwipe(page);
-      await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+      await expect(sideMenu(page)).toBeVisible();
       const shown = await page.locator('ion-menu').evaluate((menu) => ({
         entries: Array.from(menu.querySelectorAll('ion-item'), (item) => (item as HTMLElement).innerText.trim()),
         pictures: Array.from(menu.querySelectorAll('img'), (img) => img.complete && img.naturalWidth > 0),
@@ -177,10 +169,10 @@ test.describe('side menu', () => {
     await expect(loginField(page)).toBeVisible();
     await openMenu(page);
     await page.getByRole('img', { name: 'YouTube' }).click();
-    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+    await expect(sideMenu(page)).toBeVisible();
     expect(logs.some((l) => l.includes('no YouTube link yet'))).toBe(true);
-    await page.locator('ion-menu ion-item', { hasText: 'Resi' }).click();
-    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await menuEntry(page, 'Resi').click();
+    await expect(sideMenu(page)).toBeHidden();
     await expect(activePage(page).locator('ion-back-button')).toBeVisible();
   });
 
@@ -188,10 +180,10 @@ test.describe('side menu', () => {
     await startLoggedIn(page);
     await expect(catalogueHeader(page)).toBeVisible();
     await openMenu(page);
-    await page.locator('ion-menu ion-item', { hasText: 'Inbox' }).click();
+    await menuEntry(page, 'Inbox').click();
     await expect(activePage(page).locator('ion-back-button')).toBeVisible();
     await openMenu(page);
-    await page.locator('ion-menu ion-item', { hasText: 'Logout' }).click();
+    await menuEntry(page, 'Logout').click();
     await expect(loginField(page)).toBeVisible();
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
     expect(await storedSession(page)).toEqual({});
@@ -201,7 +193,7 @@ test.describe('side menu', () => {
     await loginThroughForm(page, MEMBERS.active.telp);
     await expect(page.locator('img[src="assets/imgs/splash.jpeg"]')).toBeVisible();
     await openMenu(page);
-    await page.locator('ion-menu ion-item', { hasText: 'Logout' }).click();
+    await menuEntry(page, 'Logout').click();
     await expect(loginField(page)).toBeVisible();
     // Let the gate's 2000 ms timer run out.
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 2500)));

@@ -10,6 +10,8 @@ import {
   openMenu,
   startLoggedIn,
   type MemberKind,
+  menuEntry,
+  sideMenu,
 } from './fixtures';
 import { SCREEN_TAKEOVER_HTML } from './fixtures/hostile-html';
 
@@ -41,8 +43,8 @@ async function startOnGate(page: Page, who: MemberKind | NewMember = 'active'): 
 
 async function openFromMenu(page: Page, entry: Entry): Promise<void> {
   await openMenu(page);
-  await page.locator('ion-menu ion-item', { hasText: entry }).click();
-  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  await menuEntry(page, entry).click();
+  await expect(sideMenu(page)).toBeHidden();
   await expect(screen(page, LISTS[entry].screen)).toBeVisible();
 }
 
@@ -55,7 +57,7 @@ function watchRequests(page: Page, entry: Entry): Request[] {
 
 /** The given screen, when it is the one on top of the root stack. */
 function screen(page: Page, tag: string) {
-  return page.locator(`ion-nav > ${tag}.ion-page:not(.ion-page-hidden)`).last();
+  return page.locator(`ion-nav > ${tag}.ion-page`).filter({ visible: true }).last();
 }
 
 const rows = (page: Page) => activePage(page).locator('app-message-list button');

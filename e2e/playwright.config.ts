@@ -24,7 +24,8 @@ export default defineConfig({
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  reporter: process.env['CI'] ? [['list']] : [['list']],
+  // The figures reporter prints what the fault suite tried (requests × faults, hostile inputs...).
+  reporter: [['list'], ['./figures-reporter.ts']],
   use: {
     ...devices['Pixel 7'],
     browserName: 'chromium',

@@ -32,7 +32,7 @@ async function openProduct(
   await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-DETAILPRODUK');
   await expect(screen(page).locator('ion-title')).toHaveText(product!.nama);
   // The push animation is over once the grid's page is hidden.
-  await expect(page.locator('page-home')).toHaveClass(/ion-page-hidden/);
+  await expect(page.locator('page-home')).toBeHidden();
   return product!;
 }
 
@@ -76,7 +76,7 @@ async function zipEntries(download: Download): Promise<Record<string, Uint8Array
 async function saveImages(page: Page, choice: 'Save 1 Image' | 'Save All Images'): Promise<void> {
   await screen(page).getByRole('button', { name: 'Save Image' }).click();
   const sheet = page.locator('ion-action-sheet');
-  await expect(sheet.locator('.action-sheet-title')).toHaveText('Save Image');
+  await expect(sheet.getByText('Save Image', { exact: true })).toBeVisible();
   await sheet.getByRole('button', { name: choice }).click();
 }
 
@@ -391,8 +391,8 @@ test.describe('product media', () => {
     const download = page.waitForEvent('download');
     await saveImages(page, 'Save All Images');
     const loading = page.locator('ion-loading');
-    await expect(loading.locator('.loading-content')).toHaveText('Please wait...');
-    await expect(loading.locator('.loading-progress')).toHaveText('19 / 20');
+    await expect(loading.getByText('Please wait...', { exact: true })).toBeVisible();
+    await expect(loading.getByText('19 / 20', { exact: true })).toBeVisible();
     await expect(loading.locator('progress')).toHaveJSProperty('value', 19);
     release();
     const zip = await download;

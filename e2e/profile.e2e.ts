@@ -1,4 +1,4 @@
-import { test, expect, DEMO_PASSWORD, expectNoOverlay, loginAnswer, openMenu } from './fixtures';
+import { test, expect, DEMO_PASSWORD, expectNoOverlay, loginAnswer, openMenu, menuEntry } from './fixtures';
 import { approvedMember, choose, formFields, shownText, startAs, type NewMember } from './account-helpers';
 import type { Page } from '@playwright/test';
 
@@ -11,7 +11,7 @@ async function openProfile(page: Page, member: NewMember): Promise<void> {
   await startAs(page, member);
   await expect(page.locator('page-home')).toBeVisible();
   await openMenu(page);
-  await page.locator('ion-menu ion-item', { hasText: 'Profil' }).click();
+  await menuEntry(page, 'Profil').click();
   await expect(page.locator('page-profil ion-title')).toHaveText('Edit Profil');
 }
 
@@ -166,8 +166,8 @@ test.describe('profile editing', () => {
     ]) {
       await page.getByRole('button', { name: icon }).click();
       const alert = page.locator('ion-alert');
-      await expect(alert.locator('.alert-title')).toHaveText('Informasi');
-      await expect(alert.locator('.alert-message')).toHaveText(message);
+      await expect(alert.getByRole('heading', { name: 'Informasi', exact: true })).toBeVisible();
+      await expect(alert.getByText(message, { exact: true })).toBeVisible();
       await alert.getByRole('button', { name: 'OK' }).click();
       await expect(alert).toHaveCount(0);
     }

@@ -155,8 +155,8 @@ test.describe('registration', () => {
     for (const [icon, message] of messages) {
       await page.getByRole('button', { name: icon }).click();
       const alert = page.locator('ion-alert');
-      await expect(alert.locator('.alert-title')).toHaveText('Informasi');
-      await expect(alert.locator('.alert-message')).toHaveText(message);
+      await expect(alert.getByRole('heading', { name: 'Informasi', exact: true })).toBeVisible();
+      await expect(alert.getByText(message, { exact: true })).toBeVisible();
       await alert.getByRole('button', { name: 'OK' }).click();
       await expect(alert).toHaveCount(0);
     }

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page, Route } from '@playwright/test';
-import { test, expect, MEMBERS, activePage, expectNoOverlay, openMenu, startLoggedIn } from './fixtures';
+import { test, expect, MEMBERS, activePage, expectNoOverlay, openMenu, startLoggedIn, menuEntry, closeMenu } from './fixtures';
 import { recordOpenedLinks, tiles } from './catalogue-helpers';
 
 /** One screen or overlay on the walk through the app, and the part of the page that is its own. */
@@ -49,14 +49,14 @@ async function walk(page: Page, see: (stop: Stop) => Promise<void>): Promise<voi
   };
   await recordOpenedLinks(page);
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
-  const login = page.locator('input[placeholder="No Wa / Email"]:not(.cloned-input)');
+  const login = page.getByPlaceholder('No Wa / Email', { exact: true }).locator('input');
 
   await page.goto('/');
   await expect(login).toBeVisible();
   await visit({ name: 'login screen', scope: activePage(page) });
 
   await login.fill(MEMBERS.active.telp);
-  await page.locator('input[placeholder="Password"]:not(.cloned-input)').fill('not-the-password');
+  await page.getByPlaceholder('Password', { exact: true }).locator('input').fill('not-the-password');
   await page.getByRole('button', { name: 'Masuk' }).click();
   await expect(overlay(page, 'ion-toast')).toBeVisible();
   await expectNoOverlay(page);
@@ -66,12 +66,11 @@ async function walk(page: Page, see: (stop: Stop) => Promise<void>): Promise<voi
 
   await openMenu(page);
   await visit({ name: 'side menu', scope: page.locator('ion-menu') });
-  await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).close());
-  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  await closeMenu(page);
 
   await page.getByRole('button', { name: 'Daftar' }).click();
   await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-REGISTER');
-  await expect(page.locator('page-login')).toHaveClass(/ion-page-hidden/);
+  await expect(page.locator('page-login')).toBeHidden();
   await visit({ name: 'registration screen', scope: activePage(page) });
 
   await activePage(page).getByRole('button', { name: 'Informasi akses' }).click();
@@ -81,7 +80,7 @@ async function walk(page: Page, see: (stop: Stop) => Promise<void>): Promise<voi
   await expect(page.locator('ion-alert')).toHaveCount(0);
 
   await activePage(page).locator('ion-select[label="Provinsi"]').click();
-  const popover = page.locator('ion-popover.select-popover');
+  const popover = page.locator('ion-popover');
   await expect(popover.getByRole('radio').first()).toBeVisible();
   await visit({ name: 'select popover', scope: popover });
   await popover.getByRole('radio').first().click();
@@ -118,14 +117,14 @@ async function walk(page: Page, see: (stop: Stop) => Promise<void>): Promise<voi
   await activePage(page).getByRole('button', { name: 'Best Seller' }).click();
   await expect(tiles(page, 'page-list-produk')).toHaveCount(30);
   await expectNoOverlay(page);
-  await expect(page.locator('page-home')).toHaveClass(/ion-page-hidden/);
+  await expect(page.locator('page-home')).toBeHidden();
   await visit({ name: 'best-seller list', scope: activePage(page) });
   await activePage(page).locator('ion-back-button').click();
   await expect(page.locator('page-list-produk')).toHaveCount(0);
 
   await tiles(page, 'page-home').nth(PLAIN_PRODUCT).click();
   await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-DETAILPRODUK');
-  await expect(page.locator('page-home')).toHaveClass(/ion-page-hidden/);
+  await expect(page.locator('page-home')).toBeHidden();
   const product = activePage(page);
   await visit({ name: 'product screen', scope: product });
 
@@ -142,7 +141,7 @@ async function walk(page: Page, see: (stop: Stop) => Promise<void>): Promise<voi
   await expect(page.locator('ion-action-sheet')).toHaveCount(0);
 
   await openMenu(page);
-  await page.locator('ion-menu ion-item', { hasText: 'Profil' }).click();
+  await menuEntry(page, 'Profil').click();
   await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-PROFIL');
   await expect(activePage(page).locator('ion-input[placeholder="No WA"] input')).toHaveValue(MEMBERS.active.telp);
   await expectNoOverlay(page);
@@ -159,7 +158,7 @@ async function walk(page: Page, see: (stop: Stop) => Promise<void>): Promise<voi
     ['Resi', 'receipts header', 'receipt'],
   ] as const) {
     await openMenu(page);
-    await page.locator('ion-menu ion-item', { hasText: entry }).click();
+    await menuEntry(page, entry).click();
     const rows = activePage(page).locator('app-message-list button');
     await expect(rows.first()).toBeVisible();
     await expect(activePage(page).locator('ion-back-button')).toBeVisible();

@@ -10,6 +10,8 @@ import {
   openMenu,
   storedSession,
   test,
+  menuEntry,
+  sideMenu,
 } from './fixtures';
 
 const loginInput = (page: Page, placeholder: string) =>
@@ -59,10 +61,10 @@ async function logIn(page: Page, username: string, password: string): Promise<vo
   await page.getByRole('button', { name: 'Masuk' }).click();
 }
 
-async function menuEntry(page: Page, entry: string): Promise<void> {
+async function chooseFromMenu(page: Page, entry: string): Promise<void> {
   await openMenu(page);
-  await page.locator('ion-menu ion-item', { hasText: entry }).click();
-  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  await menuEntry(page, entry).click();
+  await expect(sideMenu(page)).toBeHidden();
 }
 
 async function back(page: Page): Promise<void> {
@@ -99,7 +101,7 @@ test.describe('the session', () => {
     await logIn(page, member.telp, DEMO_PASSWORD);
     await expect(catalogue(page)).toBeVisible();
     const session = await storedSession(page);
-    await menuEntry(page, 'Inbox');
+    await chooseFromMenu(page, 'Inbox');
     await page.reload();
     await expect(catalogue(page)).toBeVisible();
     await page.close();
@@ -135,11 +137,11 @@ test.describe('the session', () => {
       ['Resi', '**/getresi/'],
     ] as const) {
       const answered = page.waitForResponse(address);
-      await menuEntry(page, entry);
+      await chooseFromMenu(page, entry);
       await answered;
       await back(page);
     }
-    await menuEntry(page, 'Profil');
+    await chooseFromMenu(page, 'Profil');
     const profile = page.locator('page-profil');
     await expect(profile.getByPlaceholder(ADDRESS_PLACEHOLDER).locator('textarea')).not.toHaveValue(
       '',
@@ -148,7 +150,7 @@ test.describe('the session', () => {
     const refilled = page.waitForResponse('**/API/masterdata/getprofil/**');
     await page.getByRole('button', { name: 'Update Profil' }).click();
     await refilled;
-    await menuEntry(page, 'Logout');
+    await chooseFromMenu(page, 'Logout');
     await logIn(page, member.telp, NEW_PASSWORD);
     await expect(catalogue(page)).toBeVisible();
 
@@ -185,11 +187,11 @@ test.describe('the session', () => {
     await page.goto('/');
     await logIn(page, member.telp, DEMO_PASSWORD);
     await expect(catalogue(page)).toBeVisible();
-    await menuEntry(page, 'Profil');
+    await chooseFromMenu(page, 'Profil');
     await expect(
       page.locator('page-profil').getByPlaceholder('No WA', { exact: true }).locator('input'),
     ).toHaveValue(member.telp);
-    await menuEntry(page, 'Logout');
+    await chooseFromMenu(page, 'Logout');
     await expect(loginInput(page, 'No Wa / Email')).toBeVisible();
 
     const [token] = seen.tokens;
@@ -199,7 +201,7 @@ test.describe('the session', () => {
     await expect(loginInput(page, 'No Wa / Email')).toBeVisible();
 
     const before = seen.requests.length;
-    await menuEntry(page, 'Inbox');
+    await chooseFromMenu(page, 'Inbox');
     await expect.poll(() => dialogs).toContain('Invalid Token!, Please Logout And Login');
     const later = seen.requests.slice(before).filter((r) => TOKEN_ADDRESSES.test(r.url()));
     expect(later.map((r) => r.url())).toEqual([expect.stringMatching(/getinbox\/$/)]);
@@ -213,7 +215,7 @@ test.describe('no token, no Authorization', () => {
     await page.goto('/');
     await expect(loginInput(page, 'No Wa / Email')).toBeVisible();
     for (const entry of ['Inbox', 'Resi', 'Profil']) {
-      await menuEntry(page, entry);
+      await chooseFromMenu(page, entry);
       await expectNoOverlay(page);
       await back(page);
     }

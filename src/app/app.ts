@@ -12,6 +12,7 @@ import { HardwareBackButton } from './back-button';
 import { AppNav, type NavElement } from './nav';
 import { RootNav } from './root-nav';
 import { SideMenu } from './side-menu';
+import { StartupState } from './startup-state';
 import { Pages } from './pages';
 
 @Component({
@@ -26,6 +27,7 @@ export class MyApp {
   private readonly session = inject(SessionStore);
   private readonly injector = inject(EnvironmentInjector);
   protected readonly nav = inject(AppNav);
+  private readonly startup = inject(StartupState);
   private readonly navElement = viewChild.required('rootNav', { read: ElementRef<HTMLElement> });
 
   protected readonly rootPage = Splashscreen;
@@ -48,7 +50,7 @@ export class MyApp {
     inject(HardwareBackButton).listen();
     afterNextRender(() => this.nav.attach(this.navElement().nativeElement as unknown as NavElement));
     effect(() => {
-      if (!this.nav.screenShown() || this.menuWanted()) return;
+      if (!this.startup.screenShown() || this.menuWanted()) return;
       const load = () => this.menuWanted.set(true);
       if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 1000 });
       else setTimeout(load, 0);

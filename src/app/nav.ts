@@ -1,4 +1,5 @@
-import { Injectable, signal, type Type } from '@angular/core';
+import { Injectable, inject, type Type } from '@angular/core';
+import { StartupState } from './startup-state';
 
 /** A screen, loaded on demand so that only the first path is in the initial download. */
 export type PageRef = () => Promise<Type<unknown>>;
@@ -14,21 +15,8 @@ export interface NavElement {
 /** The root stack, shared by the shell and every screen. */
 @Injectable({ providedIn: 'root' })
 export class AppNav {
+  private readonly startup = inject(StartupState);
   private nav: NavElement | null = null;
-  private generation = 0;
-  private readonly shown = signal(false);
-
-  /** Whether a screen beyond the start-up gate's first moment is showing; the side menu loads then. */
-  readonly screenShown = this.shown.asReadonly();
-
-  markScreenShown(): void {
-    this.shown.set(true);
-  }
-
-  /** Counts the set-root calls, so a timer can tell whether its screen's stack was replaced. */
-  get rootGeneration(): number {
-    return this.generation;
-  }
 
   attach(nav: NavElement): void {
     this.nav = nav;
@@ -39,7 +27,7 @@ export class AppNav {
   }
 
   setRoot(page: PageRef, params?: Record<string, unknown>): Promise<void> {
-    this.generation++;
+    this.startup.rootReplaced();
     return this.run('setRoot', page, params);
   }
 
@@ -66,7 +54,7 @@ export class AppNav {
       const component = await page();
       if (!this.nav) throw new Error('the root stack is not ready');
       await this.nav[kind](component, params);
-      this.shown.set(true);
+      this.startup.markScreenShown();
     } catch (error) {
       console.error(`[nav] ${kind} failed`, error);
     }

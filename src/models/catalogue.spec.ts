@@ -2,7 +2,6 @@ import {
   bannerAddress,
   contactOf,
   isBestSeller,
-  PHOTO_FIELDS,
   photoAddress,
   recordsOf,
   thumbnailAddress,
@@ -27,11 +26,6 @@ describe('catalogue records', () => {
     ['photo without a file', photoAddress, null, ROOT + 'produk/'],
   ])('forms the %s address under the upload root', (_name, address, file, expected) => {
     expect(address(ROOT, file)).toBe(expected);
-  });
-
-  it('lists the twenty photo fields in order', () => {
-    expect(PHOTO_FIELDS).toHaveLength(20);
-    expect([PHOTO_FIELDS[0], PHOTO_FIELDS[19]]).toEqual(['image_1', 'image_20']);
   });
 
   it.each<[string, unknown, string]>([

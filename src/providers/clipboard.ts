@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { Clipboard, type ClipboardPlugin } from '@capacitor/clipboard';
+import type { ClipboardPlugin } from '@capacitor/clipboard';
 import { isNativePlatform } from './native-platform';
 
 /** Puts a text on the phone's clipboard; rejects when the write fails. */
@@ -21,10 +21,12 @@ export class BrowserClipboard implements ClipboardService {
 }
 
 export class CapacitorClipboard implements ClipboardService {
-  constructor(private readonly plugin: Pick<ClipboardPlugin, 'write'> = Clipboard) {}
+  /** Without a plugin given, it loads the plugin's code on first use. */
+  constructor(private readonly plugin?: Pick<ClipboardPlugin, 'write'>) {}
 
   async write(text: string) {
-    await this.plugin.write({ string: text });
+    const plugin = this.plugin ?? (await import('@capacitor/clipboard')).Clipboard;
+    await plugin.write({ string: text });
   }
 }
 

@@ -1,7 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { isNativePlatform } from './native-platform';
 import { PHOTO_TIMEOUT_MS, withDeadline } from './photo-batch';
-import { PublicDownloads, type PublicDownloadsPlugin } from './public-downloads';
+import { loadPublicDownloads, type PublicDownloadsPlugin } from './public-downloads';
 
 /** Saves the file at an address into the phone's download folder under a name; resolves with where it went. */
 export interface DownloadPort {
@@ -85,20 +85,21 @@ let downloadCount = 0;
 
 /** The plugin's download; an abort cancels it natively, so a given-up download saves nothing. */
 export class CapacitorDownloads implements DownloadPort {
-  constructor(
-    private readonly plugin: Pick<PublicDownloadsPlugin, 'download' | 'cancel'> = PublicDownloads,
-  ) {}
+  /** Without a plugin given, it loads the plugin on first use. */
+  constructor(private readonly plugin?: Pick<PublicDownloadsPlugin, 'download' | 'cancel'>) {}
 
   async download(url: string, fileName: string, signal?: AbortSignal) {
     signal?.throwIfAborted();
+    const plugin = this.plugin ?? (await loadPublicDownloads());
+    signal?.throwIfAborted();
     const id = `download-${++downloadCount}`;
     const cancel = () =>
-      void this.plugin
+      void plugin
         .cancel({ id })
         .catch((error: unknown) => console.error('[downloads] cancel failed', error));
     signal?.addEventListener('abort', cancel, { once: true });
     try {
-      return (await this.plugin.download({ url, fileName, id })).uri;
+      return (await plugin.download({ url, fileName, id })).uri;
     } finally {
       signal?.removeEventListener('abort', cancel);
     }

@@ -1,5 +1,4 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { AppLauncher } from '@capacitor/app-launcher';
 import { isNativePlatform } from './native-platform';
 
 /** Opens an address outside the app (the system browser or the app that owns it). */
@@ -15,6 +14,7 @@ export class BrowserLinkLauncher implements LinkLauncher {
 
 export class CapacitorLinkLauncher implements LinkLauncher {
   async launch(url: string) {
+    const { AppLauncher } = await import('@capacitor/app-launcher');
     await AppLauncher.openUrl({ url });
   }
 }

@@ -1,5 +1,8 @@
 import { eachWithin, PHOTO_TIMEOUT_MS } from './photo-batch';
 
+/** A photo that takes this long on a slow phone line is still coming, not stalled. */
+const SLOW_MS = 10_000;
+
 describe('eachWithin', () => {
   beforeEach(() => {
     vi.useFakeTimers();
@@ -57,9 +60,10 @@ describe('eachWithin', () => {
       signals.push(signal);
       return item === 0 ? new Promise<string>(() => undefined) : Promise.resolve('second');
     });
-    await vi.advanceTimersByTimeAsync(PHOTO_TIMEOUT_MS - 1);
+    await vi.advanceTimersByTimeAsync(SLOW_MS);
     expect(signals).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(1);
+    expect(signals[0]!.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(PHOTO_TIMEOUT_MS);
     expect(signals[0]!.aborted).toBe(true);
     expect(await outcome).toEqual([null, 'second']);
   });

@@ -1,20 +1,13 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 
-/**
- * When the phone's facilities may be used: at once in a browser and in the Capacitor app, after
- * "deviceready" in a Cordova shell (as Ionic's own platform service decides).
- */
+/** The phone's facilities as the shell uses them: when they may be used and the hardware back button. */
 @Injectable({ providedIn: 'root' })
 export class AppPlatform {
   private readonly doc = inject(DOCUMENT);
-  private readonly readyPromise: Promise<'cordova' | 'dom'> = new Promise((resolve) => {
-    const win = this.doc.defaultView as (Window & { cordova?: unknown }) | null;
-    if (win?.cordova) this.doc.addEventListener('deviceready', () => resolve('cordova'), { once: true });
-    else resolve('dom');
-  });
 
-  ready(): Promise<'cordova' | 'dom'> {
-    return this.readyPromise;
+  /** When the phone's facilities may be used: at once, in a browser and in the Capacitor app alike. */
+  ready(): Promise<void> {
+    return Promise.resolve();
   }
 
   /**

@@ -1,5 +1,3 @@
-import { registerPlugin } from '@capacitor/core';
-
 /** The state of the storage-write permission, as Capacitor reports permissions. */
 export type StorageState = 'granted' | 'denied' | 'prompt';
 
@@ -44,4 +42,12 @@ export interface PublicDownloadsPlugin {
   requestPermission(options?: { permissions?: 'storage'[] }): Promise<StoragePermissionStatus>;
 }
 
-export const PublicDownloads = registerPlugin<PublicDownloadsPlugin>('PublicDownloads');
+let registered: Promise<PublicDownloadsPlugin> | undefined;
+
+/** The plugin, registered with Capacitor on first use (so Capacitor's code loads then). */
+export function loadPublicDownloads(): Promise<PublicDownloadsPlugin> {
+  registered ??= import('@capacitor/core').then(({ registerPlugin }) =>
+    registerPlugin<PublicDownloadsPlugin>('PublicDownloads'),
+  );
+  return registered;
+}

@@ -1,7 +1,7 @@
 import { InjectionToken, inject } from '@angular/core';
-import { FileTransfer, type FileTransferPlugin } from '@capacitor/file-transfer';
-import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
-import { Share, type SharePlugin } from '@capacitor/share';
+import type { FileTransferPlugin } from '@capacitor/file-transfer';
+import type { Directory, FilesystemPlugin } from '@capacitor/filesystem';
+import type { SharePlugin } from '@capacitor/share';
 import { isNativePlatform } from './native-platform';
 import { CLIPBOARD, type ClipboardService } from './clipboard';
 import { BrowserDownloads, DOWNLOAD_PORT, fetchPicture, type DownloadPort } from './downloads';
@@ -128,36 +128,47 @@ export class BrowserShareSheet implements ShareSheet {
  * If that fails the sheet opens with the text alone.
  */
 export class CapacitorShareSheet implements ShareSheet {
+  /** The plugins not given are loaded on first use. */
   constructor(
-    private readonly sharePlugin: Pick<SharePlugin, 'share'> = Share,
-    private readonly transfer: Pick<FileTransferPlugin, 'downloadFile'> = FileTransfer,
-    private readonly files: Pick<FilesystemPlugin, 'getUri' | 'deleteFile' | 'mkdir'> = Filesystem,
+    private readonly sharePlugin?: Pick<SharePlugin, 'share'>,
+    private readonly transfer?: Pick<FileTransferPlugin, 'downloadFile'>,
+    private readonly files?: Pick<FilesystemPlugin, 'getUri' | 'deleteFile' | 'mkdir'>,
   ) {}
 
+  private async plugins() {
+    const [sheet, transfer, files] = await Promise.all([
+      this.sharePlugin ?? import('@capacitor/share').then((m) => m.Share),
+      this.transfer ?? import('@capacitor/file-transfer').then((m) => m.FileTransfer),
+      this.files ?? loadFilesystem(),
+    ]);
+    return { sheet, transfer, files };
+  }
+
   async shareAll({ text, subject, photos, progress, prepared }: ShareAllRequest) {
+    const { sheet, transfer, files } = await this.plugins();
     const names = distinctNames(photos.map((photo) => photo.fileName));
     // The folder is there after the first share; making it again fails, and that is fine.
-    await this.files
-      .mkdir({ directory: Directory.Cache, path: SHARE_ALL_FOLDER, recursive: true })
+    await files
+      .mkdir({ directory: CACHE, path: SHARE_ALL_FOLDER, recursive: true })
       .catch(() => undefined);
     const cached = (
       await eachWithin(
         photos.map((photo, i) => ({ url: photo.url, path: `${SHARE_ALL_FOLDER}/${names[i]}` })),
         PHOTOS_AT_ONCE,
-        ({ url, path }) => this.fetchIntoCache(url, path),
+        ({ url, path }) => fetchIntoCache(files, transfer, url, path),
         progress,
       )
     ).filter((uri): uri is string => uri !== null);
     if (cached.length === 0) return 'none';
     prepared?.();
     try {
-      await this.sharePlugin.share({ text, title: subject, files: cached });
+      await sheet.share({ text, title: subject, files: cached });
     } catch (error) {
       console.warn('[share] share sheet', error);
     } finally {
       await Promise.all(
         cached.map((uri) =>
-          this.files
+          files
             .deleteFile({ path: uri })
             .catch((error: unknown) => console.warn('[share] could not remove', uri, error)),
         ),
@@ -166,29 +177,39 @@ export class CapacitorShareSheet implements ShareSheet {
     return 'shared';
   }
 
-  private async fetchIntoCache(url: string, path: string): Promise<string> {
-    const { uri } = await this.files.getUri({ directory: Directory.Cache, path });
-    await this.transfer.downloadFile({
-      url,
-      path: uri,
-      connectTimeout: 30_000,
-      readTimeout: 30_000,
-    });
-    return uri;
-  }
-
   async share({ text, subject, photoUrl, fileName }: ShareRequest) {
-    let files: string[] | undefined;
+    const { sheet, transfer, files } = await this.plugins();
+    let attached: string[] | undefined;
     if (photoUrl !== null) {
       try {
-        files = [await this.fetchIntoCache(photoUrl, fileName)];
+        attached = [await fetchIntoCache(files, transfer, photoUrl, fileName)];
       } catch (error) {
         console.error('[share] could not fetch the photo, sharing the text alone', error);
       }
     }
-    await this.sharePlugin.share({ text, title: subject, files });
+    await sheet.share({ text, title: subject, files: attached });
   }
 }
+
+async function fetchIntoCache(
+  files: Pick<FilesystemPlugin, 'getUri'>,
+  transfer: Pick<FileTransferPlugin, 'downloadFile'>,
+  url: string,
+  path: string,
+): Promise<string> {
+  const { uri } = await files.getUri({ directory: CACHE, path });
+  await transfer.downloadFile({
+    url,
+    path: uri,
+    connectTimeout: 30_000,
+    readTimeout: 30_000,
+  });
+  return uri;
+}
+
+const loadFilesystem = () => import('@capacitor/filesystem').then((m) => m.Filesystem);
+/** `Directory.Cache`, named without loading the plugin's code. */
+const CACHE = 'CACHE' as Directory.Cache;
 
 /** The cache folder that holds the photos of a share of all photos while the sheet is open. */
 export const SHARE_ALL_FOLDER = 'share-all';
@@ -196,13 +217,14 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** Removes the copies that a share of all photos left in the cache more than a day ago (the app was closed meanwhile). */
 export async function sweepShareCache(
-  files: Pick<FilesystemPlugin, 'readdir' | 'deleteFile'> = Filesystem,
+  plugin?: Pick<FilesystemPlugin, 'readdir' | 'deleteFile'>,
   now = Date.now(),
 ): Promise<void> {
+  const files = plugin ?? (await loadFilesystem());
   let entries;
   try {
     ({ files: entries } = await files.readdir({
-      directory: Directory.Cache,
+      directory: CACHE,
       path: SHARE_ALL_FOLDER,
     }));
   } catch {
@@ -213,7 +235,7 @@ export async function sweepShareCache(
       .filter((entry) => entry.type === 'file' && now - entry.mtime > DAY_MS)
       .map((entry) =>
         files
-          .deleteFile({ directory: Directory.Cache, path: `${SHARE_ALL_FOLDER}/${entry.name}` })
+          .deleteFile({ directory: CACHE, path: `${SHARE_ALL_FOLDER}/${entry.name}` })
           .catch((error: unknown) => console.warn('[share] could not remove', entry.name, error)),
       ),
   );

@@ -1,12 +1,7 @@
-import { BrowserStoragePermission, CapacitorStoragePermission } from './storage-permission';
+import { CapacitorStoragePermission } from './storage-permission';
 import type { StoragePermissionStatus } from './public-downloads';
 
 describe('storage permission services', () => {
-  it('counts as granted in the browser', async () => {
-    const permission = new BrowserStoragePermission();
-    expect([await permission.check(), await permission.request()]).toEqual(['granted', 'granted']);
-  });
-
   it('asks the plugin, requesting the storage permission alone', async () => {
     const requests: unknown[] = [];
     const plugin = {

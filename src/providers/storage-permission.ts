@@ -1,6 +1,10 @@
 import { InjectionToken } from '@angular/core';
 import { isNativePlatform } from './native-platform';
-import { PublicDownloads, type PublicDownloadsPlugin, type StorageState } from './public-downloads';
+import {
+  loadPublicDownloads,
+  type PublicDownloadsPlugin,
+  type StorageState,
+} from './public-downloads';
 
 /** The phone's permission to write into shared storage, which saving photos needs on old phones. */
 export interface StoragePermission {
@@ -21,19 +25,19 @@ export class BrowserStoragePermission implements StoragePermission {
 
 /** On Android 10 and later the plugin answers "granted": scoped storage needs no permission. */
 export class CapacitorStoragePermission implements StoragePermission {
+  /** Without a plugin given, it loads the plugin on first use. */
   constructor(
-    private readonly plugin: Pick<
-      PublicDownloadsPlugin,
-      'checkPermission' | 'requestPermission'
-    > = PublicDownloads,
+    private readonly plugin?: Pick<PublicDownloadsPlugin, 'checkPermission' | 'requestPermission'>,
   ) {}
 
   async check() {
-    return (await this.plugin.checkPermission()).storage;
+    const plugin = this.plugin ?? (await loadPublicDownloads());
+    return (await plugin.checkPermission()).storage;
   }
 
   async request() {
-    return (await this.plugin.requestPermission({ permissions: ['storage'] })).storage;
+    const plugin = this.plugin ?? (await loadPublicDownloads());
+    return (await plugin.requestPermission({ permissions: ['storage'] })).storage;
   }
 }
 

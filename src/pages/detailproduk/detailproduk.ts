@@ -307,6 +307,7 @@ export class DetailprodukPage {
       (state) => console.log('[detailproduk] storage permission:', state),
       (error: unknown) => {
         console.warn('[detailproduk] storage permission check failed', error);
+        // Deliberately a second request beside the one below: the rule asks once more when the check fails.
         this.requestStoragePermission();
       },
     );

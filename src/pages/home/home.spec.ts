@@ -8,11 +8,11 @@ import {
   scrollWait,
   settle,
   success,
-} from '../../app/components/product-grid/catalogue-fakes';
+} from '../../testing/catalogue-fakes';
 import type { AlertButton } from '@ionic/core/components';
 import type { Outcome } from '../../providers/backend';
 import type { AlertOptions } from '../../providers/feedback';
-import { HomePage, UPDATE_TEXT, UPDATE_TITLE } from './home';
+import { HomePage } from './home';
 
 const FIRST = 'https://api.test/API/masterdata/get_produk/ALL/';
 const banner = (name: string) => ({ banner: name, link: `https://vantrel.test/${name}` });
@@ -318,10 +318,11 @@ describe('HomePage', () => {
     expect(published).toEqual([]);
     expect(alerts).toHaveLength(1);
     const { header, subHeader, buttons } = alerts[0]!;
-    expect({ header, subHeader }).toEqual({ header: UPDATE_TITLE, subHeader: UPDATE_TEXT });
-    expect(UPDATE_TEXT).toBe(
-      'terdapat versi terbaru aplikasi vantrel, silahkan update aplikasi terlebih dahulu untuk menikmati fitur terbaru',
-    );
+    expect({ header, subHeader }).toEqual({
+      header: 'Update Aplikasi',
+      subHeader:
+        'terdapat versi terbaru aplikasi vantrel, silahkan update aplikasi terlebih dahulu untuk menikmati fitur terbaru',
+    });
     expect(buttons).toHaveLength(1);
     expect((buttons[0] as AlertButton).text).toBe('Ok');
     expect(opened).toEqual([]);

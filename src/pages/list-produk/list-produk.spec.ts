@@ -8,7 +8,7 @@ import {
   scrollWait,
   settle,
   success,
-} from '../../app/components/product-grid/catalogue-fakes';
+} from '../../testing/catalogue-fakes';
 import { ListProdukPage } from './list-produk';
 
 const ADDRESS = 'https://api.test/API/masterdata/get_produk_best_seller/';

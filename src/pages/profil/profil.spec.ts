@@ -4,8 +4,9 @@ import { OVERLAYS } from '../../providers/feedback';
 import { BASE_ADDRESS } from '../../providers/myservice';
 import { KEY_VALUE_STORAGE } from '../../providers/session-store';
 import {
-  MemoryStorage, RecordingOverlays, ScriptedBackend, cityRows, provinceRows, settle, subdistrictRows,
-} from '../register/account-fakes';
+  RecordingOverlays, ScriptedBackend, cityRows, provinceRows, settle, subdistrictRows,
+} from '../../testing/account-fakes';
+import { MemoryStorage } from '../../testing/memory-storage';
 import { ProfilPage } from './profil';
 
 const RECORD = {

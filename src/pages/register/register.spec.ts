@@ -6,8 +6,9 @@ import { OVERLAYS } from '../../providers/feedback';
 import { BASE_ADDRESS } from '../../providers/myservice';
 import { KEY_VALUE_STORAGE } from '../../providers/session-store';
 import {
-  MemoryStorage, RecordingNav, RecordingOverlays, ScriptedBackend, cityRows, provinceRows, settle, subdistrictRows,
-} from './account-fakes';
+  RecordingNav, RecordingOverlays, ScriptedBackend, cityRows, provinceRows, settle, subdistrictRows,
+} from '../../testing/account-fakes';
+import { MemoryStorage } from '../../testing/memory-storage';
 import { RegisterPage } from './register';
 
 const SUCCESS = {

@@ -1,37 +1,23 @@
 import { TestBed } from '@angular/core/testing';
 import { AppNav } from '../../app/nav';
 import { Pages } from '../../app/pages';
+import { StartupState } from '../../app/startup-state';
 import { Backend, type Outcome, type BackendRequest } from '../../providers/backend';
 import { BASE_ADDRESS } from '../../providers/myservice';
-import { KEY_VALUE_STORAGE, SessionStore, type KeyValueStorage } from '../../providers/session-store';
+import { KEY_VALUE_STORAGE, SessionStore } from '../../providers/session-store';
+import { MemoryStorage } from '../../testing/memory-storage';
 import { Splashscreen } from './splashscreen';
 
-class MemoryStorage implements KeyValueStorage {
-  readonly data = new Map<string, string>();
-  async get(key: string) {
-    return this.data.get(key) ?? null;
-  }
-  async set(key: string, value: string) {
-    this.data.set(key, value);
-  }
-  async remove(key: string) {
-    this.data.delete(key);
-  }
-}
-
+/** The root stack as far as the gate uses it; it reports set-root calls as the real one does. */
 class FakeNav {
   readonly calls: [string, unknown][] = [];
-  rootGeneration = 0;
+  constructor(private readonly startup: StartupState) {}
   async setRoot(page: unknown) {
-    this.rootGeneration++;
+    this.startup.rootReplaced();
     this.calls.push(['setRoot', page]);
   }
   async push(page: unknown) {
     this.calls.push(['push', page]);
-  }
-  shown = false;
-  markScreenShown() {
-    this.shown = true;
   }
   readonly preloaded: unknown[] = [];
   preload(page: unknown) {
@@ -42,18 +28,20 @@ class FakeNav {
 function setup(session: Record<string, unknown> | null, outcome?: Outcome<object>) {
   const storage = new MemoryStorage();
   for (const [key, value] of Object.entries(session ?? {})) storage.data.set(key, JSON.stringify(value));
-  const nav = new FakeNav();
+  const startup = new StartupState();
+  const nav = new FakeNav(startup);
   const sent: BackendRequest[] = [];
   TestBed.configureTestingModule({
     providers: [
       { provide: BASE_ADDRESS, useValue: 'https://api.test/' },
       { provide: KEY_VALUE_STORAGE, useValue: storage },
       { provide: AppNav, useValue: nav },
+      { provide: StartupState, useValue: startup },
       { provide: Backend, useValue: { send: async (outgoing: BackendRequest) => (sent.push(outgoing), outcome) } },
     ],
   });
   const gate = TestBed.runInInjectionContext(() => new Splashscreen());
-  return { gate, nav, sent, storage, session: TestBed.inject(SessionStore) };
+  return { gate, nav, startup, sent, storage, session: TestBed.inject(SessionStore) };
 }
 
 describe('Splashscreen', () => {
@@ -84,13 +72,13 @@ describe('Splashscreen', () => {
     ['no status', { ok: true, answer: {} }, { active: false, notActive: true }, false],
     ['a failure', { ok: false, failure: { reason: 'timeout' } }, { active: false, notActive: false }, false],
   ])('on %s shows the right picture and opens the catalogue only when active', async (_n, outcome, flags, catalogue) => {
-    const { gate, nav } = setup({ login_state: true, id: 'A1' }, outcome);
+    const { gate, nav, startup } = setup({ login_state: true, id: 'A1' }, outcome);
     await vi.advanceTimersByTimeAsync(200);
     expect({ active: gate.active(), notActive: gate.notActive() }).toEqual(flags);
     // The catalogue's code loads while the splash picture shows; the login screen's from the start.
     expect(nav.preloaded).toEqual(catalogue ? [Pages.Login, Pages.HomePage] : [Pages.Login]);
     // Whatever the gate shows now, the side menu may load.
-    expect(nav.shown).toBe(true);
+    expect(startup.screenShown()).toBe(true);
     await vi.advanceTimersByTimeAsync(1999);
     expect(nav.calls).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);

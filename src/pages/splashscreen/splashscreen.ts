@@ -1,6 +1,7 @@
 import { Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { AppNav } from '../../app/nav';
+import { StartupState } from '../../app/startup-state';
 import { Pages } from '../../app/pages';
 import { Backend } from '../../providers/backend';
 import { LoaderSlot } from '../../providers/feedback';
@@ -19,12 +20,13 @@ export class Splashscreen {
   private readonly backend = inject(Backend);
   private readonly settings = inject(Myservice);
   private readonly nav = inject(AppNav);
+  private readonly startup = inject(StartupState);
 
   readonly active = signal(false);
   readonly notActive = signal(false);
   readonly loader = new LoaderSlot();
   /** The stack this gate was made root of; a later set-root replaces it. */
-  private readonly rootGeneration = this.nav.rootGeneration;
+  private readonly rootGeneration = this.startup.rootGeneration;
 
   constructor() {
     // The login screen's code loads during the first wait, not after it.
@@ -51,14 +53,14 @@ export class Splashscreen {
       onFailure: 'error-body',
     });
     if (!outcome.ok) {
-      this.nav.markScreenShown();
+      this.startup.markScreenShown();
       return;
     }
     const status = outcome.answer.status;
     if (status === 'Success') {
       this.notActive.set(false);
       this.active.set(true);
-      this.nav.markScreenShown();
+      this.startup.markScreenShown();
       // Likewise the catalogue's code, while the splash picture shows.
       this.nav.preload(Pages.HomePage, 'home');
       setTimeout(() => this.enterCatalogue(), 2000);
@@ -68,13 +70,13 @@ export class Splashscreen {
     } else {
       this.active.set(false);
       this.notActive.set(true);
-      this.nav.markScreenShown();
+      this.startup.markScreenShown();
     }
   }
 
   private enterCatalogue(): void {
     // Logout (or any other new root) while the splash picture showed: the reseller stays where they are.
-    if (this.nav.rootGeneration !== this.rootGeneration) {
+    if (this.startup.rootGeneration !== this.rootGeneration) {
       console.info('[gate] the stack was replaced meanwhile; not opening the catalogue');
       return;
     }

@@ -7,13 +7,13 @@ import { BASE_ADDRESS } from '../../../providers/myservice';
 import { KEY_VALUE_STORAGE } from '../../../providers/session-store';
 import { ProfilPage } from '../../../pages/profil/profil';
 import {
-  MemoryStorage,
   RecordingNav,
   RecordingOverlays,
   ScriptedBackend,
   provinceRows,
   settle,
-} from '../../../pages/register/account-fakes';
+} from '../../../testing/account-fakes';
+import { MemoryStorage } from '../../../testing/memory-storage';
 import { RegisterPage } from '../../../pages/register/register';
 import type { AccountForm } from './account-form';
 

@@ -2,7 +2,7 @@ import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { ProductRecord } from '../../../models/catalogue';
 import { BASE_ADDRESS } from '../../../providers/myservice';
-import { product, productsFrom } from './catalogue-fakes';
+import { product, productsFrom } from '../../../testing/catalogue-fakes';
 import {
   BLOCK_SIZE,
   blocksOf,

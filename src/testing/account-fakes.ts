@@ -1,8 +1,7 @@
 // Fakes for the unit tests of the registration and profile screens: a back-end whose answers
 // the test hands out one by one, in any order, and overlays that record what was shown.
-import type { Envelope, Outcome, BackendRequest } from '../../providers/backend';
-import type { AlertOptions, OverlayPort } from '../../providers/feedback';
-import type { KeyValueStorage } from '../../providers/session-store';
+import type { Envelope, Outcome, BackendRequest } from '../providers/backend';
+import type { AlertOptions, OverlayPort } from '../providers/feedback';
 
 interface Waiting {
   outgoing: BackendRequest;
@@ -71,24 +70,9 @@ export class RecordingOverlays implements OverlayPort {
   async actionSheet() {}
 }
 
-export class MemoryStorage implements KeyValueStorage {
-  readonly data = new Map<string, string>();
-  async get(key: string) {
-    return this.data.get(key) ?? null;
-  }
-  async set(key: string, value: string) {
-    this.data.set(key, value);
-  }
-  async remove(key: string) {
-    this.data.delete(key);
-  }
-}
-
 export class RecordingNav {
   readonly calls: [string, unknown][] = [];
-  rootGeneration = 0;
   async setRoot(page: unknown) {
-    this.rootGeneration++;
     this.calls.push(['setRoot', page]);
   }
   async push(page: unknown) {

@@ -1,14 +1,15 @@
 // Fakes for the unit tests of the two product lists: a back-end whose requests wait until the
 // test answers them, a root stack and overlays that record what they were asked to do.
 import { TestBed } from '@angular/core/testing';
-import type { ContactRecord, ProductListAnswer, ProductRecord } from '../../../models/catalogue';
-import { AppNav } from '../../nav';
-import { Backend, type Outcome, type BackendRequest } from '../../../providers/backend';
-import { Events } from '../../../providers/events';
-import { LINK_LAUNCHER } from '../../../providers/external-link';
-import { Feedback, type AlertOptions } from '../../../providers/feedback';
-import { BASE_ADDRESS } from '../../../providers/myservice';
-import { KEY_VALUE_STORAGE, type KeyValueStorage } from '../../../providers/session-store';
+import type { ContactRecord, ProductListAnswer, ProductRecord } from '../models/catalogue';
+import { AppNav } from '../app/nav';
+import { Backend, type Outcome, type BackendRequest } from '../providers/backend';
+import { Events } from '../providers/events';
+import { LINK_LAUNCHER } from '../providers/external-link';
+import { Feedback, type AlertOptions } from '../providers/feedback';
+import { BASE_ADDRESS } from '../providers/myservice';
+import { KEY_VALUE_STORAGE } from '../providers/session-store';
+import { MemoryStorage } from './memory-storage';
 
 interface Waiting {
   outgoing: BackendRequest;
@@ -37,19 +38,6 @@ export class HeldBackend {
   /** Answers the newest waiting request. */
   replyLast(outcome: Outcome<object>): Promise<void> {
     return this.reply(this.sent.indexOf(this.waiting.at(-1)!.outgoing), outcome);
-  }
-}
-
-class MemoryStorage implements KeyValueStorage {
-  readonly data = new Map<string, string>();
-  async get(key: string) {
-    return this.data.get(key) ?? null;
-  }
-  async set(key: string, value: string) {
-    this.data.set(key, value);
-  }
-  async remove(key: string) {
-    this.data.delete(key);
   }
 }
 
