@@ -11,9 +11,11 @@ import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ContactRecord } from '../models/catalogue';
+import { APP_WORKER } from '../providers/app-worker';
 import { Events } from '../providers/events';
 import { STATUS_BAR } from '../providers/native-dialog';
 import { AppPlatform } from '../providers/platform';
+import { KeptCatalogueLoader } from '../providers/kept-catalogue-loader';
 import { SessionStore } from '../providers/session-store';
 import { Splashscreen } from '../pages/splashscreen/splashscreen';
 import { HardwareBackButton } from './back-button';
@@ -21,6 +23,9 @@ import { MenuIcons } from './menu-icons';
 import { AppNav, type NavElement } from './nav';
 import { RootNav } from './root-nav';
 import { Pages } from './pages';
+
+/** How long after the menu has loaded the web app's files are installed: they are no part of the first screen. */
+export const APP_WORKER_DELAY_MS = 5000;
 
 @Component({
   selector: 'app-root',
@@ -33,7 +38,9 @@ export class MyApp {
   private readonly statusBar = inject(STATUS_BAR);
   private readonly events = inject(Events);
   private readonly session = inject(SessionStore);
+  private readonly kept = inject(KeptCatalogueLoader);
   private readonly injector = inject(EnvironmentInjector);
+  private readonly worker = inject(APP_WORKER);
   protected readonly nav = inject(AppNav);
   private readonly navElement = viewChild.required('rootNav', { read: ElementRef<HTMLElement> });
 
@@ -55,7 +62,10 @@ export class MyApp {
     afterNextRender(() => this.nav.attach(this.navElement().nativeElement as unknown as NavElement));
     effect(() => {
       if (!this.nav.screenShown() || this.menuWanted()) return;
-      const load = () => this.menuWanted.set(true);
+      const load = () => {
+        this.menuWanted.set(true);
+        setTimeout(() => this.installWebApp(), APP_WORKER_DELAY_MS);
+      };
       if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 1000 });
       else setTimeout(load, 0);
     });
@@ -66,6 +76,11 @@ export class MyApp {
       .ready()
       .then(() => this.statusBar.setDefaultStyle())
       .catch((error: unknown) => console.error('[app] status bar', error));
+  }
+
+  /** Lets the web build start without a network (the device build has nothing to install). */
+  installWebApp(): void {
+    this.worker.register().catch((error: unknown) => console.warn('[app] the service worker did not register', error));
   }
 
   click_tentang(): void {
@@ -86,6 +101,7 @@ export class MyApp {
 
   logout(): void {
     void this.session.clear();
+    void this.kept.erase();
     void this.nav.setRoot(Pages.Login);
   }
 

@@ -1,0 +1,168 @@
+import { InjectionToken, inject } from '@angular/core';
+import { FETCH } from './backend';
+
+/** The most that the kept pictures may take together. */
+export const KEPT_PICTURE_BYTES = 50 * 1024 * 1024;
+
+const CACHE_NAME = 'vantrel-kept-pictures';
+const KEPT_AT = 'x-kept-at';
+const KEPT_SIZE = 'x-kept-size';
+
+interface Entry {
+  at: number;
+  size: number;
+}
+
+/**
+ * Copies of catalogue pictures, kept with the Cache Storage API for when the network is gone:
+ * at most `limit` bytes together, the oldest copy out first. Only the pictures asked for with
+ * `want` are kept, once they have loaded; a picture that fails to load is shown from its copy.
+ */
+export class KeptPictures {
+  private readonly wanted = new Set<string>();
+  private index: Promise<Map<string, Entry>> | undefined;
+  private readonly shown = new Map<string, string>();
+  private queue: Promise<unknown> = Promise.resolve();
+  private watching = false;
+
+  constructor(
+    private readonly caches: CacheStorage | undefined,
+    private readonly fetcher: typeof fetch,
+    readonly limit = KEPT_PICTURE_BYTES,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** Marks pictures to be kept once they have loaded. */
+  want(urls: Iterable<string>): void {
+    for (const url of urls) this.wanted.add(url);
+  }
+
+  /** Keeps a copy of a wanted picture: its bytes come from the browser's cache when it has just loaded. */
+  keep(url: string): Promise<void> {
+    return this.serial(async () => {
+      const cache = await this.cache();
+      const index = await this.entries();
+      if (!cache || index.has(url)) return;
+      const response = await this.fetcher(url);
+      if (!response.ok) return;
+      const blob = await response.blob();
+      if (blob.size > this.limit) return;
+      const at = Math.max(this.now(), ...[...index.values()].map((e) => e.at + 1));
+      await cache.put(
+        url,
+        new Response(blob, {
+          headers: {
+            'Content-Type': blob.type,
+            [KEPT_AT]: String(at),
+            [KEPT_SIZE]: String(blob.size),
+          },
+        }),
+      );
+      index.set(url, { at, size: blob.size });
+      let total = [...index.values()].reduce((sum, e) => sum + e.size, 0);
+      const oldestFirst = [...index].sort(([, a], [, b]) => a.at - b.at);
+      for (const [old, entry] of oldestFirst) {
+        if (total <= this.limit) break;
+        await cache.delete(old);
+        index.delete(old);
+        total -= entry.size;
+      }
+    });
+  }
+
+  /** The kept copy of a picture, or null. */
+  find(url: string): Promise<Blob | null> {
+    return this.serial(async () => {
+      const response = await (await this.cache())?.match(url);
+      return response ? response.blob() : null;
+    });
+  }
+
+  /** The addresses kept, oldest first. */
+  async kept(): Promise<string[]> {
+    const index = await this.serial(() => this.entries());
+    return [...index].sort(([, a], [, b]) => a.at - b.at).map(([url]) => url);
+  }
+
+  /** Removes every copy. */
+  clear(): Promise<void> {
+    return this.serial(async () => {
+      this.wanted.clear();
+      for (const objectUrl of this.shown.values()) URL.revokeObjectURL(objectUrl);
+      this.shown.clear();
+      this.index = Promise.resolve(new Map());
+      await this.caches?.delete(CACHE_NAME);
+    });
+  }
+
+  /**
+   * Watches the page's pictures under `root`: a wanted one that loads is kept, and one that fails
+   * is shown from its copy where there is one. Load and error events do not bubble, so one
+   * listener each catches them on their way down.
+   */
+  watch(document: Document, root: string): void {
+    if (this.watching) return;
+    this.watching = true;
+    document.addEventListener('load', (event) => {
+      const src = pictureOf(event.target);
+      if (src !== null && this.wanted.has(src)) {
+        this.keep(src).catch((error: unknown) => console.warn('[offline] keeping a picture failed', error));
+      }
+    }, true);
+    document.addEventListener('error', (event) => {
+      const img = event.target;
+      const src = pictureOf(img);
+      if (src === null || !src.startsWith(root)) return;
+      void this.showKept(img as HTMLImageElement, src);
+    }, true);
+  }
+
+  private async showKept(img: HTMLImageElement, src: string): Promise<void> {
+    let objectUrl = this.shown.get(src);
+    if (!objectUrl) {
+      const blob = await this.find(src).catch(() => null);
+      if (!blob) return;
+      objectUrl = this.shown.get(src) ?? URL.createObjectURL(blob);
+      this.shown.set(src, objectUrl);
+    }
+    // The element may show another picture by now.
+    if (img.src === src) img.src = objectUrl;
+  }
+
+  private serial<T>(operation: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(operation);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async cache(): Promise<Cache | undefined> {
+    return this.caches?.open(CACHE_NAME);
+  }
+
+  /** What is kept, read once from the copies' own headers. */
+  private entries(): Promise<Map<string, Entry>> {
+    return (this.index ??= (async () => {
+      const index = new Map<string, Entry>();
+      const cache = await this.cache();
+      for (const request of (await cache?.keys()) ?? []) {
+        const headers = (await cache!.match(request))?.headers;
+        index.set(request.url, {
+          at: Number(headers?.get(KEPT_AT) ?? 0),
+          size: Number(headers?.get(KEPT_SIZE) ?? 0),
+        });
+      }
+      return index;
+    })());
+  }
+}
+
+function pictureOf(target: EventTarget | null): string | null {
+  return target instanceof HTMLImageElement ? target.src : null;
+}
+
+export const KEPT_PICTURES = new InjectionToken<KeptPictures>('KEPT_PICTURES', {
+  providedIn: 'root',
+  // The Cache Storage API is the web view's own on the phone as in a browser; the copies are
+  // fetched the way the app fetches everything else (on the phone, through native HTTP).
+  factory: () => new KeptPictures(globalThis.caches, inject(FETCH)),
+});
