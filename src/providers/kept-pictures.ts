@@ -45,20 +45,21 @@ export class KeptPictures {
       if (!cache || index.has(url)) return;
       const response = await this.fetcher(url);
       if (!response.ok) return;
-      const blob = await response.blob();
-      if (blob.size > this.limit) return;
+      const bytes = await response.arrayBuffer();
+      const size = bytes.byteLength;
+      if (size > this.limit) return;
       const at = Math.max(this.now(), ...[...index.values()].map((e) => e.at + 1));
       await cache.put(
         url,
-        new Response(blob, {
+        new Response(bytes, {
           headers: {
-            'Content-Type': blob.type,
+            'Content-Type': response.headers.get('Content-Type') ?? '',
             [KEPT_AT]: String(at),
-            [KEPT_SIZE]: String(blob.size),
+            [KEPT_SIZE]: String(size),
           },
         }),
       );
-      index.set(url, { at, size: blob.size });
+      index.set(url, { at, size });
       let total = [...index.values()].reduce((sum, e) => sum + e.size, 0);
       const oldestFirst = [...index].sort(([, a], [, b]) => a.at - b.at);
       for (const [old, entry] of oldestFirst) {

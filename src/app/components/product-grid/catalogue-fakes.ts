@@ -9,6 +9,9 @@ import { LINK_LAUNCHER } from '../../../providers/external-link';
 import { Feedback, type AlertOptions } from '../../../providers/feedback';
 import { BASE_ADDRESS } from '../../../providers/myservice';
 import { KEY_VALUE_STORAGE, type KeyValueStorage } from '../../../providers/session-store';
+import { MemoryKeptStorage } from '../../../providers/kept-fakes';
+import { KEPT_PICTURES, KeptPictures } from '../../../providers/kept-pictures';
+import { KEPT_STORAGE } from '../../../providers/kept-storage';
 
 interface Waiting {
   outgoing: BackendRequest;
@@ -86,8 +89,8 @@ export const failed: Outcome<object> = {
   failure: { reason: 'status', status: 401, body: '{}' },
 };
 
-/** Creates a list screen against the fakes, with a stored session token "tok". */
-export function createScreen<T>(Screen: new () => T) {
+/** Creates a list screen against the fakes, with a stored session token "tok" and `kept` for working offline. */
+export function createScreen<T>(Screen: new () => T, kept = new MemoryKeptStorage()) {
   const storage = new MemoryStorage();
   storage.data.set('token', JSON.stringify('tok'));
   const backend = new HeldBackend();
@@ -98,6 +101,8 @@ export function createScreen<T>(Screen: new () => T) {
     providers: [
       { provide: BASE_ADDRESS, useValue: 'https://api.test/' },
       { provide: KEY_VALUE_STORAGE, useValue: storage },
+      { provide: KEPT_STORAGE, useValue: kept },
+      { provide: KEPT_PICTURES, useValue: new KeptPictures(undefined, fetch) },
       { provide: Backend, useValue: backend },
       {
         provide: AppNav,
@@ -122,5 +127,5 @@ export function createScreen<T>(Screen: new () => T) {
     (record, time) => void published.push([record, time]),
   );
   const screen = TestBed.runInInjectionContext(() => new Screen());
-  return { screen, backend, pushed, alerts, opened, published };
+  return { screen, backend, pushed, alerts, opened, published, kept };
 }
