@@ -14,6 +14,7 @@ import {
   inboxRun,
   type LoginRun,
   loginRun,
+  offlineCatalogueRun,
   productRun,
   scrollRun,
 } from './lib/scenarios.ts';
@@ -266,6 +267,21 @@ try {
         ),
         ...floorsOf,
         goal: { text: '≤ 1.25x framework floor', test: (v, f) => f !== null && v <= 1.25 * f },
+      });
+
+      log('cold start without a network, after one visit');
+      const offline = await repeat('kept grid', () => offlineCatalogueRun(browser, backend.url, session));
+      const online = spread(tiles.results)?.median ?? null;
+      rows.push({
+        id: 'kept-grid',
+        section: '2. Cold start',
+        name: 'offline cold start: kept grid painted',
+        unit: 'ms',
+        ...ms(offline.results, offline.results.length, offline.error),
+        goal: {
+          text: 'no later than the online first 30 tiles',
+          test: (v) => online !== null && v <= online,
+        },
       });
     }
   }
