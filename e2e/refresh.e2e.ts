@@ -27,6 +27,9 @@ test('a pull on the home list asks for its first page once, with the box\'s keyw
   const sent = watchProductRequests(page);
   await startLoggedIn(page);
   await expect(tiles(page, 'page-home')).toHaveCount(30);
+  // The catalogue has settled: the gate's screen has gone and the banners are in.
+  await expect(page.locator('page-splashscreen')).toHaveCount(0);
+  await expect(page.locator('page-home app-banner-carousel img').first()).toBeVisible();
   await page.locator('ion-input[placeholder="Cari produk"] input:not(.cloned-input)').fill('Gamis');
   // The keyboard goes away before the pull, as on a phone.
   await page.locator('ion-input[placeholder="Cari produk"] input:not(.cloned-input)').blur();

@@ -64,6 +64,25 @@ describe('KeptPictures', () => {
     expect(await restarted.kept()).toEqual([url('b.jpg'), url('c.jpg')]);
   });
 
+  it('copies a wanted picture once it has loaded in the page, or once its screen is left', async () => {
+    const { pictures, fetched } = setup({ 'tile.jpg': 10, 'photo.jpg': 20, 'other.jpg': 30 });
+    pictures.watch(document, 'https://img.test/uploads/');
+    pictures.want([url('tile.jpg')]);
+    pictures.want([url('photo.jpg')], 'left');
+    const images = ['tile.jpg', 'photo.jpg', 'other.jpg'].map((name) => {
+      const img = document.createElement('img');
+      img.src = url(name);
+      document.body.append(img);
+      return img;
+    });
+    for (const img of images) img.dispatchEvent(new Event('load'));
+    await pictures.kept();
+    expect(fetched).toEqual([url('tile.jpg')]);
+    pictures.keepWaiting();
+    expect(await pictures.kept()).toEqual([url('tile.jpg'), url('photo.jpg')]);
+    images.forEach((img) => img.remove());
+  });
+
   it('erases every copy', async () => {
     const { pictures, caches } = setup({ 'a.jpg': 10 });
     await pictures.keep(url('a.jpg'));

@@ -14,12 +14,19 @@ interface Entry {
 }
 
 /**
+ * When a wanted picture is copied once it has loaded: at once, or when the screen that shows it
+ * has been left (`keepWaiting`), so that the copies never compete with the photos being looked at.
+ */
+export type KeepWhen = 'loaded' | 'left';
+
+/**
  * Copies of catalogue pictures, kept with the Cache Storage API for when the network is gone:
  * at most `limit` bytes together, the oldest copy out first. Only the pictures asked for with
  * `want` are kept, once they have loaded; a picture that fails to load is shown from its copy.
  */
 export class KeptPictures {
-  private readonly wanted = new Set<string>();
+  private readonly wanted = new Map<string, KeepWhen>();
+  private readonly waiting = new Set<string>();
   private index: Promise<Map<string, Entry>> | undefined;
   private readonly shown = new Map<string, string>();
   private queue: Promise<unknown> = Promise.resolve();
@@ -33,8 +40,15 @@ export class KeptPictures {
   ) {}
 
   /** Marks pictures to be kept once they have loaded. */
-  want(urls: Iterable<string>): void {
-    for (const url of urls) this.wanted.add(url);
+  want(urls: Iterable<string>, when: KeepWhen = 'loaded'): void {
+    for (const url of urls) if (this.wanted.get(url) !== 'loaded') this.wanted.set(url, when);
+  }
+
+  /** Keeps the wanted pictures that loaded on a screen since left. */
+  keepWaiting(): void {
+    const urls = [...this.waiting];
+    this.waiting.clear();
+    for (const url of urls) this.keepLogged(url);
   }
 
   /** Keeps a copy of a wanted picture: its bytes come from the browser's cache when it has just loaded. */
@@ -89,6 +103,7 @@ export class KeptPictures {
   clear(): Promise<void> {
     return this.serial(async () => {
       this.wanted.clear();
+      this.waiting.clear();
       for (const objectUrl of this.shown.values()) URL.revokeObjectURL(objectUrl);
       this.shown.clear();
       this.index = Promise.resolve(new Map());
@@ -106,9 +121,9 @@ export class KeptPictures {
     this.watching = true;
     document.addEventListener('load', (event) => {
       const src = pictureOf(event.target);
-      if (src !== null && this.wanted.has(src)) {
-        this.keep(src).catch((error: unknown) => console.warn('[offline] keeping a picture failed', error));
-      }
+      const when = src === null ? undefined : this.wanted.get(src);
+      if (when === 'loaded') this.keepLogged(src!);
+      else if (when === 'left') this.waiting.add(src!);
     }, true);
     document.addEventListener('error', (event) => {
       const img = event.target;
@@ -116,6 +131,10 @@ export class KeptPictures {
       if (src === null || !src.startsWith(root)) return;
       void this.showKept(img as HTMLImageElement, src);
     }, true);
+  }
+
+  private keepLogged(url: string): void {
+    this.keep(url).catch((error: unknown) => console.warn('[offline] keeping a picture failed', error));
   }
 
   private async showKept(img: HTMLImageElement, src: string): Promise<void> {

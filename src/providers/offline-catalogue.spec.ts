@@ -22,9 +22,10 @@ const answer = (first: number, count: number) => ({
 function setup() {
   const storage = new MemoryKeptStorage();
   const wanted: string[] = [];
+  const later: string[] = [];
   let cleared = 0;
   const pictures = {
-    want: (urls: Iterable<string>) => void wanted.push(...urls),
+    want: (urls: Iterable<string>, when = 'loaded') => void (when === 'left' ? later : wanted).push(...urls),
     clear: async () => void cleared++,
   } as unknown as KeptPictures;
   TestBed.configureTestingModule({
@@ -34,7 +35,7 @@ function setup() {
       { provide: KEPT_PICTURES, useValue: pictures },
     ],
   });
-  return { kept: TestBed.inject(OfflineCatalogue), storage, wanted, cleared: () => cleared };
+  return { kept: TestBed.inject(OfflineCatalogue), storage, wanted, later, cleared: () => cleared };
 }
 
 describe('OfflineCatalogue', () => {
@@ -53,7 +54,7 @@ describe('OfflineCatalogue', () => {
   });
 
   it(`keeps the last ${KEPT_PRODUCTS} products opened, newest first, each once`, async () => {
-    const { kept, wanted } = setup();
+    const { kept } = setup();
     expect(KEPT_PRODUCTS).toBe(50);
     for (let n = 1; n <= 51; n++) await kept.keepProduct(product(n));
     await kept.keepProduct(product(10, { harga: 1 }));
@@ -62,13 +63,13 @@ describe('OfflineCatalogue', () => {
     expect(products.slice(0, 3)).toEqual([product(10, { harga: 1 }), product(51), product(50)]);
     expect(products.at(-1)).toEqual(product(2));
     expect(products.filter((p) => p.nama === 'Produk 10')).toHaveLength(1);
-    expect(wanted).toContain('https://api.test/uploads/produk/p51.jpg');
   });
 
-  it("wants every set photo of a product opened, in the photo addresses", async () => {
-    const { kept, wanted } = setup();
+  it('wants every set photo of a product opened, copied once its screen is left', async () => {
+    const { kept, wanted, later } = setup();
     await kept.keepProduct(product(1, { image_2: 'p1b.jpg', image_3: null, image_4: '' }));
-    expect(wanted).toEqual(['https://api.test/uploads/produk/p1.jpg', 'https://api.test/uploads/produk/p1b.jpg']);
+    expect(later).toEqual(['https://api.test/uploads/produk/p1.jpg', 'https://api.test/uploads/produk/p1b.jpg']);
+    expect(wanted).toEqual([]);
   });
 
   it('offers the kept page, then the products opened that are not on it', async () => {

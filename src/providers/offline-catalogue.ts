@@ -72,7 +72,7 @@ export class OfflineCatalogue {
     return this.serial(async () => ((await this.storage.get(PAGE)) as KeptPage | undefined) ?? null);
   }
 
-  /** Keeps the record of a product just opened (and its photos as they show), newest first. */
+  /** Keeps the record of a product just opened (and the photos it shows, once it is left), newest first. */
   keepProduct(product: ProductRecord, epoch = this.epoch): Promise<void> {
     return this.serial(async () => {
       if (epoch !== this.erasures) return;
@@ -81,6 +81,7 @@ export class OfflineCatalogue {
         PHOTO_FIELDS.map((field) => product[field])
           .filter((name) => name !== null && name !== undefined && name !== '')
           .map((name) => photoAddress(root, name)),
+        'left',
       );
       const kept = await this.products();
       const products = [product, ...kept.filter((p) => !sameProduct(p, product))];
@@ -106,6 +107,11 @@ export class OfflineCatalogue {
       banner: page?.banner ?? [],
       kontak: page?.kontak ?? null,
     };
+  }
+
+  /** Keeps the photos that a product screen just left showed. */
+  keepShownPhotos(): void {
+    this.pictures.keepWaiting();
   }
 
   /** Erases everything kept: the records and the picture copies. */

@@ -178,6 +178,11 @@ export abstract class ProductListScreen {
     }
   }
 
+  /** Back from a product screen: its photos are copied now that nobody is looking at them. */
+  ionViewDidEnter(): void {
+    this.offline.keepShownPhotos();
+  }
+
   /** Opens the product screen for a tile. */
   detail_produk(product: ProductRecord): void {
     this.offline
