@@ -27,6 +27,9 @@ export type KeepWhen = 'loaded' | 'left';
 export class KeptPictures {
   private readonly wanted = new Map<string, KeepWhen>();
   private readonly waiting = new Set<string>();
+  /** What is kept, known without waiting for the queue once read. */
+  private readonly known = new Set<string>();
+  private readonly fetching = new Set<string>();
   private index: Promise<Map<string, Entry>> | undefined;
   private readonly shown = new Map<string, string>();
   private queue: Promise<unknown> = Promise.resolve();
@@ -53,36 +56,50 @@ export class KeptPictures {
 
   /** Keeps a copy of a wanted picture: its bytes come from the browser's cache when it has just loaded. */
   keep(url: string): Promise<void> {
+    if (!this.caches || this.known.has(url) || this.fetching.has(url)) return Promise.resolve();
+    // Asked for at once, while the picture is fresh in the browser's cache; stored one at a time.
+    this.fetching.add(url);
+    const fetched = this.fetcher(url);
+    fetched.catch(() => undefined);
     return this.serial(async () => {
-      const cache = await this.cache();
-      const index = await this.entries();
-      if (!cache || index.has(url)) return;
-      const response = await this.fetcher(url);
-      if (!response.ok) return;
-      const bytes = await response.arrayBuffer();
-      const size = bytes.byteLength;
-      if (size > this.limit) return;
-      const at = Math.max(this.now(), ...[...index.values()].map((e) => e.at + 1));
-      await cache.put(
-        url,
-        new Response(bytes, {
-          headers: {
-            'Content-Type': response.headers.get('Content-Type') ?? '',
-            [KEPT_AT]: String(at),
-            [KEPT_SIZE]: String(size),
-          },
-        }),
-      );
-      index.set(url, { at, size });
-      let total = [...index.values()].reduce((sum, e) => sum + e.size, 0);
-      const oldestFirst = [...index].sort(([, a], [, b]) => a.at - b.at);
-      for (const [old, entry] of oldestFirst) {
-        if (total <= this.limit) break;
-        await cache.delete(old);
-        index.delete(old);
-        total -= entry.size;
+      try {
+        await this.store(url, await fetched);
+      } finally {
+        this.fetching.delete(url);
       }
     });
+  }
+
+  private async store(url: string, response: Response): Promise<void> {
+    const cache = await this.cache();
+    const index = await this.entries();
+    if (!cache || index.has(url)) return;
+    if (!response.ok) return;
+    const bytes = await response.arrayBuffer();
+    const size = bytes.byteLength;
+    if (size > this.limit) return;
+    const at = Math.max(this.now(), ...[...index.values()].map((e) => e.at + 1));
+    await cache.put(
+      url,
+      new Response(bytes, {
+        headers: {
+          'Content-Type': response.headers.get('Content-Type') ?? '',
+          [KEPT_AT]: String(at),
+          [KEPT_SIZE]: String(size),
+        },
+      }),
+    );
+    index.set(url, { at, size });
+    this.known.add(url);
+    let total = [...index.values()].reduce((sum, e) => sum + e.size, 0);
+    const oldestFirst = [...index].sort(([, a], [, b]) => a.at - b.at);
+    for (const [old, entry] of oldestFirst) {
+      if (total <= this.limit) break;
+      await cache.delete(old);
+      index.delete(old);
+      this.known.delete(old);
+      total -= entry.size;
+    }
   }
 
   /** The kept copy of a picture, or null. */
@@ -106,6 +123,7 @@ export class KeptPictures {
       this.waiting.clear();
       for (const objectUrl of this.shown.values()) URL.revokeObjectURL(objectUrl);
       this.shown.clear();
+      this.known.clear();
       this.index = Promise.resolve(new Map());
       await this.caches?.delete(CACHE_NAME);
     });
@@ -170,6 +188,7 @@ export class KeptPictures {
           at: Number(headers?.get(KEPT_AT) ?? 0),
           size: Number(headers?.get(KEPT_SIZE) ?? 0),
         });
+        this.known.add(request.url);
       }
       return index;
     })());
