@@ -40,6 +40,7 @@ import {
   type LoginRun,
   loginRun,
   loginTapRun,
+  offlineCatalogueRun,
   productRun,
   scrollRun,
   warmRun,
@@ -344,6 +345,24 @@ try {
         floors: floorsOf(tiles, (t) => t),
         goal: COLD_GOALS[profile].tiles,
       });
+
+      if (profile === 'web') {
+        log('cold start without a network, after one visit');
+        const offline = await repeat('kept grid', () => offlineCatalogueRun(browser, backend.url, session));
+        const online = spread(tiles.app.results)?.median ?? null;
+        rows.push({
+          id: 'kept-grid',
+          section,
+          name: 'offline cold start: kept grid painted',
+          unit: 'ms',
+          profile,
+          ...ms(offline.results, offline.results.length, offline.error),
+          goal: {
+            text: 'no later than the online first 30 tiles',
+            test: (v) => online !== null && v <= online,
+          },
+        });
+      }
     }
 
     if (only.has('startup')) {

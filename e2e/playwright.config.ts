@@ -35,6 +35,9 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
     trace: 'off',
+    // The web app's service worker would carry the page's requests past page.route; the tests of
+    // the installed web app allow it.
+    serviceWorkers: 'block',
   },
   webServer: {
     command: 'node backend/main.ts',

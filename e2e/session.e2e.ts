@@ -256,6 +256,8 @@ test.describe('content security policy', () => {
     expect(csp.get('frame-src')).toEqual(['https:']);
     expect(csp.get('default-src')).toEqual(["'self'"]);
     expect(csp.get('base-uri')).toEqual(["'self'"]);
+    expect(csp.get('worker-src')).toEqual(["'self'"]);
+    expect(csp.get('manifest-src')).toEqual(["'self'"]);
     expect(csp.get('connect-src')).toContain(backend);
     expect(csp.get('img-src')).toContain(backend);
     for (const values of csp.values()) {

@@ -1,6 +1,7 @@
 // The release build: `BASE_URL=https://api.example.com/ npm run build` writes the web app to www/.
 // Passwords and tokens cross the network, so plain http is refused except for local addresses.
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { cpSync, existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -32,7 +33,8 @@ export function checkBaseUrl(value) {
 /**
  * The app's content security policy: its own scripts only (no inline script, no eval),
  * requests and pictures from itself and the back-end, https frames for the video players.
- * Ionic sets inline styles, so styles may be inline.
+ * Ionic sets inline styles, so styles may be inline. The service worker and the web app
+ * manifest come from the app itself.
  */
 export function contentSecurityPolicy(base) {
   const backend = new URL(base).origin;
@@ -44,6 +46,8 @@ export function contentSecurityPolicy(base) {
     `connect-src 'self' ${backend}`,
     `media-src 'self' ${backend}`,
     "font-src 'self' data:",
+    "worker-src 'self'",
+    "manifest-src 'self'",
     'frame-src https:',
     "object-src 'none'",
     "base-uri 'self'",
@@ -123,6 +127,18 @@ export function precompress(dir) {
   return done;
 }
 
+/**
+ * The service worker checks every file it keeps against the hash list that the build wrote;
+ * index.html is changed after that (policy, chunk lists), so its entry is brought up to date.
+ */
+export function updateWorkerHash(outDir) {
+  const listFile = join(outDir, 'ngsw.json');
+  if (!existsSync(listFile)) return;
+  const list = JSON.parse(readFileSync(listFile, 'utf8'));
+  list.hashTable['/index.html'] = createHash('sha1').update(readFileSync(join(outDir, 'index.html'))).digest('hex');
+  writeFileSync(listFile, JSON.stringify(list, null, 2));
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const base = process.env.BASE_URL;
   const problem = checkBaseUrl(base);
@@ -150,6 +166,8 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     const outDir = process.env.OUT_DIR ?? 'www';
     addPolicy(join(outDir, 'index.html'), base);
     addScreenChunks(outDir, extra.includes('--stats-json'));
+    // The worker's hash list first: the compressed copies are made of the files as they end.
+    updateWorkerHash(outDir);
     if (compress) precompress(outDir);
   }
   process.exit(result.status ?? 1);

@@ -1,11 +1,12 @@
 // The release build's checks and the screen code lists it writes into the page.
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { checkBaseUrl, precompress, screenChunks } from './build.mjs';
+import { checkBaseUrl, precompress, screenChunks, updateWorkerHash } from './build.mjs';
 
 test('BASE_URL: only absolute https addresses ending in "/", or plain http to the local addresses', () => {
   for (const ok of ['https://api.example.com/', 'https://api.example.com/v1/', 'http://127.0.0.1:8100/', 'http://10.0.2.2:8100/', 'http://localhost/']) {
@@ -51,4 +52,16 @@ test('precompress: brotli and gzip copies of the text files that shrink, none of
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+});
+
+test("the service worker's hash of index.html follows the changes made after the Angular build", () => {
+  const dir = mkdtempSync(join(tmpdir(), 'build-test-'));
+  writeFileSync(join(dir, 'index.html'), '<html>changed</html>');
+  writeFileSync(join(dir, 'ngsw.json'), JSON.stringify({ hashTable: { '/index.html': 'stale', '/main.js': 'kept' } }));
+  updateWorkerHash(dir);
+  const { hashTable } = JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8'));
+  assert.deepEqual(hashTable, {
+    '/index.html': createHash('sha1').update('<html>changed</html>').digest('hex'),
+    '/main.js': 'kept',
+  });
 });

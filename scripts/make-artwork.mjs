@@ -1,4 +1,4 @@
-// Draws the app's own pictures (start-up pictures and menu link icons) into public/assets.
+// Draws the app's own pictures (start-up pictures, menu link icons and the app's icons) into public/assets.
 // Run once with `node scripts/make-artwork.mjs`; the results are committed.
 import { writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
@@ -91,6 +91,8 @@ const instagram = canvas(128, 128, (u, v) => {
 });
 writeFileSync(new URL('imgs/Instagram.png', out), png(instagram));
 
-const icon = canvas(64, 64, (u, v) => (inCircle(u, v, 0.5, 0.5, 0.46) ? mix([122, 62, 43], [200, 120, 80], v) : [0, 0, 0, 0]));
-writeFileSync(new URL('icon/favicon.png', out), png(icon));
+const appIcon = (size) => canvas(size, size, (u, v) => (inCircle(u, v, 0.5, 0.5, 0.46) ? mix([122, 62, 43], [200, 120, 80], v) : [0, 0, 0, 0]));
+writeFileSync(new URL('icon/favicon.png', out), png(appIcon(64)));
+// The web app manifest's icons, for installing the web build on a home screen.
+for (const size of [192, 512]) writeFileSync(new URL(`icon/icon-${size}.png`, out), png(appIcon(size)));
 console.log('artwork written to public/assets');

@@ -41,7 +41,7 @@ export interface PhonePage {
   close(): Promise<void>;
 }
 
-export type Watch = [name: string, kind: 'login' | 'tiles' | 'photo', arg?: unknown];
+export type Watch = [name: string, kind: 'login' | 'tiles' | 'kept' | 'photo', arg?: unknown];
 
 export interface PhoneOptions {
   session?: Record<string, unknown>;
@@ -181,7 +181,7 @@ export interface Probe {
   marks: Record<string, number>;
   longTasks: { start: number; duration: number }[];
   answers: { url: string; responseEnd: number }[];
-  when(kind: 'login' | 'tiles' | 'count' | 'photo', arg?: number | string): Promise<number>;
+  when(kind: 'login' | 'tiles' | 'kept' | 'count' | 'photo', arg?: number | string): Promise<number>;
   tileCount(): number;
   /** All img and ion-img elements: what the `count` watch counts. */
   imageCount(): number;
@@ -200,7 +200,7 @@ export interface Probe {
 export function installProbe(): void {
   const w = window as unknown as {
     __bench?: Probe;
-    __benchWatches?: [string, 'login' | 'tiles' | 'photo', unknown][];
+    __benchWatches?: [string, 'login' | 'tiles' | 'kept' | 'photo', unknown][];
   };
   if (w.__bench) return;
   const longTasks: Probe['longTasks'] = [];
@@ -301,6 +301,14 @@ export function installProbe(): void {
     const visible = all.filter((t) => inView(t.host));
     return visible.length > 0 && visible.every((t) => shown(t.host) && loaded(t.img));
   };
+  /** The grid kept from the last visit, shown offline: its line, and the tiles in view painted from their copies. */
+  const keptPainted = (count: number) => {
+    const line = [...document.querySelectorAll('.offline-line')].some((el) => inView(el) && shown(el));
+    const all = [...document.querySelectorAll<HTMLImageElement>('app-product-grid .tile img')];
+    if (!line || all.length < count) return false;
+    const visible = all.filter(inView);
+    return visible.length > 0 && visible.every((img) => shown(img) && loaded(img));
+  };
   const photoShown = (file: string) =>
     images('/produk/').some(
       (t) =>
@@ -313,6 +321,7 @@ export function installProbe(): void {
   const tests = {
     login: () => usableInput('No Wa / Email') && usableInput('Password'),
     tiles: (n: unknown) => tilesPainted(Number(n)),
+    kept: (n: unknown) => keptPainted(Number(n)),
     // Live collections keep this cheap on a page of thousands of tiles.
     count: (n: unknown) =>
       allImages.length + allIonImages.length >= Number(n) && newestTilesRendered(),

@@ -190,6 +190,46 @@ export async function loginTapRun(
   );
 }
 
+/**
+ * One online visit of the catalogue (until the web app's files are installed and the thumbnails in
+ * view have their copies), then a reload without a network: time until the kept grid is painted.
+ */
+export async function offlineCatalogueRun(
+  browser: Browser,
+  url: string,
+  session: Record<string, unknown>,
+): Promise<number> {
+  return withPage(
+    await phonePage(browser, url, { session, watches: [['kept', 'kept', PAGE_SIZE]] }),
+    async ({ page, context, throttle }) => {
+      await throttle(false);
+      await page.goto('/');
+      const ready = () =>
+        page.evaluate(async () => {
+          const list = await (await fetch('ngsw.json', { cache: 'no-store' })).json();
+          const name = (await caches.keys()).find((n) => n.endsWith(':assets:app:cache'));
+          if (!navigator.serviceWorker.controller || !name) return false;
+          const have = new Set(
+            (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname),
+          );
+          const app = list.assetGroups.find((g: { name: string }) => g.name === 'app');
+          const copies = await (await caches.open('vantrel-kept-pictures')).keys();
+          return (app.urls as string[]).every((u) => have.has(u)) && copies.length >= 9;
+        });
+      const until = Date.now() + LONG_WAIT;
+      while (!(await ready())) {
+        if (Date.now() > until) throw new Error('the web app was not installed in time');
+        await sleep(500);
+      }
+      await throttle(true);
+      // The context's own switch: the page's requests fail, and the service worker still answers.
+      await context.setOffline(true);
+      await page.reload();
+      return mark(page, 'kept');
+    },
+  );
+}
+
 export interface ScrollRun {
   appendMs: Record<number, number>;
   longTasks: Record<number, { count: number; longest: number }>;

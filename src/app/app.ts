@@ -2,10 +2,12 @@ import { Component, ElementRef, EnvironmentInjector, afterNextRender, effect, in
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import type { ContactRecord } from '../models/catalogue';
+import { APP_WORKER } from '../providers/app-worker';
 import { Events } from '../providers/events';
 import { STATUS_BAR } from '../providers/native-dialog';
 import { isNativePlatform } from '../providers/native-platform';
 import { AppPlatform } from '../providers/platform';
+import { KeptCatalogueLoader } from '../providers/kept-catalogue-loader';
 import { SessionStore } from '../providers/session-store';
 import { Splashscreen } from '../pages/splashscreen/splashscreen';
 import { HardwareBackButton } from './back-button';
@@ -14,6 +16,9 @@ import { RootNav } from './root-nav';
 import { SideMenu } from './side-menu';
 import { StartupState } from './startup-state';
 import { Pages } from './pages';
+
+/** How long after the menu has loaded the web app's files are installed: they are no part of the first screen. */
+export const APP_WORKER_DELAY_MS = 5000;
 
 @Component({
   selector: 'app-root',
@@ -25,7 +30,9 @@ export class MyApp {
   private readonly statusBar = inject(STATUS_BAR);
   private readonly events = inject(Events);
   private readonly session = inject(SessionStore);
+  private readonly kept = inject(KeptCatalogueLoader);
   private readonly injector = inject(EnvironmentInjector);
+  private readonly worker = inject(APP_WORKER);
   protected readonly nav = inject(AppNav);
   private readonly startup = inject(StartupState);
   private readonly navElement = viewChild.required('rootNav', { read: ElementRef<HTMLElement> });
@@ -51,7 +58,10 @@ export class MyApp {
     afterNextRender(() => this.nav.attach(this.navElement().nativeElement as unknown as NavElement));
     effect(() => {
       if (!this.startup.screenShown() || this.menuWanted()) return;
-      const load = () => this.menuWanted.set(true);
+      const load = () => {
+        this.menuWanted.set(true);
+        setTimeout(() => this.installWebApp(), APP_WORKER_DELAY_MS);
+      };
       if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 1000 });
       else setTimeout(load, 0);
     });
@@ -67,6 +77,11 @@ export class MyApp {
       void import('../providers/share')
         .then((m) => m.sweepShareCache())
         .catch((error: unknown) => console.error('[app] share cache', error));
+  }
+
+  /** Lets the web build start without a network (the device build has nothing to install). */
+  installWebApp(): void {
+    this.worker.register().catch((error: unknown) => console.warn('[app] the service worker did not register', error));
   }
 
   click_tentang(): void {
@@ -87,6 +102,7 @@ export class MyApp {
 
   logout(): void {
     void this.session.clear();
+    void this.kept.erase();
     void this.nav.setRoot(Pages.Login);
   }
 

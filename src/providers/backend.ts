@@ -38,6 +38,15 @@ export interface BackendRequest {
 
 export const REQUEST_TIMEOUT_MS = 10000;
 
+/** A failure that says the network or the back-end is away, rather than that the request was refused. */
+export function isOfflineFailure(failure: Failure): boolean {
+  return (
+    failure.reason === 'network' ||
+    failure.reason === 'timeout' ||
+    (failure.reason === 'status' && (failure.status ?? 0) >= 500)
+  );
+}
+
 /** The HTTP transport; on a device Capacitor's native HTTP carries `fetch`. */
 export const FETCH = new InjectionToken<typeof fetch>('FETCH', {
   providedIn: 'root',

@@ -10,6 +10,9 @@ import { Feedback, type AlertOptions } from '../providers/feedback';
 import { BASE_ADDRESS } from '../providers/myservice';
 import { KEY_VALUE_STORAGE } from '../providers/session-store';
 import { MemoryStorage } from './memory-storage';
+import { MemoryKeptStorage } from './kept-fakes';
+import { KEPT_PICTURES, KeptPictures } from '../providers/kept-pictures';
+import { KEPT_STORAGE } from '../providers/kept-storage';
 
 interface Waiting {
   outgoing: BackendRequest;
@@ -74,8 +77,8 @@ export const failed: Outcome<object> = {
   failure: { reason: 'status', status: 401, body: '{}' },
 };
 
-/** Creates a list screen against the fakes, with a stored session token "tok". */
-export function createScreen<T>(Screen: new () => T) {
+/** Creates a list screen against the fakes, with a stored session token "tok" and `kept` for working offline. */
+export function createScreen<T>(Screen: new () => T, kept = new MemoryKeptStorage()) {
   const storage = new MemoryStorage();
   storage.data.set('token', JSON.stringify('tok'));
   const backend = new HeldBackend();
@@ -86,6 +89,8 @@ export function createScreen<T>(Screen: new () => T) {
     providers: [
       { provide: BASE_ADDRESS, useValue: 'https://api.test/' },
       { provide: KEY_VALUE_STORAGE, useValue: storage },
+      { provide: KEPT_STORAGE, useValue: kept },
+      { provide: KEPT_PICTURES, useValue: new KeptPictures(undefined, fetch) },
       { provide: Backend, useValue: backend },
       {
         provide: AppNav,
@@ -110,5 +115,5 @@ export function createScreen<T>(Screen: new () => T) {
     (record, time) => void published.push([record, time]),
   );
   const screen = TestBed.runInInjectionContext(() => new Screen());
-  return { screen, backend, pushed, alerts, opened, published };
+  return { screen, backend, pushed, alerts, opened, published, kept };
 }

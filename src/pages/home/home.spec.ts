@@ -10,7 +10,8 @@ import {
   success,
 } from '../../testing/catalogue-fakes';
 import type { AlertButton } from '@ionic/core/components';
-import type { Outcome } from '../../providers/backend';
+import type { Failure, Outcome } from '../../providers/backend';
+import { MemoryKeptStorage } from '../../testing/kept-fakes';
 import type { AlertOptions } from '../../providers/feedback';
 import { HomePage } from './home';
 
@@ -382,4 +383,112 @@ describe('HomePage', () => {
     await backend.reply(2, success(PAGE_1, { banner: [banner('b2.jpg')] }));
     expect(screen.items_banner().map((b) => b.banner)).toEqual(['b2.jpg']);
   });
+
+  it('refreshes with a pull as a search with the box\'s keyword would, completing the pull after the answer', async () => {
+    const { screen, backend } = await loaded();
+    const wait = scrollWait();
+    void screen.doInfinite(wait);
+    await backend.reply(1, success(PAGE_2));
+    screen.keyword.set('gamis');
+    const pull = scrollWait();
+    void screen.doRefresh(pull);
+    expect(backend.sent).toHaveLength(3);
+    expect(backend.sent[2]).toMatchObject({
+      url: FIRST + '1',
+      fields: [['versi_aplikasi', '2'], ['keyword', 'gamis']],
+      overlay: true,
+      onFailure: 'token-alert',
+    });
+    expect(pull.completed).toBe(0);
+    await backend.reply(2, success(PAGE_2));
+    expect(pull.completed).toBe(1);
+    expect(screen.produk()).toEqual(PAGE_2);
+  });
+
+  describe('without a network', () => {
+    const KEPT = productsFrom(61, 3);
+    /** A phone that kept a page from an earlier visit. */
+    function keptEarlier() {
+      const kept = new MemoryKeptStorage();
+      kept.data.set('page', { data: KEPT, banner: [banner('kept.jpg')], kontak: contact('w0') });
+      return kept;
+    }
+    const offline = (failure: Failure): Outcome<object> => ({ ok: false, failure });
+
+    it.each<[string, Failure, boolean]>([
+      ['no connection', { reason: 'network' }, true],
+      ['a time-out', { reason: 'timeout' }, true],
+      ['a 502', { reason: 'status', status: 502, body: '' }, true],
+      ['a 401', { reason: 'status', status: 401, body: '{}' }, false],
+      ['an answer that is not JSON', { reason: 'not-json' }, false],
+    ])('after %s on a cold start shows the kept grid and banners: %s', async (_n, failure, shows) => {
+      const { screen, backend } = createScreen(HomePage, keptEarlier());
+      await settle();
+      await backend.reply(0, offline(failure));
+      await settle();
+      expect({ ...state(screen), line: screen.showsKept() }).toEqual(
+        shows
+          ? { produk: KEPT, page: 1, no_wa: 'w0', info_penting: '<p>info w0</p>', banners: ['kept.jpg'], line: true }
+          : { produk: [], page: 1, no_wa: undefined, info_penting: undefined, banners: [], line: false },
+      );
+    });
+
+    it('leaves tiles that show alone when a search fails', async () => {
+      const { screen, backend } = createScreen(HomePage, keptEarlier());
+      await settle();
+      await backend.reply(0, success(PAGE_1, { kontak: [contact('w1')] }));
+      void screen.search();
+      await backend.reply(1, offline({ reason: 'network' }));
+      await settle();
+      expect(screen.produk()).toEqual(PAGE_1);
+      expect(screen.showsKept()).toBe(false);
+    });
+
+    it('shows no kept grid over a first page that was asked for since', async () => {
+      const { screen, backend } = createScreen(HomePage, keptEarlier());
+      await settle();
+      void screen.search();
+      await backend.reply(0, offline({ reason: 'network' }));
+      await backend.reply(1, success([], { kontak: [contact('w1')] }));
+      await settle();
+      expect(screen.produk()).toEqual([]);
+      expect(screen.showsKept()).toBe(false);
+    });
+
+    it('replaces the kept grid and drops the line with the first page answered Success, and keeps that page', async () => {
+      const { screen, backend, kept } = createScreen(HomePage, keptEarlier());
+      await settle();
+      await backend.reply(0, offline({ reason: 'network' }));
+      await settle();
+      expect(screen.showsKept()).toBe(true);
+      screen.keyword.set('gamis');
+      void screen.search();
+      await backend.reply(1, success(PAGE_2, { kontak: [contact('w2')], banner: [] }));
+      await settle();
+      expect(screen.produk()).toEqual(PAGE_2);
+      expect(screen.showsKept()).toBe(false);
+      expect(await kept.get('page')).toEqual({ data: PAGE_2, banner: [], kontak: contact('w2') });
+    });
+
+    it('drops the line when scrolling brings a further page', async () => {
+      const { screen, backend } = createScreen(HomePage, keptEarlier());
+      await settle();
+      await backend.reply(0, offline({ reason: 'timeout' }));
+      await settle();
+      void screen.doInfinite(scrollWait());
+      expect(backend.sent[1]).toMatchObject({ url: FIRST + '2', overlay: false });
+      await backend.reply(1, success(PAGE_2));
+      expect(screen.produk()).toEqual([...KEPT, ...PAGE_2]);
+      expect(screen.showsKept()).toBe(false);
+    });
+
+    it('keeps the record of each product opened', async () => {
+      const { screen, kept } = createScreen(HomePage);
+      screen.detail_produk(PAGE_1[3]!);
+      screen.detail_produk(PAGE_1[7]!);
+      await settle();
+      expect(await kept.get('products')).toEqual([PAGE_1[7], PAGE_1[3]]);
+    });
+  });
+
 });

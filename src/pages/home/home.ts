@@ -8,6 +8,8 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
@@ -20,9 +22,13 @@ import {
   type FormFields,
 } from '../../app/components/product-grid/product-list-screen';
 import { recordsOf, type BannerRecord, type ProductListAnswer } from '../../models/catalogue';
+import { isOfflineFailure, type Failure } from '../../providers/backend';
 import { ExternalLink } from '../../providers/external-link';
 import { Feedback } from '../../providers/feedback';
+import { KEPT_PICTURES } from '../../providers/kept-pictures';
 import { BannerCarousel } from './banner-carousel';
+
+export const OFFLINE_TEXT = 'Offline — katalog terakhir';
 
 export const UPDATE_TITLE = 'Update Aplikasi';
 export const UPDATE_TEXT =
@@ -51,6 +57,8 @@ function sameBanners(a: readonly BannerRecord[], b: readonly BannerRecord[]): bo
     IonIcon,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    IonRefresher,
+    IonRefresherContent,
     ProductGrid,
     BannerCarousel,
   ],
@@ -65,6 +73,9 @@ export class HomePage extends ProductListScreen {
   /** The search box's text. */
   readonly keyword = signal('');
   readonly items_banner = signal<BannerRecord[]>([], { equal: sameBanners });
+  /** Whether the grid shows the catalogue kept from an earlier visit, the network being away. */
+  readonly showsKept = signal(false);
+  protected readonly offlineText = OFFLINE_TEXT;
 
   /** The keyword of the last first page answered "Success": further pages continue that list. */
   private listedKeyword = '';
@@ -78,6 +89,7 @@ export class HomePage extends ProductListScreen {
   constructor() {
     super();
     addIcons({ searchOutline });
+    inject(KEPT_PICTURES).watch(document, this.settings.base_url_image);
   }
 
   protected override loadFirstPage(): void {
@@ -112,9 +124,39 @@ export class HomePage extends ProductListScreen {
     return { url: this.listAddress(this.kategori_id, page), fields: this.form(this.listedKeyword) };
   }
 
-  protected override acceptFirstPage(answer: ProductListAnswer): void {
+  protected override refreshFirstPage(): Promise<void> {
+    return this.search();
+  }
+
+  protected override acceptFirstPage(answer: ProductListAnswer, epoch: number): void {
     this.listedKeyword = this.sentKeyword;
     this.items_banner.set(recordsOf(answer.banner));
+    this.showsKept.set(false);
+    this.offline
+      .keepFirstPage(answer, epoch)
+      .catch((error: unknown) => console.warn('[offline] keeping the first page failed', error));
+  }
+
+  protected override acceptFurtherPage(): void {
+    this.showsKept.set(false);
+  }
+
+  /** A cold start without a network: the grid kept from the last visit, under the failure's alert. */
+  protected override firstPageFailed(failure: Failure, newest: () => boolean): void {
+    if (!isOfflineFailure(failure) || this.produk().length > 0) return;
+    this.offline
+      .keptGrid()
+      .then((kept) => {
+        if (!kept || !newest() || this.produk().length > 0) return;
+        this.produk.set(kept.data);
+        this.items_banner.set(kept.banner);
+        if (kept.kontak) {
+          this.no_wa.set(kept.kontak.kontak);
+          this.info_penting.set(kept.kontak.info_penting);
+        }
+        this.showsKept.set(true);
+      })
+      .catch((error: unknown) => console.warn('[offline] reading the kept catalogue failed', error));
   }
 
   protected override refuseFirstPage(answer: ProductListAnswer): void {

@@ -72,6 +72,20 @@ describe('ListProdukPage', () => {
     expect(screen.produk()).toHaveLength(30);
   });
 
+  it('refreshes with a pull by asking for page 1 again behind the overlay', async () => {
+    const { screen, backend } = createScreen(ListProdukPage);
+    await settle();
+    await backend.reply(0, success(productsFrom(1)));
+    void screen.doInfinite(scrollWait());
+    await backend.reply(1, success(productsFrom(31)));
+    const pull = scrollWait();
+    void screen.doRefresh(pull);
+    expect(backend.sent[2]).toMatchObject({ url: ADDRESS + '1', fields: [], overlay: true, onFailure: 'token-alert' });
+    await backend.reply(2, failed);
+    expect(pull.completed).toBe(1);
+    expect(screen.produk()).toHaveLength(60);
+  });
+
   it('hands its own contact values to the product screen', async () => {
     const { screen, backend, pushed } = createScreen(ListProdukPage);
     await settle();

@@ -4,6 +4,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BackButton } from '../../app/components/back-button';
@@ -22,6 +24,8 @@ import { ProductListScreen } from '../../app/components/product-grid/product-lis
     IonContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    IonRefresher,
+    IonRefresherContent,
     ProductGrid,
   ],
   template: `
@@ -34,6 +38,9 @@ import { ProductListScreen } from '../../app/components/product-grid/product-lis
       </ion-toolbar>
     </ion-header>
     <ion-content>
+      <ion-refresher slot="fixed" (ionRefresh)="doRefresh($event)">
+        <ion-refresher-content />
+      </ion-refresher>
       <app-product-grid [products]="produk()" picture="photo" (open)="detail_produk($event)" />
       <ion-infinite-scroll (ionInfinite)="doInfinite($event)">
         <ion-infinite-scroll-content />
@@ -49,6 +56,11 @@ export class ListProdukPage extends ProductListScreen {
   /** Loads the first page; a "Success" answer replaces the grid. */
   getProduk(): Promise<void> {
     return this.requestFirstPage(this.address(this.page()), []);
+  }
+
+  protected override refreshFirstPage(): Promise<void> {
+    this.page.set(1);
+    return this.getProduk();
   }
 
   protected override furtherPage(page: number) {

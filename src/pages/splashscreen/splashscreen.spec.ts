@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { AppNav } from '../../app/nav';
 import { Pages } from '../../app/pages';
 import { StartupState } from '../../app/startup-state';
-import { Backend, type Outcome, type BackendRequest } from '../../providers/backend';
+import { Backend, type Failure, type Outcome, type BackendRequest } from '../../providers/backend';
+import { KeptCatalogueLoader } from '../../providers/kept-catalogue-loader';
 import { BASE_ADDRESS } from '../../providers/myservice';
 import { KEY_VALUE_STORAGE, SessionStore } from '../../providers/session-store';
 import { MemoryStorage } from '../../testing/memory-storage';
@@ -25,7 +26,19 @@ class FakeNav {
   }
 }
 
-function setup(session: Record<string, unknown> | null, outcome?: Outcome<object>) {
+/** What the phone keeps for working offline: whether there is a catalogue, and the erasures asked for. */
+class FakeKept {
+  erased = 0;
+  constructor(readonly kept = false) {}
+  async erase() {
+    this.erased++;
+  }
+  async hasKept() {
+    return this.kept;
+  }
+}
+
+function setup(session: Record<string, unknown> | null, outcome?: Outcome<object>, kept = new FakeKept()) {
   const storage = new MemoryStorage();
   for (const [key, value] of Object.entries(session ?? {})) storage.data.set(key, JSON.stringify(value));
   const startup = new StartupState();
@@ -37,11 +50,12 @@ function setup(session: Record<string, unknown> | null, outcome?: Outcome<object
       { provide: KEY_VALUE_STORAGE, useValue: storage },
       { provide: AppNav, useValue: nav },
       { provide: StartupState, useValue: startup },
+      { provide: KeptCatalogueLoader, useValue: kept },
       { provide: Backend, useValue: { send: async (outgoing: BackendRequest) => (sent.push(outgoing), outcome) } },
     ],
   });
   const gate = TestBed.runInInjectionContext(() => new Splashscreen());
-  return { gate, nav, startup, sent, storage, session: TestBed.inject(SessionStore) };
+  return { gate, nav, startup, sent, storage, kept, session: TestBed.inject(SessionStore) };
 }
 
 describe('Splashscreen', () => {
@@ -85,15 +99,32 @@ describe('Splashscreen', () => {
     expect(nav.calls).toEqual(catalogue ? [['setRoot', Pages.HomePage]] : []);
   });
 
-  it('clears the session on Rejected and goes to the login screen at once', async () => {
-    const { nav, storage, session } = setup(
+  it('clears the session and the kept catalogue on Rejected and goes to the login screen at once', async () => {
+    const { nav, storage, session, kept } = setup(
       { login_state: true, id: 5, token: 't', nama: 'n', role: 'r', cabang_id: 1, cabang_name: 'c' },
       { ok: true, answer: { status: 'Rejected' } },
+      new FakeKept(true),
     );
     await vi.advanceTimersByTimeAsync(200);
     expect(nav.calls).toEqual([['setRoot', Pages.Login]]);
     expect(await session.read('token')).toBeUndefined();
     expect(storage.data.size).toBe(0);
+    expect(kept.erased).toBe(1);
+  });
+
+  it.each<[string, Failure, boolean, boolean]>([
+    ['no connection and a catalogue kept', { reason: 'network' }, true, true],
+    ['a time-out, a catalogue kept', { reason: 'timeout' }, true, true],
+    ['a 503, a catalogue kept', { reason: 'status', status: 503, body: '' }, true, true],
+    ['no connection, nothing kept', { reason: 'network' }, false, false],
+    ['a 403, a catalogue kept', { reason: 'status', status: 403, body: '{}' }, true, false],
+    ['an answer that is not JSON, a catalogue kept', { reason: 'not-json' }, true, false],
+  ])('after %s, opens the kept catalogue only when the network is away and one is kept', async (_n, failure, hasKept, opens) => {
+    const { gate, nav, kept } = setup({ login_state: true, id: 1 }, { ok: false, failure }, new FakeKept(hasKept));
+    await vi.advanceTimersByTimeAsync(200);
+    expect(nav.calls).toEqual(opens ? [['setRoot', Pages.HomePage]] : []);
+    expect({ active: gate.active(), notActive: gate.notActive(), shown: nav.shown }).toEqual({ active: false, notActive: false, shown: true });
+    expect(kept.erased).toBe(0);
   });
 
   it('does not open the catalogue when the stack was replaced during the splash picture', async () => {

@@ -3,9 +3,10 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { AppNav } from '../../app/nav';
 import { StartupState } from '../../app/startup-state';
 import { Pages } from '../../app/pages';
-import { Backend } from '../../providers/backend';
+import { Backend, isOfflineFailure } from '../../providers/backend';
 import { LoaderSlot } from '../../providers/feedback';
 import { Myservice } from '../../providers/myservice';
+import { KeptCatalogueLoader } from '../../providers/kept-catalogue-loader';
 import { SessionStore } from '../../providers/session-store';
 
 /** The start-up gate: routes on the stored session and the member's status. */
@@ -17,6 +18,7 @@ import { SessionStore } from '../../providers/session-store';
 })
 export class Splashscreen {
   private readonly session = inject(SessionStore);
+  private readonly kept = inject(KeptCatalogueLoader);
   private readonly backend = inject(Backend);
   private readonly settings = inject(Myservice);
   private readonly nav = inject(AppNav);
@@ -53,6 +55,12 @@ export class Splashscreen {
       onFailure: 'error-body',
     });
     if (!outcome.ok) {
+      if (isOfflineFailure(outcome.failure) && (await this.kept.hasKept())) {
+        // No network: the catalogue kept from the last visit, rather than an empty screen.
+        this.startup.markScreenShown();
+        this.enterCatalogue();
+        return;
+      }
       this.startup.markScreenShown();
       return;
     }
@@ -66,6 +74,7 @@ export class Splashscreen {
       setTimeout(() => this.enterCatalogue(), 2000);
     } else if (status === 'Rejected') {
       void this.session.clear();
+      void this.kept.erase();
       void this.nav.setRoot(Pages.Login);
     } else {
       this.active.set(false);

@@ -7,16 +7,20 @@ import {
   type ProductListAnswer,
   type ProductRecord,
 } from '../../../models/catalogue';
-import { Backend, type BackendRequest } from '../../../providers/backend';
+import { Backend, type BackendRequest, type Failure } from '../../../providers/backend';
 import { Events } from '../../../providers/events';
 import { LoaderSlot } from '../../../providers/feedback';
 import { Myservice } from '../../../providers/myservice';
+import { OfflineCatalogue } from '../../../providers/offline-catalogue';
 import { SessionStore } from '../../../providers/session-store';
 
 /** The endless scroll's pending wait. */
 export interface ScrollWait {
   target: { complete(): void };
 }
+
+/** The pull-to-refresh's pending wait. */
+export type RefreshWait = ScrollWait;
 
 export type FormFields = NonNullable<BackendRequest['fields']>;
 
@@ -38,6 +42,7 @@ export abstract class ProductListScreen {
   protected readonly session = inject(SessionStore);
   protected readonly events = inject(Events);
   protected readonly nav = inject(AppNav);
+  protected readonly offline = inject(OfflineCatalogue);
 
   /** The number of the last page asked for. */
   readonly page = signal(1);
@@ -69,8 +74,20 @@ export abstract class ProductListScreen {
   /** The address and form of a further page. */
   protected abstract furtherPage(page: number): { url: string; fields: FormFields };
 
-  /** Extra steps of a first page answered "Success", before `setting_data` is published. */
-  protected abstract acceptFirstPage(answer: ProductListAnswer): void;
+  /**
+   * Extra steps of a first page answered "Success", before `setting_data` is published; `epoch`
+   * is the kept catalogue's when the request left.
+   */
+  protected abstract acceptFirstPage(answer: ProductListAnswer, epoch: number): void;
+
+  /** A first page that failed; `newest` tells whether no later first page has been asked for since. */
+  protected firstPageFailed(_failure: Failure, _newest: () => boolean): void {}
+
+  /** A further page answered "Success" and appended. */
+  protected acceptFurtherPage(): void {}
+
+  /** The pull-to-refresh asks for the first page again. */
+  protected abstract refreshFirstPage(): Promise<void>;
 
   /** A first page answered with another status: `no_wa` takes the answer's `kontak` itself. */
   protected refuseFirstPage(answer: ProductListAnswer): void {
@@ -81,6 +98,7 @@ export abstract class ProductListScreen {
   protected async requestFirstPage(url: string, fields: FormFields): Promise<void> {
     const generation = ++this.generation;
     const asked = this.page();
+    const epoch = this.offline.epoch;
     this.firstPageOnItsWay = true;
     const outcome = await this.backend.send<ProductListAnswer>({
       method: 'POST',
@@ -97,6 +115,7 @@ export abstract class ProductListScreen {
       // The grid stays as it was, and so does the page it has reached.
       this.page.set(this.gridPage);
       if (outcome.ok) this.refuseFirstPage(outcome.answer);
+      else this.firstPageFailed(outcome.failure, () => generation === this.generation);
       return;
     }
     const answer = outcome.answer;
@@ -107,7 +126,7 @@ export abstract class ProductListScreen {
       this.no_wa.set(contact.kontak);
       this.info_penting.set(contact.info_penting);
     }
-    this.acceptFirstPage(answer);
+    this.acceptFirstPage(answer, epoch);
     if (contact) this.events.publish('setting_data', contact, Date.now());
   }
 
@@ -143,14 +162,32 @@ export abstract class ProductListScreen {
       this.gridPage = asked;
       const page = recordsOf(answer.data);
       if (page.length > 0) this.produk.update((products) => [...products, ...page]);
+      this.acceptFurtherPage();
     } else {
       // Ask for the same page again on the next scroll rather than skip its products.
       this.page.set(this.gridPage);
     }
   }
 
+  /** The pull-to-refresh: the first page again, as the list's own first page asks for it. */
+  async doRefresh(event: RefreshWait): Promise<void> {
+    try {
+      await this.refreshFirstPage();
+    } finally {
+      event.target.complete();
+    }
+  }
+
+  /** Back from a product screen: its photos are copied now that nobody is looking at them. */
+  ionViewDidEnter(): void {
+    this.offline.keepShownPhotos();
+  }
+
   /** Opens the product screen for a tile. */
   detail_produk(product: ProductRecord): void {
+    this.offline
+      .keepProduct(product)
+      .catch((error: unknown) => console.warn('[offline] keeping the product failed', error));
     void this.nav.push(Pages.DetailprodukPage, {
       data: product,
       no_wa: this.no_wa(),

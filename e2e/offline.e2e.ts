@@ -1,0 +1,184 @@
+import type { Page } from '@playwright/test';
+import { test, expect, startLoggedIn, activePage, openMenu, TOKEN_FAILURE_TEXT } from './fixtures';
+import { expectNoLoading, tiles, watchProductRequests } from './catalogue-helpers';
+
+const HOME = 'page-home';
+const OFFLINE_LINE = 'Offline — katalog terakhir';
+const PICTURES = 'vantrel-kept-pictures';
+
+const searchBox = (page: Page) =>
+  page.locator('ion-input[placeholder="Cari produk"] input:not(.cloned-input)');
+
+/** The app's service worker controls the page, with the app's files installed. */
+async function installed(page: Page): Promise<void> {
+  // It registers a few seconds after the first screen, then fetches the app's files.
+  await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
+    timeout: 45_000,
+  });
+  // Every file of the app's group in the worker's list is in its cache.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const list = (await (await fetch('ngsw.json', { cache: 'no-store' })).json()) as {
+            assetGroups: { name: string; urls: string[] }[];
+          };
+          const wanted = list.assetGroups.find((g) => g.name === 'app')!.urls;
+          const name = (await caches.keys()).find((n) => n.endsWith(':assets:app:cache'));
+          if (!name) return wanted.length;
+          const have = new Set((await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname));
+          return wanted.filter((url) => !have.has(url)).length;
+        }),
+      { timeout: 30_000 },
+    )
+    .toBe(0);
+}
+
+/** The addresses of the picture copies kept for working offline. */
+function keptPictures(page: Page): Promise<string[]> {
+  return page.evaluate(async (name) => {
+    if (!(await caches.has(name))) return [];
+    return (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname);
+  }, PICTURES);
+}
+
+/** What the app keeps in IndexedDB. */
+function keptRecords(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, unknown>>((resolve, reject) => {
+        const open = indexedDB.open('vantrel-offline', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('kept');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const store = open.result.transaction('kept').objectStore('kept');
+          const keys = store.getAllKeys();
+          const values = store.getAll();
+          values.onsuccess = () => {
+            const out: Record<string, unknown> = {};
+            keys.result.forEach((key, i) => (out[String(key)] = values.result[i]));
+            open.result.close();
+            resolve(out);
+          };
+        };
+      }),
+  );
+}
+
+/** Visits the catalogue once, opens the product of tile `index` and comes back; returns its name. */
+async function visitOnce(page: Page, index: number): Promise<string> {
+  await startLoggedIn(page);
+  await expect(tiles(page, HOME)).toHaveCount(30);
+  const name = (await tiles(page, HOME).nth(index).locator('.name').textContent())!;
+  await tiles(page, HOME).nth(index).click();
+  await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-DETAILPRODUK');
+  await expect(page.locator('page-detailproduk .swiper-slide img').first()).toHaveJSProperty(
+    'complete',
+    true,
+  );
+  await page.locator('page-detailproduk ion-back-button').click();
+  await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-HOME');
+  // The thumbnails of the page in view and the product's first photo have their copies.
+  await expect
+    .poll(async () => (await keptPictures(page)).filter((p) => p.includes('/thumbnail/')).length)
+    .toBeGreaterThanOrEqual(9);
+  return name;
+}
+
+test.describe('working offline', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('a reload without a network shows the kept grid with its line; a kept product opens; back online a search replaces it', async ({
+    page,
+    context,
+    dialogs,
+  }) => {
+    const opened = await visitOnce(page, 4);
+    expect((await keptPictures(page)).some((p) => /\/produk\/[^/]+$/.test(p))).toBe(true);
+    await installed(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(tiles(page, HOME)).toHaveCount(30);
+    await expect(page.getByText(OFFLINE_LINE)).toBeVisible();
+    await expect(page.locator('app-banner-carousel img').first()).toBeAttached();
+    // The failure's own alert is shown as before.
+    await expect.poll(() => dialogs).toContain(TOKEN_FAILURE_TEXT);
+    await expectNoLoading(page);
+    // The first row's thumbnails show from their copies.
+    for (let i = 0; i < 3; i++) {
+      await expect
+        .poll(() => tiles(page, HOME).nth(i).locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+        .toBeGreaterThan(0);
+    }
+
+    await tiles(page, HOME).nth(4).click();
+    await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-DETAILPRODUK');
+    await expect(page.locator('page-detailproduk ion-title')).toHaveText(
+      new RegExp(opened.trim().replace(/[.*+?^${}()|[\]\\]/g, '\\$&'), 'i'),
+    );
+    await expect
+      .poll(() =>
+        page
+          .locator('page-detailproduk .swiper-slide img')
+          .first()
+          .evaluate((img: HTMLImageElement) => img.naturalWidth),
+      )
+      .toBeGreaterThan(0);
+    await page.locator('page-detailproduk ion-back-button').click();
+    await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-HOME');
+
+    await context.setOffline(false);
+    const sent = watchProductRequests(page);
+    await searchBox(page).fill('Gamis');
+    await page.getByRole('button', { name: 'Cari' }).click();
+    await expect(page.getByText(OFFLINE_LINE)).toHaveCount(0);
+    await expect(tiles(page, HOME).first().locator('.name')).toContainText('GAMIS');
+    expect(await tiles(page, HOME).count()).toBeLessThan(30);
+    expect(sent.map((r) => r.page)).toEqual([1]);
+  });
+
+  test('the installed web app starts without a network, from its own files, and keeps no answers or photos of its own', async ({
+    page,
+    context,
+  }) => {
+    await visitOnce(page, 0);
+    await installed(page);
+    const manifest = await (await page.request.get('manifest.webmanifest')).json();
+    expect(manifest).toMatchObject({ name: 'Vantrel/Osmira', display: 'standalone', theme_color: '#7a3e2b' });
+    for (const icon of manifest.icons as { src: string; sizes: string }[]) {
+      expect((await page.request.get(icon.src)).headers()['content-type']).toBe('image/png');
+    }
+    await expect(page.locator('link[rel="manifest"]')).toHaveAttribute('href', 'manifest.webmanifest');
+
+    await context.setOffline(true);
+    // A new start, not only a reload of the open page.
+    const fresh = await context.newPage();
+    await fresh.goto('/');
+    await expect(tiles(fresh, HOME)).toHaveCount(30);
+    await expect(fresh.getByText(OFFLINE_LINE)).toBeVisible();
+
+    // Only the app's own files are in the worker's caches: no back-end answer, no picture.
+    const workerKept = await fresh.evaluate(async (pictures) => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        if (name === pictures) continue;
+        for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+      }
+      return urls;
+    }, PICTURES);
+    expect(workerKept.length).toBeGreaterThan(0);
+    expect(workerKept.filter((p) => /^\/(API|ongkir|uploads)\//.test(p))).toEqual([]);
+    await fresh.close();
+  });
+});
+
+test('logout erases the kept catalogue and its picture copies', async ({ page }) => {
+  await visitOnce(page, 2);
+  expect(Object.keys(await keptRecords(page)).sort()).toEqual(['page', 'products']);
+  await openMenu(page);
+  await page.locator('ion-menu ion-item', { hasText: 'Logout' }).click();
+  await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
+  await expect.poll(() => keptRecords(page)).toEqual({});
+  await expect.poll(() => keptPictures(page)).toEqual([]);
+});

@@ -1,0 +1,42 @@
+// Fakes for the unit tests of what the app keeps for working offline.
+import type { KeptStorage } from '../providers/kept-storage';
+
+/** Kept values in memory, copied in and out as a real store would. */
+export class MemoryKeptStorage implements KeptStorage {
+  readonly data = new Map<string, unknown>();
+  async get(key: string) {
+    return this.data.has(key) ? structuredClone(this.data.get(key)) : undefined;
+  }
+  async set(key: string, value: unknown) {
+    this.data.set(key, structuredClone(value));
+  }
+  async clear() {
+    this.data.clear();
+  }
+}
+
+/** The part of the Cache Storage API that the picture copies use, in memory. */
+export class MemoryCacheStorage {
+  readonly caches = new Map<string, Map<string, Response>>();
+
+  async open(name: string) {
+    const entries = this.caches.get(name) ?? new Map<string, Response>();
+    this.caches.set(name, entries);
+    const key = (request: RequestInfo | URL) => (request instanceof Request ? request.url : String(request));
+    return {
+      put: async (request: RequestInfo | URL, response: Response) => void entries.set(key(request), response),
+      match: async (request: RequestInfo | URL) => entries.get(key(request))?.clone(),
+      delete: async (request: RequestInfo | URL) => entries.delete(key(request)),
+      keys: async () => [...entries.keys()].map((url) => new Request(url)),
+    } as unknown as Cache;
+  }
+
+  async delete(name: string) {
+    return this.caches.delete(name);
+  }
+
+  /** The addresses kept under a cache name. */
+  urls(name: string): string[] {
+    return [...(this.caches.get(name)?.keys() ?? [])];
+  }
+}
