@@ -120,10 +120,10 @@ describe('Splashscreen', () => {
     ['a 403, a catalogue kept', { reason: 'status', status: 403, body: '{}' }, true, false],
     ['an answer that is not JSON, a catalogue kept', { reason: 'not-json' }, true, false],
   ])('after %s, opens the kept catalogue only when the network is away and one is kept', async (_n, failure, hasKept, opens) => {
-    const { gate, nav, kept } = setup({ login_state: true, id: 1 }, { ok: false, failure }, new FakeKept(hasKept));
+    const { gate, nav, kept, startup } = setup({ login_state: true, id: 1 }, { ok: false, failure }, new FakeKept(hasKept));
     await vi.advanceTimersByTimeAsync(200);
     expect(nav.calls).toEqual(opens ? [['setRoot', Pages.HomePage]] : []);
-    expect({ active: gate.active(), notActive: gate.notActive(), shown: nav.shown }).toEqual({ active: false, notActive: false, shown: true });
+    expect({ active: gate.active(), notActive: gate.notActive(), shown: startup.screenShown() }).toEqual({ active: false, notActive: false, shown: true });
     expect(kept.erased).toBe(0);
   });
 
