@@ -210,7 +210,7 @@ test.describe('inbox and shipping receipts', () => {
       const { opened: outside, navigated } = await outcome;
       expect(navigated, 'the app page navigated').toBeNull();
       await expect.poll(() => outside!.url()).toBe(link.opens);
-      expect(await outside.evaluate(() => window.opener)).toBeNull();
+      expect(await outside!.evaluate(() => window.opener)).toBeNull();
       expect(page.url()).toBe(appUrl);
       expect(navigations).toEqual([]);
       await expect(screen(page, 'page-inbox-detail')).toBeVisible();

@@ -7,7 +7,7 @@ const OFFLINE_LINE = 'Offline — katalog terakhir';
 const PICTURES = 'vantrel-kept-pictures';
 
 const searchBox = (page: Page) =>
-  page.locator('ion-input[placeholder="Cari produk"] input:not(.cloned-input)');
+  page.locator('page-home').getByPlaceholder('Cari produk').locator('input');
 
 /** The app's service worker controls the page, with the app's files installed. */
 async function installed(page: Page): Promise<void> {

@@ -6,7 +6,13 @@ type Screen = 'page-home' | 'page-list-produk';
 
 /** Pulls the list down with a finger on its tiles, at the top of the list, and lets go. */
 async function pull(page: Page, screen: Screen): Promise<void> {
-  const box = (await page.locator(`${screen} ion-content`).boundingBox())!;
+  // The pull gesture is set up once the refresher has found its scroll area; it starts only at the top.
+  await expect(page.locator(`${screen} ion-refresher`)).toHaveClass(/refresher-native/);
+  const content = page.locator(`${screen} ion-content`);
+  await expect
+    .poll(() => content.evaluate(async (el: HTMLIonContentElement) => (await el.getScrollElement()).scrollTop))
+    .toBe(0);
+  const box = (await content.boundingBox())!;
   const x = box.x + box.width / 2;
   const top = box.y + box.height * 0.4;
   const cdp = await page.context().newCDPSession(page);
@@ -30,9 +36,10 @@ test('a pull on the home list asks for its first page once, with the box\'s keyw
   // The catalogue has settled: the gate's screen has gone and the banners are in.
   await expect(page.locator('page-splashscreen')).toHaveCount(0);
   await expect(page.locator('page-home app-banner-carousel img').first()).toBeVisible();
-  await page.locator('ion-input[placeholder="Cari produk"] input:not(.cloned-input)').fill('Gamis');
+  const searchBox = page.locator('page-home').getByPlaceholder('Cari produk').locator('input');
+  await searchBox.fill('Gamis');
   // The keyboard goes away before the pull, as on a phone.
-  await page.locator('ion-input[placeholder="Cari produk"] input:not(.cloned-input)').blur();
+  await searchBox.blur();
   await pull(page, 'page-home');
   await expect.poll(() => sent.length).toBe(2);
   expect(sent[1]).toMatchObject({
@@ -56,7 +63,7 @@ test('a pull on the best-seller list asks for its page 1 once', async ({ page })
   await expect(tiles(page, 'page-home')).toHaveCount(30);
   await page.getByRole('button', { name: 'Best Seller' }).click();
   await expect(tiles(page, 'page-list-produk').first()).toBeVisible();
-  await expect(page.locator('page-home')).toHaveClass(/ion-page-hidden/);
+  await expect(page.locator('page-home')).toBeHidden();
   expect(sent.map((r) => r.path)).toEqual(['masterdata/get_produk/ALL/', 'masterdata/get_produk_best_seller/']);
   await pull(page, 'page-list-produk');
   await expect.poll(() => sent.length).toBe(3);
