@@ -61,7 +61,20 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {
+    // Playwright reads a fixture's dependencies from its first parameter, an object pattern even when empty.
+    files: ['e2e/**/*.ts'],
+    rules: { 'no-empty-pattern': 'off' },
+  },
+  {
     // File names, addresses and form fields are checked against control characters on purpose.
     rules: { 'no-control-regex': 'off' },
+  },
+  {
+    // A parameter or binding named with a leading "_" is unused on purpose.
+    files: ['**/*.{ts,mjs}'],
+    plugins: { '@typescript-eslint': tseslint.plugin },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
   },
 );

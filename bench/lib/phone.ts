@@ -332,7 +332,7 @@ export function installProbe(): void {
   let looping = false;
   const loop = (now: number) => {
     for (let i = watches.length - 1; i >= 0; i--) {
-      let held = false;
+      let held: boolean;
       try {
         held = watches[i]!.test();
       } catch {

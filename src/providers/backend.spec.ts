@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Backend, FETCH, REQUEST_TIMEOUT_MS, type BackendRequest } from './backend';
-import { Feedback, LoaderSlot, OVERLAYS, TOKEN_FAILURE_TEXT, type OverlayPort } from './feedback';
+import { LoaderSlot, OVERLAYS, TOKEN_FAILURE_TEXT, type OverlayPort } from './feedback';
 import { NATIVE_ALERT } from './native-dialog';
 
 interface Seen {

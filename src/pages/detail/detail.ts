@@ -9,6 +9,7 @@ import { MESSAGE_BODY_IMPORTS } from '../../app/components/message-list/message-
 })
 export class DetailPage {
   /** The receipt details (HTML text), handed over as the navigation parameter "data". */
+  // eslint-disable-next-line @angular-eslint/no-input-rename -- the screen's field is `resi`; the stack hands it over as `data`
   readonly resi = input<unknown>(undefined, { alias: 'data' });
   protected readonly body = this.resi;
 }

@@ -28,6 +28,8 @@ import { Myservice } from '../../providers/myservice';
       <div class="swiper-wrapper">
         @for (banner of banners(); track $index) {
           <div class="swiper-slide">
+            <!-- A banner is a picture that opens its link when tapped, as on the phone it is made for. -->
+            <!-- eslint-disable-next-line @angular-eslint/template/click-events-have-key-events, @angular-eslint/template/interactive-supports-focus -->
             <img [src]="address(banner)" alt="" (click)="bannerClick.emit(banner.link)" />
           </div>
         }
