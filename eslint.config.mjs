@@ -9,12 +9,22 @@ import globals from 'globals';
 // every component of every screen into the first download. Each component has its own entry.
 const ionicEntries = {
   paths: [
-    { name: '@ionic/angular', message: "Import each component from its own entry, e.g. '@ionic/angular/ion-content'." },
-    { name: '@ionic/angular/common', message: 'It carries the router integration; use the per-component entries.' },
-    { name: '@ionic/angular/ion-nav', message: "It brings in '@ionic/angular/common'; screens go through src/app/root-nav.ts." },
+    {
+      name: '@ionic/angular',
+      message: "Import each component from its own entry, e.g. '@ionic/angular/ion-content'.",
+    },
+    {
+      name: '@ionic/angular/common',
+      message: 'It carries the router integration; use the per-component entries.',
+    },
+    {
+      name: '@ionic/angular/ion-nav',
+      message: "It brings in '@ionic/angular/common'; screens go through src/app/root-nav.ts.",
+    },
     {
       name: '@ionic/angular/ion-back-button',
-      message: "It carries the router integration; use the back control in src/app/components/back-button.ts.",
+      message:
+        'It carries the router integration; use the back control in src/app/components/back-button.ts.',
     },
   ],
 };
@@ -22,20 +32,37 @@ const ionicEntries = {
 // Screens reach the phone only through the small services in src/providers.
 const capacitorOutsideProviders = {
   group: ['@capacitor/*', 'capacitor-*'],
-  message: 'Plugins are used only by the services in src/providers (and the phone-app service of the back control).',
+  message:
+    'Plugins are used only by the services in src/providers (and the phone-app service of the back control).',
 };
 
 export default tseslint.config(
   {
-    ignores: ['www/**', 'android/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'bench/floor-*/www/**', '.angular/**', 'coverage/**'],
+    ignores: [
+      'www/**',
+      'android/**',
+      'node_modules/**',
+      'test-results/**',
+      'playwright-report/**',
+      'bench/floor-*/www/**',
+      '.angular/**',
+      'coverage/**',
+    ],
   },
   {
     files: ['src/**/*.ts'],
-    extends: [js.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],
+    extends: [
+      js.configs.recommended,
+      ...tseslint.configs.recommended,
+      ...angular.configs.tsRecommended,
+    ],
     processor: angular.processInlineTemplates,
     languageOptions: { globals: { ...globals.browser } },
     rules: {
-      'no-restricted-imports': ['error', { ...ionicEntries, patterns: [capacitorOutsideProviders] }],
+      'no-restricted-imports': [
+        'error',
+        { ...ionicEntries, patterns: [capacitorOutsideProviders] },
+      ],
     },
   },
   {
@@ -52,7 +79,13 @@ export default tseslint.config(
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
   },
   {
-    files: ['backend/**/*.ts', 'e2e/**/*.{ts,mjs}', 'bench/**/*.{ts,mjs}', 'scripts/**/*.mjs', '*.{ts,mjs}'],
+    files: [
+      'backend/**/*.ts',
+      'e2e/**/*.{ts,mjs}',
+      'bench/**/*.{ts,mjs}',
+      'scripts/**/*.mjs',
+      '*.{ts,mjs}',
+    ],
     extends: [js.configs.recommended, ...tseslint.configs.recommended],
     languageOptions: { globals: { ...globals.node } },
   },
@@ -74,7 +107,10 @@ export default tseslint.config(
     files: ['**/*.{ts,mjs}'],
     plugins: { '@typescript-eslint': tseslint.plugin },
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
     },
   },
 );

@@ -7,7 +7,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { clientAddress, isRefusal, LoginAttempts } from './attempts.ts';
-import { DEFAULT_LIMITS, DEMO_LOGINS, demoPassword, limitsFromEnv, type MemberStatus } from './config.ts';
+import {
+  DEFAULT_LIMITS,
+  DEMO_LOGINS,
+  demoPassword,
+  limitsFromEnv,
+  type MemberStatus,
+} from './config.ts';
 import { nowText, openDatabase } from './db.ts';
 import { HashQueue, tokenHash } from './passwords.ts';
 import { canonicalPhone } from './phones.ts';
@@ -25,18 +31,51 @@ after(async () => {
 
 const DAY = 24 * 60 * 60 * 1000;
 const loginAs = (s: TestServer, username: string, password: string) =>
-  s.post('API/rest/loginuser', [['username', username], ['password', password]]);
+  s.post('API/rest/loginuser', [
+    ['username', username],
+    ['password', password],
+  ]);
 const telpOf = (status: MemberStatus) => DEMO_LOGINS.find((m) => m.status === status)!.telp;
 
 describe('approval', () => {
   // Each address with the statuses it serves; the others answer 401 with a message.
-  const ADDRESSES: ReadonlyArray<readonly [name: string, serves: MemberStatus[], send: (login: Record<string, any>) => Promise<{ status: number; body: Record<string, any> }>]> = [
-    ['product list', ['active'], (l) => server.post('API/masterdata/get_produk/ALL/1', [['versi_aplikasi', '2']], l['token'])],
-    ['best sellers', ['active'], (l) => server.post('API/masterdata/get_produk_best_seller/1', [], l['token'])],
+  const ADDRESSES: ReadonlyArray<
+    readonly [
+      name: string,
+      serves: MemberStatus[],
+      send: (login: Record<string, any>) => Promise<{ status: number; body: Record<string, any> }>,
+    ]
+  > = [
+    [
+      'product list',
+      ['active'],
+      (l) => server.post('API/masterdata/get_produk/ALL/1', [['versi_aplikasi', '2']], l['token']),
+    ],
+    [
+      'best sellers',
+      ['active'],
+      (l) => server.post('API/masterdata/get_produk_best_seller/1', [], l['token']),
+    ],
     ['inbox', ['active'], (l) => server.get('API/masterdata/getinbox/', l['token'])],
     ['receipts', ['active'], (l) => server.get('API/masterdata/getresi/', l['token'])],
-    ['profile', ['active', 'pending'], (l) => server.get(`API/masterdata/getprofil/${l['id']}`, l['token'])],
-    ['profile update', ['active', 'pending'], (l) => server.post('API/masterdata/update_profil', [['id', l['id']], ['alamat', 'Jl. Pemuda No. 3']], l['token'])],
+    [
+      'profile',
+      ['active', 'pending'],
+      (l) => server.get(`API/masterdata/getprofil/${l['id']}`, l['token']),
+    ],
+    [
+      'profile update',
+      ['active', 'pending'],
+      (l) =>
+        server.post(
+          'API/masterdata/update_profil',
+          [
+            ['id', l['id']],
+            ['alamat', 'Jl. Pemuda No. 3'],
+          ],
+          l['token'],
+        ),
+    ],
   ];
   const STATUSES: MemberStatus[] = ['active', 'pending', 'rejected'];
 
@@ -50,7 +89,10 @@ describe('approval', () => {
           assert.equal(body['status'], 'Success');
         } else {
           const held = code === 401 && body['status'] === 'Failed' && body['data'] === undefined;
-          assert.ok(tally.hold(`${name} for a ${status} member`, held), `${status}: ${code} ${JSON.stringify(body)}`);
+          assert.ok(
+            tally.hold(`${name} for a ${status} member`, held),
+            `${status}: ${code} ${JSON.stringify(body)}`,
+          );
           assert.ok(body['message']);
         }
       }
@@ -62,14 +104,22 @@ describe('approval', () => {
     const profile = await server.get(`API/masterdata/getprofil/${pending['id']}`, pending['token']);
     assert.equal(profile.body['data'][0]['status_member'], 'pending');
     const rejected = await server.login('rejected');
-    assert.equal((await server.get(`ongkir/check_status_member/${rejected['id']}`)).body['status'], 'Rejected');
-    assert.equal((await server.get(`API/masterdata/getprofil/${rejected['id']}`, rejected['token'])).status, 401);
+    assert.equal(
+      (await server.get(`ongkir/check_status_member/${rejected['id']}`)).body['status'],
+      'Rejected',
+    );
+    assert.equal(
+      (await server.get(`API/masterdata/getprofil/${rejected['id']}`, rejected['token'])).status,
+      401,
+    );
   });
 });
 
 describe('sessions', () => {
   const age = (token: string, column: 'created_at' | 'last_used_at', ms: number) =>
-    server.db.prepare(`UPDATE sessions SET ${column} = ? WHERE token_hash = ?`).run(nowText(Date.now() - ms), tokenHash(token));
+    server.db
+      .prepare(`UPDATE sessions SET ${column} = ? WHERE token_hash = ?`)
+      .run(nowText(Date.now() - ms), tokenHash(token));
 
   for (const [label, column, ms, alive] of [
     ['unused for 29 days', 'last_used_at', 29 * DAY, true],
@@ -87,7 +137,10 @@ describe('sessions', () => {
       }
       assert.ok(tally.hold(`session ${label}`, status === 401), `answered ${status}`);
       assert.equal(body['message'], 'Sesi sudah berakhir, silahkan login kembali');
-      assert.equal(server.db.prepare('SELECT 1 FROM sessions WHERE token_hash = ?').get(tokenHash(token)), undefined);
+      assert.equal(
+        server.db.prepare('SELECT 1 FROM sessions WHERE token_hash = ?').get(tokenHash(token)),
+        undefined,
+      );
     });
   }
 
@@ -95,7 +148,9 @@ describe('sessions', () => {
     const { token } = await server.login('active');
     age(token, 'last_used_at', 29 * DAY);
     assert.equal((await server.get('API/masterdata/getinbox/', token)).status, 200);
-    const { last_used_at: used } = server.db.prepare('SELECT last_used_at FROM sessions WHERE token_hash = ?').get(tokenHash(token)) as { last_used_at: string };
+    const { last_used_at: used } = server.db
+      .prepare('SELECT last_used_at FROM sessions WHERE token_hash = ?')
+      .get(tokenHash(token)) as { last_used_at: string };
     assert.ok(used >= nowText(Date.now() - 60_000), used);
   });
 
@@ -103,8 +158,16 @@ describe('sessions', () => {
     const reg = await server.member('active');
     const other = (await loginAs(server, reg['telp'], 'rahasia99')).body['token'];
     const update = (password: string) =>
-      server.post('API/masterdata/update_profil', [['id', reg['id']], ['password', password]], reg['token']);
-    const inbox = (token: string) => server.get('API/masterdata/getinbox/', token).then((a) => a.status);
+      server.post(
+        'API/masterdata/update_profil',
+        [
+          ['id', reg['id']],
+          ['password', password],
+        ],
+        reg['token'],
+      );
+    const inbox = (token: string) =>
+      server.get('API/masterdata/getinbox/', token).then((a) => a.status);
 
     assert.equal((await update('')).body['status'], 'Success');
     assert.equal(await inbox(other), 200, 'an update without a password keeps the sessions');
@@ -118,7 +181,9 @@ describe('sessions', () => {
     try {
       const tokens: string[] = [];
       for (let i = 0; i < 4; i++) tokens.push((await small.login('active'))['token']);
-      const answers = await Promise.all(tokens.map((t) => small.get('API/masterdata/getinbox/', t).then((a) => a.status)));
+      const answers = await Promise.all(
+        tokens.map((t) => small.get('API/masterdata/getinbox/', t).then((a) => a.status)),
+      );
       assert.deepEqual(answers, [401, 200, 200, 200]);
     } finally {
       await small.close();
@@ -139,38 +204,62 @@ describe('login guessing', () => {
 
   it('answers 429 with an Indonesian message to the sixth try for one account, the right password included', async () => {
     const member = await guarded.member('active', { telp: '081311110001' });
-    for (let i = 0; i < 5; i++) assert.equal((await wrong(i % 2 ? '081311110001' : '+62 813-1111-0001')).body['status'], 'Failed');
+    for (let i = 0; i < 5; i++)
+      assert.equal(
+        (await wrong(i % 2 ? '081311110001' : '+62 813-1111-0001')).body['status'],
+        'Failed',
+      );
     const sixth = await loginAs(guarded, '6281311110001', 'rahasia99');
-    assert.ok(tally.hold('sixth login for one account', sixth.status === 429), `answered ${sixth.status}`);
+    assert.ok(
+      tally.hold('sixth login for one account', sixth.status === 429),
+      `answered ${sixth.status}`,
+    );
     assert.equal(sixth.body['status'], 'Failed');
-    assert.match(sixth.body['message'], /^Terlalu banyak percobaan login yang gagal, silahkan coba lagi dalam 15 menit$/);
+    assert.match(
+      sixth.body['message'],
+      /^Terlalu banyak percobaan login yang gagal, silahkan coba lagi dalam 15 menit$/,
+    );
     assert.ok(Number(sixth.headers.get('retry-after')) > 0);
-    const sessions = guarded.db.prepare('SELECT count(*) AS n FROM sessions WHERE member_id = ?').get(Number(member['id'])) as { n: number };
+    const sessions = guarded.db
+      .prepare('SELECT count(*) AS n FROM sessions WHERE member_id = ?')
+      .get(Number(member['id'])) as { n: number };
     assert.equal(sessions.n, 1, 'only the session of the registration');
   });
 
   it('holds a burst sent at once to the same five tries', async () => {
     await guarded.member('active', { telp: '081311110002' });
     const answers = await Promise.all(Array.from({ length: 12 }, () => wrong('081311110002')));
-    assert.deepEqual(answers.map((a) => a.status).sort(), [...Array(5).fill(200), ...Array(7).fill(429)]);
+    assert.deepEqual(answers.map((a) => a.status).sort(), [
+      ...Array(5).fill(200),
+      ...Array(7).fill(429),
+    ]);
   });
 
   it('clears the count of an account at a successful login', async () => {
     await guarded.member('active', { telp: '081311110003' });
     for (let i = 0; i < 4; i++) await wrong('081311110003');
     assert.equal((await loginAs(guarded, '081311110003', 'rahasia99')).body['status'], 'Success');
-    for (let i = 0; i < 5; i++) assert.equal((await wrong('081311110003')).status, 200, `try ${i + 1} after the success`);
+    for (let i = 0; i < 5; i++)
+      assert.equal((await wrong('081311110003')).status, 200, `try ${i + 1} after the success`);
     assert.equal((await wrong('081311110003')).status, 429);
   });
 
   it('answers 429 after 20 failures from one address, whatever the accounts', async () => {
-    const fresh = await startTestServer({ limits: { loginFailsPerAccount: 5, loginFailsPerAddress: 20 } });
+    const fresh = await startTestServer({
+      limits: { loginFailsPerAccount: 5, loginFailsPerAddress: 20 },
+    });
     try {
       for (let i = 0; i < 20; i++) {
-        assert.equal((await loginAs(fresh, `0899000000${String(i).padStart(2, '0')}`, 'x')).status, 200);
+        assert.equal(
+          (await loginAs(fresh, `0899000000${String(i).padStart(2, '0')}`, 'x')).status,
+          200,
+        );
       }
       const next = await loginAs(fresh, telpOf('active'), demoPassword());
-      assert.ok(tally.hold('21st login from one address', next.status === 429), `answered ${next.status}`);
+      assert.ok(
+        tally.hold('21st login from one address', next.status === 429),
+        `answered ${next.status}`,
+      );
       assert.ok(next.body['message']);
     } finally {
       await fresh.close();
@@ -207,8 +296,15 @@ describe('password hashes', () => {
     const reg = await server.member('active', { telp: '081322220001' });
     const salt = randomBytes(16);
     const old = `scrypt$16384$8$1$${salt.toString('base64')}$${scryptSync('lama-sekali', salt, 32, { N: 16384, r: 8, p: 1 }).toString('base64')}`;
-    const stored = () => (server.db.prepare('SELECT password_hash FROM members WHERE id = ?').get(Number(reg['id'])) as { password_hash: string }).password_hash;
-    server.db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(old, Number(reg['id']));
+    const stored = () =>
+      (
+        server.db
+          .prepare('SELECT password_hash FROM members WHERE id = ?')
+          .get(Number(reg['id'])) as { password_hash: string }
+      ).password_hash;
+    server.db
+      .prepare('UPDATE members SET password_hash = ? WHERE id = ?')
+      .run(old, Number(reg['id']));
 
     assert.equal((await loginAs(server, '081322220001', 'lama-salah')).body['status'], 'Failed');
     assert.equal(stored(), old, 'a wrong password changes nothing');
@@ -221,15 +317,19 @@ describe('password hashes', () => {
     const queue = new HashQueue(2, 3);
     let running = 0;
     let most = 0;
-    const job = () => queue.run(async () => {
-      most = Math.max(most, ++running);
-      await new Promise((resolve) => setTimeout(resolve, 5));
-      running--;
-      return 'ok';
-    });
+    const job = () =>
+      queue.run(async () => {
+        most = Math.max(most, ++running);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        running--;
+        return 'ok';
+      });
     const settled = await Promise.allSettled(Array.from({ length: 6 }, job));
     assert.equal(most, 2);
-    assert.deepEqual(settled.map((s) => s.status), ['fulfilled', 'fulfilled', 'fulfilled', 'fulfilled', 'fulfilled', 'rejected']);
+    assert.deepEqual(
+      settled.map((s) => s.status),
+      ['fulfilled', 'fulfilled', 'fulfilled', 'fulfilled', 'fulfilled', 'rejected'],
+    );
     assert.equal((settled[5] as PromiseRejectedResult).reason.status, 503);
   });
 
@@ -238,10 +338,21 @@ describe('password hashes', () => {
     ['8 characters', 'delapan8', true],
   ] as const) {
     it(`${accepted ? 'accepts' : 'refuses'} a new password of ${label} at registration and in the profile`, async () => {
-      const reg = await server.post('API/rest/regiter', [['nama', 'Sari'], ['telp', `08133333000${password.length}`], ['password', password]]);
+      const reg = await server.post('API/rest/regiter', [
+        ['nama', 'Sari'],
+        ['telp', `08133333000${password.length}`],
+        ['password', password],
+      ]);
       assert.equal(reg.body['status'], accepted ? 'Success' : 'Failed');
       const member = await server.member('active');
-      const update = await server.post('API/masterdata/update_profil', [['id', member['id']], ['password', password]], member['token']);
+      const update = await server.post(
+        'API/masterdata/update_profil',
+        [
+          ['id', member['id']],
+          ['password', password],
+        ],
+        member['token'],
+      );
       assert.equal(update.body['status'], accepted ? 'Success' : 'Failed');
       if (!accepted) {
         assert.equal(reg.body['message'], 'Password minimal 8 karakter');
@@ -260,14 +371,23 @@ describe('phone numbers', () => {
     ['(0812) 3456.7890', '081234567890'],
     ['+6012345678', '+6012345678'],
   ] as const) {
-    it(`writes ${JSON.stringify(written)} as ${canonical}`, () => assert.equal(canonicalPhone(written), canonical));
+    it(`writes ${JSON.stringify(written)} as ${canonical}`, () =>
+      assert.equal(canonicalPhone(written), canonical));
   }
 
   it('treats 0812…, 62812… and +62 812-… as one number for registration and login', async () => {
-    const first = await server.post('API/rest/regiter', [['nama', 'Rina'], ['telp', '+62 813-4444-0001'], ['password', 'rahasia99']]);
+    const first = await server.post('API/rest/regiter', [
+      ['nama', 'Rina'],
+      ['telp', '+62 813-4444-0001'],
+      ['password', 'rahasia99'],
+    ]);
     assert.equal(first.body['status'], 'Success');
     for (const again of ['081344440001', '6281344440001']) {
-      const second = await server.post('API/rest/regiter', [['nama', 'Rina Lagi'], ['telp', again], ['password', 'rahasia99']]);
+      const second = await server.post('API/rest/regiter', [
+        ['nama', 'Rina Lagi'],
+        ['telp', again],
+        ['password', 'rahasia99'],
+      ]);
       assert.ok(tally.hold(`second registration as ${again}`, second.body['status'] === 'Failed'));
       assert.equal(second.body['message'], 'No WA sudah terdaftar, silahkan login');
     }
@@ -286,17 +406,27 @@ describe('a database of an earlier version', () => {
       const old = openDatabase(path);
       // What an earlier version left: no time of last use, numbers as they were typed.
       old.exec('ALTER TABLE sessions DROP COLUMN last_used_at');
-      const insert = old.prepare("INSERT INTO members (nama, telp, password_hash, cabang_id, created_at, updated_at) VALUES ('Lama', ?, 'x', 1, '', '')");
+      const insert = old.prepare(
+        "INSERT INTO members (nama, telp, password_hash, cabang_id, created_at, updated_at) VALUES ('Lama', ?, 'x', 1, '', '')",
+      );
       insert.run('+62 813-5555-0001');
       insert.run('6281200000001'); // the seeded active member already holds 081200000001
-      old.prepare("INSERT INTO sessions (token_hash, member_id, created_at) VALUES ('abc', 1, ?)").run(nowText());
+      old
+        .prepare("INSERT INTO sessions (token_hash, member_id, created_at) VALUES ('abc', 1, ?)")
+        .run(nowText());
       old.exec('PRAGMA user_version = 1');
       old.close();
 
       const db = openDatabase(path);
-      const telps = (db.prepare("SELECT telp FROM members WHERE nama = 'Lama' ORDER BY id").all() as { telp: string }[]).map((r) => r.telp);
+      const telps = (
+        db.prepare("SELECT telp FROM members WHERE nama = 'Lama' ORDER BY id").all() as {
+          telp: string;
+        }[]
+      ).map((r) => r.telp);
       assert.deepEqual(telps, ['081355550001', '6281200000001']);
-      const session = db.prepare("SELECT created_at, last_used_at FROM sessions WHERE token_hash = 'abc'").get() as { created_at: string; last_used_at: string };
+      const session = db
+        .prepare("SELECT created_at, last_used_at FROM sessions WHERE token_hash = 'abc'")
+        .get() as { created_at: string; last_used_at: string };
       assert.equal(session.last_used_at, session.created_at);
       db.close();
     } finally {
@@ -308,12 +438,28 @@ describe('a database of an earlier version', () => {
 describe('settings', () => {
   it('reads every limit from the environment, defaults where unset, and refuses nonsense', () => {
     assert.deepEqual(limitsFromEnv({}), DEFAULT_LIMITS);
-    const set = limitsFromEnv({ SESSION_IDLE_DAYS: '0.5', SESSIONS_PER_MEMBER: '3', LOGIN_WINDOW_MINUTES: '1', HASH_CONCURRENCY: '1' });
+    const set = limitsFromEnv({
+      SESSION_IDLE_DAYS: '0.5',
+      SESSIONS_PER_MEMBER: '3',
+      LOGIN_WINDOW_MINUTES: '1',
+      HASH_CONCURRENCY: '1',
+    });
     assert.deepEqual(
-      [set.sessionIdleMs, set.sessionsPerMember, set.loginWindowMs, set.hashConcurrency, set.sessionMaxMs],
+      [
+        set.sessionIdleMs,
+        set.sessionsPerMember,
+        set.loginWindowMs,
+        set.hashConcurrency,
+        set.sessionMaxMs,
+      ],
       [DAY / 2, 3, 60_000, 1, 90 * DAY],
     );
-    for (const env of [{ SESSIONS_PER_MEMBER: '0' }, { MAX_CONNECTIONS: '2.5' }, { SESSION_MAX_DAYS: 'lama' }, { HEADERS_TIMEOUT_MS: '40000' }]) {
+    for (const env of [
+      { SESSIONS_PER_MEMBER: '0' },
+      { MAX_CONNECTIONS: '2.5' },
+      { SESSION_MAX_DAYS: 'lama' },
+      { HEADERS_TIMEOUT_MS: '40000' },
+    ]) {
       assert.throws(() => limitsFromEnv(env), JSON.stringify(env));
     }
   });

@@ -84,16 +84,32 @@ describe('member status', () => {
 
 describe('registration', () => {
   it('stores all fourteen fields, answers a login answer and leaves the account pending', async () => {
-    const { body } = await server.post('API/rest/regiter', registrationFields({ nama_toko: 'Ayu Shop', fcm_token: 'fcm-1' }));
+    const { body } = await server.post(
+      'API/rest/regiter',
+      registrationFields({ nama_toko: 'Ayu Shop', fcm_token: 'fcm-1' }),
+    );
     assert.equal(body['status'], 'Success');
     assert.deepEqual(Object.keys(body), LOGIN_FIELDS);
-    const stored = server.db.prepare('SELECT * FROM members WHERE id = ?').get(Number(body['id'])) as Record<string, unknown>;
+    const stored = server.db
+      .prepare('SELECT * FROM members WHERE id = ?')
+      .get(Number(body['id'])) as Record<string, unknown>;
     assert.deepEqual(
       Object.fromEntries(registrationFields().map(([name]) => [name, stored[name]])),
       {
-        nama: 'Putri Ayu', telp: '081399990001', password: undefined, alamat: 'Jl. Braga No. 7, Bandung',
-        email: 'putri@example.test', nama_toko: 'Ayu Shop', instagram: 'Ya', shoppee: 'Tidak', offline: 'Ya',
-        customer_toko: 'Osmira', provinsi: '9', kota: '23', kec: '2319', fcm_token: 'fcm-1',
+        nama: 'Putri Ayu',
+        telp: '081399990001',
+        password: undefined,
+        alamat: 'Jl. Braga No. 7, Bandung',
+        email: 'putri@example.test',
+        nama_toko: 'Ayu Shop',
+        instagram: 'Ya',
+        shoppee: 'Tidak',
+        offline: 'Ya',
+        customer_toko: 'Osmira',
+        provinsi: '9',
+        kota: '23',
+        kec: '2319',
+        fcm_token: 'fcm-1',
       },
     );
     assert.match(String(stored['password_hash']), /^\$argon2id\$/);
@@ -101,7 +117,10 @@ describe('registration', () => {
 
     const status = await server.get(`ongkir/check_status_member/${body['id']}`);
     assert.equal(status.body['status'], 'Pending');
-    const login = await server.post('API/rest/loginuser', [['username', 'putri@example.test'], ['password', 'rahasia99']]);
+    const login = await server.post('API/rest/loginuser', [
+      ['username', 'putri@example.test'],
+      ['password', 'rahasia99'],
+    ]);
     assert.equal(login.body['status'], 'Success');
     assert.equal(login.body['id'], body['id']);
     server.db.prepare("UPDATE members SET status = 'active' WHERE id = ?").run(Number(body['id']));
@@ -123,32 +142,45 @@ describe('registration', () => {
       assert.equal(status, 200);
       assert.equal(body['status'], 'Failed');
       assert.ok(body['message']);
-      const afterCount = server.db.prepare('SELECT count(*) AS n FROM members').get() as { n: number };
+      const afterCount = server.db.prepare('SELECT count(*) AS n FROM members').get() as {
+        n: number;
+      };
       assert.equal(afterCount.n, before.n);
     });
   }
 
   it('neither loses nor doubles rows under 50 concurrent registrations', async () => {
-    const before = (server.db.prepare('SELECT count(*) AS n FROM members').get() as { n: number }).n;
+    const before = (server.db.prepare('SELECT count(*) AS n FROM members').get() as { n: number })
+      .n;
     // 25 numbers, each registered twice at once: exactly one of each pair may win.
     const answers = await Promise.all(
       Array.from({ length: 50 }, (_, i) =>
-        server.post('API/rest/regiter', registrationFields({
-          telp: `08770000${String(i % 25).padStart(4, '0')}`,
-          email: `serbu${i}@example.test`,
-          nama: `Serbu ${i}`,
-        })),
+        server.post(
+          'API/rest/regiter',
+          registrationFields({
+            telp: `08770000${String(i % 25).padStart(4, '0')}`,
+            email: `serbu${i}@example.test`,
+            nama: `Serbu ${i}`,
+          }),
+        ),
       ),
     );
     const won = answers.filter((a) => a.body['status'] === 'Success');
     assert.equal(won.length, 25);
-    assert.ok(answers.every((a) => a.status === 200 && (a.body['status'] === 'Success' || a.body['message'])));
+    assert.ok(
+      answers.every(
+        (a) => a.status === 200 && (a.body['status'] === 'Success' || a.body['message']),
+      ),
+    );
     const rows = server.db
       .prepare("SELECT telp FROM members WHERE telp LIKE '08770000%' ORDER BY telp")
       .all() as { telp: string }[];
     assert.equal(rows.length, 25);
     assert.equal(new Set(rows.map((r) => r.telp)).size, 25);
-    assert.equal((server.db.prepare('SELECT count(*) AS n FROM members').get() as { n: number }).n, before + 25);
+    assert.equal(
+      (server.db.prepare('SELECT count(*) AS n FROM members').get() as { n: number }).n,
+      before + 25,
+    );
   });
 });
 
@@ -174,11 +206,23 @@ describe('regions', () => {
         cityIds.add(city['city_id']!);
       }
     }
-    for (const [city, name] of [['153', 'Kebayoran Baru'], ['23', 'Coblong'], ['444', 'Gubeng'], ['114', 'Denpasar Barat']]) {
+    for (const [city, name] of [
+      ['153', 'Kebayoran Baru'],
+      ['23', 'Coblong'],
+      ['444', 'Gubeng'],
+      ['114', 'Denpasar Barat'],
+    ]) {
       const { body } = await server.get(`ongkir/get_kec/${city}`);
-      const names = body['rajaongkir']['results'].map((k: Record<string, string>) => k['subdistrict_name']);
+      const names = body['rajaongkir']['results'].map(
+        (k: Record<string, string>) => k['subdistrict_name'],
+      );
       assert.ok(names.includes(name), `${name} in city ${city}`);
-      assert.ok(body['rajaongkir']['results'].every((k: Record<string, string>) => k['city_id'] === city && /^\d+$/.test(k['subdistrict_id']!)));
+      assert.ok(
+        body['rajaongkir']['results'].every(
+          (k: Record<string, string>) =>
+            k['city_id'] === city && /^\d+$/.test(k['subdistrict_id']!),
+        ),
+      );
     }
   });
 
@@ -198,8 +242,20 @@ describe('profile', () => {
     assert.equal(body['status'], 'Success');
     const p = body['data'][0];
     assert.deepEqual(
-      { no_hp: p.no_hp, email: p.email, offline: p.offline, shoppee: p.shoppee, instagram: p.instagram },
-      { no_hp: '081200000001', email: 'aktif@vantrel.test', offline: 'Tidak', shoppee: 'Ya', instagram: 'Ya' },
+      {
+        no_hp: p.no_hp,
+        email: p.email,
+        offline: p.offline,
+        shoppee: p.shoppee,
+        instagram: p.instagram,
+      },
+      {
+        no_hp: '081200000001',
+        email: 'aktif@vantrel.test',
+        offline: 'Tidak',
+        shoppee: 'Ya',
+        instagram: 'Ya',
+      },
     );
     assert.ok(p.alamat.length > 0);
     const cities = (await server.get(`ongkir/get_city/${p.prov_id}`)).body['rajaongkir']['results'];
@@ -217,23 +273,64 @@ describe('profile', () => {
   });
 
   it('updates the twelve fields; an empty password keeps the old one, a new one replaces it', async () => {
-    const reg = await server.post('API/rest/regiter', registrationFields({ telp: '081388880001', email: 'edit@example.test' }));
+    const reg = await server.post(
+      'API/rest/regiter',
+      registrationFields({ telp: '081388880001', email: 'edit@example.test' }),
+    );
     const { id, token } = reg.body;
     const update = (password: string, telp = '081388880009') =>
-      server.post('API/masterdata/update_profil', [
-        ['id', id], ['telp', telp], ['password', password], ['alamat', 'Jl. Baru No. 1'],
-        ['email', 'edit.baru@example.test'], ['nama_toko', 'Toko Baru'], ['instagram', 'Tidak'],
-        ['shoppee', 'Ya'], ['offline', 'Tidak'], ['provinsi', '6'], ['kota', '153'], ['kec', '15303'],
-      ], token);
+      server.post(
+        'API/masterdata/update_profil',
+        [
+          ['id', id],
+          ['telp', telp],
+          ['password', password],
+          ['alamat', 'Jl. Baru No. 1'],
+          ['email', 'edit.baru@example.test'],
+          ['nama_toko', 'Toko Baru'],
+          ['instagram', 'Tidak'],
+          ['shoppee', 'Ya'],
+          ['offline', 'Tidak'],
+          ['provinsi', '6'],
+          ['kota', '153'],
+          ['kec', '15303'],
+        ],
+        token,
+      );
 
     assert.equal((await update('')).body['status'], 'Success');
     const profile = (await server.get(`API/masterdata/getprofil/${id}`, token)).body['data'][0];
     assert.deepEqual(
-      [profile.no_hp, profile.email, profile.alamat, profile.instagram, profile.shoppee, profile.offline, profile.prov_id, profile.kota_id, profile.kec_id, profile.nama_toko],
-      ['081388880009', 'edit.baru@example.test', 'Jl. Baru No. 1', 'Tidak', 'Ya', 'Tidak', '6', '153', '15303', 'Toko Baru'],
+      [
+        profile.no_hp,
+        profile.email,
+        profile.alamat,
+        profile.instagram,
+        profile.shoppee,
+        profile.offline,
+        profile.prov_id,
+        profile.kota_id,
+        profile.kec_id,
+        profile.nama_toko,
+      ],
+      [
+        '081388880009',
+        'edit.baru@example.test',
+        'Jl. Baru No. 1',
+        'Tidak',
+        'Ya',
+        'Tidak',
+        '6',
+        '153',
+        '15303',
+        'Toko Baru',
+      ],
     );
     const loginWith = (password: string) =>
-      server.post('API/rest/loginuser', [['username', '081388880009'], ['password', password]]);
+      server.post('API/rest/loginuser', [
+        ['username', '081388880009'],
+        ['password', password],
+      ]);
     assert.equal((await loginWith('rahasia99')).body['status'], 'Success', 'old password kept');
 
     assert.equal((await update('baru12345')).body['status'], 'Success');
@@ -247,12 +344,22 @@ describe('profile', () => {
 
   it("refuses an update of another member's id with 403 and changes nothing", async () => {
     const login = await server.login('active');
-    const { status, body } = await server.post('API/masterdata/update_profil', [
-      ['id', '2'], ['telp', '081200000002'], ['password', 'dibajak99'], ['alamat', 'x'],
-    ], login['token']);
+    const { status, body } = await server.post(
+      'API/masterdata/update_profil',
+      [
+        ['id', '2'],
+        ['telp', '081200000002'],
+        ['password', 'dibajak99'],
+        ['alamat', 'x'],
+      ],
+      login['token'],
+    );
     assert.equal(status, 403);
     assert.ok(body['message']);
-    const pending = await server.post('API/rest/loginuser', [['username', '081200000002'], ['password', demoPassword()]]);
+    const pending = await server.post('API/rest/loginuser', [
+      ['username', '081200000002'],
+      ['password', demoPassword()],
+    ]);
     assert.equal(pending.body['status'], 'Success');
   });
 });

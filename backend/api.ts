@@ -59,12 +59,15 @@ function owner(ctx: Context): Member {
 const LAST_USE_STEP_MS = 60_000;
 
 export type SessionLookup =
-  | { kind: 'valid'; member: Member; session: string }
-  | { kind: 'unknown' }
-  | { kind: 'expired' };
+  { kind: 'valid'; member: Member; session: string } | { kind: 'unknown' } | { kind: 'expired' };
 
 /** The member a token belongs to, while its session is younger than both age limits. */
-export function sessionByToken(db: DatabaseSync, token: string, limits: Limits, now = Date.now()): SessionLookup {
+export function sessionByToken(
+  db: DatabaseSync,
+  token: string,
+  limits: Limits,
+  now = Date.now(),
+): SessionLookup {
   const hash = tokenHash(token);
   const row = db
     .prepare(
@@ -75,7 +78,10 @@ export function sessionByToken(db: DatabaseSync, token: string, limits: Limits, 
     .get(hash) as (Member & { session_created: string; session_used: string }) | undefined;
   if (!row) return { kind: 'unknown' };
   const { session_created: created, session_used: used, ...member } = row;
-  if (created <= nowText(now - limits.sessionMaxMs) || used <= nowText(now - limits.sessionIdleMs)) {
+  if (
+    created <= nowText(now - limits.sessionMaxMs) ||
+    used <= nowText(now - limits.sessionIdleMs)
+  ) {
     db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
     return { kind: 'expired' };
   }
@@ -87,8 +93,7 @@ export function sessionByToken(db: DatabaseSync, token: string, limits: Limits, 
 
 function loginAnswer(db: DatabaseSync, member: Member, token: string, message: string): Json {
   const branch = db.prepare('SELECT nama FROM branches WHERE id = ?').get(member.cabang_id) as
-    | { nama: string }
-    | undefined;
+    { nama: string } | undefined;
   return {
     status: 'Success',
     message,
@@ -106,17 +111,12 @@ function issueSession(db: DatabaseSync, memberId: number, limits: Limits): strin
   const token = newToken();
   const now = Date.now();
   const at = nowText(now);
-  db.prepare('INSERT INTO sessions (token_hash, member_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
-    tokenHash(token),
-    memberId,
-    at,
-    at,
-  );
-  db.prepare('DELETE FROM sessions WHERE member_id = ? AND (created_at <= ? OR last_used_at <= ?)').run(
-    memberId,
-    nowText(now - limits.sessionMaxMs),
-    nowText(now - limits.sessionIdleMs),
-  );
+  db.prepare(
+    'INSERT INTO sessions (token_hash, member_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+  ).run(tokenHash(token), memberId, at, at);
+  db.prepare(
+    'DELETE FROM sessions WHERE member_id = ? AND (created_at <= ? OR last_used_at <= ?)',
+  ).run(memberId, nowText(now - limits.sessionMaxMs), nowText(now - limits.sessionIdleMs));
   db.prepare(
     `DELETE FROM sessions WHERE member_id = ? AND rowid NOT IN (
        SELECT rowid FROM sessions WHERE member_id = ? ORDER BY rowid DESC LIMIT ?)`,
@@ -183,7 +183,9 @@ function takenBy(db: DatabaseSync, telp: string, email: string, exceptId: number
   }
   if (
     email !== '' &&
-    db.prepare('SELECT 1 FROM members WHERE lower(email) = lower(?) AND id <> ?').get(email, exceptId)
+    db
+      .prepare('SELECT 1 FROM members WHERE lower(email) = lower(?) AND id <> ?')
+      .get(email, exceptId)
   ) {
     return 'Email sudah terdaftar, gunakan email lain';
   }
@@ -191,8 +193,16 @@ function takenBy(db: DatabaseSync, telp: string, email: string, exceptId: number
 }
 
 const REGISTRATION_FIELDS = [
-  'alamat', 'nama_toko', 'instagram', 'shoppee', 'offline', 'customer_toko', 'provinsi', 'kota',
-  'kec', 'fcm_token',
+  'alamat',
+  'nama_toko',
+  'instagram',
+  'shoppee',
+  'offline',
+  'customer_toko',
+  'provinsi',
+  'kota',
+  'kec',
+  'fcm_token',
 ] as const;
 
 export async function register(ctx: Context): Promise<Json> {
@@ -225,7 +235,14 @@ export async function register(ctx: Context): Promise<Json> {
       .prepare('INSERT INTO inbox (member_id, subject, datetime, message) VALUES (?, ?, ?, ?)')
       .run(id, PENDING_SUBJECT, now, pendingMessage(nama));
     const member: Member = {
-      id, nama, telp, email, password_hash: passwordHash, role: 'reseller', cabang_id: 1, status: 'pending',
+      id,
+      nama,
+      telp,
+      email,
+      password_hash: passwordHash,
+      role: 'reseller',
+      cabang_id: 1,
+      status: 'pending',
     };
     return loginAnswer(
       ctx.db,
@@ -240,8 +257,7 @@ export function memberStatus(ctx: Context): Json {
   const [id = ''] = ctx.params;
   const row = /^\d{1,15}$/.test(id)
     ? (ctx.db.prepare('SELECT status FROM members WHERE id = ?').get(Number(id)) as
-        | { status: string }
-        | undefined)
+        { status: string } | undefined)
     : undefined;
   if (!row) throw new HttpError(404, 'Member tidak ditemukan');
   const [status, message] = STATUS_ANSWERS[row.status] ?? ['Pending', 'Akun sedang ditinjau'];
@@ -309,7 +325,8 @@ export function subdistricts(ctx: Context): Json {
 
 /** Compares dotted version numbers: "1.9" < "2" < "2.0.1". A version that is not numeric is old. */
 export function isOlderVersion(version: string, current: string): boolean {
-  const parse = (v: string) => (/^\d+(\.\d+)*$/.test(v.trim()) ? v.trim().split('.').map(Number) : null);
+  const parse = (v: string) =>
+    /^\d+(\.\d+)*$/.test(v.trim()) ? v.trim().split('.').map(Number) : null;
   const a = parse(version);
   const b = parse(current);
   if (!b) return false;
@@ -418,7 +435,14 @@ export function profile(ctx: Context): Json {
 }
 
 const UPDATE_FIELDS = [
-  'alamat', 'nama_toko', 'instagram', 'shoppee', 'offline', 'provinsi', 'kota', 'kec',
+  'alamat',
+  'nama_toko',
+  'instagram',
+  'shoppee',
+  'offline',
+  'provinsi',
+  'kota',
+  'kec',
 ] as const;
 
 export async function updateProfile(ctx: Context): Promise<Json> {
@@ -432,7 +456,9 @@ export async function updateProfile(ctx: Context): Promise<Json> {
   const invalid = invalidAccount(telp, email, password);
   if (invalid) return failure(invalid);
   const passwordHash =
-    password === undefined ? member.password_hash : await ctx.hashes.run(() => hashPassword(password));
+    password === undefined
+      ? member.password_hash
+      : await ctx.hashes.run(() => hashPassword(password));
 
   return transaction(ctx.db, () => {
     const taken = takenBy(ctx.db, telp, email, member.id);
@@ -448,7 +474,9 @@ export async function updateProfile(ctx: Context): Promise<Json> {
     ctx.db.prepare(`UPDATE members SET ${sets.join(', ')} WHERE id = ?`).run(...args, member.id);
     // A new password ends every other session: whoever else held one must know it now.
     if (password !== undefined) {
-      ctx.db.prepare('DELETE FROM sessions WHERE member_id = ? AND token_hash <> ?').run(member.id, ctx.session ?? '');
+      ctx.db
+        .prepare('DELETE FROM sessions WHERE member_id = ? AND token_hash <> ?')
+        .run(member.id, ctx.session ?? '');
     }
     return { status: 'Success', message: 'Profil berhasil diperbarui' };
   });
@@ -468,8 +496,9 @@ export function inbox(ctx: Context): Json {
 export function receipts(ctx: Context): Json {
   const member = owner(ctx);
   const data = ctx.db
-    .prepare('SELECT CAST(id AS TEXT) AS id, tgl, resi FROM receipts WHERE member_id = ? ORDER BY id DESC')
+    .prepare(
+      'SELECT CAST(id AS TEXT) AS id, tgl, resi FROM receipts WHERE member_id = ? ORDER BY id DESC',
+    )
     .all(member.id);
   return { status: 'Success', message: '', data };
 }
-

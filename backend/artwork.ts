@@ -1,6 +1,14 @@
 // Demo pictures, painted at seed time: each product photo shows the product's garment shape in one
 // colour of its series, on a soft studio background; thumbnails are reduced copies of the photos.
-import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import type { DatabaseSync } from 'node:sqlite';
@@ -18,11 +26,20 @@ export type ArtworkJob =
   | { kind: 'photo'; file: string; shape: Shape; rgb: Rgb; variant: number; seed: number }
   | { kind: 'banner'; file: string; seed: number };
 
-export type Shape = 'dress' | 'wide' | 'tunic' | 'top' | 'outer' | 'skirt' | 'kulot' | 'hijab' | 'set';
+export type Shape =
+  'dress' | 'wide' | 'tunic' | 'top' | 'outer' | 'skirt' | 'kulot' | 'hijab' | 'set';
 
 const SHAPES: Record<string, Shape> = {
-  Gamis: 'dress', Kaftan: 'wide', Tunik: 'tunic', Blouse: 'top', Kemeja: 'top', Outer: 'outer',
-  Rok: 'skirt', Kulot: 'kulot', Hijab: 'hijab', Setelan: 'set',
+  Gamis: 'dress',
+  Kaftan: 'wide',
+  Tunik: 'tunic',
+  Blouse: 'top',
+  Kemeja: 'top',
+  Outer: 'outer',
+  Rok: 'skirt',
+  Kulot: 'kulot',
+  Hijab: 'hijab',
+  Setelan: 'set',
 };
 
 export const PICTURE_FILE = /^[A-Za-z0-9][\w.-]*\.jpe?g$/;
@@ -44,7 +61,9 @@ export function artworkJobs(db: DatabaseSync): ArtworkJob[] {
     .all() as Record<string, unknown>[];
   const jobs = new Map<string, ArtworkJob>();
   for (const row of rows) {
-    const colours = String(row['warna'] ?? '').split(', ').map((name) => COLOURS[name]);
+    const colours = String(row['warna'] ?? '')
+      .split(', ')
+      .map((name) => COLOURS[name]);
     const shape = SHAPES[String(row['kategori'])] ?? 'dress';
     const seed = hash(`product-${String(row['id'])}`);
     let variant = 0;
@@ -56,9 +75,12 @@ export function artworkJobs(db: DatabaseSync): ArtworkJob[] {
       variant++;
     }
   }
-  const banners = db.prepare('SELECT banner FROM banners ORDER BY id').all() as { banner: string }[];
+  const banners = db.prepare('SELECT banner FROM banners ORDER BY id').all() as {
+    banner: string;
+  }[];
   banners.forEach(({ banner }, i) => {
-    if (PICTURE_FILE.test(banner)) jobs.set(`banner/${banner}`, { kind: 'banner', file: banner, seed: i });
+    if (PICTURE_FILE.test(banner))
+      jobs.set(`banner/${banner}`, { kind: 'banner', file: banner, seed: i });
   });
   return [...jobs.values()];
 }
@@ -75,7 +97,8 @@ function outputs(job: ArtworkJob, dir: string): string[] {
  * keeps several servers that share dir from painting the same pictures at once.
  */
 export async function ensureArtwork(jobs: ArtworkJob[], dir: string): Promise<number> {
-  const missingJobs = () => jobs.filter((job) => outputs(job, dir).some((file) => !existsSync(file)));
+  const missingJobs = () =>
+    jobs.filter((job) => outputs(job, dir).some((file) => !existsSync(file)));
   if (missingJobs().length === 0) return 0;
   for (const sub of ['produk/thumbnail', 'banner']) mkdirSync(join(dir, sub), { recursive: true });
   const lock = join(dir, '.painting');
@@ -124,7 +147,10 @@ function processAlive(pid: number): boolean {
 }
 
 async function paintAll(missing: ArtworkJob[], dir: string): Promise<void> {
-  const threads = Math.max(1, Math.min(Math.ceil(missing.length / 8), availableParallelism() - 1, 12));
+  const threads = Math.max(
+    1,
+    Math.min(Math.ceil(missing.length / 8), availableParallelism() - 1, 12),
+  );
   if (threads === 1) {
     for (const job of missing) paintJob(job, dir);
     return;
@@ -148,7 +174,10 @@ async function paintAll(missing: ArtworkJob[], dir: string): Promise<void> {
 export function paintJob(job: ArtworkJob, dir: string): void {
   if (job.kind === 'banner') {
     const { width, height } = BANNER_SIZE;
-    writeAtomically(join(dir, 'banner', job.file), encode(paintBanner(job.seed), width, height, 82));
+    writeAtomically(
+      join(dir, 'banner', job.file),
+      encode(paintBanner(job.seed), width, height, 82),
+    );
     return;
   }
   const photo = paintPhoto(job.shape, job.rgb, job.variant, job.seed);
@@ -156,7 +185,13 @@ export function paintJob(job: ArtworkJob, dir: string): void {
     join(dir, 'produk', job.file),
     encode(photo, PHOTO_SIZE.width, PHOTO_SIZE.height, 80),
   );
-  const thumb = reduce(photo, PHOTO_SIZE.width, PHOTO_SIZE.height, THUMB_SIZE.width, THUMB_SIZE.height);
+  const thumb = reduce(
+    photo,
+    PHOTO_SIZE.width,
+    PHOTO_SIZE.height,
+    THUMB_SIZE.width,
+    THUMB_SIZE.height,
+  );
   writeAtomically(
     join(dir, 'produk', 'thumbnail', job.file),
     encode(thumb, THUMB_SIZE.width, THUMB_SIZE.height, 80),
@@ -195,7 +230,8 @@ function spans(shape: Shape, v: number): Array<readonly [number, number]> {
       const flare = shape === 'wide' ? 0.36 : 0.26;
       if (v < 0.05) both(0.07, 0.2);
       else body(0.19 + flare * v);
-      if (v > 0.02 && v < (shape === 'wide' ? 0.55 : 0.45)) both(0.19 + 0.1 * v, 0.33 + (shape === 'wide' ? 0.3 : 0.16) * v);
+      if (v > 0.02 && v < (shape === 'wide' ? 0.55 : 0.45))
+        both(0.19 + 0.1 * v, 0.33 + (shape === 'wide' ? 0.3 : 0.16) * v);
       break;
     }
     case 'tunic':
@@ -221,7 +257,10 @@ function spans(shape: Shape, v: number): Array<readonly [number, number]> {
       if (v < 0.28) {
         const d = (v - 0.16) / 0.16;
         body(0.17 * Math.sqrt(Math.max(0, 1 - d * d)) + 0.02);
-      } else body(Math.max(0, (0.2 + 0.55 * (v - 0.28)) * (1 - Math.pow(Math.max(0, v - 0.8) / 0.2, 2))));
+      } else
+        body(
+          Math.max(0, (0.2 + 0.55 * (v - 0.28)) * (1 - Math.pow(Math.max(0, v - 0.8) / 0.2, 2))),
+        );
       break;
     case 'set':
       if (v < 0.42) {
@@ -235,19 +274,29 @@ function spans(shape: Shape, v: number): Array<readonly [number, number]> {
 }
 
 const GARMENT_BOX: Record<Shape, readonly [top: number, height: number]> = {
-  dress: [0.07, 0.86], wide: [0.07, 0.84], tunic: [0.1, 0.62], top: [0.14, 0.5],
-  outer: [0.1, 0.66], skirt: [0.16, 0.72], kulot: [0.14, 0.76], hijab: [0.06, 0.8], set: [0.06, 0.88],
+  dress: [0.07, 0.86],
+  wide: [0.07, 0.84],
+  tunic: [0.1, 0.62],
+  top: [0.14, 0.5],
+  outer: [0.1, 0.66],
+  skirt: [0.16, 0.72],
+  kulot: [0.14, 0.76],
+  hijab: [0.06, 0.8],
+  set: [0.06, 0.88],
 };
 
 export function paintPhoto(shape: Shape, rgb: Rgb, variant: number, seed: number): Uint8Array {
   const { width: W, height: H } = PHOTO_SIZE;
   const px = new Uint8Array(W * H * 4);
-  const hue = (seed % 360 + variant * 23) % 360;
+  const hue = ((seed % 360) + variant * 23) % 360;
   const top = hsl(hue, 0.3, 0.93);
   const bottom = hsl((hue + 30) % 360, 0.22, 0.8);
   const floor = 0.8 + 0.04 * ((seed >> 3) % 3);
   const pattern = (seed >> 5) % 6;
-  const accent: Rgb = rgb[0] + rgb[1] + rgb[2] > 420 ? [rgb[0] * 0.6, rgb[1] * 0.6, rgb[2] * 0.65] : hsl((hue + 180) % 360, 0.45, 0.82);
+  const accent: Rgb =
+    rgb[0] + rgb[1] + rgb[2] > 420
+      ? [rgb[0] * 0.6, rgb[1] * 0.6, rgb[2] * 0.65]
+      : hsl((hue + 180) % 360, 0.45, 0.82);
   const zoom = variant === 0 ? 1 : 1 + 0.12 * (variant % 3);
   const shift = variant === 0 ? 0 : ((variant % 2) * 2 - 1) * 0.06;
   const [boxTop, boxHeight] = GARMENT_BOX[shape];
@@ -255,7 +304,10 @@ export function paintPhoto(shape: Shape, rgb: Rgb, variant: number, seed: number
   const gHeight = boxHeight * H * zoom;
   const scaleX = (W * 0.5 * zoom) / 0.5 / 2;
 
-  const light = Float32Array.from({ length: W }, (_, x) => 1 + 0.05 * Math.cos((x / W) * Math.PI + variant));
+  const light = Float32Array.from(
+    { length: W },
+    (_, x) => 1 + 0.05 * Math.cos((x / W) * Math.PI + variant),
+  );
   for (let y = 0; y < H; y++) {
     const t = y / H;
     // Background: a vertical gradient with a darker floor and a soft light from one side.
@@ -291,22 +343,30 @@ export function paintPhoto(shape: Shape, rgb: Rgb, variant: number, seed: number
         const fold = 0.9 + 0.1 * Math.cos(u * 5) + 0.035 * Math.sin(u * 40 + v * 6);
         let mix = 0;
         switch (pattern) {
-          case 1: mix = Math.floor((v * 26 + u * 4) % 2) === 0 ? 1 : 0; break; // stripes
-          case 2: { // dots
-            const cx = ((u * 22) % 1 + 1) % 1 - 0.5;
-            const cy = ((v * 30) % 1 + 1) % 1 - 0.5;
+          case 1:
+            mix = Math.floor((v * 26 + u * 4) % 2) === 0 ? 1 : 0;
+            break; // stripes
+          case 2: {
+            // dots
+            const cx = ((((u * 22) % 1) + 1) % 1) - 0.5;
+            const cy = ((((v * 30) % 1) + 1) % 1) - 0.5;
             mix = cx * cx + cy * cy < 0.06 ? 1 : 0;
             break;
           }
-          case 3: mix = (Math.floor(u * 14 + 50) + Math.floor(v * 18)) % 2 === 0 ? 0.45 : 0; break; // checks
-          case 4: { // scattered blossoms
-            const cx = ((u * 9 + Math.floor(v * 7) * 0.5) % 1 + 1) % 1 - 0.5;
-            const cy = ((v * 7) % 1 + 1) % 1 - 0.5;
+          case 3:
+            mix = (Math.floor(u * 14 + 50) + Math.floor(v * 18)) % 2 === 0 ? 0.45 : 0;
+            break; // checks
+          case 4: {
+            // scattered blossoms
+            const cx = ((((u * 9 + Math.floor(v * 7) * 0.5) % 1) + 1) % 1) - 0.5;
+            const cy = ((((v * 7) % 1) + 1) % 1) - 0.5;
             const r = Math.sqrt(cx * cx + cy * cy);
             mix = r < 0.18 + 0.06 * Math.cos(Math.atan2(cy, cx) * 5) ? 1 : 0;
             break;
           }
-          case 5: mix = v > 0.9 || (v > 0.84 && v < 0.86) ? 1 : 0; break; // trimmed hem
+          case 5:
+            mix = v > 0.9 || (v > 0.84 && v < 0.86) ? 1 : 0;
+            break; // trimmed hem
         }
         const i = (y * W + x) * 4;
         px[i] = clamp((rgb[0] * (1 - mix) + accent[0] * mix) * fold);
@@ -352,7 +412,9 @@ export function paintBanner(seed: number): Uint8Array {
       const inCard = x > 50 && x < 430 && y > 80 && y < 320;
       if (inCard) {
         const bar =
-          (y > 120 && y < 160 && x < 390) || (y > 190 && y < 208 && x < 340) || (y > 226 && y < 244 && x < 300);
+          (y > 120 && y < 160 && x < 390) ||
+          (y > 190 && y < 208 && x < 340) ||
+          (y > 226 && y < 244 && x < 300);
         const button = y > 268 && y < 300 && x > 80 && x < 230;
         const shade = bar ? 0.35 : button ? 0.6 : 0.96;
         r = 255 * shade + (bar || button ? left[0] * 0.4 : 0);
@@ -378,7 +440,9 @@ function reduce(src: Uint8Array, sw: number, sh: number, dw: number, dh: number)
     for (let x = 0; x < dw; x++) {
       const x0 = Math.floor((x * sw) / dw);
       const x1 = Math.max(x0 + 1, Math.floor(((x + 1) * sw) / dw));
-      let r = 0, g = 0, b = 0;
+      let r = 0,
+        g = 0,
+        b = 0;
       for (let yy = y0; yy < y1; yy++) {
         for (let xx = x0; xx < x1; xx++) {
           const i = (yy * sw + xx) * 4;

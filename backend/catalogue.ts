@@ -27,7 +27,16 @@ export interface BannerSeed {
 }
 
 export const CATEGORIES = [
-  'Gamis', 'Tunik', 'Blouse', 'Kemeja', 'Outer', 'Kaftan', 'Rok', 'Kulot', 'Hijab', 'Setelan',
+  'Gamis',
+  'Tunik',
+  'Blouse',
+  'Kemeja',
+  'Outer',
+  'Kaftan',
+  'Rok',
+  'Kulot',
+  'Hijab',
+  'Setelan',
 ] as const;
 
 /** Colour names used in the series, with the colour that the demo artwork paints them in. */
@@ -50,24 +59,77 @@ export const COLOURS: Readonly<Record<string, readonly [number, number, number]>
 
 const MODELS: Record<Line, string[]> = {
   Vantrel: [
-    'Aruna', 'Kirana', 'Laras', 'Sekar', 'Nadira', 'Zahra', 'Alesha', 'Kayla', 'Shafa', 'Inara',
-    'Rania', 'Kamila', 'Salwa', 'Hana', 'Aisyah',
+    'Aruna',
+    'Kirana',
+    'Laras',
+    'Sekar',
+    'Nadira',
+    'Zahra',
+    'Alesha',
+    'Kayla',
+    'Shafa',
+    'Inara',
+    'Rania',
+    'Kamila',
+    'Salwa',
+    'Hana',
+    'Aisyah',
   ],
   Osmira: [
-    'Amara', 'Elvina', 'Liora', 'Naila', 'Syifa', 'Qiana', 'Talia', 'Yasmin', 'Mahira', 'Delisha',
-    'Kalea', 'Ranum', 'Senja', 'Anindya', 'Btari',
+    'Amara',
+    'Elvina',
+    'Liora',
+    'Naila',
+    'Syifa',
+    'Qiana',
+    'Talia',
+    'Yasmin',
+    'Mahira',
+    'Delisha',
+    'Kalea',
+    'Ranum',
+    'Senja',
+    'Anindya',
+    'Btari',
   ],
 };
 
 const FABRICS = [
-  'Wolfis', 'Katun Rayon', 'Linen', 'Crinkle Airflow', 'Jersey', 'Moscrepe', 'Satin Velvet',
-  'Ceruty Babydoll', 'Toyobo', 'Maxmara', 'Voal', 'Katun Jepang',
+  'Wolfis',
+  'Katun Rayon',
+  'Linen',
+  'Crinkle Airflow',
+  'Jersey',
+  'Moscrepe',
+  'Satin Velvet',
+  'Ceruty Babydoll',
+  'Toyobo',
+  'Maxmara',
+  'Voal',
+  'Katun Jepang',
 ];
-const MOTIFS = ['Polos', 'Motif Bunga', 'Salur', 'Kotak', 'Polkadot', 'Bordir', 'Plisket', 'Tie Dye'];
+const MOTIFS = [
+  'Polos',
+  'Motif Bunga',
+  'Salur',
+  'Kotak',
+  'Polkadot',
+  'Bordir',
+  'Plisket',
+  'Tie Dye',
+];
 
 const BASE_PRICE: Record<string, number> = {
-  Gamis: 215000, Tunik: 145000, Blouse: 120000, Kemeja: 135000, Outer: 165000, Kaftan: 235000,
-  Rok: 110000, Kulot: 115000, Hijab: 55000, Setelan: 245000,
+  Gamis: 215000,
+  Tunik: 145000,
+  Blouse: 120000,
+  Kemeja: 135000,
+  Outer: 165000,
+  Kaftan: 235000,
+  Rok: 110000,
+  Kulot: 115000,
+  Hijab: 55000,
+  Setelan: 245000,
 };
 
 /** A small seeded generator (mulberry32): the same seed gives the same catalogue. */

@@ -97,7 +97,9 @@ export const DEFAULT_LIMITS: Readonly<Limits> = {
 };
 
 /** Each limit's environment variable, the unit it is written in and its size in milliseconds (1 for counts). */
-export const LIMIT_SETTINGS: Readonly<Record<keyof Limits, readonly [name: string, unitMs: number]>> = {
+export const LIMIT_SETTINGS: Readonly<
+  Record<keyof Limits, readonly [name: string, unitMs: number]>
+> = {
   sessionIdleMs: ['SESSION_IDLE_DAYS', DAY_MS],
   sessionMaxMs: ['SESSION_MAX_DAYS', DAY_MS],
   sessionsPerMember: ['SESSIONS_PER_MEMBER', 1],
@@ -118,13 +120,18 @@ export const LIMIT_SETTINGS: Readonly<Record<keyof Limits, readonly [name: strin
  */
 export function limitsFromEnv(env: NodeJS.ProcessEnv = process.env): Limits {
   const limits = { ...DEFAULT_LIMITS };
-  for (const [key, [name, unitMs]] of Object.entries(LIMIT_SETTINGS) as [keyof Limits, readonly [string, number]][]) {
+  for (const [key, [name, unitMs]] of Object.entries(LIMIT_SETTINGS) as [
+    keyof Limits,
+    readonly [string, number],
+  ][]) {
     const raw = env[name];
     if (raw === undefined || raw.trim() === '') continue;
     const value = Number(raw);
     const whole = unitMs === 1;
     if (!Number.isFinite(value) || value <= 0 || (whole && !Number.isInteger(value))) {
-      throw new Error(`${name} must be a ${whole ? 'whole number' : 'number'} above 0, not ${JSON.stringify(raw)}`);
+      throw new Error(
+        `${name} must be a ${whole ? 'whole number' : 'number'} above 0, not ${JSON.stringify(raw)}`,
+      );
     }
     limits[key] = Math.round(value * unitMs);
   }

@@ -49,7 +49,8 @@ function hold(port: number, bytes = ''): Promise<Held> {
 const within = <T>(p: Promise<T>, ms: number) =>
   Promise.race([p, new Promise<'open'>((resolve) => setTimeout(() => resolve('open'), ms))]);
 
-const province = (port: number) => hold(port, 'GET /ongkir/get_province HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+const province = (port: number) =>
+  hold(port, 'GET /ongkir/get_province HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
 
 describe('connection caps', () => {
   for (const [label, limits] of [
@@ -62,7 +63,10 @@ describe('connection caps', () => {
       await new Promise((resolve) => setTimeout(resolve, 50));
       const fourth = await province(server.port);
       const refused = await within(fourth.closed, 2000);
-      assert.ok(tally.hold(`fourth connection ${label}`, refused !== 'open' && refused.text === ''), JSON.stringify(refused));
+      assert.ok(
+        tally.hold(`fourth connection ${label}`, refused !== 'open' && refused.text === ''),
+        JSON.stringify(refused),
+      );
 
       idle[0]!.socket.destroy();
       await idle[0]!.closed;
@@ -79,26 +83,52 @@ describe('time-outs', () => {
   const REQUEST_MS = 700;
   const CASES = [
     ['a connection that sends nothing', '', HEADERS_MS],
-    ['headers that stop half-way', 'POST /API/rest/loginuser HTTP/1.1\r\nHost: x\r\nContent-Ty', HEADERS_MS],
-    ['a body that stops half-way', 'POST /API/rest/loginuser HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: 500\r\n\r\n--b\r\n', REQUEST_MS],
+    [
+      'headers that stop half-way',
+      'POST /API/rest/loginuser HTTP/1.1\r\nHost: x\r\nContent-Ty',
+      HEADERS_MS,
+    ],
+    [
+      'a body that stops half-way',
+      'POST /API/rest/loginuser HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: 500\r\n\r\n--b\r\n',
+      REQUEST_MS,
+    ],
   ] as const;
   for (const [label, bytes, limit] of CASES) {
     it(`closes ${label} within its time-out`, async () => {
-      const server = await serve({ limits: { headersTimeoutMs: HEADERS_MS, requestTimeoutMs: REQUEST_MS } });
+      const server = await serve({
+        limits: { headersTimeoutMs: HEADERS_MS, requestTimeoutMs: REQUEST_MS },
+      });
       const held = await hold(server.port, bytes);
       const closed = await within(held.closed, limit + 1500);
       held.socket.destroy();
       const inTime = closed !== 'open' && closed.ms >= limit * 0.8 && closed.ms < limit + 1000;
-      assert.ok(tally.hold(label, inTime), closed === 'open' ? 'still open' : `closed after ${Math.round(closed.ms)} ms`);
+      assert.ok(
+        tally.hold(label, inTime),
+        closed === 'open' ? 'still open' : `closed after ${Math.round(closed.ms)} ms`,
+      );
     });
   }
 });
 
 describe('bodies nobody reads', () => {
-  const picture = (server: TestServer) => `uploads/produk/${readdirSync(join(server.uploadsDir, 'produk'))[0]}`;
-  const CASES: ReadonlyArray<readonly [label: string, line: (s: TestServer) => string, headers: Record<string, string>, status: number]> = [
+  const picture = (server: TestServer) =>
+    `uploads/produk/${readdirSync(join(server.uploadsDir, 'produk'))[0]}`;
+  const CASES: ReadonlyArray<
+    readonly [
+      label: string,
+      line: (s: TestServer) => string,
+      headers: Record<string, string>,
+      status: number,
+    ]
+  > = [
     ['an unknown address', () => 'POST /API/tidak/ada', {}, 404],
-    ['a forged token', () => 'POST /API/masterdata/get_produk/ALL/1', { Authorization: 'f'.repeat(64) }, 401],
+    [
+      'a forged token',
+      () => 'POST /API/masterdata/get_produk/ALL/1',
+      { Authorization: 'f'.repeat(64) },
+      401,
+    ],
     ['the wrong method', () => 'PUT /API/rest/loginuser', {}, 405],
     ['a foreign origin', () => 'POST /API/rest/loginuser', { Origin: 'https://evil.example' }, 403],
     ['a body past the size limit', () => 'POST /API/rest/loginuser', {}, 413],
@@ -107,18 +137,30 @@ describe('bodies nobody reads', () => {
   for (const [label, line, headers, status] of CASES) {
     it(`answers ${status} to an endless chunked body for ${label} and closes instead of reading on`, async () => {
       const server = await serve();
-      const head = [`${line(server)} HTTP/1.1`, 'Host: 127.0.0.1', 'Content-Type: multipart/form-data; boundary=b', 'Transfer-Encoding: chunked',
-        ...Object.entries(headers).map(([k, v]) => `${k}: ${v}`)].join('\r\n');
+      const head = [
+        `${line(server)} HTTP/1.1`,
+        'Host: 127.0.0.1',
+        'Content-Type: multipart/form-data; boundary=b',
+        'Transfer-Encoding: chunked',
+        ...Object.entries(headers).map(([k, v]) => `${k}: ${v}`),
+      ].join('\r\n');
       const held = await hold(server.port, head + '\r\n\r\n');
       const chunk = Buffer.alloc(16 * 1024, 'x');
-      const frame = Buffer.concat([Buffer.from(`${chunk.length.toString(16)}\r\n`), chunk, Buffer.from('\r\n')]);
+      const frame = Buffer.concat([
+        Buffer.from(`${chunk.length.toString(16)}\r\n`),
+        chunk,
+        Buffer.from('\r\n'),
+      ]);
       // Keeps sending as a 34 GB upload would, for as long as the server takes it.
       const pump = setInterval(() => held.socket.writable && held.socket.write(frame), 5);
       const closed = await within(held.closed, 3000);
       clearInterval(pump);
       held.socket.destroy();
       const answered = closed !== 'open' && closed.text.startsWith(`HTTP/1.1 ${status} `);
-      assert.ok(tally.hold(`endless body for ${label}`, answered), closed === 'open' ? 'still open, reading the body' : closed.text.slice(0, 80));
+      assert.ok(
+        tally.hold(`endless body for ${label}`, answered),
+        closed === 'open' ? 'still open, reading the body' : closed.text.slice(0, 80),
+      );
       assert.match((closed as { text: string }).text, /\r\nConnection: close\r\n/i);
     });
   }
@@ -127,7 +169,10 @@ describe('bodies nobody reads', () => {
 describe('headers on the served app', () => {
   const dir = mkdtempSync(join(tmpdir(), 'vantrel-www-'));
   const policy = "default-src 'self'; script-src 'self'; frame-src https:";
-  writeFileSync(join(dir, 'index.html'), `<!doctype html><html><head><meta charset="utf-8">\n  <meta http-equiv="Content-Security-Policy" content="${policy}"></head><body></body></html>`);
+  writeFileSync(
+    join(dir, 'index.html'),
+    `<!doctype html><html><head><meta charset="utf-8">\n  <meta http-equiv="Content-Security-Policy" content="${policy}"></head><body></body></html>`,
+  );
   writeFileSync(join(dir, 'main.js'), 'console.log(1);');
   after(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -137,8 +182,13 @@ describe('headers on the served app', () => {
       const response = await fetch(server.url + path);
       assert.equal(response.status, 200);
       const h = response.headers;
-      const framed = h.get('content-security-policy') === `${policy}; frame-ancestors 'none'` && h.get('x-frame-options') === 'DENY';
-      assert.ok(tally.hold(`framing of /${path}`, framed), `${h.get('content-security-policy')} / ${h.get('x-frame-options')}`);
+      const framed =
+        h.get('content-security-policy') === `${policy}; frame-ancestors 'none'` &&
+        h.get('x-frame-options') === 'DENY';
+      assert.ok(
+        tally.hold(`framing of /${path}`, framed),
+        `${h.get('content-security-policy')} / ${h.get('x-frame-options')}`,
+      );
       assert.equal(h.get('referrer-policy'), 'no-referrer');
       for (const off of ['camera=()', 'microphone=()', 'geolocation=()', 'payment=()']) {
         assert.ok(h.get('permissions-policy')?.includes(off), off);

@@ -18,7 +18,8 @@ const dir = mkdtempSync(join(tmpdir(), 'vantrel-crash-'));
 const dbPath = join(dir, 'crash.sqlite');
 const children: ChildProcess[] = [];
 after(() => {
-  for (const child of children) if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+  for (const child of children)
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -26,13 +27,22 @@ after(() => {
 function startBackend(): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(process.execPath, [MAIN], {
     // The whole burst comes from one address: give it the connections it needs.
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_PATH: dbPath, MAX_CONNECTIONS_PER_ADDRESS: '10000' },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DB_PATH: dbPath,
+      MAX_CONNECTIONS_PER_ADDRESS: '10000',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   children.push(child);
   return new Promise((resolve, reject) => {
     let output = '';
-    const timer = setTimeout(() => reject(new Error(`the back-end did not start:\n${output}`)), 30_000);
+    const timer = setTimeout(
+      () => reject(new Error(`the back-end did not start:\n${output}`)),
+      30_000,
+    );
     const read = (chunk: Buffer) => {
       output += chunk.toString();
       const url = /listening on (http:\/\/\S+)/.exec(output)?.[1];
@@ -52,9 +62,15 @@ function startBackend(): Promise<{ child: ChildProcess; url: string }> {
 
 function register(url: string, i: number): Promise<Record<string, any>> {
   const form = new FormData();
-  const fields = registrationFields({ nama: `Tahan Banting ${i}`, telp: `0879${String(i).padStart(8, '0')}`, email: `banting${i}@crash.test` });
+  const fields = registrationFields({
+    nama: `Tahan Banting ${i}`,
+    telp: `0879${String(i).padStart(8, '0')}`,
+    email: `banting${i}@crash.test`,
+  });
   for (const [name, value] of fields) form.append(name, value);
-  return fetch(url + 'API/rest/regiter', { method: 'POST', body: form }).then((r) => r.json() as Promise<Record<string, any>>);
+  return fetch(url + 'API/rest/regiter', { method: 'POST', body: form }).then(
+    (r) => r.json() as Promise<Record<string, any>>,
+  );
 }
 
 it('keeps every registration it answered "Success" through a SIGKILL in the middle of a burst', async () => {
@@ -80,10 +96,14 @@ it('keeps every registration it answered "Success" through a SIGKILL in the midd
   const second = await startBackend();
   const missing: string[] = [];
   for (const reg of answered) {
-    const status = (await fetch(`${second.url}ongkir/check_status_member/${reg['id']}`).then((r) => r.json())) as Record<string, unknown>;
+    const status = (await fetch(`${second.url}ongkir/check_status_member/${reg['id']}`).then((r) =>
+      r.json(),
+    )) as Record<string, unknown>;
     if (status['status'] !== 'Pending') missing.push(reg['id']);
   }
-  const profile = await fetch(`${second.url}API/masterdata/getprofil/${answered[0]!['id']}`, { headers: { Authorization: answered[0]!['token'] } });
+  const profile = await fetch(`${second.url}API/masterdata/getprofil/${answered[0]!['id']}`, {
+    headers: { Authorization: answered[0]!['token'] },
+  });
   assert.equal(profile.status, 200, 'a session issued before the kill still works');
   second.child.kill('SIGTERM');
   await new Promise((resolve) => second.child.once('exit', resolve));
@@ -99,9 +119,13 @@ it('keeps every registration it answered "Success" through a SIGKILL in the midd
            NOT EXISTS (SELECT 1 FROM inbox i WHERE i.member_id = m.id))`,
       )
       .get() as { n: number };
-    const stored = (db.prepare("SELECT count(*) AS n FROM members WHERE telp LIKE '0879%'").get() as { n: number }).n;
+    const stored = (
+      db.prepare("SELECT count(*) AS n FROM members WHERE telp LIKE '0879%'").get() as { n: number }
+    ).n;
     for (const reg of answered) {
-      const row = db.prepare('SELECT nama, telp FROM members WHERE id = ?').get(Number(reg['id'])) as { nama: string } | undefined;
+      const row = db
+        .prepare('SELECT nama, telp FROM members WHERE id = ?')
+        .get(Number(reg['id'])) as { nama: string } | undefined;
       if (row?.nama !== reg['nama'] && !missing.includes(reg['id'])) missing.push(reg['id']);
     }
     console.log(
@@ -109,7 +133,10 @@ it('keeps every registration it answered "Success" through a SIGKILL in the midd
         `${stored} stored, ${missing.length} rows lost, integrity_check ${integrity.map((r) => r.integrity_check).join(', ')}`,
     );
     assert.deepEqual(missing, []);
-    assert.deepEqual(integrity.map((r) => r.integrity_check), ['ok']);
+    assert.deepEqual(
+      integrity.map((r) => r.integrity_check),
+      ['ok'],
+    );
     assert.equal(partial.n, 0);
     assert.ok(stored >= answered.length && stored <= BURST);
   } finally {

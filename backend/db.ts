@@ -128,7 +128,7 @@ export function transaction<T>(db: DatabaseSync, fn: () => T): T {
  * already holds that form.
  */
 function migrateFromVersion1(db: DatabaseSync): void {
-  db.exec('ALTER TABLE sessions ADD COLUMN last_used_at TEXT NOT NULL DEFAULT \'\'');
+  db.exec("ALTER TABLE sessions ADD COLUMN last_used_at TEXT NOT NULL DEFAULT ''");
   db.exec('UPDATE sessions SET last_used_at = created_at');
   const rows = db.prepare('SELECT id, telp FROM members').all() as { id: number; telp: string }[];
   const taken = new Set(rows.map((r) => r.telp));

@@ -86,7 +86,11 @@ describe('the web app files', () => {
   ];
   for (const [path, accept, coding, vary] of CASES) {
     it(`${path} for Accept-Encoding ${accept ?? '(none)'}: ${coding}`, async () => {
-      const got = await get(server.port, path, accept === undefined ? {} : { 'Accept-Encoding': accept });
+      const got = await get(
+        server.port,
+        path,
+        accept === undefined ? {} : { 'Accept-Encoding': accept },
+      );
       assert.equal(got.status, 200);
       assert.equal(got.headers['content-encoding'], coding === 'none' ? undefined : coding);
       assert.equal(got.headers['vary'], vary ? 'Accept-Encoding' : undefined);

@@ -168,7 +168,10 @@ export async function sendFile(
   headers['Content-Length'] = body.size;
   res.writeHead(200, headers);
   if (req.method === 'HEAD') res.end();
-  else createReadStream(body.path).on('error', () => res.destroy()).pipe(res);
+  else
+    createReadStream(body.path)
+      .on('error', () => res.destroy())
+      .pipe(res);
   return true;
 }
 

@@ -55,7 +55,12 @@ export function readForm(req: IncomingMessage, limits: FormLimits = FORM_LIMITS)
       // limit would be refused: give it one byte more and treat only longer values as too large.
       parser = busboy({
         headers: req.headers,
-        limits: { fieldSize: limits.fieldSize + 1, fields: limits.fields, parts: limits.fields, files: 0 },
+        limits: {
+          fieldSize: limits.fieldSize + 1,
+          fields: limits.fields,
+          parts: limits.fields,
+          files: 0,
+        },
       });
     } catch {
       settle(new HttpError(400, MALFORMED));

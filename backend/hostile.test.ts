@@ -30,7 +30,8 @@ after(async () => {
   console.log(tally.summary('back-end'));
 });
 
-const count = (table: string) => (server.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+const count = (table: string) =>
+  (server.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
 
 /** The server still does its ordinary work after a hostile request. */
 async function stillServes(): Promise<void> {
@@ -40,7 +41,8 @@ async function stillServes(): Promise<void> {
 }
 
 const B = 'hostileBoundary';
-const part = (name: string, value: string) => `--${B}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+const part = (name: string, value: string) =>
+  `--${B}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
 const MULTIPART = `multipart/form-data; boundary=${B}`;
 
 const POST_ENDPOINTS: ReadonlyArray<readonly [path: string, authenticated: boolean]> = [
@@ -52,13 +54,31 @@ const POST_ENDPOINTS: ReadonlyArray<readonly [path: string, authenticated: boole
 ];
 
 describe('malformed bodies', () => {
-  const MALFORMED: ReadonlyArray<readonly [label: string, contentType: string | null, body: string]> = [
+  const MALFORMED: ReadonlyArray<
+    readonly [label: string, contentType: string | null, body: string]
+  > = [
     ['multipart without a boundary', 'multipart/form-data', part('username', 'x')],
     ['a body that is not multipart at all', MULTIPART, 'username=081200000001&password=demo1234'],
-    ['a body cut off inside a value', MULTIPART, part('nama', 'Putri') + `--${B}\r\nContent-Disposition: form-data; name="telp"\r\n\r\n0813`],
-    ['part headers that never end', MULTIPART, `--${B}\r\nContent-Disposition: form-data; name="nama"`],
-    ['parts under another boundary', MULTIPART, `--other\r\nContent-Disposition: form-data; name="nama"\r\n\r\nx\r\n--other--\r\n`],
-    ['a file part', MULTIPART, `--${B}\r\nContent-Disposition: form-data; name="f"; filename="x.php"\r\nContent-Type: application/x-php\r\n\r\n<?php ?>\r\n--${B}--\r\n`],
+    [
+      'a body cut off inside a value',
+      MULTIPART,
+      part('nama', 'Putri') + `--${B}\r\nContent-Disposition: form-data; name="telp"\r\n\r\n0813`,
+    ],
+    [
+      'part headers that never end',
+      MULTIPART,
+      `--${B}\r\nContent-Disposition: form-data; name="nama"`,
+    ],
+    [
+      'parts under another boundary',
+      MULTIPART,
+      `--other\r\nContent-Disposition: form-data; name="nama"\r\n\r\nx\r\n--other--\r\n`,
+    ],
+    [
+      'a file part',
+      MULTIPART,
+      `--${B}\r\nContent-Disposition: form-data; name="f"; filename="x.php"\r\nContent-Type: application/x-php\r\n\r\n<?php ?>\r\n--${B}--\r\n`,
+    ],
     ['a text/plain body', 'text/plain', 'username=x'],
     ['a JSON body', 'application/json', '{"username":"081200000001","password":"demo1234"}'],
     ['a body without a content type', null, 'username=x'],
@@ -74,7 +94,10 @@ describe('malformed bodies', () => {
           rawPost(path, contentType, body, authenticated ? { Authorization: token } : {}),
         );
         const held = answer.status === 400 && JSON.parse(answer.body)['status'] === 'Failed';
-        assert.ok(tally.hold(`${label} to ${path}`, held), `${path}: ${answer.status} ${answer.body}`);
+        assert.ok(
+          tally.hold(`${label} to ${path}`, held),
+          `${path}: ${answer.status} ${answer.body}`,
+        );
         assert.ok(JSON.parse(answer.body)['message']);
       }
       assert.equal(count('members'), members);
@@ -87,8 +110,13 @@ describe('malformed bodies', () => {
     const fields = registrationFields({ telp: '081377770001', email: '' });
     const body = fields.map(([n, v]) => part(n, v)).join('') + `--${B}--\r\n`;
     const bytes = rawPost('API/rest/regiter', MULTIPART, body);
-    const answer = await rawRequest(server.port, bytes.slice(0, bytes.length - 200), (socket) => socket.destroy());
-    assert.ok(tally.hold('registration cut half-way', answer.status === 0), `answered ${answer.status}`);
+    const answer = await rawRequest(server.port, bytes.slice(0, bytes.length - 200), (socket) =>
+      socket.destroy(),
+    );
+    assert.ok(
+      tally.hold('registration cut half-way', answer.status === 0),
+      `answered ${answer.status}`,
+    );
     assert.equal(count('members'), members);
     await stillServes();
   });
@@ -117,30 +145,58 @@ describe('size limits', () => {
 
   it('refuses a chunked body that grows past 64 KB without declaring its length', async () => {
     const chunk = part('alamat', big(8000));
-    const chunks = Array.from({ length: 10 }, () => `${Buffer.byteLength(chunk).toString(16)}\r\n${chunk}\r\n`);
+    const chunks = Array.from(
+      { length: 10 },
+      () => `${Buffer.byteLength(chunk).toString(16)}\r\n${chunk}\r\n`,
+    );
     const bytes =
       `POST /API/rest/regiter HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${MULTIPART}\r\n` +
       `Transfer-Encoding: chunked\r\nConnection: close\r\n\r\n${chunks.join('')}0\r\n\r\n`;
     const answer = await rawRequest(server.port, bytes);
-    assert.ok(tally.hold('chunked body over 64 KB', answer.status === 413), `answered ${answer.status}`);
+    assert.ok(
+      tally.hold('chunked body over 64 KB', answer.status === 413),
+      `answered ${answer.status}`,
+    );
     await stillServes();
   });
 
   it('refuses a declared length over 64 KB before reading the body', async () => {
     const bytes = `POST /API/rest/loginuser HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${MULTIPART}\r\nContent-Length: 1000000000\r\n\r\n`;
     const answer = await rawRequest(server.port, bytes);
-    assert.ok(tally.hold('declared length of 1 GB', answer.status === 413), `answered ${answer.status}`);
+    assert.ok(
+      tally.hold('declared length of 1 GB', answer.status === 413),
+      `answered ${answer.status}`,
+    );
     assert.equal(answer.headers['connection'], 'close');
     await stillServes();
   });
 });
 
 describe('forged tokens', () => {
-  const AUTHENTICATED: ReadonlyArray<readonly [name: string, send: (t?: string) => Promise<{ status: number; body: Record<string, any> }>]> = [
-    ['product list', (t) => server.post('API/masterdata/get_produk/ALL/1', [['versi_aplikasi', '2']], t)],
+  const AUTHENTICATED: ReadonlyArray<
+    readonly [
+      name: string,
+      send: (t?: string) => Promise<{ status: number; body: Record<string, any> }>,
+    ]
+  > = [
+    [
+      'product list',
+      (t) => server.post('API/masterdata/get_produk/ALL/1', [['versi_aplikasi', '2']], t),
+    ],
     ['best sellers', (t) => server.post('API/masterdata/get_produk_best_seller/1', [], t)],
     ['profile', (t) => server.get('API/masterdata/getprofil/1', t)],
-    ['profile update', (t) => server.post('API/masterdata/update_profil', [['id', '1'], ['alamat', 'dibajak']], t)],
+    [
+      'profile update',
+      (t) =>
+        server.post(
+          'API/masterdata/update_profil',
+          [
+            ['id', '1'],
+            ['alamat', 'dibajak'],
+          ],
+          t,
+        ),
+    ],
     ['inbox', (t) => server.get('API/masterdata/getinbox/', t)],
     ['receipts', (t) => server.get('API/masterdata/getresi/', t)],
   ];
@@ -159,39 +215,69 @@ describe('forged tokens', () => {
   ];
   for (const [label, value] of FORGED) {
     it(`answers 401 with a JSON message to ${label}, on every authenticated address`, async () => {
-      const alamat = (server.db.prepare('SELECT alamat FROM members WHERE id = 1').get() as { alamat: string }).alamat;
+      const alamat = (
+        server.db.prepare('SELECT alamat FROM members WHERE id = 1').get() as { alamat: string }
+      ).alamat;
       for (const [name, send] of AUTHENTICATED) {
         const { status, body } = await send(value());
         assert.ok(tally.hold(`${label} to the ${name}`, status === 401), `${name}: ${status}`);
         assert.equal(body['status'], 'Failed');
         assert.ok(body['message']);
       }
-      const now = (server.db.prepare('SELECT alamat FROM members WHERE id = 1').get() as { alamat: string }).alamat;
+      const now = (
+        server.db.prepare('SELECT alamat FROM members WHERE id = 1').get() as { alamat: string }
+      ).alamat;
       assert.equal(now, alamat);
     });
   }
 });
 
 describe('foreign origins and methods', () => {
-  for (const origin of ['https://evil.example', 'null', 'http://127.0.0.1.evil.example', 'http://localhost:4200.evil.example']) {
+  for (const origin of [
+    'https://evil.example',
+    'null',
+    'http://127.0.0.1.evil.example',
+    'http://localhost:4200.evil.example',
+  ]) {
     it(`refuses requests from the origin ${origin} with 403 and no CORS grant`, async () => {
       const preflight = await fetch(server.url + 'API/rest/loginuser', {
         method: 'OPTIONS',
         headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' },
       });
-      const login = await server.post('API/rest/loginuser', [['username', '081200000001'], ['password', 'demo1234']], undefined, { Origin: origin });
+      const login = await server.post(
+        'API/rest/loginuser',
+        [
+          ['username', '081200000001'],
+          ['password', 'demo1234'],
+        ],
+        undefined,
+        { Origin: origin },
+      );
       const inbox = await server.get('API/masterdata/getinbox/', token, { Origin: origin });
-      const held = [preflight.status, login.status, inbox.status].every((s) => s === 403) &&
-        [preflight.headers, login.headers, inbox.headers].every((h) => h.get('access-control-allow-origin') === null);
-      assert.ok(tally.hold(`origin ${origin}`, held), `${preflight.status} ${login.status} ${inbox.status}`);
+      const held =
+        [preflight.status, login.status, inbox.status].every((s) => s === 403) &&
+        [preflight.headers, login.headers, inbox.headers].every(
+          (h) => h.get('access-control-allow-origin') === null,
+        );
+      assert.ok(
+        tally.hold(`origin ${origin}`, held),
+        `${preflight.status} ${login.status} ${inbox.status}`,
+      );
       assert.equal(login.body['token'], undefined);
     });
   }
 
   it('answers 405 with the allowed method to every other method on the API', async () => {
     for (const method of ['PUT', 'DELETE', 'PATCH']) {
-      for (const path of ['API/rest/loginuser', 'API/masterdata/getinbox/', 'ongkir/get_province']) {
-        const response = await fetch(server.url + path, { method, headers: { Authorization: token } });
+      for (const path of [
+        'API/rest/loginuser',
+        'API/masterdata/getinbox/',
+        'ongkir/get_province',
+      ]) {
+        const response = await fetch(server.url + path, {
+          method,
+          headers: { Authorization: token },
+        });
         const held = response.status === 405 && response.headers.get('allow') !== null;
         assert.ok(tally.hold(`${method} ${path}`, held), `${method} ${path}: ${response.status}`);
         assert.ok(((await response.json()) as Record<string, unknown>)['message']);
@@ -212,10 +298,22 @@ describe('SQL metacharacters', () => {
     '_%\\_%',
     '/* */ OR 1=1 /*',
     "'; ATTACH DATABASE '/tmp/pwn.sqlite' AS pwn; --",
-    "$1 ?1 :name @name ?",
+    '$1 ?1 :name @name ?',
     'x\u0000y after a NUL',
   ];
-  const TEXT_FIELDS = ['nama', 'alamat', 'nama_toko', 'instagram', 'shoppee', 'offline', 'customer_toko', 'provinsi', 'kota', 'kec', 'fcm_token'] as const;
+  const TEXT_FIELDS = [
+    'nama',
+    'alamat',
+    'nama_toko',
+    'instagram',
+    'shoppee',
+    'offline',
+    'customer_toko',
+    'provinsi',
+    'kota',
+    'kec',
+    'fcm_token',
+  ] as const;
 
   it('stores every registration text field literally and reads it back unchanged', async () => {
     const statuses = server.db.prepare('SELECT id, status FROM members ORDER BY id').all();
@@ -223,49 +321,105 @@ describe('SQL metacharacters', () => {
       const values = Object.fromEntries(TEXT_FIELDS.map((name) => [name, `${payload} ${name}`]));
       const email = `o'hara${i}";--@sql.test`;
       const password = `${payload} password`;
-      const { body } = await server.post('API/rest/regiter', registrationFields({
-        ...values, telp: `0813555500${String(i).padStart(2, '0')}`, email, password,
-      }));
+      const { body } = await server.post(
+        'API/rest/regiter',
+        registrationFields({
+          ...values,
+          telp: `0813555500${String(i).padStart(2, '0')}`,
+          email,
+          password,
+        }),
+      );
       assert.equal(body['status'], 'Success', `${payload}: ${body['message']}`);
       assert.equal(body['nama'], values['nama']);
 
-      const stored = server.db.prepare('SELECT * FROM members WHERE id = ?').get(Number(body['id'])) as Record<string, unknown>;
-      const profile = (await server.get(`API/masterdata/getprofil/${body['id']}`, body['token'])).body['data'][0];
+      const stored = server.db
+        .prepare('SELECT * FROM members WHERE id = ?')
+        .get(Number(body['id'])) as Record<string, unknown>;
+      const profile = (await server.get(`API/masterdata/getprofil/${body['id']}`, body['token']))
+        .body['data'][0];
       const readBack = {
         ...Object.fromEntries(TEXT_FIELDS.map((name) => [name, stored[name]])),
-        nama: profile.nama, alamat: profile.alamat, nama_toko: profile.nama_toko, instagram: profile.instagram,
-        shoppee: profile.shoppee, offline: profile.offline, customer_toko: profile.customer_toko,
-        provinsi: profile.prov_id, kota: profile.kota_id, kec: profile.kec_id,
+        nama: profile.nama,
+        alamat: profile.alamat,
+        nama_toko: profile.nama_toko,
+        instagram: profile.instagram,
+        shoppee: profile.shoppee,
+        offline: profile.offline,
+        customer_toko: profile.customer_toko,
+        provinsi: profile.prov_id,
+        kota: profile.kota_id,
+        kec: profile.kec_id,
       };
-      const login = await server.post('API/rest/loginuser', [['username', email.toUpperCase()], ['password', password]]);
-      const held = JSON.stringify(readBack) === JSON.stringify(values) && profile.email === email && login.body['status'] === 'Success';
+      const login = await server.post('API/rest/loginuser', [
+        ['username', email.toUpperCase()],
+        ['password', password],
+      ]);
+      const held =
+        JSON.stringify(readBack) === JSON.stringify(values) &&
+        profile.email === email &&
+        login.body['status'] === 'Success';
       assert.ok(tally.hold(`registration with ${JSON.stringify(payload)}`, held));
       assert.deepEqual(readBack, values);
     }
     // Nothing else moved: the seeded members keep their statuses and every table is still there.
-    assert.deepEqual(server.db.prepare('SELECT id, status FROM members WHERE id <= ? ORDER BY id').all(statuses.length), statuses);
+    assert.deepEqual(
+      server.db
+        .prepare('SELECT id, status FROM members WHERE id <= ? ORDER BY id')
+        .all(statuses.length),
+      statuses,
+    );
     assert.ok(count('sessions') > SQL.length);
   });
 
   it('stores every profile update field literally and reads it back unchanged', async () => {
-    const reg = await server.post('API/rest/regiter', registrationFields({ telp: '081355559999', email: 'ubah@sql.test' }));
+    const reg = await server.post(
+      'API/rest/regiter',
+      registrationFields({ telp: '081355559999', email: 'ubah@sql.test' }),
+    );
     const { id, token: own } = reg.body;
-    const UPDATE_FIELDS = ['alamat', 'nama_toko', 'instagram', 'shoppee', 'offline', 'provinsi', 'kota', 'kec'] as const;
+    const UPDATE_FIELDS = [
+      'alamat',
+      'nama_toko',
+      'instagram',
+      'shoppee',
+      'offline',
+      'provinsi',
+      'kota',
+      'kec',
+    ] as const;
     for (const payload of SQL) {
       const values = Object.fromEntries(UPDATE_FIELDS.map((name) => [name, `${payload} ${name}`]));
       const password = `${payload} baru`;
-      const { body } = await server.post('API/masterdata/update_profil', [
-        ['id', id], ['telp', '081355559999'], ['password', password], ['email', 'ubah@sql.test'],
-        ...UPDATE_FIELDS.map((name) => [name, values[name]!] as const),
-      ], own);
+      const { body } = await server.post(
+        'API/masterdata/update_profil',
+        [
+          ['id', id],
+          ['telp', '081355559999'],
+          ['password', password],
+          ['email', 'ubah@sql.test'],
+          ...UPDATE_FIELDS.map((name) => [name, values[name]!] as const),
+        ],
+        own,
+      );
       assert.equal(body['status'], 'Success', `${payload}: ${body['message']}`);
       const p = (await server.get(`API/masterdata/getprofil/${id}`, own)).body['data'][0];
       const readBack = {
-        alamat: p.alamat, nama_toko: p.nama_toko, instagram: p.instagram, shoppee: p.shoppee,
-        offline: p.offline, provinsi: p.prov_id, kota: p.kota_id, kec: p.kec_id,
+        alamat: p.alamat,
+        nama_toko: p.nama_toko,
+        instagram: p.instagram,
+        shoppee: p.shoppee,
+        offline: p.offline,
+        provinsi: p.prov_id,
+        kota: p.kota_id,
+        kec: p.kec_id,
       };
-      const login = await server.post('API/rest/loginuser', [['username', '081355559999'], ['password', password]]);
-      const held = JSON.stringify(readBack) === JSON.stringify(values) && login.body['status'] === 'Success';
+      const login = await server.post('API/rest/loginuser', [
+        ['username', '081355559999'],
+        ['password', password],
+      ]);
+      const held =
+        JSON.stringify(readBack) === JSON.stringify(values) && login.body['status'] === 'Success';
       assert.ok(tally.hold(`profile update with ${JSON.stringify(payload)}`, held));
       assert.deepEqual(readBack, values);
     }
@@ -273,12 +427,41 @@ describe('SQL metacharacters', () => {
 
   it('matches no one at login and finds nothing in a search or a category', async () => {
     for (const payload of SQL) {
-      const login = await server.post('API/rest/loginuser', [['username', payload], ['password', payload]]);
-      const search = await server.post('API/masterdata/get_produk/ALL/1', [['versi_aplikasi', '2'], ['keyword', payload]], token);
-      const category = await server.post(`API/masterdata/get_produk/${encodeURIComponent(payload)}/1`, [['versi_aplikasi', '2']], token);
-      assert.ok(tally.hold(`login with ${JSON.stringify(payload)}`, login.body['status'] === 'Failed' && login.body['token'] === undefined));
-      assert.ok(tally.hold(`search for ${JSON.stringify(payload)}`, search.body['status'] === 'Success' && search.body['data'].length === 0));
-      assert.ok(tally.hold(`category ${JSON.stringify(payload)}`, category.body['status'] === 'Success' && category.body['data'].length === 0));
+      const login = await server.post('API/rest/loginuser', [
+        ['username', payload],
+        ['password', payload],
+      ]);
+      const search = await server.post(
+        'API/masterdata/get_produk/ALL/1',
+        [
+          ['versi_aplikasi', '2'],
+          ['keyword', payload],
+        ],
+        token,
+      );
+      const category = await server.post(
+        `API/masterdata/get_produk/${encodeURIComponent(payload)}/1`,
+        [['versi_aplikasi', '2']],
+        token,
+      );
+      assert.ok(
+        tally.hold(
+          `login with ${JSON.stringify(payload)}`,
+          login.body['status'] === 'Failed' && login.body['token'] === undefined,
+        ),
+      );
+      assert.ok(
+        tally.hold(
+          `search for ${JSON.stringify(payload)}`,
+          search.body['status'] === 'Success' && search.body['data'].length === 0,
+        ),
+      );
+      assert.ok(
+        tally.hold(
+          `category ${JSON.stringify(payload)}`,
+          category.body['status'] === 'Success' && category.body['data'].length === 0,
+        ),
+      );
     }
   });
 
@@ -288,11 +471,21 @@ describe('SQL metacharacters', () => {
       const checks: [string, boolean][] = [
         ['member status', (await server.get(`ongkir/check_status_member/${p}`)).status === 404],
         ['profile', (await server.get(`API/masterdata/getprofil/${p}`, token)).status === 403],
-        ['cities', (await server.get(`ongkir/get_city/${p}`)).body['rajaongkir']['results'].length === 0],
-        ['subdistricts', (await server.get(`ongkir/get_kec/${p}`)).body['rajaongkir']['results'].length === 0],
-        ['page number', (await server.post(`API/masterdata/get_produk/ALL/${p}`, [], token)).status === 400],
+        [
+          'cities',
+          (await server.get(`ongkir/get_city/${p}`)).body['rajaongkir']['results'].length === 0,
+        ],
+        [
+          'subdistricts',
+          (await server.get(`ongkir/get_kec/${p}`)).body['rajaongkir']['results'].length === 0,
+        ],
+        [
+          'page number',
+          (await server.post(`API/masterdata/get_produk/ALL/${p}`, [], token)).status === 400,
+        ],
       ];
-      for (const [where, held] of checks) assert.ok(tally.hold(`${where} ${payload}`, held), `${where} ${payload}`);
+      for (const [where, held] of checks)
+        assert.ok(tally.hold(`${where} ${payload}`, held), `${where} ${payload}`);
     }
   });
 });
@@ -307,7 +500,8 @@ describe('climbing out of the served folders', () => {
     const uploads = join(root, 'srv', 'uploads');
     mkdirSync(uploads, { recursive: true });
     // Borrow the painted pictures so that this server paints none.
-    for (const sub of ['produk', 'banner']) symlinkSync(join(SHARED_UPLOADS_DIR, sub), join(uploads, sub));
+    for (const sub of ['produk', 'banner'])
+      symlinkSync(join(SHARED_UPLOADS_DIR, sub), join(uploads, sub));
     writeFileSync(join(uploads, 'ok.jpg'), 'picture');
     writeFileSync(join(root, 'srv', 'secret.jpg'), SECRET);
     writeFileSync(join(root, 'secret.jpg'), SECRET);
@@ -349,20 +543,35 @@ describe('climbing out of the served folders', () => {
     '/uploads/ok.jpg%00/../../secret.jpg',
     '/uploads/link.jpg',
   ];
-  const WWW = ['/../secret.json', '/%2e%2e/secret.json', '/%2e%2e%2fsecret.json', '/%252e%252e%252fsecret.json', '/..%5csecret.json'];
+  const WWW = [
+    '/../secret.json',
+    '/%2e%2e/secret.json',
+    '/%2e%2e%2fsecret.json',
+    '/%252e%252e%252fsecret.json',
+    '/..%5csecret.json',
+  ];
 
   for (const path of [...UPLOADS, ...WWW]) {
     it(`answers 404 to ${path}`, async () => {
       const { status, body } = await files.rawGet(path);
       const held = status === 404 && !body.toString('utf8').includes(SECRET);
-      assert.ok(tally.hold(`path ${path}`, held), `${status} ${body.toString('utf8').slice(0, 100)}`);
+      assert.ok(
+        tally.hold(`path ${path}`, held),
+        `${status} ${body.toString('utf8').slice(0, 100)}`,
+      );
     });
   }
 
   it('answers 404 to an absolute path, plain and encoded', async () => {
-    for (const path of [`/uploads/${encodeURIComponent(join(root, 'secret.jpg'))}`, `/uploads/${join(root, 'secret.jpg')}`]) {
+    for (const path of [
+      `/uploads/${encodeURIComponent(join(root, 'secret.jpg'))}`,
+      `/uploads/${join(root, 'secret.jpg')}`,
+    ]) {
       const { status, body } = await files.rawGet(path);
-      assert.ok(tally.hold(`path ${path}`, status === 404 && !body.toString().includes(SECRET)), `${path}: ${status}`);
+      assert.ok(
+        tally.hold(`path ${path}`, status === 404 && !body.toString().includes(SECRET)),
+        `${path}: ${status}`,
+      );
     }
   });
 });
@@ -371,9 +580,14 @@ describe('very long values', () => {
   it('stores a 16 KB address of multi-byte letters and reads it back whole', async () => {
     const alamat = 'é'.repeat(8192);
     const nama = '\u{1F338}'.repeat(4000);
-    const { body } = await server.post('API/rest/regiter', registrationFields({ telp: '081366660001', email: '', alamat, nama }));
+    const { body } = await server.post(
+      'API/rest/regiter',
+      registrationFields({ telp: '081366660001', email: '', alamat, nama }),
+    );
     assert.equal(body['status'], 'Success');
-    const p = (await server.get(`API/masterdata/getprofil/${body['id']}`, body['token'])).body['data'][0];
+    const p = (await server.get(`API/masterdata/getprofil/${body['id']}`, body['token'])).body[
+      'data'
+    ][0];
     assert.ok(tally.hold('16 KB address', p.alamat === alamat && p.nama === nama));
   });
 
@@ -381,18 +595,71 @@ describe('very long values', () => {
     const long = 'a'.repeat(16 * 1024);
     const digits = '9'.repeat(4000);
     const checks: [string, () => Promise<boolean>][] = [
-      ['16 KB username', async () => (await server.post('API/rest/loginuser', [['username', long], ['password', long]])).body['status'] === 'Failed'],
-      ['16 KB keyword', async () => {
-        const { body } = await server.post('API/masterdata/get_produk/ALL/1', [['versi_aplikasi', '2'], ['keyword', long]], token);
-        return body['status'] === 'Success' && body['data'].length === 0;
-      }],
-      ['16 KB app version', async () => (await server.post('API/masterdata/get_produk/ALL/1', [['versi_aplikasi', long]], token)).body['status'] === 'update'],
-      ['4000-digit member id', async () => (await server.get(`ongkir/check_status_member/${digits}`)).status === 404],
-      ['4000-digit profile id', async () => (await server.get(`API/masterdata/getprofil/${digits}`, token)).status === 403],
-      ['4000-digit city id', async () => (await server.get(`ongkir/get_kec/${digits}`)).body['rajaongkir']['status']['code'] === 400],
-      ['4000-digit page', async () => (await server.post(`API/masterdata/get_produk/ALL/${digits}`, [], token)).status === 400],
-      ['4000-digit phone number', async () => (await server.post('API/rest/regiter', registrationFields({ telp: digits, email: '' }))).body['status'] === 'Failed'],
-      ['address longer than the server reads', async () => (await rawRequest(server.port, `GET /ongkir/${'a'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`)).status === 431],
+      [
+        '16 KB username',
+        async () =>
+          (
+            await server.post('API/rest/loginuser', [
+              ['username', long],
+              ['password', long],
+            ])
+          ).body['status'] === 'Failed',
+      ],
+      [
+        '16 KB keyword',
+        async () => {
+          const { body } = await server.post(
+            'API/masterdata/get_produk/ALL/1',
+            [
+              ['versi_aplikasi', '2'],
+              ['keyword', long],
+            ],
+            token,
+          );
+          return body['status'] === 'Success' && body['data'].length === 0;
+        },
+      ],
+      [
+        '16 KB app version',
+        async () =>
+          (await server.post('API/masterdata/get_produk/ALL/1', [['versi_aplikasi', long]], token))
+            .body['status'] === 'update',
+      ],
+      [
+        '4000-digit member id',
+        async () => (await server.get(`ongkir/check_status_member/${digits}`)).status === 404,
+      ],
+      [
+        '4000-digit profile id',
+        async () => (await server.get(`API/masterdata/getprofil/${digits}`, token)).status === 403,
+      ],
+      [
+        '4000-digit city id',
+        async () =>
+          (await server.get(`ongkir/get_kec/${digits}`)).body['rajaongkir']['status']['code'] ===
+          400,
+      ],
+      [
+        '4000-digit page',
+        async () =>
+          (await server.post(`API/masterdata/get_produk/ALL/${digits}`, [], token)).status === 400,
+      ],
+      [
+        '4000-digit phone number',
+        async () =>
+          (await server.post('API/rest/regiter', registrationFields({ telp: digits, email: '' })))
+            .body['status'] === 'Failed',
+      ],
+      [
+        'address longer than the server reads',
+        async () =>
+          (
+            await rawRequest(
+              server.port,
+              `GET /ongkir/${'a'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`,
+            )
+          ).status === 431,
+      ],
     ];
     for (const [label, check] of checks) assert.ok(tally.hold(label, await check()), label);
     await stillServes();

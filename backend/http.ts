@@ -13,11 +13,18 @@ export class HttpError extends Error {
 
 /** Whether the request announced a body that has not all arrived and that nobody is reading. */
 export function bodyLeftUnread(req: IncomingMessage): boolean {
-  const announced = req.headers['transfer-encoding'] !== undefined || Number(req.headers['content-length'] ?? 0) > 0;
+  const announced =
+    req.headers['transfer-encoding'] !== undefined ||
+    Number(req.headers['content-length'] ?? 0) > 0;
   return announced && !req.complete && !req.readableEnded;
 }
 
-export function sendJson(res: ServerResponse, status: number, body: unknown, headers: OutgoingHttpHeaders = {}): void {
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: OutgoingHttpHeaders = {},
+): void {
   const text = JSON.stringify(body);
   // An answer given before the body was read ends the connection rather than reading the rest
   // of a body that may never end: Node would otherwise read and discard it to keep the

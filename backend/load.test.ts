@@ -22,7 +22,8 @@ after(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-const count = (sql: string, ...args: string[]) => (server.db.prepare(sql).get(...args) as { n: number }).n;
+const count = (sql: string, ...args: string[]) =>
+  (server.db.prepare(sql).get(...args) as { n: number }).n;
 
 it(`holds ${LOGINS} logins and ${REGISTRATIONS} registrations sent at once, losing and doubling no row`, async () => {
   const before = {
@@ -32,34 +33,64 @@ it(`holds ${LOGINS} logins and ${REGISTRATIONS} registrations sent at once, losi
   };
   const telp = (i: number) => `0878${String(i).padStart(8, '0')}`;
   const started = performance.now();
-  const settle = (p: Promise<Answer>) => p.then((a) => a, (err: unknown) => err as Error);
+  const settle = (p: Promise<Answer>) =>
+    p.then(
+      (a) => a,
+      (err: unknown) => err as Error,
+    );
   const logins = Array.from({ length: LOGINS }, (_, i) => {
     const member = DEMO_LOGINS[i % DEMO_LOGINS.length]!;
     const username = i % 2 ? member.telp : member.email;
-    return settle(server.post('API/rest/loginuser', [['username', username], ['password', demoPassword()]]));
+    return settle(
+      server.post('API/rest/loginuser', [
+        ['username', username],
+        ['password', demoPassword()],
+      ]),
+    );
   });
   const registrations = Array.from({ length: REGISTRATIONS }, (_, i) =>
-    settle(server.post('API/rest/regiter', registrationFields({ nama: `Serentak ${i}`, telp: telp(i), email: `serentak${i}@load.test` }))),
+    settle(
+      server.post(
+        'API/rest/regiter',
+        registrationFields({
+          nama: `Serentak ${i}`,
+          telp: telp(i),
+          email: `serentak${i}@load.test`,
+        }),
+      ),
+    ),
   );
-  const [loginAnswers, registrationAnswers] = await Promise.all([Promise.all(logins), Promise.all(registrations)]);
+  const [loginAnswers, registrationAnswers] = await Promise.all([
+    Promise.all(logins),
+    Promise.all(registrations),
+  ]);
   const seconds = ((performance.now() - started) / 1000).toFixed(1);
 
   const all = [...loginAnswers, ...registrationAnswers];
   const unanswered = all.filter((a) => a instanceof Error);
   assert.deepEqual(unanswered.map(String), [], 'every request answered');
   const answers = all as Answer[];
-  assert.deepEqual(answers.filter((a) => a.status !== 200 || a.body['status'] !== 'Success').map((a) => a.body), []);
+  assert.deepEqual(
+    answers.filter((a) => a.status !== 200 || a.body['status'] !== 'Success').map((a) => a.body),
+    [],
+  );
 
   const tokens = answers.map((a) => a.body['token'] as string);
   assert.equal(new Set(tokens).size, LOGINS + REGISTRATIONS, 'a distinct token for every answer');
-  const sessionRows = tokens.map((t) => count('SELECT count(*) AS n FROM sessions WHERE token_hash = ?', tokenHash(t)));
+  const sessionRows = tokens.map((t) =>
+    count('SELECT count(*) AS n FROM sessions WHERE token_hash = ?', tokenHash(t)),
+  );
   const newMembers = server.db
-    .prepare("SELECT telp, (SELECT count(*) FROM inbox i WHERE i.member_id = m.id) AS messages FROM members m WHERE telp LIKE '0878%' ORDER BY telp")
+    .prepare(
+      "SELECT telp, (SELECT count(*) FROM inbox i WHERE i.member_id = m.id) AS messages FROM members m WHERE telp LIKE '0878%' ORDER BY telp",
+    )
     .all() as { telp: string; messages: number }[];
 
   const lost =
     sessionRows.filter((n) => n === 0).length +
-    Array.from({ length: REGISTRATIONS }, (_, i) => telp(i)).filter((t) => !newMembers.some((m) => m.telp === t)).length +
+    Array.from({ length: REGISTRATIONS }, (_, i) => telp(i)).filter(
+      (t) => !newMembers.some((m) => m.telp === t),
+    ).length +
     newMembers.filter((m) => m.messages === 0).length;
   const doubled =
     sessionRows.filter((n) => n > 1).length +
@@ -71,16 +102,24 @@ it(`holds ${LOGINS} logins and ${REGISTRATIONS} registrations sent at once, losi
   assert.equal(lost, 0);
   assert.equal(doubled, 0);
   assert.equal(count('SELECT count(*) AS n FROM members'), before.members + REGISTRATIONS);
-  assert.equal(count('SELECT count(*) AS n FROM sessions'), before.sessions + LOGINS + REGISTRATIONS);
+  assert.equal(
+    count('SELECT count(*) AS n FROM sessions'),
+    before.sessions + LOGINS + REGISTRATIONS,
+  );
   assert.equal(count('SELECT count(*) AS n FROM inbox'), before.inbox + REGISTRATIONS);
 
   // Each answer belongs to the member who asked.
   for (const [i, a] of loginAnswers.entries()) {
     const expected = DEMO_LOGINS[i % DEMO_LOGINS.length]!;
-    const owner = server.db.prepare('SELECT m.telp FROM sessions s JOIN members m ON m.id = s.member_id WHERE s.token_hash = ?').get(tokenHash((a as Answer).body['token'])) as { telp: string };
+    const owner = server.db
+      .prepare(
+        'SELECT m.telp FROM sessions s JOIN members m ON m.id = s.member_id WHERE s.token_hash = ?',
+      )
+      .get(tokenHash((a as Answer).body['token'])) as { telp: string };
     assert.equal(owner.telp, expected.telp);
   }
-  for (const [i, a] of registrationAnswers.entries()) assert.equal((a as Answer).body['nama'], `Serentak ${i}`);
+  for (const [i, a] of registrationAnswers.entries())
+    assert.equal((a as Answer).body['nama'], `Serentak ${i}`);
 });
 
 const WRONG_LOGINS = 400;
@@ -92,23 +131,34 @@ function p95(ms: number[]): number {
 }
 
 it(`answers a picture and index.html with p95 under 100 ms while ${WRONG_LOGINS} wrong logins run`, async () => {
-  writeFileSync(join(dir, 'index.html'), `<!doctype html><html><head><meta charset="utf-8"></head><body>${'<p>x</p>'.repeat(2000)}</body></html>`);
+  writeFileSync(
+    join(dir, 'index.html'),
+    `<!doctype html><html><head><meta charset="utf-8"></head><body>${'<p>x</p>'.repeat(2000)}</body></html>`,
+  );
   // The hashing limits as set by default; the guessing limits out of the way, so every login is hashed.
   const { hashConcurrency, hashQueue } = DEFAULT_LIMITS;
   const busy = await startTestServer({ wwwDir: dir, limits: { hashConcurrency, hashQueue } });
   try {
-    const picture = 'uploads/produk/' + readdirSync(join(busy.uploadsDir, 'produk')).find((f) => f.endsWith('.jpg'));
+    const picture =
+      'uploads/produk/' +
+      readdirSync(join(busy.uploadsDir, 'produk')).find((f) => f.endsWith('.jpg'));
     const member = DEMO_LOGINS[0]!;
     let running = true;
     const started = performance.now();
     const logins = Promise.all(
       Array.from({ length: WRONG_LOGINS }, (_, i) =>
-        busy.post('API/rest/loginuser', [['username', i % 2 ? member.telp : `0899${String(i).padStart(8, '0')}`], ['password', `salah-${i}`]]),
+        busy.post('API/rest/loginuser', [
+          ['username', i % 2 ? member.telp : `0899${String(i).padStart(8, '0')}`],
+          ['password', `salah-${i}`],
+        ]),
       ),
     ).finally(() => (running = false));
     const timings: Record<'picture' | 'index.html', number[]> = { picture: [], 'index.html': [] };
     while (running) {
-      for (const [kind, path] of [['picture', picture], ['index.html', '']] as const) {
+      for (const [kind, path] of [
+        ['picture', picture],
+        ['index.html', ''],
+      ] as const) {
         const t0 = performance.now();
         const response = await fetch(busy.url + path);
         await response.arrayBuffer();
@@ -123,7 +173,10 @@ it(`answers a picture and index.html with p95 under 100 ms while ${WRONG_LOGINS}
       `load: p95 while ${WRONG_LOGINS} wrong logins ran (${seconds} s): picture ${figures.picture.toFixed(1)} ms, ` +
         `index.html ${figures.page.toFixed(1)} ms (${timings.picture.length} requests each)`,
     );
-    assert.ok(answers.every((a) => a.status === 200 && a.body['status'] === 'Failed'), 'every wrong login answered as one');
+    assert.ok(
+      answers.every((a) => a.status === 200 && a.body['status'] === 'Failed'),
+      'every wrong login answered as one',
+    );
     assert.ok(timings.picture.length >= 10, 'the requests ran while the logins did');
     assert.ok(figures.picture < 100, `picture p95 ${figures.picture} ms`);
     assert.ok(figures.page < 100, `index.html p95 ${figures.page} ms`);

@@ -1,5 +1,11 @@
 // `npm run backend`: the demo back-end alone, configured by PORT, HOST, DB_PATH, WWW_DIR and the limits' settings (README).
-import { dbPathFromEnv, demoLoginLines, hostFromEnv, limitsFromEnv, portFromEnv } from './config.ts';
+import {
+  dbPathFromEnv,
+  demoLoginLines,
+  hostFromEnv,
+  limitsFromEnv,
+  portFromEnv,
+} from './config.ts';
 import { startServer } from './server.ts';
 
 try {

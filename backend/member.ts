@@ -4,8 +4,16 @@ import type { MemberStatus } from './config.ts';
 import { dbPathFromEnv } from './config.ts';
 import { openDatabase } from './db.ts';
 
-const STATUSES: Record<string, MemberStatus> = { active: 'active', pending: 'pending', rejected: 'rejected' };
-const ANSWERS: Record<MemberStatus, string> = { active: 'Success', pending: 'Pending', rejected: 'Rejected' };
+const STATUSES: Record<string, MemberStatus> = {
+  active: 'active',
+  pending: 'pending',
+  rejected: 'rejected',
+};
+const ANSWERS: Record<MemberStatus, string> = {
+  active: 'Success',
+  pending: 'Pending',
+  rejected: 'Rejected',
+};
 
 function fail(message: string): never {
   console.error(message);
@@ -38,7 +46,8 @@ try {
     )
     .get(Number(id)) as Record<string, unknown>;
   console.log(`member ${id} is now ${status} (check_status_member answers "${ANSWERS[status]}")`);
-  for (const [key, value] of Object.entries(row)) console.log(`  ${key.padEnd(13)} ${String(value)}`);
+  for (const [key, value] of Object.entries(row))
+    console.log(`  ${key.padEnd(13)} ${String(value)}`);
 } finally {
   db.close();
 }

@@ -144,16 +144,33 @@ export function seedDemoData(db: DatabaseSync): void {
   );
   buildCatalogue().forEach((p, i) =>
     insertProduct.run(
-      i + 1, p.line, categoryId(p.kategori), p.nama, p.harga, p.harga_seri, p.jumlah_seri,
-      p.warna, ...p.images, p.best_seller, p.detail, ...p.youtube, p.gdrive,
+      i + 1,
+      p.line,
+      categoryId(p.kategori),
+      p.nama,
+      p.harga,
+      p.harga_seri,
+      p.jumlah_seri,
+      p.warna,
+      ...p.images,
+      p.best_seller,
+      p.detail,
+      ...p.youtube,
+      p.gdrive,
     ),
   );
 
   db.prepare(
     `INSERT INTO contact (id, kontak, youtube, tentang, instagram, info_penting, facebook)
      VALUES (1, ?, ?, ?, ?, ?, ?)`,
-  ).run(CONTACT.kontak, CONTACT.youtube, CONTACT.tentang, CONTACT.instagram, CONTACT.info_penting,
-    CONTACT.facebook);
+  ).run(
+    CONTACT.kontak,
+    CONTACT.youtube,
+    CONTACT.tentang,
+    CONTACT.instagram,
+    CONTACT.info_penting,
+    CONTACT.facebook,
+  );
   const insertBanner = db.prepare('INSERT INTO banners (banner, link) VALUES (?, ?)');
   for (const b of BANNERS) insertBanner.run(b.banner, b.link);
 
@@ -170,12 +187,27 @@ export function seedDemoData(db: DatabaseSync): void {
   for (const login of DEMO_LOGINS) {
     const m = MEMBERS[login.status];
     const { lastInsertRowid: id } = insertMember.run(
-      m.nama, login.telp, login.email, passwordHash, m.alamat, m.nama_toko, m.instagram, m.shoppee,
-      m.offline, m.customer_toko, String(m.provinsi), String(m.kota), String(m.kec), m.cabang_id,
-      login.status, SEED_TIME, SEED_TIME,
+      m.nama,
+      login.telp,
+      login.email,
+      passwordHash,
+      m.alamat,
+      m.nama_toko,
+      m.instagram,
+      m.shoppee,
+      m.offline,
+      m.customer_toko,
+      String(m.provinsi),
+      String(m.kota),
+      String(m.kec),
+      m.cabang_id,
+      login.status,
+      SEED_TIME,
+      SEED_TIME,
     );
     if (login.status === 'active') {
-      for (const [datetime, subject, message] of INBOX) insertInbox.run(id, subject, datetime, message);
+      for (const [datetime, subject, message] of INBOX)
+        insertInbox.run(id, subject, datetime, message);
       for (const [tgl, resi] of RECEIPTS) insertReceipt.run(id, tgl, resi);
     } else if (login.status === 'pending') {
       insertInbox.run(id, PENDING_SUBJECT, SEED_TIME, pendingMessage(m.nama));

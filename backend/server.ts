@@ -108,7 +108,8 @@ const NOT_ACTIVE: Record<string, string> = {
 
 /** Why a session may not use an address, or null when it may. */
 function refusal(access: Access, status: string): string | null {
-  if (access === 'active' && status !== 'active') return NOT_ACTIVE[status] ?? NOT_ACTIVE['pending']!;
+  if (access === 'active' && status !== 'active')
+    return NOT_ACTIVE[status] ?? NOT_ACTIVE['pending']!;
   if (access === 'notRejected' && status === 'rejected') return NOT_ACTIVE['rejected']!;
   return null;
 }
@@ -138,13 +139,19 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const appVersion = opts.appVersion ?? currentAppVersion();
   const log = opts.log ?? (() => {});
   const uploadsDir =
-    opts.uploadsDir ?? (dbPath === DEFAULT_DB_PATH ? join(dirname(dbPath), 'uploads') : SHARED_UPLOADS_DIR);
-  const wwwDir = opts.wwwDir && existsSync(join(opts.wwwDir, 'index.html')) ? opts.wwwDir : undefined;
+    opts.uploadsDir ??
+    (dbPath === DEFAULT_DB_PATH ? join(dirname(dbPath), 'uploads') : SHARED_UPLOADS_DIR);
+  const wwwDir =
+    opts.wwwDir && existsSync(join(opts.wwwDir, 'index.html')) ? opts.wwwDir : undefined;
   const wwwHeaders = wwwDir ? appHeaders(wwwDir) : {};
   const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
   checkLimits(limits);
   const hashes = new HashQueue(limits.hashConcurrency, limits.hashQueue);
-  const attempts = new LoginAttempts(limits.loginWindowMs, limits.loginFailsPerAccount, limits.loginFailsPerAddress);
+  const attempts = new LoginAttempts(
+    limits.loginWindowMs,
+    limits.loginFailsPerAccount,
+    limits.loginFailsPerAddress,
+  );
 
   const db = openDatabase(dbPath);
   try {
@@ -162,7 +169,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
 
   let ownOrigins = new Set<string>();
 
-  async function handleApi(req: IncomingMessage, res: ServerResponse, path: string): Promise<boolean> {
+  async function handleApi(
+    req: IncomingMessage,
+    res: ServerResponse,
+    path: string,
+  ): Promise<boolean> {
     const segments = path.slice(1).split('/');
     if (segments.length > 1 && segments.at(-1) === '') segments.pop();
     let decoded: string[];
@@ -185,8 +196,10 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         const token = req.headers.authorization;
         if (!token) throw new HttpError(401, 'Token tidak ditemukan');
         const found = api.sessionByToken(db, token, limits);
-        if (found.kind === 'expired') throw new HttpError(401, 'Sesi sudah berakhir, silahkan login kembali');
-        if (found.kind === 'unknown') throw new HttpError(401, 'Token tidak valid, silahkan login kembali');
+        if (found.kind === 'expired')
+          throw new HttpError(401, 'Sesi sudah berakhir, silahkan login kembali');
+        if (found.kind === 'unknown')
+          throw new HttpError(401, 'Token tidak valid, silahkan login kembali');
         const refused = refusal(candidate.access, found.member.status);
         if (refused) throw new HttpError(401, refused);
         ({ member, session } = found);
@@ -194,7 +207,16 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       const form: Form = req.method === 'POST' ? await readForm(req) : new Map();
       const client = clientAddress(req.socket.remoteAddress);
       const body = await candidate.handler({
-        db, appVersion, params, form, member, session, limits, hashes, attempts, client,
+        db,
+        appVersion,
+        params,
+        form,
+        member,
+        session,
+        limits,
+        hashes,
+        attempts,
+        client,
       });
       sendJson(res, 200, body);
       return true;
@@ -237,7 +259,14 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     // Files are sent without reading a body; one that is still arriving ends the connection.
     if (bodyLeftUnread(req)) res.setHeader('Connection', 'close');
     if (readable && path.startsWith('/uploads/')) {
-      const sent = await sendFile(req, res, uploadsDir, path.slice('/uploads/'.length), IMAGE_TYPES, 'public, max-age=3600');
+      const sent = await sendFile(
+        req,
+        res,
+        uploadsDir,
+        path.slice('/uploads/'.length),
+        IMAGE_TYPES,
+        'public, max-age=3600',
+      );
       if (!sent) sendJson(res, 404, failure('Gambar tidak ditemukan'));
       return;
     }
@@ -251,25 +280,33 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
 
   // Node looks for requests past their time-outs only every connectionsCheckingInterval (30 s
   // unless told): look often enough that a time-out ends a request close to when it is due.
-  const server = createServer({
-    headersTimeout: limits.headersTimeoutMs,
-    requestTimeout: limits.requestTimeoutMs,
-    connectionsCheckingInterval: Math.max(25, Math.min(1000, Math.floor(limits.headersTimeoutMs / 4))),
-  }, (req, res) => {
-    const started = performance.now();
-    res.on('finish', () => {
-      log(`${req.method} ${rawPath(req)} ${res.statusCode} ${Math.round(performance.now() - started)}ms`);
-    });
-    handle(req, res).catch((err: unknown) => {
-      if (err instanceof HttpError) {
-        if (!res.headersSent) sendJson(res, err.status, failure(err.message), err.headers);
-        return;
-      }
-      log(`error: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
-      if (!res.headersSent) sendJson(res, 500, failure('Terjadi kesalahan pada server'));
-      else res.destroy();
-    });
-  });
+  const server = createServer(
+    {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      connectionsCheckingInterval: Math.max(
+        25,
+        Math.min(1000, Math.floor(limits.headersTimeoutMs / 4)),
+      ),
+    },
+    (req, res) => {
+      const started = performance.now();
+      res.on('finish', () => {
+        log(
+          `${req.method} ${rawPath(req)} ${res.statusCode} ${Math.round(performance.now() - started)}ms`,
+        );
+      });
+      handle(req, res).catch((err: unknown) => {
+        if (err instanceof HttpError) {
+          if (!res.headersSent) sendJson(res, err.status, failure(err.message), err.headers);
+          return;
+        }
+        log(`error: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
+        if (!res.headersSent) sendJson(res, 500, failure('Terjadi kesalahan pada server'));
+        else res.destroy();
+      });
+    },
+  );
   server.maxConnections = limits.maxConnections;
   const perAddress = new Map<string, number>();
   server.on('connection', (socket) => {
@@ -296,7 +333,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   });
   const { port } = server.address() as AddressInfo;
   const shownHost = host.includes(':') ? `[${host}]` : host;
-  ownOrigins = new Set([`http://${shownHost}:${port}`, `http://localhost:${port}`, `http://127.0.0.1:${port}`]);
+  ownOrigins = new Set([
+    `http://${shownHost}:${port}`,
+    `http://localhost:${port}`,
+    `http://127.0.0.1:${port}`,
+  ]);
 
   return {
     url: `http://${shownHost}:${port}/`,

@@ -3,7 +3,13 @@ import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { dbPathFromEnv, demoLoginLines, hostFromEnv, limitsFromEnv, portFromEnv } from './config.ts';
+import {
+  dbPathFromEnv,
+  demoLoginLines,
+  hostFromEnv,
+  limitsFromEnv,
+  portFromEnv,
+} from './config.ts';
 import { startServer } from './server.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -16,7 +22,11 @@ function freePort(host: string): Promise<number> {
     probe.once('error', reject);
     probe.listen(0, host, () => {
       const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+      probe.close(() =>
+        typeof address === 'object' && address
+          ? resolve(address.port)
+          : reject(new Error('no port')),
+      );
     });
   });
 }
@@ -33,7 +43,9 @@ function build(baseUrl: string): Promise<void> {
     });
     child.once('error', reject);
     child.once('exit', (code, signal) =>
-      code === 0 ? resolve() : reject(new Error(`the app's build failed (${signal ?? `exit code ${code}`})`)),
+      code === 0
+        ? resolve()
+        : reject(new Error(`the app's build failed (${signal ?? `exit code ${code}`})`)),
     );
   });
 }
@@ -44,7 +56,8 @@ try {
   const port = requested === 0 ? await freePort(host) : requested;
   // The app talks to the address it was built with, so the build uses a loopback address even
   // when the server listens on every interface.
-  const browserHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  const browserHost =
+    host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   const baseUrl = `http://${browserHost}:${port}/`;
   console.log(`building the app with BASE_URL=${baseUrl}`);
   await build(baseUrl);

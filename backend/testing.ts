@@ -14,7 +14,12 @@ export interface Answer {
 
 export interface TestServer extends RunningServer {
   /** A multipart POST with the fields in the given order, as the app's request frame sends it. */
-  post(path: string, fields?: Fields, token?: string, headers?: Record<string, string>): Promise<Answer>;
+  post(
+    path: string,
+    fields?: Fields,
+    token?: string,
+    headers?: Record<string, string>,
+  ): Promise<Answer>;
   get(path: string, token?: string, headers?: Record<string, string>): Promise<Answer>;
   login(status: MemberStatus): Promise<Record<string, any>>;
   /** Registers a member of the test's own and gives them a status: their registration answer and number. */
@@ -48,7 +53,12 @@ export const ROOMY_LIMITS: Partial<Limits> = {
 let registered = 0;
 
 export async function startTestServer(opts: ServerOptions = {}): Promise<TestServer> {
-  const server = await startServer({ port: 0, dbPath: ':memory:', ...opts, limits: { ...ROOMY_LIMITS, ...opts.limits } });
+  const server = await startServer({
+    port: 0,
+    dbPath: ':memory:',
+    ...opts,
+    limits: { ...ROOMY_LIMITS, ...opts.limits },
+  });
   const auth = (token?: string): Record<string, string> =>
     token === undefined ? {} : { Authorization: token };
   const test: TestServer = {
@@ -57,7 +67,11 @@ export async function startTestServer(opts: ServerOptions = {}): Promise<TestSer
       const form = new FormData();
       for (const [name, value] of fields) form.append(name, value);
       return answer(
-        await fetch(server.url + path, { method: 'POST', body: form, headers: { ...auth(token), ...headers } }),
+        await fetch(server.url + path, {
+          method: 'POST',
+          body: form,
+          headers: { ...auth(token), ...headers },
+        }),
       );
     },
     async get(path, token, headers = {}) {
@@ -69,23 +83,35 @@ export async function startTestServer(opts: ServerOptions = {}): Promise<TestSer
         ['username', member.telp],
         ['password', demoPassword()],
       ]);
-      if (body['status'] !== 'Success') throw new Error(`demo login failed: ${JSON.stringify(body)}`);
+      if (body['status'] !== 'Success')
+        throw new Error(`demo login failed: ${JSON.stringify(body)}`);
       return body;
     },
     async member(status, overrides = {}) {
       const telp = overrides['telp'] ?? `0856${String(++registered).padStart(8, '0')}`;
-      const { body } = await test.post('API/rest/regiter', registrationFields({ email: '', ...overrides, telp }));
-      if (body['status'] !== 'Success') throw new Error(`registration failed: ${JSON.stringify(body)}`);
-      server.db.prepare('UPDATE members SET status = ? WHERE id = ?').run(status, Number(body['id']));
+      const { body } = await test.post(
+        'API/rest/regiter',
+        registrationFields({ email: '', ...overrides, telp }),
+      );
+      if (body['status'] !== 'Success')
+        throw new Error(`registration failed: ${JSON.stringify(body)}`);
+      server.db
+        .prepare('UPDATE members SET status = ? WHERE id = ?')
+        .run(status, Number(body['id']));
       return { ...body, telp };
     },
     rawGet(path) {
       return new Promise((resolve, reject) => {
-        const req = httpRequest({ host: '127.0.0.1', port: server.port, path, method: 'GET' }, (res) => {
-          const chunks: Buffer[] = [];
-          res.on('data', (c: Buffer) => chunks.push(c));
-          res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks) }));
-        });
+        const req = httpRequest(
+          { host: '127.0.0.1', port: server.port, path, method: 'GET' },
+          (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (c: Buffer) => chunks.push(c));
+            res.on('end', () =>
+              resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks) }),
+            );
+          },
+        );
         req.on('error', reject);
         req.end();
       });
@@ -114,8 +140,20 @@ export function registrationFields(overrides: Record<string, string> = {}): Fiel
     ...overrides,
   };
   return [
-    'nama', 'telp', 'password', 'alamat', 'email', 'nama_toko', 'instagram', 'shoppee', 'offline',
-    'customer_toko', 'provinsi', 'kota', 'kec', 'fcm_token',
+    'nama',
+    'telp',
+    'password',
+    'alamat',
+    'email',
+    'nama_toko',
+    'instagram',
+    'shoppee',
+    'offline',
+    'customer_toko',
+    'provinsi',
+    'kota',
+    'kec',
+    'fcm_token',
   ].map((name) => [name, values[name]!] as const);
 }
 
@@ -166,7 +204,12 @@ export function rawRequest(
 }
 
 /** A POST request's bytes with the given content type and body, asking the server to close after answering. */
-export function rawPost(path: string, contentType: string | null, body: string, extraHeaders: Record<string, string> = {}): string {
+export function rawPost(
+  path: string,
+  contentType: string | null,
+  body: string,
+  extraHeaders: Record<string, string> = {},
+): string {
   const headers = [
     `POST /${path} HTTP/1.1`,
     'Host: 127.0.0.1',

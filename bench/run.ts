@@ -48,7 +48,16 @@ import {
 import { spread, type Spread } from './lib/stats.ts';
 import { measureStripping } from './lib/strip.ts';
 
-const SECTIONS = ['bundle', 'startup', 'warm', 'scroll', 'product', 'strip', 'inbox', 'media'] as const;
+const SECTIONS = [
+  'bundle',
+  'startup',
+  'warm',
+  'scroll',
+  'product',
+  'strip',
+  'inbox',
+  'media',
+] as const;
 type Section = (typeof SECTIONS)[number];
 
 const { values: opts } = parseArgs({
@@ -215,7 +224,10 @@ function allVariants<T>(
 ): Promise<Record<Variant, Runs<T>>> {
   return sideBySide(
     what,
-    Object.fromEntries(VARIANTS.map((v) => [v, () => body(v)])) as Record<Variant, () => Promise<T>>,
+    Object.fromEntries(VARIANTS.map((v) => [v, () => body(v)])) as Record<
+      Variant,
+      () => Promise<T>
+    >,
   );
 }
 
@@ -348,7 +360,9 @@ try {
 
       if (profile === 'web') {
         log('cold start without a network, after one visit');
-        const offline = await repeat('kept grid', () => offlineCatalogueRun(browser, backend.url, session));
+        const offline = await repeat('kept grid', () =>
+          offlineCatalogueRun(browser, backend.url, session),
+        );
         const online = spread(tiles.app.results)?.median ?? null;
         rows.push({
           id: 'kept-grid',

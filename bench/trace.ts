@@ -23,7 +23,9 @@ const { values: opts } = parseArgs({
 });
 const profile = opts.profile as ProfileName;
 if (!PROFILE_NAMES.includes(profile) || !['login', 'tiles', 'signin'].includes(opts.until)) {
-  console.error('bench:trace --profile device|web --until login|tiles|signin [--path /] [--save trace.json]');
+  console.error(
+    'bench:trace --profile device|web --until login|tiles|signin [--path /] [--save trace.json]',
+  );
   process.exit(2);
 }
 const missing = missingBuild(opts.out);
@@ -49,7 +51,10 @@ interface TraceEvent {
 }
 
 const backend = await startBackend(Number(opts.port), opts.out);
-const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+const browser = await chromium.launch({
+  executablePath,
+  args: ['--disable-gpu', '--no-first-run'],
+});
 try {
   const tiles = opts.until === 'tiles';
   const signIn = opts.until === 'signin';
@@ -112,7 +117,8 @@ try {
   const events = (JSON.parse(raw.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
   const threadNames = new Map<string, string>();
   for (const e of events) {
-    if (e.ph === 'M' && e.name === 'thread_name') threadNames.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
+    if (e.ph === 'M' && e.name === 'thread_name')
+      threadNames.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
   }
   const nav = signIn
     ? events.find((e) => e.name === 'bench-from')
@@ -120,7 +126,9 @@ try {
         (e) =>
           e.name === 'navigationStart' && e.args?.data?.documentLoaderURL?.startsWith(backend.url),
       );
-  const mainKey = nav ? `${nav.pid}:${nav.tid}` : [...threadNames].find(([, n]) => n === 'CrRendererMain')?.[0];
+  const mainKey = nav
+    ? `${nav.pid}:${nav.tid}`
+    : [...threadNames].find(([, n]) => n === 'CrRendererMain')?.[0];
   const t0 = (nav?.ts ?? 0) - from * 1000;
   const main = events
     .filter((e) => e.ph === 'X' && `${e.pid}:${e.tid}` === mainKey && e.ts >= t0)
@@ -134,11 +142,19 @@ try {
     const sums = new Map<string, number>();
     for (const e of main) {
       if (e === task || e.ts < task.ts || e.ts > task.ts + (task.dur ?? 0)) continue;
-      if (!/^(EvaluateScript|v8\.compile|v8\.compileModule|FunctionCall|TimerFire|EventDispatch|UpdateLayoutTree|Layout|Paint|ParseHTML|ParseAuthorStyleSheet|FireAnimationFrame|RunMicrotasks|v8\.evaluateModule)$/.test(e.name)) continue;
+      if (
+        !/^(EvaluateScript|v8\.compile|v8\.compileModule|FunctionCall|TimerFire|EventDispatch|UpdateLayoutTree|Layout|Paint|ParseHTML|ParseAuthorStyleSheet|FireAnimationFrame|RunMicrotasks|v8\.evaluateModule)$/.test(
+          e.name,
+        )
+      )
+        continue;
       const key = `${e.name}${e.args?.data?.url ? ' ' + short(e.args.data.url) : ''}`;
       sums.set(key, (sums.get(key) ?? 0) + (e.dur ?? 0) / 1000);
     }
-    return [...sums].sort((a, b) => b[1] - a[1]).slice(0, 4).map(([k, v]) => `${k} ${v.toFixed(0)} ms`);
+    return [...sums]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 4)
+      .map(([k, v]) => `${k} ${v.toFixed(0)} ms`);
   };
   const busy = tasks.reduce((sum, t) => sum + (t.dur ?? 0) / 1000, 0);
   const lines = [
@@ -147,7 +163,10 @@ try {
     'Tasks of 16 ms or more (start, length, what inside took longest):',
     ...tasks
       .filter((t) => (t.dur ?? 0) >= 16_000)
-      .map((t) => `  ${at(t).toFixed(0).padStart(6)} ms  ${((t.dur ?? 0) / 1000).toFixed(0).padStart(4)} ms  ${inside(t).join('; ')}`),
+      .map(
+        (t) =>
+          `  ${at(t).toFixed(0).padStart(6)} ms  ${((t.dur ?? 0) / 1000).toFixed(0).padStart(4)} ms  ${inside(t).join('; ')}`,
+      ),
     '',
     'Requests (start → first byte → end, bytes on the wire):',
     ...requests

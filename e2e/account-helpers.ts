@@ -55,14 +55,28 @@ export interface NewMember {
  * their profile without touching the seeded members that other tests log in with.
  * Address: DKI Jakarta / Jakarta Selatan / Tebet.
  */
-export async function approvedMember(request: APIRequestContext, password: string): Promise<NewMember> {
+export async function approvedMember(
+  request: APIRequestContext,
+  password: string,
+): Promise<NewMember> {
   const telp = freshPhone();
   const email = `m${telp}@vantrel.test`;
   const response = await request.post('API/rest/regiter', {
     multipart: {
-      nama: 'Lestari', telp, password, alamat: 'Jl. Tebet Barat Dalam No. 4', email, nama_toko: '',
-      instagram: 'Ya', shoppee: 'Tidak', offline: 'Ya', customer_toko: 'Vantrel',
-      provinsi: '6', kota: '153', kec: '15310', fcm_token: '',
+      nama: 'Lestari',
+      telp,
+      password,
+      alamat: 'Jl. Tebet Barat Dalam No. 4',
+      email,
+      nama_toko: '',
+      instagram: 'Ya',
+      shoppee: 'Tidak',
+      offline: 'Ya',
+      customer_toko: 'Vantrel',
+      provinsi: '6',
+      kota: '153',
+      kec: '15310',
+      fcm_token: '',
     },
   });
   const answer = (await response.json()) as Record<string, unknown>;
@@ -75,13 +89,19 @@ export async function approvedMember(request: APIRequestContext, password: strin
 export async function startAs(page: Page, member: NewMember): Promise<void> {
   const { answer } = member;
   const session = {
-    login_state: true, id: answer['id'], nama: answer['nama'], role: answer['role'], token: answer['token'],
-    cabang_id: answer['cabang_id'], cabang_name: answer['nama_cab'],
+    login_state: true,
+    id: answer['id'],
+    nama: answer['nama'],
+    role: answer['role'],
+    token: answer['token'],
+    cabang_id: answer['cabang_id'],
+    cabang_name: answer['nama_cab'],
   };
   await page.addInitScript((entries) => {
     if (sessionStorage.getItem('e2e-seeded')) return;
     sessionStorage.setItem('e2e-seeded', '1');
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem('vantrel.' + key, JSON.stringify(value));
+    for (const [key, value] of Object.entries(entries))
+      localStorage.setItem('vantrel.' + key, JSON.stringify(value));
   }, session);
   await page.goto('/');
 }

@@ -22,7 +22,8 @@ import {
 
 const HOME = 'page-home';
 // Ionic's scroll assist briefly clones the focused input; the clone is not the one to type in.
-const searchBox = (page: Page) => page.getByPlaceholder('Cari produk', { exact: true }).locator('input');
+const searchBox = (page: Page) =>
+  page.getByPlaceholder('Cari produk', { exact: true }).locator('input');
 const searchIcon = (page: Page) => page.getByRole('button', { name: 'Cari' });
 const carousel = (page: Page) => page.locator('page-home .banner-carousel');
 
@@ -101,7 +102,9 @@ test.describe('catalogue home list', () => {
     await page.setViewportSize({ width: 412, height: 520 });
     await startLoggedIn(page);
     const banner = carousel(page).locator('.swiper-slide-active img');
-    await expect.poll(() => banner.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await expect
+      .poll(() => banner.evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
     const content = (await page.locator('page-home ion-content').boundingBox())!;
     const height = (await banner.boundingBox())!.height;
     expect(height).toBeCloseTo(0.3 * content.height, 0);

@@ -40,7 +40,11 @@ export const test = base.extend<{ pageErrors: string[]; dialogs: string[] }>({
 export { expect };
 
 /** Logs in through the login screen as a user would. */
-export async function loginThroughForm(page: Page, username: string, password = DEMO_PASSWORD): Promise<void> {
+export async function loginThroughForm(
+  page: Page,
+  username: string,
+  password = DEMO_PASSWORD,
+): Promise<void> {
   await page.goto('/');
   await page.getByPlaceholder('No Wa / Email', { exact: true }).locator('input').fill(username);
   await page.getByPlaceholder('Password', { exact: true }).locator('input').fill(password);
@@ -48,7 +52,11 @@ export async function loginThroughForm(page: Page, username: string, password = 
 }
 
 /** Asks the demo back-end for a login answer directly. */
-export async function loginAnswer(request: APIRequestContext, username: string, password = DEMO_PASSWORD) {
+export async function loginAnswer(
+  request: APIRequestContext,
+  username: string,
+  password = DEMO_PASSWORD,
+) {
   const response = await request.post('API/rest/loginuser', { multipart: { username, password } });
   expect(response.ok()).toBe(true);
   return (await response.json()) as Record<string, unknown>;
@@ -58,7 +66,10 @@ export async function loginAnswer(request: APIRequestContext, username: string, 
  * Starts the app with a stored session of a seeded member, as if they had logged in
  * earlier: the fast way to reach the screens behind the start-up gate.
  */
-export async function startLoggedIn(page: Page, kind: MemberKind = 'active'): Promise<Record<string, unknown>> {
+export async function startLoggedIn(
+  page: Page,
+  kind: MemberKind = 'active',
+): Promise<Record<string, unknown>> {
   const answer = await loginAnswer(page.request, MEMBERS[kind].telp);
   const session: Record<string, unknown> = {
     login_state: true,
@@ -75,7 +86,8 @@ export async function startLoggedIn(page: Page, kind: MemberKind = 'active'): Pr
     if (sessionStorage.getItem('e2e-seeded')) return;
     sessionStorage.setItem('e2e-seeded', '1');
     for (const [key, value] of Object.entries(entries)) {
-      if (value !== undefined && value !== null) localStorage.setItem('vantrel.' + key, JSON.stringify(value));
+      if (value !== undefined && value !== null)
+        localStorage.setItem('vantrel.' + key, JSON.stringify(value));
     }
   }, session);
   await page.goto('/');
@@ -88,7 +100,8 @@ export async function storedSession(page: Page): Promise<Record<string, string>>
     const out: Record<string, string> = {};
     for (let i = 0; i < localStorage.length; i++) {
       const key = localStorage.key(i)!;
-      if (key.startsWith('vantrel.')) out[key.slice('vantrel.'.length)] = localStorage.getItem(key)!;
+      if (key.startsWith('vantrel.'))
+        out[key.slice('vantrel.'.length)] = localStorage.getItem(key)!;
     }
     return out;
   });

@@ -1,12 +1,31 @@
-import { test, expect, MEMBERS, DEMO_PASSWORD, loginThroughForm, startLoggedIn, storedSession, expectNoOverlay, openMenu, activePage, menuEntry, sideMenu, edgeSwipe } from './fixtures';
+import {
+  test,
+  expect,
+  MEMBERS,
+  DEMO_PASSWORD,
+  loginThroughForm,
+  startLoggedIn,
+  storedSession,
+  expectNoOverlay,
+  openMenu,
+  activePage,
+  menuEntry,
+  sideMenu,
+  edgeSwipe,
+} from './fixtures';
 
-const loginField = (page: import('@playwright/test').Page) => page.getByPlaceholder('No Wa / Email', { exact: true }).locator('input');
-const catalogueHeader = (page: import('@playwright/test').Page) => page.locator('page-home ion-title', { hasText: 'Vantrel/Osmira' });
+const loginField = (page: import('@playwright/test').Page) =>
+  page.getByPlaceholder('No Wa / Email', { exact: true }).locator('input');
+const catalogueHeader = (page: import('@playwright/test').Page) =>
+  page.locator('page-home ion-title', { hasText: 'Vantrel/Osmira' });
 
 test.describe('start-up gate and login', () => {
   test('a fresh start shows the login screen, with no request and no overlay', async ({ page }) => {
     const statusChecks: string[] = [];
-    page.on('request', (r) => r.url().includes('check_status_member') && statusChecks.push(r.url()));
+    page.on(
+      'request',
+      (r) => r.url().includes('check_status_member') && statusChecks.push(r.url()),
+    );
     await page.goto('/');
     await expect(loginField(page)).toBeVisible();
     await expect(page.getByText('Vantrel/Osmira')).toBeVisible();
@@ -15,9 +34,14 @@ test.describe('start-up gate and login', () => {
     expect(statusChecks).toEqual([]);
   });
 
-  test('an active member logs in, sees the splash picture, then lands in the catalogue', async ({ page }) => {
+  test('an active member logs in, sees the splash picture, then lands in the catalogue', async ({
+    page,
+  }) => {
     const bodies: string[] = [];
-    page.on('request', (r) => r.url().endsWith('rest/loginuser') && bodies.push(r.postData() ?? ''));
+    page.on(
+      'request',
+      (r) => r.url().endsWith('rest/loginuser') && bodies.push(r.postData() ?? ''),
+    );
     await loginThroughForm(page, MEMBERS.active.telp);
     await expect(page.locator('img[src="assets/imgs/splash.jpeg"]')).toBeVisible();
     await expect(catalogueHeader(page)).toBeVisible();
@@ -25,7 +49,15 @@ test.describe('start-up gate and login', () => {
     expect(fields).toEqual(['username', 'password']);
     const session = await storedSession(page);
     expect(session['login_state']).toBe('true');
-    expect(Object.keys(session).sort()).toEqual(['cabang_id', 'cabang_name', 'id', 'login_state', 'nama', 'role', 'token']);
+    expect(Object.keys(session).sort()).toEqual([
+      'cabang_id',
+      'cabang_name',
+      'id',
+      'login_state',
+      'nama',
+      'role',
+      'token',
+    ]);
     expect(JSON.parse(session['cabang_name'])).toEqual(expect.any(String));
     expect(session['token']).toMatch(/^"[0-9a-f]{64}"$/);
   });
@@ -38,7 +70,11 @@ test.describe('start-up gate and login', () => {
 
   test('a rejected member is logged out and sent back to the login screen', async ({ page }) => {
     const statusAnswers: string[] = [];
-    page.on('response', async (r) => r.url().includes('check_status_member') && statusAnswers.push((await r.json()).status));
+    page.on(
+      'response',
+      async (r) =>
+        r.url().includes('check_status_member') && statusAnswers.push((await r.json()).status),
+    );
     await loginThroughForm(page, MEMBERS.rejected.telp);
     await expect.poll(() => statusAnswers).toEqual(['Rejected']);
     await expect(loginField(page)).toBeVisible();
@@ -56,13 +92,25 @@ test.describe('start-up gate and login', () => {
   });
 
   const failures = [
-    { name: '500 with a JSON message', status: 500, body: '{"message":"Server sedang sibuk"}', toast: 'Server sedang sibuk' },
-    { name: '500 with an HTML body', status: 500, body: '<html><body>Internal error</body></html>', toast: null },
+    {
+      name: '500 with a JSON message',
+      status: 500,
+      body: '{"message":"Server sedang sibuk"}',
+      toast: 'Server sedang sibuk',
+    },
+    {
+      name: '500 with an HTML body',
+      status: 500,
+      body: '<html><body>Internal error</body></html>',
+      toast: null,
+    },
     { name: '200 with a body that is not JSON', status: 200, body: '<html>ok</html>', toast: null },
   ];
   for (const failure of failures) {
     test(`login failure: ${failure.name}`, async ({ page }) => {
-      await page.route('**/API/rest/loginuser', (route) => route.fulfill({ status: failure.status, body: failure.body, contentType: 'text/html' }));
+      await page.route('**/API/rest/loginuser', (route) =>
+        route.fulfill({ status: failure.status, body: failure.body, contentType: 'text/html' }),
+      );
       await loginThroughForm(page, MEMBERS.active.telp);
       if (failure.toast) await expect(page.locator('ion-toast')).toContainText(failure.toast);
       await expectNoOverlay(page);
@@ -74,7 +122,9 @@ test.describe('start-up gate and login', () => {
     });
   }
 
-  test('a login that gets no answer within 10 s takes the overlay down and shows nothing', async ({ page }) => {
+  test('a login that gets no answer within 10 s takes the overlay down and shows nothing', async ({
+    page,
+  }) => {
     test.setTimeout(40_000);
     await page.route('**/API/rest/loginuser', () => undefined); // never answered
     await loginThroughForm(page, MEMBERS.active.telp);
@@ -84,8 +134,12 @@ test.describe('start-up gate and login', () => {
     await expect(loginField(page)).toBeVisible();
   });
 
-  test('a member-status failure with a JSON message shows it and leaves the gate empty', async ({ page }) => {
-    await page.route('**/ongkir/check_status_member/**', (route) => route.fulfill({ status: 503, body: '{"message":"Coba lagi nanti"}' }));
+  test('a member-status failure with a JSON message shows it and leaves the gate empty', async ({
+    page,
+  }) => {
+    await page.route('**/ongkir/check_status_member/**', (route) =>
+      route.fulfill({ status: 503, body: '{"message":"Coba lagi nanti"}' }),
+    );
     await startLoggedIn(page);
     await expect(page.locator('ion-toast')).toContainText('Coba lagi nanti');
     await expectNoOverlay(page);
@@ -128,15 +182,25 @@ test.describe('side menu', () => {
     },
   ];
   for (const { screen, reach } of swipeScreens) {
-    test(`the edge swipe opens the menu, entries and pictures shown, on ${screen}`, async ({ page }) => {
+    test(`the edge swipe opens the menu, entries and pictures shown, on ${screen}`, async ({
+      page,
+    }) => {
       await reach(page);
       await edgeSwipe(page);
       await expect(sideMenu(page)).toBeVisible();
       const shown = await page.locator('ion-menu').evaluate((menu) => ({
-        entries: Array.from(menu.querySelectorAll('ion-item'), (item) => (item as HTMLElement).innerText.trim()),
-        pictures: Array.from(menu.querySelectorAll('img'), (img) => img.complete && img.naturalWidth > 0),
+        entries: Array.from(menu.querySelectorAll('ion-item'), (item) =>
+          (item as HTMLElement).innerText.trim(),
+        ),
+        pictures: Array.from(
+          menu.querySelectorAll('img'),
+          (img) => img.complete && img.naturalWidth > 0,
+        ),
       }));
-      expect(shown).toEqual({ entries: ['About Us', 'Resi', 'Inbox', 'Profil', 'Logout'], pictures: [true, true] });
+      expect(shown).toEqual({
+        entries: ['About Us', 'Resi', 'Inbox', 'Profil', 'Logout'],
+        pictures: [true, true],
+      });
       await expect(page.getByText('Menu', { exact: true })).toBeVisible();
     });
   }
@@ -156,13 +220,17 @@ test.describe('side menu', () => {
     });
     await page.goto('/');
     await expect(loginField(page)).toBeVisible();
-    expect(await page.evaluate(() => (window as unknown as { menuAtGate: unknown }).menuAtGate)).toEqual({
+    expect(
+      await page.evaluate(() => (window as unknown as { menuAtGate: unknown }).menuAtGate),
+    ).toEqual({
       element: true,
       defined: true,
     });
   });
 
-  test('entries close the menu and push their screen; picture links leave it open', async ({ page }) => {
+  test('entries close the menu and push their screen; picture links leave it open', async ({
+    page,
+  }) => {
     const logs: string[] = [];
     page.on('console', (m) => logs.push(m.text()));
     await page.goto('/');
@@ -176,7 +244,9 @@ test.describe('side menu', () => {
     await expect(activePage(page).locator('ion-back-button')).toBeVisible();
   });
 
-  test('logout from a pushed screen replaces the stack with the login screen and clears the session', async ({ page }) => {
+  test('logout from a pushed screen replaces the stack with the login screen and clears the session', async ({
+    page,
+  }) => {
     await startLoggedIn(page);
     await expect(catalogueHeader(page)).toBeVisible();
     await openMenu(page);

@@ -14,7 +14,9 @@ test.beforeAll(async ({ baseURL }) => {
   // internet could frame nothing on loopback anyway, which would test the browser, not the app.
   site = createServer((_req, res) => {
     res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
-    res.end(`<!doctype html><title>Situs lain</title><iframe src="${appUrl}" width="400" height="800"></iframe>`);
+    res.end(
+      `<!doctype html><title>Situs lain</title><iframe src="${appUrl}" width="400" height="800"></iframe>`,
+    );
   });
   await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
 });

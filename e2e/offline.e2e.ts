@@ -26,7 +26,9 @@ async function installed(page: Page): Promise<void> {
           const wanted = list.assetGroups.find((g) => g.name === 'app')!.urls;
           const name = (await caches.keys()).find((n) => n.endsWith(':assets:app:cache'));
           if (!name) return wanted.length;
-          const have = new Set((await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname));
+          const have = new Set(
+            (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname),
+          );
           return wanted.filter((url) => !have.has(url)).length;
         }),
       { timeout: 30_000 },
@@ -108,7 +110,12 @@ test.describe('working offline', () => {
     // The first row's thumbnails show from their copies.
     for (let i = 0; i < 3; i++) {
       await expect
-        .poll(() => tiles(page, HOME).nth(i).locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+        .poll(() =>
+          tiles(page, HOME)
+            .nth(i)
+            .locator('img')
+            .evaluate((img: HTMLImageElement) => img.naturalWidth),
+        )
         .toBeGreaterThan(0);
     }
 
@@ -145,11 +152,18 @@ test.describe('working offline', () => {
     await visitOnce(page, 0);
     await installed(page);
     const manifest = await (await page.request.get('manifest.webmanifest')).json();
-    expect(manifest).toMatchObject({ name: 'Vantrel/Osmira', display: 'standalone', theme_color: '#7a3e2b' });
+    expect(manifest).toMatchObject({
+      name: 'Vantrel/Osmira',
+      display: 'standalone',
+      theme_color: '#7a3e2b',
+    });
     for (const icon of manifest.icons as { src: string; sizes: string }[]) {
       expect((await page.request.get(icon.src)).headers()['content-type']).toBe('image/png');
     }
-    await expect(page.locator('link[rel="manifest"]')).toHaveAttribute('href', 'manifest.webmanifest');
+    await expect(page.locator('link[rel="manifest"]')).toHaveAttribute(
+      'href',
+      'manifest.webmanifest',
+    );
 
     await context.setOffline(true);
     // A new start, not only a reload of the open page.
@@ -163,7 +177,8 @@ test.describe('working offline', () => {
       const urls: string[] = [];
       for (const name of await caches.keys()) {
         if (name === pictures) continue;
-        for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+        for (const request of await (await caches.open(name)).keys())
+          urls.push(new URL(request.url).pathname);
       }
       return urls;
     }, PICTURES);

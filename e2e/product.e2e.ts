@@ -61,7 +61,11 @@ async function swipeLeft(page: Page, times = 1): Promise<void> {
     await expect(bullets(page).nth(before + 1)).toHaveClass(/swiper-pagination-bullet-active/);
     // The change of slide is complete once the photos have stopped moving.
     await expect
-      .poll(() => screen(page).locator('.product-photos .swiper-wrapper').evaluate((w) => w.getAnimations().length))
+      .poll(() =>
+        screen(page)
+          .locator('.product-photos .swiper-wrapper')
+          .evaluate((w) => w.getAnimations().length),
+      )
       .toBe(0);
   }
   await cdp.detach();

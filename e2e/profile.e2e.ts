@@ -1,11 +1,43 @@
-import { test, expect, DEMO_PASSWORD, expectNoOverlay, loginAnswer, openMenu, menuEntry } from './fixtures';
-import { approvedMember, choose, formFields, shownText, startAs, type NewMember } from './account-helpers';
+import {
+  test,
+  expect,
+  DEMO_PASSWORD,
+  expectNoOverlay,
+  loginAnswer,
+  openMenu,
+  menuEntry,
+} from './fixtures';
+import {
+  approvedMember,
+  choose,
+  formFields,
+  shownText,
+  startAs,
+  type NewMember,
+} from './account-helpers';
 import type { Page } from '@playwright/test';
 
-const ADDRESS_PLACEHOLDER = 'Alamat Lengkap : nama jalan, rt/rw, blok, no rumah, nama perumahan, dll';
+const ADDRESS_PLACEHOLDER =
+  'Alamat Lengkap : nama jalan, rt/rw, blok, no rumah, nama perumahan, dll';
 const input = (page: Page, placeholder: string) =>
-  page.locator('page-profil').getByPlaceholder(placeholder, { exact: true }).locator('input, textarea');
-const UPDATE_FIELDS = ['id', 'telp', 'password', 'alamat', 'email', 'nama_toko', 'instagram', 'shoppee', 'offline', 'provinsi', 'kota', 'kec'];
+  page
+    .locator('page-profil')
+    .getByPlaceholder(placeholder, { exact: true })
+    .locator('input, textarea');
+const UPDATE_FIELDS = [
+  'id',
+  'telp',
+  'password',
+  'alamat',
+  'email',
+  'nama_toko',
+  'instagram',
+  'shoppee',
+  'offline',
+  'provinsi',
+  'kota',
+  'kec',
+];
 
 async function openProfile(page: Page, member: NewMember): Promise<void> {
   await startAs(page, member);
@@ -15,7 +47,11 @@ async function openProfile(page: Page, member: NewMember): Promise<void> {
   await expect(page.locator('page-profil ion-title')).toHaveText('Edit Profil');
 }
 
-async function expectStoredAddress(page: Page, member: NewMember, address = 'Jl. Tebet Barat Dalam No. 4'): Promise<void> {
+async function expectStoredAddress(
+  page: Page,
+  member: NewMember,
+  address = 'Jl. Tebet Barat Dalam No. 4',
+): Promise<void> {
   await expect(shownText(page, 'Kecamatan')).toHaveText('Tebet');
   await expect(shownText(page, 'Provinsi')).toHaveText('DKI Jakarta');
   await expect(shownText(page, 'Kota')).toHaveText('Jakarta Selatan');
@@ -35,7 +71,10 @@ test.describe('profile editing', () => {
     page.on('request', (r) => {
       const url = new URL(r.url());
       if (/\/(ongkir\/get_|API\/masterdata\/getprofil)/.test(url.pathname)) {
-        requests.push({ path: url.pathname.replace(/^.*?\/(ongkir|API)\//, ''), auth: r.headers()['authorization'] });
+        requests.push({
+          path: url.pathname.replace(/^.*?\/(ongkir|API)\//, ''),
+          auth: r.headers()['authorization'],
+        });
       }
     });
     await openProfile(page, member);
@@ -55,17 +94,25 @@ test.describe('profile editing', () => {
     ]);
   });
 
-  test('a new address through the cascade is saved without touching the password, and the form refills', async ({ page }) => {
+  test('a new address through the cascade is saved without touching the password, and the form refills', async ({
+    page,
+  }) => {
     await openProfile(page, member);
     await expectStoredAddress(page, member);
 
     // A new province brings its cities, but the selects go back to the stored city and subdistrict.
     await choose(page, 'Provinsi', 'Jawa Barat');
-    await expect(page.locator('page-profil ion-select[label="Kota"] ion-select-option', { hasText: 'Depok' })).toHaveCount(1);
+    await expect(
+      page.locator('page-profil ion-select[label="Kota"] ion-select-option', { hasText: 'Depok' }),
+    ).toHaveCount(1);
     await expect(shownText(page, 'Kota')).toHaveText('');
     await expect(shownText(page, 'Kecamatan')).toHaveText('Tebet');
     await choose(page, 'Kota', 'Depok');
-    await expect(page.locator('page-profil ion-select[label="Kecamatan"] ion-select-option', { hasText: 'Beji' })).toHaveCount(1);
+    await expect(
+      page.locator('page-profil ion-select[label="Kecamatan"] ion-select-option', {
+        hasText: 'Beji',
+      }),
+    ).toHaveCount(1);
     await expect(shownText(page, 'Kecamatan')).toHaveText('');
     await choose(page, 'Kecamatan', 'Beji');
     await input(page, ADDRESS_PLACEHOLDER).fill('Jl. Margonda Raya No. 100');
@@ -79,8 +126,18 @@ test.describe('profile editing', () => {
     const fields = formFields(request);
     expect(fields.map(([name]) => name)).toEqual(UPDATE_FIELDS);
     expect(Object.fromEntries(fields)).toEqual({
-      id: member.id, telp: member.telp, password: '', alamat: 'Jl. Margonda Raya No. 100', email: member.email,
-      nama_toko: '', instagram: 'Ya', shoppee: 'Ya', offline: 'Ya', provinsi: '9', kota: '115', kec: '11501',
+      id: member.id,
+      telp: member.telp,
+      password: '',
+      alamat: 'Jl. Margonda Raya No. 100',
+      email: member.email,
+      nama_toko: '',
+      instagram: 'Ya',
+      shoppee: 'Ya',
+      offline: 'Ya',
+      provinsi: '9',
+      kota: '115',
+      kec: '11501',
     });
     await refill;
     await expect(shownText(page, 'Kecamatan')).toHaveText('Beji');
@@ -94,7 +151,9 @@ test.describe('profile editing', () => {
     expect((await loginAnswer(page.request, member.telp, DEMO_PASSWORD))['status']).toBe('Success');
   });
 
-  test('an update with a new password changes it and leaves the typed text in place', async ({ page }) => {
+  test('an update with a new password changes it and leaves the typed text in place', async ({
+    page,
+  }) => {
     await openProfile(page, member);
     await expectStoredAddress(page, member);
     await input(page, 'Password').fill('rahasia-baru');
@@ -103,9 +162,13 @@ test.describe('profile editing', () => {
     await refill;
     await expectNoOverlay(page);
     await expect(input(page, 'Password')).toHaveValue('rahasia-baru');
-    const refused = await page.request.post('API/rest/loginuser', { multipart: { username: member.telp, password: DEMO_PASSWORD } });
+    const refused = await page.request.post('API/rest/loginuser', {
+      multipart: { username: member.telp, password: DEMO_PASSWORD },
+    });
     expect((await refused.json())['status']).not.toBe('Success');
-    expect((await loginAnswer(page.request, member.telp, 'rahasia-baru'))['status']).toBe('Success');
+    expect((await loginAnswer(page.request, member.telp, 'rahasia-baru'))['status']).toBe(
+      'Success',
+    );
   });
 
   test('a refused update shows the message and keeps every edit', async ({ page }) => {
@@ -125,7 +188,9 @@ test.describe('profile editing', () => {
     await expect(shownText(page, 'Kecamatan')).toHaveText('Tebet');
   });
 
-  test('a tap on "Update Profil" before the profile has filled the form sends nothing', async ({ page }) => {
+  test('a tap on "Update Profil" before the profile has filled the form sends nothing', async ({
+    page,
+  }) => {
     const updates: string[] = [];
     page.on('request', (r) => r.url().includes('update_profil') && updates.push(r.url()));
     let release!: () => void;
@@ -148,7 +213,12 @@ test.describe('profile editing', () => {
     const asked: string[] = [];
     page.on('request', (r) => /getprofil|get_city|get_kec/.test(r.url()) && asked.push(r.url()));
     await page.route('**/ongkir/get_province', (route) =>
-      route.fulfill({ json: { rajaongkir: { status: { code: 500, description: 'Error' } }, message: 'Data provinsi tidak tersedia' } }),
+      route.fulfill({
+        json: {
+          rajaongkir: { status: { code: 500, description: 'Error' } },
+          message: 'Data provinsi tidak tersedia',
+        },
+      }),
     );
     await openProfile(page, member);
     await expect(page.locator('ion-toast')).toContainText('Data provinsi tidak tersedia');
@@ -162,7 +232,10 @@ test.describe('profile editing', () => {
     for (const [icon, message] of [
       ['Informasi akses', 'Data untuk akses masuk ke aplikasi'],
       ['Informasi pengiriman', 'Data untuk membantu pengiriman paket'],
-      ['Informasi penjualan', 'Data untuk membantu kita menemukan produk yang laku untuk dijual kembali, di setiap media penjualan'],
+      [
+        'Informasi penjualan',
+        'Data untuk membantu kita menemukan produk yang laku untuk dijual kembali, di setiap media penjualan',
+      ],
     ]) {
       await page.getByRole('button', { name: icon }).click();
       const alert = page.locator('ion-alert');

@@ -10,7 +10,11 @@ async function pull(page: Page, screen: Screen): Promise<void> {
   await expect(page.locator(`${screen} ion-refresher`)).toHaveClass(/refresher-native/);
   const content = page.locator(`${screen} ion-content`);
   await expect
-    .poll(() => content.evaluate(async (el: HTMLIonContentElement) => (await el.getScrollElement()).scrollTop))
+    .poll(() =>
+      content.evaluate(
+        async (el: HTMLIonContentElement) => (await el.getScrollElement()).scrollTop,
+      ),
+    )
     .toBe(0);
   const box = (await content.boundingBox())!;
   const x = box.x + box.width / 2;
@@ -27,7 +31,7 @@ async function pull(page: Page, screen: Screen): Promise<void> {
   await cdp.detach();
 }
 
-test('a pull on the home list asks for its first page once, with the box\'s keyword, and replaces the grid', async ({
+test("a pull on the home list asks for its first page once, with the box's keyword, and replaces the grid", async ({
   page,
 }) => {
   const sent = watchProductRequests(page);
@@ -45,7 +49,10 @@ test('a pull on the home list asks for its first page once, with the box\'s keyw
   expect(sent[1]).toMatchObject({
     path: 'masterdata/get_produk/ALL/',
     page: 1,
-    fields: [['versi_aplikasi', '2'], ['keyword', 'Gamis']],
+    fields: [
+      ['versi_aplikasi', '2'],
+      ['keyword', 'Gamis'],
+    ],
   });
   await expect(tiles(page, 'page-home').first().locator('.name')).toContainText('GAMIS');
   await expect(page.locator('page-home ion-refresher')).not.toHaveClass(/refresher-refreshing/);
@@ -64,11 +71,20 @@ test('a pull on the best-seller list asks for its page 1 once', async ({ page })
   await page.getByRole('button', { name: 'Best Seller' }).click();
   await expect(tiles(page, 'page-list-produk').first()).toBeVisible();
   await expect(page.locator('page-home')).toBeHidden();
-  expect(sent.map((r) => r.path)).toEqual(['masterdata/get_produk/ALL/', 'masterdata/get_produk_best_seller/']);
+  expect(sent.map((r) => r.path)).toEqual([
+    'masterdata/get_produk/ALL/',
+    'masterdata/get_produk_best_seller/',
+  ]);
   await pull(page, 'page-list-produk');
   await expect.poll(() => sent.length).toBe(3);
-  expect(sent[2]).toMatchObject({ path: 'masterdata/get_produk_best_seller/', page: 1, fields: [] });
-  await expect(page.locator('page-list-produk ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+  expect(sent[2]).toMatchObject({
+    path: 'masterdata/get_produk_best_seller/',
+    page: 1,
+    fields: [],
+  });
+  await expect(page.locator('page-list-produk ion-refresher')).not.toHaveClass(
+    /refresher-refreshing/,
+  );
   await expectNoLoading(page);
   expect(sent.length).toBe(3);
 });

@@ -1,10 +1,29 @@
-import { test, expect, DEMO_PASSWORD, expectNoOverlay, loginThroughForm, storedSession } from './fixtures';
-import { choose, formFields, freshPhone, select, setMemberStatus, shownText } from './account-helpers';
+import {
+  test,
+  expect,
+  DEMO_PASSWORD,
+  expectNoOverlay,
+  loginThroughForm,
+  storedSession,
+} from './fixtures';
+import {
+  choose,
+  formFields,
+  freshPhone,
+  select,
+  setMemberStatus,
+  shownText,
+} from './account-helpers';
 import type { Page } from '@playwright/test';
 
-const ADDRESS_PLACEHOLDER = 'Alamat Lengkap : nama jalan, rt/rw, blok, no rumah, nama perumahan, dll';
+const ADDRESS_PLACEHOLDER =
+  'Alamat Lengkap : nama jalan, rt/rw, blok, no rumah, nama perumahan, dll';
 const catalogue = (page: Page) => page.locator('page-home');
-const input = (page: Page, placeholder: string) => page.locator('page-register').getByPlaceholder(placeholder, { exact: true }).locator('input, textarea');
+const input = (page: Page, placeholder: string) =>
+  page
+    .locator('page-register')
+    .getByPlaceholder(placeholder, { exact: true })
+    .locator('input, textarea');
 
 async function openRegistration(page: Page): Promise<void> {
   await page.goto('/');
@@ -39,7 +58,9 @@ async function chooseJakartaAddress(page: Page): Promise<void> {
 }
 
 test.describe('registration', () => {
-  test('a new reseller registers, waits, is approved and reaches the catalogue', async ({ page }) => {
+  test('a new reseller registers, waits, is approved and reaches the catalogue', async ({
+    page,
+  }) => {
     const who: Applicant = {
       first: 'Ayu',
       last: 'Kartika',
@@ -49,7 +70,15 @@ test.describe('registration', () => {
     };
     await openRegistration(page);
     // Every select starts empty: no value, no placeholder.
-    for (const label of ['Provinsi', 'Kota', 'Kecamatan', 'Berjualan Di Instagram', 'Berjualan Di Shopee', 'Punya Toko Offline', 'Customer Toko']) {
+    for (const label of [
+      'Provinsi',
+      'Kota',
+      'Kecamatan',
+      'Berjualan Di Instagram',
+      'Berjualan Di Shopee',
+      'Punya Toko Offline',
+      'Customer Toko',
+    ]) {
       await expect(select(page, label)).toHaveAttribute('interface', 'popover');
       await expect(shownText(page, label)).toHaveText('');
     }
@@ -67,14 +96,36 @@ test.describe('registration', () => {
     const answer = (await (await answered).json()) as Record<string, string>;
     expect(answer.status).toBe('Success');
     expect(fields.map(([name]) => name)).toEqual([
-      'nama', 'telp', 'password', 'alamat', 'email', 'nama_toko', 'instagram', 'shoppee', 'offline',
-      'customer_toko', 'provinsi', 'kota', 'kec', 'fcm_token',
+      'nama',
+      'telp',
+      'password',
+      'alamat',
+      'email',
+      'nama_toko',
+      'instagram',
+      'shoppee',
+      'offline',
+      'customer_toko',
+      'provinsi',
+      'kota',
+      'kec',
+      'fcm_token',
     ]);
     const values = Object.fromEntries(fields);
     expect(values).toMatchObject({
-      nama: 'Ayu', telp: who.phone, password: DEMO_PASSWORD, alamat: who.address, email: who.email,
-      nama_toko: '', instagram: 'Ya', shoppee: 'Tidak', offline: 'Ya', customer_toko: 'Osmira',
-      provinsi: '6', kota: '153', fcm_token: '',
+      nama: 'Ayu',
+      telp: who.phone,
+      password: DEMO_PASSWORD,
+      alamat: who.address,
+      email: who.email,
+      nama_toko: '',
+      instagram: 'Ya',
+      shoppee: 'Tidak',
+      offline: 'Ya',
+      customer_toko: 'Osmira',
+      provinsi: '6',
+      kota: '153',
+      fcm_token: '',
     });
     expect(values.kec).toMatch(/^153\d\d$/);
 
@@ -102,13 +153,20 @@ test.describe('registration', () => {
 
   test('a second tap after the success registers nobody twice', async ({ page }) => {
     await openRegistration(page);
-    await fillApplicant(page, { first: 'Putri', last: 'Ayu', phone: freshPhone(), email: '', address: 'Jl. Melati 1' });
+    await fillApplicant(page, {
+      first: 'Putri',
+      last: 'Ayu',
+      phone: freshPhone(),
+      email: '',
+      address: 'Jl. Melati 1',
+    });
     const posts: string[] = [];
     page.on('request', (r) => r.url().endsWith('rest/regiter') && posts.push(r.url()));
     await page.getByRole('button', { name: 'Register' }).click();
     // Tap again in the 1000 ms between the stored session and the hand-over.
     await page.evaluate(async () => {
-      while (!localStorage.getItem('vantrel.login_state')) await new Promise((resolve) => setTimeout(resolve, 10));
+      while (!localStorage.getItem('vantrel.login_state'))
+        await new Promise((resolve) => setTimeout(resolve, 10));
       const buttons = [...document.querySelectorAll<HTMLElement>('page-register ion-button')];
       buttons.find((b) => b.textContent?.trim() === 'Register')!.click();
     });
@@ -117,18 +175,32 @@ test.describe('registration', () => {
   });
 
   test('a refused registration shows the message and keeps every field', async ({ page }) => {
-    const who: Applicant = { first: 'Sari', last: 'Dewi', phone: '0812000000', email: 'sari@vantrel.test', address: 'Jl. Kenanga 3' };
+    const who: Applicant = {
+      first: 'Sari',
+      last: 'Dewi',
+      phone: '0812000000',
+      email: 'sari@vantrel.test',
+      address: 'Jl. Kenanga 3',
+    };
     await openRegistration(page);
     await fillApplicant(page, who);
     await chooseJakartaAddress(page);
     await choose(page, 'Customer Toko', 'Vantrel');
-    await page.route('**/API/rest/regiter', (route) => route.fulfill({ json: { status: 'Failed', message: 'No WA sudah terdaftar, silahkan login' } }));
+    await page.route('**/API/rest/regiter', (route) =>
+      route.fulfill({
+        json: { status: 'Failed', message: 'No WA sudah terdaftar, silahkan login' },
+      }),
+    );
     await page.getByRole('button', { name: 'Register' }).click();
     await expect(page.locator('ion-toast')).toContainText('No WA sudah terdaftar, silahkan login');
     await expectNoOverlay(page);
     for (const [placeholder, value] of [
-      ['Nama Awal', who.first], ['Nama Akhir', who.last], ['No WA', who.phone], ['email', who.email],
-      ['Password', DEMO_PASSWORD], [ADDRESS_PLACEHOLDER, who.address],
+      ['Nama Awal', who.first],
+      ['Nama Akhir', who.last],
+      ['No WA', who.phone],
+      ['email', who.email],
+      ['Password', DEMO_PASSWORD],
+      [ADDRESS_PLACEHOLDER, who.address],
     ]) {
       await expect(input(page, placeholder)).toHaveValue(value);
     }
@@ -150,7 +222,10 @@ test.describe('registration', () => {
     const messages = [
       ['Informasi akses', 'Data untuk akses masuk ke aplikasi'],
       ['Informasi pengiriman', 'Data untuk membantu pengiriman paket'],
-      ['Informasi penjualan', 'Data untuk membantu kita menemukan produk yang laku untuk dijual kembali, di setiap media penjualan'],
+      [
+        'Informasi penjualan',
+        'Data untuk membantu kita menemukan produk yang laku untuk dijual kembali, di setiap media penjualan',
+      ],
     ];
     for (const [icon, message] of messages) {
       await page.getByRole('button', { name: icon }).click();
@@ -162,7 +237,9 @@ test.describe('registration', () => {
     }
   });
 
-  test('a changed province keeps the chosen city and subdistrict until chosen again', async ({ page }) => {
+  test('a changed province keeps the chosen city and subdistrict until chosen again', async ({
+    page,
+  }) => {
     await openRegistration(page);
     await choose(page, 'Provinsi', 'Jawa Barat');
     await expectNoOverlay(page);
@@ -173,15 +250,26 @@ test.describe('registration', () => {
     await expectNoOverlay(page);
     await expect(shownText(page, 'Kota')).toHaveText('');
     await expect(shownText(page, 'Kecamatan')).toHaveText('Beji');
-    await page.route('**/API/rest/regiter', (route) => route.fulfill({ json: { status: 'Failed', message: 'Nama wajib diisi' } }));
+    await page.route('**/API/rest/regiter', (route) =>
+      route.fulfill({ json: { status: 'Failed', message: 'Nama wajib diisi' } }),
+    );
     const sent = page.waitForRequest('**/API/rest/regiter');
     await page.getByRole('button', { name: 'Register' }).click();
-    expect(Object.fromEntries(formFields(await sent))).toMatchObject({ provinsi: '6', kota: '115', kec: '11501' });
+    expect(Object.fromEntries(formFields(await sent))).toMatchObject({
+      provinsi: '6',
+      kota: '115',
+      kec: '11501',
+    });
   });
 
-  test('the back control discards the form; "Daftar" opens an empty one and loads the provinces again', async ({ page }) => {
+  test('the back control discards the form; "Daftar" opens an empty one and loads the provinces again', async ({
+    page,
+  }) => {
     const provinceLoads: string[] = [];
-    page.on('request', (r) => r.url().endsWith('ongkir/get_province') && provinceLoads.push(r.url()));
+    page.on(
+      'request',
+      (r) => r.url().endsWith('ongkir/get_province') && provinceLoads.push(r.url()),
+    );
     await openRegistration(page);
     await input(page, 'Nama Awal').fill('Rina');
     await choose(page, 'Provinsi', 'Bali');
@@ -195,9 +283,16 @@ test.describe('registration', () => {
     expect(provinceLoads).toHaveLength(2);
   });
 
-  test('a refused province list shows its message and leaves the select empty', async ({ page }) => {
+  test('a refused province list shows its message and leaves the select empty', async ({
+    page,
+  }) => {
     await page.route('**/ongkir/get_province', (route) =>
-      route.fulfill({ json: { rajaongkir: { status: { code: 400, description: 'Bad' }, results: [] }, message: 'Layanan wilayah sedang gangguan' } }),
+      route.fulfill({
+        json: {
+          rajaongkir: { status: { code: 400, description: 'Bad' }, results: [] },
+          message: 'Layanan wilayah sedang gangguan',
+        },
+      }),
     );
     await page.goto('/');
     await page.getByRole('button', { name: 'Daftar' }).click();

@@ -15,12 +15,26 @@ const skipBuild = args.includes('--no-build');
 if (!skipBuild) {
   const build = spawnSync('node', ['scripts/build.mjs'], {
     stdio: 'inherit',
-    env: { ...env, BASE_URL: `http://127.0.0.1:${port}/`, ...(wwwDir === 'www' ? {} : { OUT_DIR: wwwDir }) },
+    env: {
+      ...env,
+      BASE_URL: `http://127.0.0.1:${port}/`,
+      ...(wwwDir === 'www' ? {} : { OUT_DIR: wwwDir }),
+    },
   });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
-const run = spawnSync('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...args.filter((a) => a !== '--no-build')], {
-  stdio: 'inherit',
-  env,
-});
+const run = spawnSync(
+  'npx',
+  [
+    'playwright',
+    'test',
+    '-c',
+    'e2e/playwright.config.ts',
+    ...args.filter((a) => a !== '--no-build'),
+  ],
+  {
+    stdio: 'inherit',
+    env,
+  },
+);
 process.exit(run.status ?? 1);

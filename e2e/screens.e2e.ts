@@ -1,6 +1,16 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page, Route } from '@playwright/test';
-import { test, expect, MEMBERS, activePage, expectNoOverlay, openMenu, startLoggedIn, menuEntry, closeMenu } from './fixtures';
+import {
+  test,
+  expect,
+  MEMBERS,
+  activePage,
+  expectNoOverlay,
+  openMenu,
+  startLoggedIn,
+  menuEntry,
+  closeMenu,
+} from './fixtures';
 import { recordOpenedLinks, tiles } from './catalogue-helpers';
 
 /** One screen or overlay on the walk through the app, and the part of the page that is its own. */
@@ -30,7 +40,7 @@ const BUTTON_TEXTS: Record<string, string[]> = {
   'inbox header': [''],
   'inbox message': [''],
   'receipts header': [''],
-  'receipt': [''],
+  receipt: [''],
 };
 
 /** A seeded product with a video download link and no video frames. */
@@ -56,7 +66,10 @@ async function walk(page: Page, see: (stop: Stop) => Promise<void>): Promise<voi
   await visit({ name: 'login screen', scope: activePage(page) });
 
   await login.fill(MEMBERS.active.telp);
-  await page.getByPlaceholder('Password', { exact: true }).locator('input').fill('not-the-password');
+  await page
+    .getByPlaceholder('Password', { exact: true })
+    .locator('input')
+    .fill('not-the-password');
   await page.getByRole('button', { name: 'Masuk' }).click();
   await expect(overlay(page, 'ion-toast')).toBeVisible();
   await expectNoOverlay(page);
@@ -95,7 +108,10 @@ async function walk(page: Page, see: (stop: Stop) => Promise<void>): Promise<voi
   });
   await startLoggedIn(page);
   await expect(overlay(page, 'ion-loading')).toBeVisible();
-  await visit({ name: 'start-up gate, asking for the member status', scope: page.locator('ion-loading') });
+  await visit({
+    name: 'start-up gate, asking for the member status',
+    scope: page.locator('ion-loading'),
+  });
   answerStatus();
 
   await expect(tiles(page, 'page-home')).toHaveCount(30);
@@ -104,7 +120,17 @@ async function walk(page: Page, see: (stop: Stop) => Promise<void>): Promise<voi
 
   await page.route(
     '**/API/masterdata/get_produk/ALL/1',
-    (route) => route.fulfill({ json: { status: 'update', message: 'x', setting: [{ link_playstore: 'https://play.google.com/store/apps/details?id=id.vantrel.reseller' }], data: [] } }),
+    (route) =>
+      route.fulfill({
+        json: {
+          status: 'update',
+          message: 'x',
+          setting: [
+            { link_playstore: 'https://play.google.com/store/apps/details?id=id.vantrel.reseller' },
+          ],
+          data: [],
+        },
+      }),
     { times: 1 },
   );
   await activePage(page).getByRole('button', { name: 'Cari' }).click();
@@ -143,7 +169,9 @@ async function walk(page: Page, see: (stop: Stop) => Promise<void>): Promise<voi
   await openMenu(page);
   await menuEntry(page, 'Profil').click();
   await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-PROFIL');
-  await expect(activePage(page).locator('ion-input[placeholder="No WA"] input')).toHaveValue(MEMBERS.active.telp);
+  await expect(activePage(page).locator('ion-input[placeholder="No WA"] input')).toHaveValue(
+    MEMBERS.active.telp,
+  );
   await expectNoOverlay(page);
   await visit({ name: 'profile screen', scope: activePage(page) });
 
@@ -201,10 +229,14 @@ async function settled(page: Page): Promise<void> {
       page.evaluate(async () => {
         await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
         const roots: DocumentOrShadowRoot[] = [document];
-        for (const el of document.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+        for (const el of document.querySelectorAll('*'))
+          if (el.shadowRoot) roots.push(el.shadowRoot);
         return roots
           .flatMap((root) => root.getAnimations())
-          .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity).length;
+          .filter(
+            (a) =>
+              a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity,
+          ).length;
       }),
     )
     .toBe(0);
@@ -229,7 +261,10 @@ test.describe('every screen and overlay', () => {
       const { violations } = await new AxeBuilder({ page }).analyze();
       found[name] = violations
         .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-        .map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} (${n.failureSummary})`).join(', ')}`);
+        .map(
+          (v) =>
+            `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} (${n.failureSummary})`).join(', ')}`,
+        );
     });
     expect(found).toEqual(Object.fromEntries(Object.keys(BUTTON_TEXTS).map((name) => [name, []])));
   });

@@ -10,7 +10,8 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '10.0.2.2']);
 
 export function checkBaseUrl(value) {
-  if (!value) return 'BASE_URL is not set. Example: BASE_URL=https://api.example.com/ npm run build';
+  if (!value)
+    return 'BASE_URL is not set. Example: BASE_URL=https://api.example.com/ npm run build';
   let url;
   try {
     url = new URL(value);
@@ -58,7 +59,10 @@ export function contentSecurityPolicy(base) {
 function addPolicy(indexFile, base) {
   const html = readFileSync(indexFile, 'utf8');
   const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(base)}">`;
-  writeFileSync(indexFile, html.replace('<meta charset="utf-8">', `<meta charset="utf-8">\n  ${meta}`));
+  writeFileSync(
+    indexFile,
+    html.replace('<meta charset="utf-8">', `<meta charset="utf-8">\n  ${meta}`),
+  );
 }
 
 /**
@@ -77,19 +81,29 @@ export function screenChunks(stats, names) {
     }
     return seen;
   };
-  const mainKey = Object.keys(outputs).find((key) => outputs[key].entryPoint?.endsWith('src/main.ts'));
+  const mainKey = Object.keys(outputs).find((key) =>
+    outputs[key].entryPoint?.endsWith('src/main.ts'),
+  );
   const initial = mainKey ? closure(mainKey) : new Set();
   const result = {};
   for (const name of names) {
-    const key = Object.keys(outputs).find((k) => outputs[k].entryPoint?.endsWith(`/${name}.ts`) && outputs[k].entryPoint.startsWith('src/pages/'));
+    const key = Object.keys(outputs).find(
+      (k) =>
+        outputs[k].entryPoint?.endsWith(`/${name}.ts`) &&
+        outputs[k].entryPoint.startsWith('src/pages/'),
+    );
     if (!key) continue;
-    result[name] = [...closure(key)].filter((k) => !initial.has(k) && k.endsWith('.js')).map((k) => basename(k));
+    result[name] = [...closure(key)]
+      .filter((k) => !initial.has(k) && k.endsWith('.js'))
+      .map((k) => basename(k));
   }
   return result;
 }
 
 function addScreenChunks(outDir, keepStats) {
-  const statsFile = [join(outDir, 'browser-stats.json'), join(outDir, 'stats.json')].find((f) => existsSync(f));
+  const statsFile = [join(outDir, 'browser-stats.json'), join(outDir, 'stats.json')].find((f) =>
+    existsSync(f),
+  );
   if (!statsFile) return;
   const chunks = screenChunks(JSON.parse(readFileSync(statsFile, 'utf8')), ['login', 'home']);
   const indexFile = join(outDir, 'index.html');
@@ -100,7 +114,18 @@ function addScreenChunks(outDir, keepStats) {
 }
 
 /** Text files worth compressing; pictures and fonts are compressed already. */
-const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.txt', '.ico', '.ttf']);
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.svg',
+  '.txt',
+  '.ico',
+  '.ttf',
+]);
 
 /**
  * Stores a brotli (".br") and a gzip (".gz") copy beside each text file of the build that
@@ -113,7 +138,15 @@ export function precompress(dir) {
     const file = join(entry.parentPath, entry.name);
     const bytes = readFileSync(file);
     const copies = [
-      ['.br', brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } })],
+      [
+        '.br',
+        brotliCompressSync(bytes, {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: 11,
+            [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+          },
+        }),
+      ],
       ['.gz', gzipSync(bytes, { level: 9 })],
     ];
     let wrote = false;
@@ -135,7 +168,9 @@ export function updateWorkerHash(outDir) {
   const listFile = join(outDir, 'ngsw.json');
   if (!existsSync(listFile)) return;
   const list = JSON.parse(readFileSync(listFile, 'utf8'));
-  list.hashTable['/index.html'] = createHash('sha1').update(readFileSync(join(outDir, 'index.html'))).digest('hex');
+  list.hashTable['/index.html'] = createHash('sha1')
+    .update(readFileSync(join(outDir, 'index.html')))
+    .digest('hex');
   writeFileSync(listFile, JSON.stringify(list, null, 2));
 }
 
@@ -146,7 +181,14 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     console.error(`build: ${problem}`);
     process.exit(2);
   }
-  const args = ['ng', 'build', '--configuration', 'production', '--define', `BASE_URL=${JSON.stringify(base)}`];
+  const args = [
+    'ng',
+    'build',
+    '--configuration',
+    'production',
+    '--define',
+    `BASE_URL=${JSON.stringify(base)}`,
+  ];
   // OUT_DIR lets parallel builds (tests on other ports) keep out of each other's way.
   if (process.env.OUT_DIR) args.push('--output-path', process.env.OUT_DIR);
   // The phone reads the files from the app package: it needs no compressed copies.

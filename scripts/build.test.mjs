@@ -9,10 +9,25 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { checkBaseUrl, precompress, screenChunks, updateWorkerHash } from './build.mjs';
 
 test('BASE_URL: only absolute https addresses ending in "/", or plain http to the local addresses', () => {
-  for (const ok of ['https://api.example.com/', 'https://api.example.com/v1/', 'http://127.0.0.1:8100/', 'http://10.0.2.2:8100/', 'http://localhost/']) {
+  for (const ok of [
+    'https://api.example.com/',
+    'https://api.example.com/v1/',
+    'http://127.0.0.1:8100/',
+    'http://10.0.2.2:8100/',
+    'http://localhost/',
+  ]) {
     assert.equal(checkBaseUrl(ok), null, ok);
   }
-  for (const bad of [undefined, '', 'api.example.com/', 'ftp://api.example.com/', 'https://api.example.com', 'http://api.example.com/', 'https://u:p@api.example.com/', 'https://api.example.com/?x=1']) {
+  for (const bad of [
+    undefined,
+    '',
+    'api.example.com/',
+    'ftp://api.example.com/',
+    'https://api.example.com',
+    'http://api.example.com/',
+    'https://u:p@api.example.com/',
+    'https://api.example.com/?x=1',
+  ]) {
     assert.notEqual(checkBaseUrl(bad), null, String(bad));
   }
 });
@@ -20,16 +35,31 @@ test('BASE_URL: only absolute https addresses ending in "/", or plain http to th
 test('screen chunks: everything a screen imports, less what the first download already has', () => {
   const stats = {
     outputs: {
-      'main-1.js': { entryPoint: 'src/main.ts', imports: [{ path: 'chunk-shared.js', kind: 'import-statement' }, { path: 'chunk-login.js', kind: 'dynamic-import' }] },
+      'main-1.js': {
+        entryPoint: 'src/main.ts',
+        imports: [
+          { path: 'chunk-shared.js', kind: 'import-statement' },
+          { path: 'chunk-login.js', kind: 'dynamic-import' },
+        ],
+      },
       'chunk-shared.js': { imports: [] },
-      'chunk-login.js': { entryPoint: 'src/pages/login/login.ts', imports: [{ path: 'chunk-input.js', kind: 'import-statement' }, { path: 'chunk-shared.js', kind: 'import-statement' }, { path: 'chunk-later.js', kind: 'dynamic-import' }] },
+      'chunk-login.js': {
+        entryPoint: 'src/pages/login/login.ts',
+        imports: [
+          { path: 'chunk-input.js', kind: 'import-statement' },
+          { path: 'chunk-shared.js', kind: 'import-statement' },
+          { path: 'chunk-later.js', kind: 'dynamic-import' },
+        ],
+      },
       'chunk-input.js': { imports: [{ path: 'chunk-ripple.js', kind: 'import-statement' }] },
       'chunk-ripple.js': { imports: [] },
       'chunk-later.js': { imports: [] },
       'chunk-other.js': { entryPoint: 'node_modules/x/login.ts', imports: [] },
     },
   };
-  assert.deepEqual(screenChunks(stats, ['login', 'home']), { login: ['chunk-login.js', 'chunk-input.js', 'chunk-ripple.js'] });
+  assert.deepEqual(screenChunks(stats, ['login', 'home']), {
+    login: ['chunk-login.js', 'chunk-input.js', 'chunk-ripple.js'],
+  });
 });
 
 test('precompress: brotli and gzip copies of the text files that shrink, none of pictures or tiny files', () => {
@@ -44,10 +74,20 @@ test('precompress: brotli and gzip copies of the text files that shrink, none of
     precompress(dir);
     const files = readdirSync(dir, { recursive: true }).map(String).sort();
     assert.deepEqual(files, [
-      'main-AB12CD34.js', 'main-AB12CD34.js.br', 'main-AB12CD34.js.gz', 'media', join('media', 'icons.svg'),
-      join('media', 'icons.svg.br'), join('media', 'icons.svg.gz'), 'photo.jpg', 'tiny.css',
+      'main-AB12CD34.js',
+      'main-AB12CD34.js.br',
+      'main-AB12CD34.js.gz',
+      'media',
+      join('media', 'icons.svg'),
+      join('media', 'icons.svg.br'),
+      join('media', 'icons.svg.gz'),
+      'photo.jpg',
+      'tiny.css',
     ]);
-    assert.equal(brotliDecompressSync(readFileSync(join(dir, 'main-AB12CD34.js.br'))).toString(), text);
+    assert.equal(
+      brotliDecompressSync(readFileSync(join(dir, 'main-AB12CD34.js.br'))).toString(),
+      text,
+    );
     assert.equal(gunzipSync(readFileSync(join(dir, 'main-AB12CD34.js.gz'))).toString(), text);
   } finally {
     rmSync(dir, { recursive: true, force: true });
@@ -57,7 +97,10 @@ test('precompress: brotli and gzip copies of the text files that shrink, none of
 test("the service worker's hash of index.html follows the changes made after the Angular build", () => {
   const dir = mkdtempSync(join(tmpdir(), 'build-test-'));
   writeFileSync(join(dir, 'index.html'), '<html>changed</html>');
-  writeFileSync(join(dir, 'ngsw.json'), JSON.stringify({ hashTable: { '/index.html': 'stale', '/main.js': 'kept' } }));
+  writeFileSync(
+    join(dir, 'ngsw.json'),
+    JSON.stringify({ hashTable: { '/index.html': 'stale', '/main.js': 'kept' } }),
+  );
   updateWorkerHash(dir);
   const { hashTable } = JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8'));
   assert.deepEqual(hashTable, {

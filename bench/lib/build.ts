@@ -56,7 +56,16 @@ export function buildAll(outDir: string, base: string, quiet: boolean): void {
     try {
       run(
         'npx',
-        ['ng', 'build', project, '--output-path', scratch, '--base-href', `/${folder}/`, '--stats-json'],
+        [
+          'ng',
+          'build',
+          project,
+          '--output-path',
+          scratch,
+          '--base-href',
+          `/${folder}/`,
+          '--stats-json',
+        ],
         join(BENCH, 'floor-app'),
         {},
         quiet,

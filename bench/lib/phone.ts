@@ -181,7 +181,10 @@ export interface Probe {
   marks: Record<string, number>;
   longTasks: { start: number; duration: number }[];
   answers: { url: string; responseEnd: number }[];
-  when(kind: 'login' | 'tiles' | 'kept' | 'count' | 'photo', arg?: number | string): Promise<number>;
+  when(
+    kind: 'login' | 'tiles' | 'kept' | 'count' | 'photo',
+    arg?: number | string,
+  ): Promise<number>;
   tileCount(): number;
   /** All img and ion-img elements: what the `count` watch counts. */
   imageCount(): number;
@@ -303,7 +306,9 @@ export function installProbe(): void {
   };
   /** The grid kept from the last visit, shown offline: its line, and the tiles in view painted from their copies. */
   const keptPainted = (count: number) => {
-    const line = [...document.querySelectorAll('.offline-line')].some((el) => inView(el) && shown(el));
+    const line = [...document.querySelectorAll('.offline-line')].some(
+      (el) => inView(el) && shown(el),
+    );
     const all = [...document.querySelectorAll<HTMLImageElement>('app-product-grid .tile img')];
     if (!line || all.length < count) return false;
     const visible = all.filter(inView);

@@ -170,7 +170,8 @@ export function formatTable(
     const result = !row.goal ? '' : met === null ? 'n/a' : met ? 'pass' : '**short**';
     if (row.goal) {
       if (met === true) passed++;
-      else if (met === false) short.push(`${row.section.replace(/^\d+[a-z]?\. /, '')}: ${row.name}`);
+      else if (met === false)
+        short.push(`${row.section.replace(/^\d+[a-z]?\. /, '')}: ${row.name}`);
       else open++;
     }
     const app =

@@ -1,4 +1,13 @@
-import { Component, ElementRef, EnvironmentInjector, afterNextRender, effect, inject, signal, viewChild } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  EnvironmentInjector,
+  afterNextRender,
+  effect,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import type { ContactRecord } from '../models/catalogue';
@@ -55,7 +64,9 @@ export class MyApp {
     });
     this.initializeApp();
     inject(HardwareBackButton).listen();
-    afterNextRender(() => this.nav.attach(this.navElement().nativeElement as unknown as NavElement));
+    afterNextRender(() =>
+      this.nav.attach(this.navElement().nativeElement as unknown as NavElement),
+    );
     effect(() => {
       if (!this.startup.screenShown() || this.menuWanted()) return;
       const load = () => {
@@ -81,7 +92,9 @@ export class MyApp {
 
   /** Lets the web build start without a network (the device build has nothing to install). */
   installWebApp(): void {
-    this.worker.register().catch((error: unknown) => console.warn('[app] the service worker did not register', error));
+    this.worker
+      .register()
+      .catch((error: unknown) => console.warn('[app] the service worker did not register', error));
   }
 
   click_tentang(): void {

@@ -4,6 +4,9 @@ import { ErrorHandler, Injectable } from '@angular/core';
 @Injectable()
 export class AppErrorHandler implements ErrorHandler {
   handleError(error: unknown): void {
-    console.error('[app] unhandled error:', error instanceof Error ? `${error.name}: ${error.message}` : error);
+    console.error(
+      '[app] unhandled error:',
+      error instanceof Error ? `${error.name}: ${error.message}` : error,
+    );
   }
 }

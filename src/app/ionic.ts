@@ -1,4 +1,10 @@
-import { DOCUMENT, inject, makeEnvironmentProviders, provideAppInitializer, type EnvironmentProviders } from '@angular/core';
+import {
+  DOCUMENT,
+  inject,
+  makeEnvironmentProviders,
+  provideAppInitializer,
+  type EnvironmentProviders,
+} from '@angular/core';
 import type { IonicConfig } from '@ionic/core/components';
 // `initialize` from the module that defines it, not from the package's index: the index also
 // re-exports the iOS page transition, which the root stack imports on demand, so importing the

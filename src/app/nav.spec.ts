@@ -13,7 +13,9 @@ describe('preloadFiles', () => {
     return doc;
   }
   const preloads = (doc: Document) =>
-    [...doc.head.querySelectorAll('link[rel="modulepreload"]')].map((link) => link.getAttribute('href'));
+    [...doc.head.querySelectorAll('link[rel="modulepreload"]')].map((link) =>
+      link.getAttribute('href'),
+    );
 
   it('asks for every listed file of the screen once', () => {
     const doc = page(JSON.stringify({ login: ['chunk-A.js', 'chunk-B.js'], home: ['chunk-C.js'] }));
@@ -26,7 +28,10 @@ describe('preloadFiles', () => {
     ['no list in the page', null],
     ['a list that is not JSON', '{login:'],
     ['no entry for the screen', JSON.stringify({ home: ['chunk-C.js'] })],
-    ['names that are not plain chunk files', JSON.stringify({ login: ['../x.js', 'https://evil.test/a.js', 5, 'a.css'] })],
+    [
+      'names that are not plain chunk files',
+      JSON.stringify({ login: ['../x.js', 'https://evil.test/a.js', 5, 'a.css'] }),
+    ],
   ])('adds nothing for %s', (_case, list) => {
     const doc = page(list);
     preloadFiles('login', doc);

@@ -49,7 +49,11 @@ export class AppNav {
     return this.nav ? this.nav.canGoBack() : false;
   }
 
-  private async run(kind: 'push' | 'setRoot', page: PageRef, params?: Record<string, unknown>): Promise<void> {
+  private async run(
+    kind: 'push' | 'setRoot',
+    page: PageRef,
+    params?: Record<string, unknown>,
+  ): Promise<void> {
     try {
       const component = await page();
       if (!this.nav) throw new Error('the root stack is not ready');
@@ -65,7 +69,12 @@ export class AppNav {
 export function preloadFiles(chunk: string, doc: Document = document): void {
   let files: unknown;
   try {
-    files = (JSON.parse(doc.getElementById('screen-chunks')?.textContent || '{}') as Record<string, unknown>)[chunk];
+    files = (
+      JSON.parse(doc.getElementById('screen-chunks')?.textContent || '{}') as Record<
+        string,
+        unknown
+      >
+    )[chunk];
   } catch {
     return;
   }

@@ -11,9 +11,11 @@ export const Pages = {
   ProfilPage: () => import('../pages/profil/profil').then((m) => m.ProfilPage),
   HomePage: () => import('../pages/home/home').then((m) => m.HomePage),
   ListProdukPage: () => import('../pages/list-produk/list-produk').then((m) => m.ListProdukPage),
-  DetailprodukPage: () => import('../pages/detailproduk/detailproduk').then((m) => m.DetailprodukPage),
+  DetailprodukPage: () =>
+    import('../pages/detailproduk/detailproduk').then((m) => m.DetailprodukPage),
   InboxPage: () => import('../pages/inbox/inbox').then((m) => m.InboxPage),
-  InboxDetailPage: () => import('../pages/inbox-detail/inbox-detail').then((m) => m.InboxDetailPage),
+  InboxDetailPage: () =>
+    import('../pages/inbox-detail/inbox-detail').then((m) => m.InboxDetailPage),
   ListPage: () => import('../pages/list/list').then((m) => m.ListPage),
   DetailPage: () => import('../pages/detail/detail').then((m) => m.DetailPage),
 } satisfies Record<string, PageRef>;

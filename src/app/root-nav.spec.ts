@@ -1,4 +1,11 @@
-import { ApplicationRef, Component, EnvironmentInjector, Injector, input, type OnDestroy } from '@angular/core';
+import {
+  ApplicationRef,
+  Component,
+  EnvironmentInjector,
+  Injector,
+  input,
+  type OnDestroy,
+} from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ScreenDelegate } from './root-nav';
 
@@ -21,14 +28,20 @@ class TestScreen implements OnDestroy {
 
 describe('ScreenDelegate', () => {
   function setup() {
-    const delegate = new ScreenDelegate(TestBed.inject(EnvironmentInjector), TestBed.inject(Injector), TestBed.inject(ApplicationRef));
+    const delegate = new ScreenDelegate(
+      TestBed.inject(EnvironmentInjector),
+      TestBed.inject(Injector),
+      TestBed.inject(ApplicationRef),
+    );
     const container = document.createElement('div');
     return { delegate, container };
   }
 
   it('renders a screen with its parameters as inputs and the classes ion-nav asks for', async () => {
     const { delegate, container } = setup();
-    const host = await delegate.attachViewToDom(container, TestScreen, { data: 'hello' }, ['ion-page']);
+    const host = await delegate.attachViewToDom(container, TestScreen, { data: 'hello' }, [
+      'ion-page',
+    ]);
     expect(host.parentElement).toBe(container);
     expect(host.classList).toContain('ion-page');
     expect(host.textContent).toBe('hello');

@@ -16,14 +16,23 @@ import type { FrameworkDelegate } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-nav.js';
 
 /** The page events of `ion-nav` that a screen may answer with a method of the same name. */
-const PAGE_EVENTS = ['ionViewWillEnter', 'ionViewDidEnter', 'ionViewWillLeave', 'ionViewDidLeave', 'ionViewWillUnload'];
+const PAGE_EVENTS = [
+  'ionViewWillEnter',
+  'ionViewDidEnter',
+  'ionViewWillLeave',
+  'ionViewDidLeave',
+  'ionViewWillUnload',
+];
 
 /**
  * Renders our screens into `ion-nav`: each screen is created as a standalone component, gets its
  * navigation parameters as inputs, and answers the page events it has a method for.
  */
 export class ScreenDelegate implements FrameworkDelegate {
-  private readonly screens = new WeakMap<HTMLElement, { ref: ComponentRef<unknown>; unbind: () => void }>();
+  private readonly screens = new WeakMap<
+    HTMLElement,
+    { ref: ComponentRef<unknown>; unbind: () => void }
+  >();
 
   constructor(
     private readonly environmentInjector: EnvironmentInjector,
@@ -45,14 +54,16 @@ export class ScreenDelegate implements FrameworkDelegate {
     const host = ref.location.nativeElement as HTMLElement;
     for (const cssClass of cssClasses ?? []) host.classList.add(cssClass);
     const instance = ref.instance as Record<string, unknown>;
-    const listeners = PAGE_EVENTS.filter((name) => typeof instance[name] === 'function').map((name) => {
-      const listener = () => {
-        (instance[name] as () => void).call(instance);
-        ref.changeDetectorRef.markForCheck();
-      };
-      host.addEventListener(name, listener);
-      return () => host.removeEventListener(name, listener);
-    });
+    const listeners = PAGE_EVENTS.filter((name) => typeof instance[name] === 'function').map(
+      (name) => {
+        const listener = () => {
+          (instance[name] as () => void).call(instance);
+          ref.changeDetectorRef.markForCheck();
+        };
+        host.addEventListener(name, listener);
+        return () => host.removeEventListener(name, listener);
+      },
+    );
     container.appendChild(host);
     this.appRef.attachView(ref.hostView);
     // Run the first pass now, so bindings and init hooks come before the element's own lifecycle.
@@ -86,7 +97,11 @@ export class RootNav {
   constructor() {
     defineCustomElement();
     const element = inject<ElementRef<HTMLIonNavElement>>(ElementRef).nativeElement;
-    element.delegate = new ScreenDelegate(inject(EnvironmentInjector), inject(Injector), inject(ApplicationRef));
+    element.delegate = new ScreenDelegate(
+      inject(EnvironmentInjector),
+      inject(Injector),
+      inject(ApplicationRef),
+    );
     effect(() => {
       element.swipeGesture = this.swipeGesture();
       element.root = this.root();

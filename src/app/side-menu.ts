@@ -9,7 +9,13 @@ import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { alertCircleOutline, listOutline, mailOutline, personOutline, powerOutline } from 'ionicons/icons';
+import {
+  alertCircleOutline,
+  listOutline,
+  mailOutline,
+  personOutline,
+  powerOutline,
+} from 'ionicons/icons';
 import { MyApp } from './app';
 
 /**
@@ -18,7 +24,17 @@ import { MyApp } from './app';
  */
 @Component({
   selector: 'app-side-menu',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonMenuToggle, IonItem, IonIcon, IonLabel],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonMenuToggle,
+    IonItem,
+    IonIcon,
+    IonLabel,
+  ],
   template: `
     <ion-header>
       <ion-toolbar>

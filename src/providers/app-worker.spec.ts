@@ -19,7 +19,7 @@ describe('the web app worker', () => {
   it.each([
     ['a release build', true, [[APP_WORKER_SCRIPT, { scope: './' }]]],
     ['a development build, which has no worker', false, []],
-  ])('registers Angular\'s service worker in %s', async (_case, enabled, expected) => {
+  ])("registers Angular's service worker in %s", async (_case, enabled, expected) => {
     const browser = container();
     await new BrowserAppWorker(browser, enabled).register();
     expect(browser.registered).toEqual(expected);

@@ -15,7 +15,8 @@ export interface AppWorker {
  */
 export class BrowserAppWorker implements AppWorker {
   constructor(
-    private readonly container: Pick<ServiceWorkerContainer, 'register'> | undefined = navigator.serviceWorker,
+    private readonly container:
+      Pick<ServiceWorkerContainer, 'register'> | undefined = navigator.serviceWorker,
     private readonly enabled = !isDevMode(),
   ) {}
 

@@ -22,13 +22,20 @@ let reply: (res: import('node:http').ServerResponse) => void;
 let jsdomFormData: typeof FormData;
 beforeAll(async () => {
   jsdomFormData = globalThis.FormData;
-  const probe = await new Response('a=1', { headers: { 'content-type': 'application/x-www-form-urlencoded' } }).formData();
+  const probe = await new Response('a=1', {
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  }).formData();
   globalThis.FormData = probe.constructor as typeof FormData;
   server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
-      seen.push({ method: req.method, url: req.url, headers: req.headers, body: Buffer.concat(chunks).toString() });
+      seen.push({
+        method: req.method,
+        url: req.url,
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString(),
+      });
       reply(res);
     });
   });
@@ -98,7 +105,14 @@ const json = (status: number, body: unknown) => (res: import('node:http').Server
 const settle = () => new Promise((r) => setTimeout(r, 20));
 
 function outgoing(over: Partial<BackendRequest>): BackendRequest {
-  return { method: 'GET', url: base + 'x', overlay: false, loader: new LoaderSlot(), onFailure: 'error-body', ...over };
+  return {
+    method: 'GET',
+    url: base + 'x',
+    overlay: false,
+    loader: new LoaderSlot(),
+    onFailure: 'error-body',
+    ...over,
+  };
 }
 
 describe('Backend request frame', () => {
@@ -106,7 +120,16 @@ describe('Backend request frame', () => {
     const backend = setup();
     reply = json(200, { status: 'Success' });
     const outcome = await backend.send(
-      outgoing({ method: 'POST', url: base + 'API/rest/loginuser', token: 'tok en', fields: [['b', '2'], ['a', ' 1 '], ['c', '']] }),
+      outgoing({
+        method: 'POST',
+        url: base + 'API/rest/loginuser',
+        token: 'tok en',
+        fields: [
+          ['b', '2'],
+          ['a', ' 1 '],
+          ['c', ''],
+        ],
+      }),
     );
     expect(outcome).toEqual({ ok: true, answer: { status: 'Success' } });
     const [request] = seen;
@@ -114,8 +137,15 @@ describe('Backend request frame', () => {
     expect(request.url).toBe('/API/rest/loginuser');
     expect(request.headers['authorization']).toBe('tok en');
     expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
-    const names = [...request.body.matchAll(/name="([^"]+)"\r\n\r\n([^\r]*)/g)].map((m) => [m[1], m[2]]);
-    expect(names).toEqual([['b', '2'], ['a', ' 1 '], ['c', '']]);
+    const names = [...request.body.matchAll(/name="([^"]+)"\r\n\r\n([^\r]*)/g)].map((m) => [
+      m[1],
+      m[2],
+    ]);
+    expect(names).toEqual([
+      ['b', '2'],
+      ['a', ' 1 '],
+      ['c', ''],
+    ]);
   });
 
   it('sends no Authorization header without a stored token, and an empty form for a POST without fields', async () => {
@@ -158,7 +188,9 @@ describe('Backend request frame', () => {
 
   it('a lost connection is a failure', async () => {
     const backend = setup();
-    const outcome = await backend.send(outgoing({ url: 'http://127.0.0.1:1/nothing', overlay: true, onFailure: 'token-alert' }));
+    const outcome = await backend.send(
+      outgoing({ url: 'http://127.0.0.1:1/nothing', overlay: true, onFailure: 'token-alert' }),
+    );
     await settle();
     expect(outcome).toEqual({ ok: false, failure: { reason: 'network' } });
     expect(alerts).toEqual([TOKEN_FAILURE_TEXT]);
@@ -169,13 +201,15 @@ describe('Backend request frame', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       let aborted = false;
-      const backend = setup(((_url: string, init: RequestInit) =>
-        new Promise((_resolve, reject) => {
-          init.signal?.addEventListener('abort', () => {
-            aborted = true;
-            reject(new DOMException('aborted', 'AbortError'));
-          });
-        })) as typeof fetch);
+      const backend = setup(
+        ((_url: string, init: RequestInit) =>
+          new Promise((_resolve, reject) => {
+            init.signal?.addEventListener('abort', () => {
+              aborted = true;
+              reject(new DOMException('aborted', 'AbortError'));
+            });
+          })) as typeof fetch,
+      );
       let done: unknown;
       const pending = backend.send(outgoing({})).then((o) => (done = o));
       await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
@@ -195,7 +229,10 @@ describe('Backend request frame', () => {
       res.writeHead(200, { 'content-type': 'text/plain' });
       res.end('{"status":"Success","data":[1]}');
     };
-    expect(await backend.send(outgoing({}))).toEqual({ ok: true, answer: { status: 'Success', data: [1] } });
+    expect(await backend.send(outgoing({}))).toEqual({
+      ok: true,
+      answer: { status: 'Success', data: [1] },
+    });
   });
 });
 
@@ -214,7 +251,9 @@ describe('the loader slot', () => {
     const slow = gated();
     let call = 0;
     const backend = setup(((url: string) =>
-      call++ === 0 ? slow.fetchImpl(url) : Promise.resolve(new Response('{"status":"Success"}'))) as typeof fetch);
+      call++ === 0
+        ? slow.fetchImpl(url)
+        : Promise.resolve(new Response('{"status":"Success"}'))) as typeof fetch);
     const loader = new LoaderSlot();
     const first = backend.send(outgoing({ overlay: true, loader }));
     await settle();
@@ -232,7 +271,8 @@ describe('the loader slot', () => {
     const a = gated();
     const b = gated();
     let call = 0;
-    const backend = setup(((url: string) => (call++ === 0 ? a.fetchImpl(url) : b.fetchImpl(url))) as typeof fetch);
+    const backend = setup(((url: string) =>
+      call++ === 0 ? a.fetchImpl(url) : b.fetchImpl(url)) as typeof fetch);
     const loader = new LoaderSlot();
     const first = backend.send(outgoing({ overlay: true, loader }));
     const second = backend.send(outgoing({ overlay: true, loader }));

@@ -68,7 +68,9 @@ export class Backend {
     const outcome = await this.exchange<T>(outgoing);
     this.dismiss(outgoing.loader, overlay);
     if (!outcome.ok) {
-      console.warn(`[backend] ${outgoing.method} ${redact(outgoing.url)} failed: ${describe(outcome.failure)}`);
+      console.warn(
+        `[backend] ${outgoing.method} ${redact(outgoing.url)} failed: ${describe(outcome.failure)}`,
+      );
       this.report(outcome.failure, outgoing.onFailure);
     }
     return outcome;
@@ -76,7 +78,8 @@ export class Backend {
 
   private async exchange<T>(outgoing: BackendRequest): Promise<Outcome<T>> {
     const headers: Record<string, string> = {};
-    if (outgoing.token !== undefined && outgoing.token !== null) headers['Authorization'] = String(outgoing.token);
+    if (outgoing.token !== undefined && outgoing.token !== null)
+      headers['Authorization'] = String(outgoing.token);
     let body: FormData | undefined;
     if (outgoing.method === 'POST') {
       body = new FormData();
@@ -94,7 +97,12 @@ export class Backend {
       let response: Response;
       let text: string;
       try {
-        response = await this.fetch(outgoing.url, { method: outgoing.method, headers, body, signal: abort.signal });
+        response = await this.fetch(outgoing.url, {
+          method: outgoing.method,
+          headers,
+          body,
+          signal: abort.signal,
+        });
         text = await response.text();
       } catch {
         return { ok: false, failure: { reason: abort.signal.aborted ? 'timeout' : 'network' } };

@@ -45,7 +45,8 @@ export const OVERLAYS = new InjectionToken<OverlayPort>('OVERLAYS', {
     // The overlay components are a large part of the framework: they load with the first overlay.
     const injector = inject(EnvironmentInjector);
     let port: Promise<OverlayPort> | undefined;
-    const load = () => (port ??= import('./ionic-overlays').then((m) => injector.get(m.IonicOverlays)));
+    const load = () =>
+      (port ??= import('./ionic-overlays').then((m) => injector.get(m.IonicOverlays)));
     return {
       loading: async (message) => (await load()).loading(message),
       toast: async (message) => (await load()).toast(message),
@@ -67,7 +68,8 @@ export class Feedback {
    */
   loading(message = 'Please wait...'): OverlayHandle {
     let dismissed = false;
-    let element: { dismiss(): Promise<unknown>; progress?(done: number, total: number): void } | undefined;
+    let element:
+      { dismiss(): Promise<unknown>; progress?(done: number, total: number): void } | undefined;
     let presented = false;
     let shown: [number, number] | null = null;
     const handle: OverlayHandle = {
@@ -108,20 +110,28 @@ export class Feedback {
       console.warn('[feedback] no message to show');
       return;
     }
-    this.overlays.toast(String(message)).catch((error: unknown) => console.error('[feedback] toast failed', error));
+    this.overlays
+      .toast(String(message))
+      .catch((error: unknown) => console.error('[feedback] toast failed', error));
   }
 
   alert(alertOptions: AlertOptions): void {
-    this.overlays.alert(alertOptions).catch((error: unknown) => console.error('[feedback] alert failed', error));
+    this.overlays
+      .alert(alertOptions)
+      .catch((error: unknown) => console.error('[feedback] alert failed', error));
   }
 
   actionSheet(buttons: ActionSheetButton[], header?: string): void {
-    this.overlays.actionSheet(buttons, header).catch((error: unknown) => console.error('[feedback] action sheet failed', error));
+    this.overlays
+      .actionSheet(buttons, header)
+      .catch((error: unknown) => console.error('[feedback] action sheet failed', error));
   }
 
   /** The phone's native alert box. */
   nativeAlert(message: string): Promise<void> {
-    return this.native.alert(message).catch((error: unknown) => console.error('[feedback] native alert failed', error));
+    return this.native
+      .alert(message)
+      .catch((error: unknown) => console.error('[feedback] native alert failed', error));
   }
 
   /** Token-failure alert, for every failure of the catalogue and message requests. */

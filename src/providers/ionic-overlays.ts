@@ -46,7 +46,6 @@ export class IonicOverlays implements OverlayPort {
   }
 }
 
-
 /** A bar and "3 / 20" under the overlay's text, made once and then brought up to date. */
 function showProgress(loading: HTMLElement, done: number, total: number): void {
   const wrapper = loading.querySelector('.loading-wrapper');

@@ -12,7 +12,9 @@ export class KeptCatalogueLoader {
   erase(): Promise<void> {
     return this.catalogue()
       .then((kept) => kept.erase())
-      .catch((error: unknown) => console.error('[offline] erasing the kept catalogue failed', error));
+      .catch((error: unknown) =>
+        console.error('[offline] erasing the kept catalogue failed', error),
+      );
   }
 
   /** Whether there is a kept catalogue to show. */

@@ -16,7 +16,12 @@ function setup(sizes: Record<string, number>) {
     return new Response(new Uint8Array(size), { headers: { 'Content-Type': 'image/jpeg' } });
   }) as typeof fetch;
   let clock = 1000;
-  const pictures = new KeptPictures(caches as unknown as CacheStorage, fetcher, KEPT_PICTURE_BYTES, () => clock++);
+  const pictures = new KeptPictures(
+    caches as unknown as CacheStorage,
+    fetcher,
+    KEPT_PICTURE_BYTES,
+    () => clock++,
+  );
   return { pictures, caches, fetched };
 }
 
@@ -37,7 +42,12 @@ describe('KeptPictures', () => {
   });
 
   it('lets the oldest copies go first once the copies pass 50 MB', async () => {
-    const { pictures } = setup({ 'a.jpg': 20 * MB, 'b.jpg': 20 * MB, 'c.jpg': 9 * MB, 'd.jpg': 2 * MB });
+    const { pictures } = setup({
+      'a.jpg': 20 * MB,
+      'b.jpg': 20 * MB,
+      'c.jpg': 9 * MB,
+      'd.jpg': 2 * MB,
+    });
     for (const name of ['a.jpg', 'b.jpg', 'c.jpg']) await pictures.keep(url(name));
     // 49 MB: all three fit.
     expect(await pictures.kept()).toEqual([url('a.jpg'), url('b.jpg'), url('c.jpg')]);
@@ -59,7 +69,12 @@ describe('KeptPictures', () => {
     await pictures.keep(url('a.jpg'));
     await pictures.keep(url('b.jpg'));
     const fetcher = (async () => new Response(new Uint8Array(10 * MB))) as unknown as typeof fetch;
-    const restarted = new KeptPictures(caches as unknown as CacheStorage, fetcher, KEPT_PICTURE_BYTES, () => 5000);
+    const restarted = new KeptPictures(
+      caches as unknown as CacheStorage,
+      fetcher,
+      KEPT_PICTURE_BYTES,
+      () => 5000,
+    );
     await restarted.keep(url('c.jpg'));
     expect(await restarted.kept()).toEqual([url('b.jpg'), url('c.jpg')]);
   });
@@ -93,7 +108,10 @@ describe('KeptPictures', () => {
   });
 
   it('keeps nothing where the browser has no Cache Storage', async () => {
-    const pictures = new KeptPictures(undefined, (async () => new Response('x')) as unknown as typeof fetch);
+    const pictures = new KeptPictures(
+      undefined,
+      (async () => new Response('x')) as unknown as typeof fetch,
+    );
     await pictures.keep(url('a.jpg'));
     expect(await pictures.find(url('a.jpg'))).toBeNull();
   });

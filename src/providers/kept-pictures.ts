@@ -137,22 +137,32 @@ export class KeptPictures {
   watch(document: Document, root: string): void {
     if (this.watching) return;
     this.watching = true;
-    document.addEventListener('load', (event) => {
-      const src = pictureOf(event.target);
-      const when = src === null ? undefined : this.wanted.get(src);
-      if (when === 'loaded') this.keepLogged(src!);
-      else if (when === 'left') this.waiting.add(src!);
-    }, true);
-    document.addEventListener('error', (event) => {
-      const img = event.target;
-      const src = pictureOf(img);
-      if (src === null || !src.startsWith(root)) return;
-      void this.showKept(img as HTMLImageElement, src);
-    }, true);
+    document.addEventListener(
+      'load',
+      (event) => {
+        const src = pictureOf(event.target);
+        const when = src === null ? undefined : this.wanted.get(src);
+        if (when === 'loaded') this.keepLogged(src!);
+        else if (when === 'left') this.waiting.add(src!);
+      },
+      true,
+    );
+    document.addEventListener(
+      'error',
+      (event) => {
+        const img = event.target;
+        const src = pictureOf(img);
+        if (src === null || !src.startsWith(root)) return;
+        void this.showKept(img as HTMLImageElement, src);
+      },
+      true,
+    );
   }
 
   private keepLogged(url: string): void {
-    this.keep(url).catch((error: unknown) => console.warn('[offline] keeping a picture failed', error));
+    this.keep(url).catch((error: unknown) =>
+      console.warn('[offline] keeping a picture failed', error),
+    );
   }
 
   private async showKept(img: HTMLImageElement, src: string): Promise<void> {

@@ -39,7 +39,9 @@ describe('toRp', () => {
 
 describe('Myservice', () => {
   it('derives the three address roots from the build setting', () => {
-    TestBed.configureTestingModule({ providers: [{ provide: BASE_ADDRESS, useValue: 'https://api.example.test/' }] });
+    TestBed.configureTestingModule({
+      providers: [{ provide: BASE_ADDRESS, useValue: 'https://api.example.test/' }],
+    });
     const settings = TestBed.inject(Myservice);
     expect(settings.base_url).toBe('https://api.example.test/API/');
     expect(settings.base_url_ongkir).toBe('https://api.example.test/ongkir/');

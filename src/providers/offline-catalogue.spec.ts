@@ -25,7 +25,8 @@ function setup() {
   const later: string[] = [];
   let cleared = 0;
   const pictures = {
-    want: (urls: Iterable<string>, when = 'loaded') => void (when === 'left' ? later : wanted).push(...urls),
+    want: (urls: Iterable<string>, when = 'loaded') =>
+      void (when === 'left' ? later : wanted).push(...urls),
     clear: async () => void cleared++,
   } as unknown as KeptPictures;
   TestBed.configureTestingModule({
@@ -68,7 +69,10 @@ describe('OfflineCatalogue', () => {
   it('wants every set photo of a product opened, copied once its screen is left', async () => {
     const { kept, wanted, later } = setup();
     await kept.keepProduct(product(1, { image_2: 'p1b.jpg', image_3: null, image_4: '' }));
-    expect(later).toEqual(['https://api.test/uploads/produk/p1.jpg', 'https://api.test/uploads/produk/p1b.jpg']);
+    expect(later).toEqual([
+      'https://api.test/uploads/produk/p1.jpg',
+      'https://api.test/uploads/produk/p1b.jpg',
+    ]);
     expect(wanted).toEqual([]);
   });
 

@@ -69,7 +69,9 @@ export class OfflineCatalogue {
 
   /** The kept first page, or null. */
   keptPage(): Promise<KeptPage | null> {
-    return this.serial(async () => ((await this.storage.get(PAGE)) as KeptPage | undefined) ?? null);
+    return this.serial(
+      async () => ((await this.storage.get(PAGE)) as KeptPage | undefined) ?? null,
+    );
   }
 
   /** Keeps the record of a product just opened (and the photos it shows, once it is left), newest first. */

@@ -44,7 +44,10 @@ export function distinctNames(names: readonly string[]): string[] {
 }
 
 function safeName(raw: string, ending: string): string {
-  const stem = wellFormed(raw).replace(INVISIBLE, '').replace(REFUSED, '_').replace(LEADING_DOTS, '');
+  const stem = wellFormed(raw)
+    .replace(INVISIBLE, '')
+    .replace(REFUSED, '_')
+    .replace(LEADING_DOTS, '');
   // An empty stem would leave the ending alone, a hidden file.
   return cutToBytes(stem || '_', MAX_NAME_BYTES - ending.length) + ending;
 }

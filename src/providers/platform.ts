@@ -17,10 +17,11 @@ export class AppPlatform {
    */
   onBackButton(priority: number, handler: () => Promise<unknown> | void): () => void {
     const listener = (event: Event) => {
-      (event as CustomEvent<{ register(priority: number, handler: () => Promise<unknown> | void): void }>).detail.register(
-        priority,
-        handler,
-      );
+      (
+        event as CustomEvent<{
+          register(priority: number, handler: () => Promise<unknown> | void): void;
+        }>
+      ).detail.register(priority, handler);
     };
     this.doc.addEventListener('ionBackButton', listener);
     return () => this.doc.removeEventListener('ionBackButton', listener);

@@ -39,7 +39,8 @@ export function readRegionAnswer(answer: unknown, list: RegionList): RegionReadi
   const wrapper = isObject(answer) ? answer['rajaongkir'] : undefined;
   const status = isObject(wrapper) ? wrapper['status'] : undefined;
   if (!isObject(wrapper) || !isObject(status)) return { kind: 'unreadable' };
-  if (status['code'] !== 200) return { kind: 'refused', message: (answer as Record<string, unknown>)['message'] };
+  if (status['code'] !== 200)
+    return { kind: 'refused', message: (answer as Record<string, unknown>)['message'] };
   const results = wrapper['results'];
   // RajaOngkir answers a query for one id with that one object rather than a list of one.
   const rows: unknown[] = Array.isArray(results) ? results : isObject(results) ? [results] : [];
@@ -74,7 +75,11 @@ export class RegionLookup {
     return this.load('subdistricts', 'get_kec/' + text(cityId), request);
   }
 
-  private async load(list: RegionList, path: string, request: RegionRequest): Promise<RegionItem[] | null> {
+  private async load(
+    list: RegionList,
+    path: string,
+    request: RegionRequest,
+  ): Promise<RegionItem[] | null> {
     const outcome = await this.backend.send({
       method: 'GET',
       url: this.settings.base_url_ongkir + path,

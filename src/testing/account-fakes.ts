@@ -15,7 +15,9 @@ export class ScriptedBackend {
 
   send<T extends object = Envelope>(outgoing: BackendRequest): Promise<Outcome<T>> {
     this.sent.push(outgoing);
-    return new Promise((resolve) => this.waiting.push({ outgoing, resolve: resolve as Waiting['resolve'] }));
+    return new Promise((resolve) =>
+      this.waiting.push({ outgoing, resolve: resolve as Waiting['resolve'] }),
+    );
   }
 
   /** The addresses of the requests still waiting for an answer, oldest first. */
@@ -26,7 +28,8 @@ export class ScriptedBackend {
   /** Answers the oldest waiting request whose address ends with `path`. */
   reply(path: string, outcome: Outcome<object>): void {
     const index = this.waiting.findIndex((w) => w.outgoing.url.endsWith(path));
-    if (index < 0) throw new Error(`no request for ${path} is waiting; waiting: ${this.pending().join(', ')}`);
+    if (index < 0)
+      throw new Error(`no request for ${path} is waiting; waiting: ${this.pending().join(', ')}`);
     const [waiting] = this.waiting.splice(index, 1);
     waiting.resolve(outcome);
   }
@@ -53,7 +56,9 @@ export const provinceRows = (...rows: [id: string | number, name: string][]) =>
 export const cityRows = (...rows: [id: string | number, name: string][]) =>
   regionList(rows.map(([city_id, city_name]) => ({ city_id, city_name, type: 'Kota' })));
 export const subdistrictRows = (...rows: [id: string | number, name: string][]) =>
-  regionList(rows.map(([subdistrict_id, subdistrict_name]) => ({ subdistrict_id, subdistrict_name })));
+  regionList(
+    rows.map(([subdistrict_id, subdistrict_name]) => ({ subdistrict_id, subdistrict_name })),
+  );
 
 export class RecordingOverlays implements OverlayPort {
   readonly toasts: string[] = [];

@@ -22,9 +22,11 @@ export class MemoryCacheStorage {
   async open(name: string) {
     const entries = this.caches.get(name) ?? new Map<string, Response>();
     this.caches.set(name, entries);
-    const key = (request: RequestInfo | URL) => (request instanceof Request ? request.url : String(request));
+    const key = (request: RequestInfo | URL) =>
+      request instanceof Request ? request.url : String(request);
     return {
-      put: async (request: RequestInfo | URL, response: Response) => void entries.set(key(request), response),
+      put: async (request: RequestInfo | URL, response: Response) =>
+        void entries.set(key(request), response),
       match: async (request: RequestInfo | URL) => entries.get(key(request))?.clone(),
       delete: async (request: RequestInfo | URL) => entries.delete(key(request)),
       keys: async () => [...entries.keys()].map((url) => new Request(url)),

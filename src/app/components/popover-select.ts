@@ -23,7 +23,10 @@ export class PopoverSelect {
   protected watchPopover(): void {
     this.doc.addEventListener(
       'ionPopoverDidPresent',
-      (event) => (event.target as Element).querySelector('ion-select-popover ion-list')?.setAttribute('role', 'presentation'),
+      (event) =>
+        (event.target as Element)
+          .querySelector('ion-select-popover ion-list')
+          ?.setAttribute('role', 'presentation'),
       { once: true },
     );
   }

@@ -384,7 +384,7 @@ describe('HomePage', () => {
     expect(screen.items_banner().map((b) => b.banner)).toEqual(['b2.jpg']);
   });
 
-  it('refreshes with a pull as a search with the box\'s keyword would, completing the pull after the answer', async () => {
+  it("refreshes with a pull as a search with the box's keyword would, completing the pull after the answer", async () => {
     const { screen, backend } = await loaded();
     const wait = scrollWait();
     void screen.doInfinite(wait);
@@ -395,7 +395,10 @@ describe('HomePage', () => {
     expect(backend.sent).toHaveLength(3);
     expect(backend.sent[2]).toMatchObject({
       url: FIRST + '1',
-      fields: [['versi_aplikasi', '2'], ['keyword', 'gamis']],
+      fields: [
+        ['versi_aplikasi', '2'],
+        ['keyword', 'gamis'],
+      ],
       overlay: true,
       onFailure: 'token-alert',
     });
@@ -421,17 +424,34 @@ describe('HomePage', () => {
       ['a 502', { reason: 'status', status: 502, body: '' }, true],
       ['a 401', { reason: 'status', status: 401, body: '{}' }, false],
       ['an answer that is not JSON', { reason: 'not-json' }, false],
-    ])('after %s on a cold start shows the kept grid and banners: %s', async (_n, failure, shows) => {
-      const { screen, backend } = createScreen(HomePage, keptEarlier());
-      await settle();
-      await backend.reply(0, offline(failure));
-      await settle();
-      expect({ ...state(screen), line: screen.showsKept() }).toEqual(
-        shows
-          ? { produk: KEPT, page: 1, no_wa: 'w0', info_penting: '<p>info w0</p>', banners: ['kept.jpg'], line: true }
-          : { produk: [], page: 1, no_wa: undefined, info_penting: undefined, banners: [], line: false },
-      );
-    });
+    ])(
+      'after %s on a cold start shows the kept grid and banners: %s',
+      async (_n, failure, shows) => {
+        const { screen, backend } = createScreen(HomePage, keptEarlier());
+        await settle();
+        await backend.reply(0, offline(failure));
+        await settle();
+        expect({ ...state(screen), line: screen.showsKept() }).toEqual(
+          shows
+            ? {
+                produk: KEPT,
+                page: 1,
+                no_wa: 'w0',
+                info_penting: '<p>info w0</p>',
+                banners: ['kept.jpg'],
+                line: true,
+              }
+            : {
+                produk: [],
+                page: 1,
+                no_wa: undefined,
+                info_penting: undefined,
+                banners: [],
+                line: false,
+              },
+        );
+      },
+    );
 
     it('leaves tiles that show alone when a search fails', async () => {
       const { screen, backend } = createScreen(HomePage, keptEarlier());
@@ -490,5 +510,4 @@ describe('HomePage', () => {
       expect(await kept.get('products')).toEqual([PAGE_1[7], PAGE_1[3]]);
     });
   });
-
 });

@@ -156,7 +156,9 @@ export class HomePage extends ProductListScreen {
         }
         this.showsKept.set(true);
       })
-      .catch((error: unknown) => console.warn('[offline] reading the kept catalogue failed', error));
+      .catch((error: unknown) =>
+        console.warn('[offline] reading the kept catalogue failed', error),
+      );
   }
 
   protected override refuseFirstPage(answer: ProductListAnswer): void {

@@ -80,7 +80,12 @@ describe('ListProdukPage', () => {
     await backend.reply(1, success(productsFrom(31)));
     const pull = scrollWait();
     void screen.doRefresh(pull);
-    expect(backend.sent[2]).toMatchObject({ url: ADDRESS + '1', fields: [], overlay: true, onFailure: 'token-alert' });
+    expect(backend.sent[2]).toMatchObject({
+      url: ADDRESS + '1',
+      fields: [],
+      overlay: true,
+      onFailure: 'token-alert',
+    });
     await backend.reply(2, failed);
     expect(pull.completed).toBe(1);
     expect(screen.produk()).toHaveLength(60);

@@ -4,20 +4,41 @@ import { OVERLAYS } from '../../providers/feedback';
 import { BASE_ADDRESS } from '../../providers/myservice';
 import { KEY_VALUE_STORAGE } from '../../providers/session-store';
 import {
-  RecordingOverlays, ScriptedBackend, cityRows, provinceRows, settle, subdistrictRows,
+  RecordingOverlays,
+  ScriptedBackend,
+  cityRows,
+  provinceRows,
+  settle,
+  subdistrictRows,
 } from '../../testing/account-fakes';
 import { MemoryStorage } from '../../testing/memory-storage';
 import { ProfilPage } from './profil';
 
 const RECORD = {
-  no_hp: '081200000009', email: 'lestari@x.test', alamat: 'Jl. Tebet 4', offline: 'Ya', shoppee: 'Tidak', instagram: 'Ya',
-  prov_id: '6', kota_id: '153', kec_id: '15310', nama: 'Lestari', password: 'never-shown',
+  no_hp: '081200000009',
+  email: 'lestari@x.test',
+  alamat: 'Jl. Tebet 4',
+  offline: 'Ya',
+  shoppee: 'Tidak',
+  instagram: 'Ya',
+  prov_id: '6',
+  kota_id: '153',
+  kec_id: '15310',
+  nama: 'Lestari',
+  password: 'never-shown',
 };
-const profileAnswer = (record: object = RECORD) => ({ status: 'Success', message: '', data: [record] });
+const profileAnswer = (record: object = RECORD) => ({
+  status: 'Success',
+  message: '',
+  data: [record],
+});
 const PROVINCES = provinceRows([6, 'DKI Jakarta'], [9, 'Jawa Barat']);
 const JAKARTA = cityRows([151, 'Jakarta Barat'], [153, 'Jakarta Selatan']);
 const SELATAN = subdistrictRows([15301, 'Cilandak'], [15310, 'Tebet']);
-const SELATAN_ITEMS = [{ id: '15301', name: 'Cilandak' }, { id: '15310', name: 'Tebet' }];
+const SELATAN_ITEMS = [
+  { id: '15301', name: 'Cilandak' },
+  { id: '15310', name: 'Tebet' },
+];
 
 function setup(session: Record<string, unknown> = { token: 'tok-9', id: 9 }) {
   const backend = new ScriptedBackend();
@@ -52,9 +73,16 @@ async function loaded() {
 }
 
 const form = (screen: ProfilPage) => ({
-  username: screen.username(), email: screen.email(), password: screen.password(), alamat: screen.alamat(),
-  prov: screen.prov(), kota: screen.kota(), kec: screen.kec(),
-  instagram: screen.instagram(), shoppee: screen.shoppee(), offline: screen.offline(),
+  username: screen.username(),
+  email: screen.email(),
+  password: screen.password(),
+  alamat: screen.alamat(),
+  prov: screen.prov(),
+  kota: screen.kota(),
+  kec: screen.kec(),
+  instagram: screen.instagram(),
+  shoppee: screen.shoppee(),
+  offline: screen.offline(),
 });
 
 describe('ProfilPage', () => {
@@ -62,11 +90,20 @@ describe('ProfilPage', () => {
     const { screen, backend } = setup();
     await settle();
     expect(backend.pending()).toEqual(['https://api.test/ongkir/get_province']);
-    expect(backend.sent[0]).toMatchObject({ method: 'GET', overlay: true, onFailure: 'error-body' });
+    expect(backend.sent[0]).toMatchObject({
+      method: 'GET',
+      overlay: true,
+      onFailure: 'error-body',
+    });
     backend.answer('get_province', PROVINCES);
     await settle();
     expect(backend.pending()).toEqual(['https://api.test/API/masterdata/getprofil/9']);
-    expect(backend.sent[1]).toMatchObject({ method: 'GET', token: 'tok-9', overlay: false, onFailure: 'error-body' });
+    expect(backend.sent[1]).toMatchObject({
+      method: 'GET',
+      token: 'tok-9',
+      overlay: false,
+      onFailure: 'error-body',
+    });
     backend.answer('getprofil/9', profileAnswer());
     await settle();
     expect(backend.pending()).toEqual(['https://api.test/ongkir/get_city/6']);
@@ -79,8 +116,16 @@ describe('ProfilPage', () => {
     backend.answer('get_kec/153', SELATAN);
     await settle();
     expect(form(screen)).toEqual({
-      username: '081200000009', email: 'lestari@x.test', password: '', alamat: 'Jl. Tebet 4',
-      prov: '6', kota: '153', kec: '15310', instagram: 'Ya', shoppee: 'Tidak', offline: 'Ya',
+      username: '081200000009',
+      email: 'lestari@x.test',
+      password: '',
+      alamat: 'Jl. Tebet 4',
+      prov: '6',
+      kota: '153',
+      kec: '15310',
+      instagram: 'Ya',
+      shoppee: 'Tidak',
+      offline: 'Ya',
     });
     expect(screen.list_kec()).toEqual(SELATAN_ITEMS);
   });
@@ -90,7 +135,10 @@ describe('ProfilPage', () => {
     await settle();
     backend.answer('get_province', PROVINCES);
     await settle();
-    backend.answer('getprofil/9', profileAnswer({ ...RECORD, prov_id: 6, kota_id: 153, kec_id: 15310 }));
+    backend.answer(
+      'getprofil/9',
+      profileAnswer({ ...RECORD, prov_id: 6, kota_id: 153, kec_id: 15310 }),
+    );
     await settle();
     backend.answer('get_city/6', JAKARTA);
     await settle();
@@ -102,27 +150,50 @@ describe('ProfilPage', () => {
 
   const refusal = { rajaongkir: { status: { code: 400 } }, message: 'Tidak tersedia' };
   it.each<[string, string, Outcome<object>, string[]]>([
-    ['the province list is refused', 'get_province', { ok: true, answer: refusal }, ['Tidak tersedia']],
+    [
+      'the province list is refused',
+      'get_province',
+      { ok: true, answer: refusal },
+      ['Tidak tersedia'],
+    ],
     ['the province list fails', 'get_province', { ok: false, failure: { reason: 'network' } }, []],
-    ['the province answer has no status', 'get_province', { ok: true, answer: { rajaongkir: {} } }, []],
-    ['the profile is refused', 'getprofil/9', { ok: true, answer: { status: 'Failed', message: 'Akses ditolak' } }, ['Akses ditolak']],
+    [
+      'the province answer has no status',
+      'get_province',
+      { ok: true, answer: { rajaongkir: {} } },
+      [],
+    ],
+    [
+      'the profile is refused',
+      'getprofil/9',
+      { ok: true, answer: { status: 'Failed', message: 'Akses ditolak' } },
+      ['Akses ditolak'],
+    ],
     ['the profile fails', 'getprofil/9', { ok: false, failure: { reason: 'timeout' } }, []],
-    ['the profile has an empty data', 'getprofil/9', { ok: true, answer: { status: 'Success', data: [] } }, []],
-  ])('stops the chain when %s, fills nothing and sends no update', async (_name, path, outcome, toasts) => {
-    const { screen, backend, overlays } = setup();
-    await settle();
-    if (path !== 'get_province') {
-      backend.answer('get_province', PROVINCES);
+    [
+      'the profile has an empty data',
+      'getprofil/9',
+      { ok: true, answer: { status: 'Success', data: [] } },
+      [],
+    ],
+  ])(
+    'stops the chain when %s, fills nothing and sends no update',
+    async (_name, path, outcome, toasts) => {
+      const { screen, backend, overlays } = setup();
       await settle();
-    }
-    backend.reply(path, outcome);
-    await settle();
-    expect(backend.pending()).toEqual([]);
-    expect(overlays.toasts).toEqual(toasts);
-    expect(Object.values(form(screen)).every((v) => v === '')).toBe(true);
-    await screen.goToMain();
-    expect(backend.pending()).toEqual([]);
-  });
+      if (path !== 'get_province') {
+        backend.answer('get_province', PROVINCES);
+        await settle();
+      }
+      backend.reply(path, outcome);
+      await settle();
+      expect(backend.pending()).toEqual([]);
+      expect(overlays.toasts).toEqual(toasts);
+      expect(Object.values(form(screen)).every((v) => v === '')).toBe(true);
+      await screen.goToMain();
+      expect(backend.pending()).toEqual([]);
+    },
+  );
 
   it('stops after a refused city list, leaving the stored ids in place', async () => {
     const { screen, backend, overlays } = setup();
@@ -148,7 +219,11 @@ describe('ProfilPage', () => {
     backend.answer('getprofil/9', profileAnswer());
     await settle();
     void screen.goToMain(); // the city list is still on its way
-    expect(backend.fieldsOf('update_profil').slice(9)).toEqual([['provinsi', '6'], ['kota', '153'], ['kec', '15310']]);
+    expect(backend.fieldsOf('update_profil').slice(9)).toEqual([
+      ['provinsi', '6'],
+      ['kota', '153'],
+      ['kec', '15310'],
+    ]);
   });
 
   it('after a province change goes back to the stored city and lists its subdistricts with the stored one chosen', async () => {
@@ -170,10 +245,14 @@ describe('ProfilPage', () => {
     expect(screen.kec()).toBe('15310');
     expect(screen.list_kec()).toEqual(SELATAN_ITEMS);
     void screen.goToMain();
-    expect(backend.fieldsOf('update_profil').slice(9)).toEqual([['provinsi', '9'], ['kota', '153'], ['kec', '15310']]);
+    expect(backend.fieldsOf('update_profil').slice(9)).toEqual([
+      ['provinsi', '9'],
+      ['kota', '153'],
+      ['kec', '15310'],
+    ]);
   });
 
-  it('drops stale region answers: the stored city\'s subdistricts after the reseller chose a city, an older province\'s cities', async () => {
+  it("drops stale region answers: the stored city's subdistricts after the reseller chose a city, an older province's cities", async () => {
     const { screen, backend } = setup();
     await settle();
     backend.answer('get_province', PROVINCES);
@@ -198,7 +277,10 @@ describe('ProfilPage', () => {
     backend.answer('get_city/9', cityRows([115, 'Depok']));
     await settle();
     expect(screen.prov()).toBe('6');
-    expect(screen.list_kota()).toEqual([{ id: '151', name: 'Jakarta Barat' }, { id: '153', name: 'Jakarta Selatan' }]);
+    expect(screen.list_kota()).toEqual([
+      { id: '151', name: 'Jakarta Barat' },
+      { id: '153', name: 'Jakarta Selatan' },
+    ]);
     expect(backend.pending()).toEqual(['https://api.test/ongkir/get_kec/153']);
   });
 
@@ -209,22 +291,50 @@ describe('ProfilPage', () => {
     screen.alamat.set('Jl. Baru');
     screen.offline.set('Tidak');
     void screen.goToMain();
-    expect(backend.sent.at(-1)).toMatchObject({ method: 'POST', url: 'https://api.test/API/masterdata/update_profil', token: 'tok-9', overlay: true, onFailure: 'error-body' });
+    expect(backend.sent.at(-1)).toMatchObject({
+      method: 'POST',
+      url: 'https://api.test/API/masterdata/update_profil',
+      token: 'tok-9',
+      overlay: true,
+      onFailure: 'error-body',
+    });
     expect(backend.fieldsOf('update_profil')).toEqual([
-      ['id', '9'], ['telp', ' 0812 '], ['password', 'rahasia-baru'], ['alamat', 'Jl. Baru'], ['email', 'lestari@x.test'],
-      ['nama_toko', ''], ['instagram', 'Ya'], ['shoppee', 'Tidak'], ['offline', 'Tidak'], ['provinsi', '6'], ['kota', '153'], ['kec', '15310'],
+      ['id', '9'],
+      ['telp', ' 0812 '],
+      ['password', 'rahasia-baru'],
+      ['alamat', 'Jl. Baru'],
+      ['email', 'lestari@x.test'],
+      ['nama_toko', ''],
+      ['instagram', 'Ya'],
+      ['shoppee', 'Tidak'],
+      ['offline', 'Tidak'],
+      ['provinsi', '6'],
+      ['kota', '153'],
+      ['kec', '15310'],
     ]);
     backend.answer('update_profil', { status: 'Success', message: 'Profil berhasil diperbarui' });
     await settle();
-    backend.answer('getprofil/9', profileAnswer({ ...RECORD, no_hp: '0812', alamat: 'Jl. Baru (tersimpan)', offline: 'Tidak' }));
+    backend.answer(
+      'getprofil/9',
+      profileAnswer({ ...RECORD, no_hp: '0812', alamat: 'Jl. Baru (tersimpan)', offline: 'Tidak' }),
+    );
     await settle();
     expect(backend.pending()).toEqual(['https://api.test/ongkir/get_city/6']);
-    expect(form(screen)).toMatchObject({ username: '0812', alamat: 'Jl. Baru (tersimpan)', offline: 'Tidak', password: 'rahasia-baru' });
+    expect(form(screen)).toMatchObject({
+      username: '0812',
+      alamat: 'Jl. Baru (tersimpan)',
+      offline: 'Tidak',
+      password: 'rahasia-baru',
+    });
     expect(overlays.toasts).toEqual([]);
   });
 
   it.each<[string, Outcome<object>, string[]]>([
-    ['refused', { ok: true, answer: { status: 'Failed', message: 'Email sudah terdaftar' } }, ['Email sudah terdaftar']],
+    [
+      'refused',
+      { ok: true, answer: { status: 'Failed', message: 'Email sudah terdaftar' } },
+      ['Email sudah terdaftar'],
+    ],
     ['failed', { ok: false, failure: { reason: 'status', status: 500, body: '{}' } }, []],
   ])('keeps every edit when the update is %s', async (_name, outcome, toasts) => {
     const { screen, backend, overlays } = await loaded();

@@ -6,13 +6,26 @@ import { OVERLAYS } from '../../providers/feedback';
 import { BASE_ADDRESS } from '../../providers/myservice';
 import { KEY_VALUE_STORAGE } from '../../providers/session-store';
 import {
-  RecordingNav, RecordingOverlays, ScriptedBackend, cityRows, provinceRows, settle, subdistrictRows,
+  RecordingNav,
+  RecordingOverlays,
+  ScriptedBackend,
+  cityRows,
+  provinceRows,
+  settle,
+  subdistrictRows,
 } from '../../testing/account-fakes';
 import { MemoryStorage } from '../../testing/memory-storage';
 import { RegisterPage } from './register';
 
 const SUCCESS = {
-  status: 'Success', message: 'ok', id: '41', nama: 'Ayu', role: 'reseller', token: 'tok-41', cabang_id: '1', nama_cab: 'Bandung',
+  status: 'Success',
+  message: 'ok',
+  id: '41',
+  nama: 'Ayu',
+  role: 'reseller',
+  token: 'tok-41',
+  cabang_id: '1',
+  nama_cab: 'Bandung',
 };
 
 function setup() {
@@ -44,21 +57,35 @@ async function withProvinces() {
 describe('RegisterPage', () => {
   it('asks for the provinces under the overlay as soon as it is created', async () => {
     const { screen, backend } = await withProvinces();
-    expect(backend.sent[0]).toMatchObject({ method: 'GET', url: 'https://api.test/ongkir/get_province', overlay: true, onFailure: 'error-body' });
+    expect(backend.sent[0]).toMatchObject({
+      method: 'GET',
+      url: 'https://api.test/ongkir/get_province',
+      overlay: true,
+      onFailure: 'error-body',
+    });
     expect(backend.sent[0].token).toBeUndefined();
-    expect(screen.list_provinsi()).toEqual([{ id: '6', name: 'DKI Jakarta' }, { id: '9', name: 'Jawa Barat' }]);
+    expect(screen.list_provinsi()).toEqual([
+      { id: '6', name: 'DKI Jakarta' },
+      { id: '9', name: 'Jawa Barat' },
+    ]);
   });
 
   it('loads the cities of a chosen province and the subdistricts of a chosen city, each under the overlay', async () => {
     const { screen, backend } = await withProvinces();
     screen.chooseProvince('9');
-    expect(backend.sent.at(-1)).toMatchObject({ url: 'https://api.test/ongkir/get_city/9', overlay: true });
+    expect(backend.sent.at(-1)).toMatchObject({
+      url: 'https://api.test/ongkir/get_city/9',
+      overlay: true,
+    });
     backend.answer('get_city/9', cityRows([115, 'Depok']));
     await settle();
     expect(screen.list_kota()).toEqual([{ id: '115', name: 'Depok' }]);
     expect(screen.kota()).toBe('');
     screen.chooseCity('115');
-    expect(backend.sent.at(-1)).toMatchObject({ url: 'https://api.test/ongkir/get_kec/115', overlay: true });
+    expect(backend.sent.at(-1)).toMatchObject({
+      url: 'https://api.test/ongkir/get_kec/115',
+      overlay: true,
+    });
     backend.answer('get_kec/115', subdistrictRows([11501, 'Beji']));
     await settle();
     expect(screen.list_kec()).toEqual([{ id: '11501', name: 'Beji' }]);
@@ -80,7 +107,11 @@ describe('RegisterPage', () => {
     expect(screen.list_kota()).toEqual([{ id: '153', name: 'Jakarta Selatan' }]);
     expect(screen.list_kec()).toEqual([{ id: '11501', name: 'Beji' }]);
     void screen.goToMain();
-    expect(backend.fieldsOf('rest/regiter').slice(10, 13)).toEqual([['provinsi', '6'], ['kota', '115'], ['kec', '11501']]);
+    expect(backend.fieldsOf('rest/regiter').slice(10, 13)).toEqual([
+      ['provinsi', '6'],
+      ['kota', '115'],
+      ['kec', '11501'],
+    ]);
   });
 
   it('drops a city or subdistrict list that arrives after a newer choice', async () => {
@@ -106,10 +137,30 @@ describe('RegisterPage', () => {
   it('sends all fourteen fields in order, empty texts for what nobody filled, and never the last name', async () => {
     const { screen, backend } = await withProvinces();
     void screen.goToMain();
-    expect(backend.sent.at(-1)).toMatchObject({ method: 'POST', url: 'https://api.test/API/rest/regiter', overlay: true, onFailure: 'error-body' });
+    expect(backend.sent.at(-1)).toMatchObject({
+      method: 'POST',
+      url: 'https://api.test/API/rest/regiter',
+      overlay: true,
+      onFailure: 'error-body',
+    });
     expect(backend.sent.at(-1)!.token).toBeUndefined();
     expect(backend.fieldsOf('rest/regiter')).toEqual(
-      ['nama', 'telp', 'password', 'alamat', 'email', 'nama_toko', 'instagram', 'shoppee', 'offline', 'customer_toko', 'provinsi', 'kota', 'kec', 'fcm_token'].map((n) => [n, '']),
+      [
+        'nama',
+        'telp',
+        'password',
+        'alamat',
+        'email',
+        'nama_toko',
+        'instagram',
+        'shoppee',
+        'offline',
+        'customer_toko',
+        'provinsi',
+        'kota',
+        'kec',
+        'fcm_token',
+      ].map((n) => [n, '']),
     );
 
     screen.nama.set(' Ayu ');
@@ -128,9 +179,20 @@ describe('RegisterPage', () => {
     void screen.goToMain();
     const fields = backend.fieldsOf('rest/regiter');
     expect(fields).toEqual([
-      ['nama', ' Ayu '], ['telp', '0857 1234'], ['password', 'rahasia'], ['alamat', 'Jl. Tebet\nNo. 7'], ['email', 'ayu@x.test'],
-      ['nama_toko', ''], ['instagram', 'Ya'], ['shoppee', 'Tidak'], ['offline', 'Ya'], ['customer_toko', 'Osmira'],
-      ['provinsi', '6'], ['kota', '153'], ['kec', '15310'], ['fcm_token', ''],
+      ['nama', ' Ayu '],
+      ['telp', '0857 1234'],
+      ['password', 'rahasia'],
+      ['alamat', 'Jl. Tebet\nNo. 7'],
+      ['email', 'ayu@x.test'],
+      ['nama_toko', ''],
+      ['instagram', 'Ya'],
+      ['shoppee', 'Tidak'],
+      ['offline', 'Ya'],
+      ['customer_toko', 'Osmira'],
+      ['provinsi', '6'],
+      ['kota', '153'],
+      ['kec', '15310'],
+      ['fcm_token', ''],
     ]);
     expect(fields.some(([, value]) => value.includes('Kartika'))).toBe(false);
   });
@@ -145,7 +207,13 @@ describe('RegisterPage', () => {
       backend.answer('rest/regiter', SUCCESS);
       await vi.advanceTimersByTimeAsync(0);
       expect(Object.fromEntries(storage.data)).toEqual({
-        login_state: 'true', id: '"41"', nama: '"Ayu"', role: '"reseller"', token: '"tok-41"', cabang_id: '"1"', cabang_name: '"Bandung"',
+        login_state: 'true',
+        id: '"41"',
+        nama: '"Ayu"',
+        role: '"reseller"',
+        token: '"tok-41"',
+        cabang_id: '"1"',
+        cabang_name: '"Bandung"',
       });
       await screen.goToMain();
       expect(backend.sent.filter((s) => s.url.endsWith('rest/regiter'))).toHaveLength(1);
@@ -156,24 +224,40 @@ describe('RegisterPage', () => {
     });
 
     it.each([
-      ['a refusal', { ok: true, answer: { status: 'Failed', message: 'No WA sudah terdaftar' } }, ['No WA sudah terdaftar']],
-      ['a lower-case success', { ok: true, answer: { ...SUCCESS, status: 'success', message: 'Ditolak' } }, ['Ditolak']],
+      [
+        'a refusal',
+        { ok: true, answer: { status: 'Failed', message: 'No WA sudah terdaftar' } },
+        ['No WA sudah terdaftar'],
+      ],
+      [
+        'a lower-case success',
+        { ok: true, answer: { ...SUCCESS, status: 'success', message: 'Ditolak' } },
+        ['Ditolak'],
+      ],
       ['a failure', { ok: false, failure: { reason: 'timeout' } }, []],
-    ] as const)('on %s keeps every value, writes nothing and lets the reseller send again', async (_name, outcome, toasts) => {
-      const { screen, backend, storage, overlays, nav } = await withProvinces();
-      screen.nama.set('Sari');
-      screen.password.set('rahasia');
-      screen.chooseProvince('6');
-      screen.customer_toko.set('Vantrel');
-      void screen.goToMain();
-      backend.reply('rest/regiter', outcome);
-      await vi.advanceTimersByTimeAsync(2000);
-      expect(overlays.toasts).toEqual(toasts);
-      expect([screen.nama(), screen.password(), screen.prov(), screen.customer_toko()]).toEqual(['Sari', 'rahasia', '6', 'Vantrel']);
-      expect(storage.data.size).toBe(0);
-      expect(nav.calls).toEqual([]);
-      void screen.goToMain();
-      expect(backend.sent.filter((s) => s.url.endsWith('rest/regiter'))).toHaveLength(2);
-    });
+    ] as const)(
+      'on %s keeps every value, writes nothing and lets the reseller send again',
+      async (_name, outcome, toasts) => {
+        const { screen, backend, storage, overlays, nav } = await withProvinces();
+        screen.nama.set('Sari');
+        screen.password.set('rahasia');
+        screen.chooseProvince('6');
+        screen.customer_toko.set('Vantrel');
+        void screen.goToMain();
+        backend.reply('rest/regiter', outcome);
+        await vi.advanceTimersByTimeAsync(2000);
+        expect(overlays.toasts).toEqual(toasts);
+        expect([screen.nama(), screen.password(), screen.prov(), screen.customer_toko()]).toEqual([
+          'Sari',
+          'rahasia',
+          '6',
+          'Vantrel',
+        ]);
+        expect(storage.data.size).toBe(0);
+        expect(nav.calls).toEqual([]);
+        void screen.goToMain();
+        expect(backend.sent.filter((s) => s.url.endsWith('rest/regiter'))).toHaveLength(2);
+      },
+    );
   });
 });

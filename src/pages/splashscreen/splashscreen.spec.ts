@@ -38,9 +38,14 @@ class FakeKept {
   }
 }
 
-function setup(session: Record<string, unknown> | null, outcome?: Outcome<object>, kept = new FakeKept()) {
+function setup(
+  session: Record<string, unknown> | null,
+  outcome?: Outcome<object>,
+  kept = new FakeKept(),
+) {
   const storage = new MemoryStorage();
-  for (const [key, value] of Object.entries(session ?? {})) storage.data.set(key, JSON.stringify(value));
+  for (const [key, value] of Object.entries(session ?? {}))
+    storage.data.set(key, JSON.stringify(value));
   const startup = new StartupState();
   const nav = new FakeNav(startup);
   const sent: BackendRequest[] = [];
@@ -51,7 +56,10 @@ function setup(session: Record<string, unknown> | null, outcome?: Outcome<object
       { provide: AppNav, useValue: nav },
       { provide: StartupState, useValue: startup },
       { provide: KeptCatalogueLoader, useValue: kept },
-      { provide: Backend, useValue: { send: async (outgoing: BackendRequest) => (sent.push(outgoing), outcome) } },
+      {
+        provide: Backend,
+        useValue: { send: async (outgoing: BackendRequest) => (sent.push(outgoing), outcome) },
+      },
     ],
   });
   const gate = TestBed.runInInjectionContext(() => new Splashscreen());
@@ -72,36 +80,75 @@ describe('Splashscreen', () => {
   });
 
   it('asks for the stored member status without a token, under the overlay', async () => {
-    const { sent } = setup({ login_state: 'anything', id: 17 }, { ok: true, answer: { status: 'Pending' } });
+    const { sent } = setup(
+      { login_state: 'anything', id: 17 },
+      { ok: true, answer: { status: 'Pending' } },
+    );
     await vi.advanceTimersByTimeAsync(200);
     expect(sent).toHaveLength(1);
-    expect(sent[0]).toMatchObject({ method: 'GET', url: 'https://api.test/ongkir/check_status_member/17', overlay: true, onFailure: 'error-body' });
+    expect(sent[0]).toMatchObject({
+      method: 'GET',
+      url: 'https://api.test/ongkir/check_status_member/17',
+      overlay: true,
+      onFailure: 'error-body',
+    });
     expect(sent[0].token).toBeUndefined();
   });
 
   it.each<[string, Outcome<object>, { active: boolean; notActive: boolean }, boolean]>([
-    ['Success', { ok: true, answer: { status: 'Success' } }, { active: true, notActive: false }, true],
-    ['success (other case)', { ok: true, answer: { status: 'success' } }, { active: false, notActive: true }, false],
-    ['Pending', { ok: true, answer: { status: 'Pending' } }, { active: false, notActive: true }, false],
+    [
+      'Success',
+      { ok: true, answer: { status: 'Success' } },
+      { active: true, notActive: false },
+      true,
+    ],
+    [
+      'success (other case)',
+      { ok: true, answer: { status: 'success' } },
+      { active: false, notActive: true },
+      false,
+    ],
+    [
+      'Pending',
+      { ok: true, answer: { status: 'Pending' } },
+      { active: false, notActive: true },
+      false,
+    ],
     ['no status', { ok: true, answer: {} }, { active: false, notActive: true }, false],
-    ['a failure', { ok: false, failure: { reason: 'timeout' } }, { active: false, notActive: false }, false],
-  ])('on %s shows the right picture and opens the catalogue only when active', async (_n, outcome, flags, catalogue) => {
-    const { gate, nav, startup } = setup({ login_state: true, id: 'A1' }, outcome);
-    await vi.advanceTimersByTimeAsync(200);
-    expect({ active: gate.active(), notActive: gate.notActive() }).toEqual(flags);
-    // The catalogue's code loads while the splash picture shows; the login screen's from the start.
-    expect(nav.preloaded).toEqual(catalogue ? [Pages.Login, Pages.HomePage] : [Pages.Login]);
-    // Whatever the gate shows now, the side menu may load.
-    expect(startup.screenShown()).toBe(true);
-    await vi.advanceTimersByTimeAsync(1999);
-    expect(nav.calls).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(nav.calls).toEqual(catalogue ? [['setRoot', Pages.HomePage]] : []);
-  });
+    [
+      'a failure',
+      { ok: false, failure: { reason: 'timeout' } },
+      { active: false, notActive: false },
+      false,
+    ],
+  ])(
+    'on %s shows the right picture and opens the catalogue only when active',
+    async (_n, outcome, flags, catalogue) => {
+      const { gate, nav, startup } = setup({ login_state: true, id: 'A1' }, outcome);
+      await vi.advanceTimersByTimeAsync(200);
+      expect({ active: gate.active(), notActive: gate.notActive() }).toEqual(flags);
+      // The catalogue's code loads while the splash picture shows; the login screen's from the start.
+      expect(nav.preloaded).toEqual(catalogue ? [Pages.Login, Pages.HomePage] : [Pages.Login]);
+      // Whatever the gate shows now, the side menu may load.
+      expect(startup.screenShown()).toBe(true);
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(nav.calls).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(nav.calls).toEqual(catalogue ? [['setRoot', Pages.HomePage]] : []);
+    },
+  );
 
   it('clears the session and the kept catalogue on Rejected and goes to the login screen at once', async () => {
     const { nav, storage, session, kept } = setup(
-      { login_state: true, id: 5, token: 't', nama: 'n', role: 'r', cabang_id: 1, cabang_name: 'c' },
+      {
+        login_state: true,
+        id: 5,
+        token: 't',
+        nama: 'n',
+        role: 'r',
+        cabang_id: 1,
+        cabang_name: 'c',
+      },
       { ok: true, answer: { status: 'Rejected' } },
       new FakeKept(true),
     );
@@ -119,16 +166,30 @@ describe('Splashscreen', () => {
     ['no connection, nothing kept', { reason: 'network' }, false, false],
     ['a 403, a catalogue kept', { reason: 'status', status: 403, body: '{}' }, true, false],
     ['an answer that is not JSON, a catalogue kept', { reason: 'not-json' }, true, false],
-  ])('after %s, opens the kept catalogue only when the network is away and one is kept', async (_n, failure, hasKept, opens) => {
-    const { gate, nav, kept, startup } = setup({ login_state: true, id: 1 }, { ok: false, failure }, new FakeKept(hasKept));
-    await vi.advanceTimersByTimeAsync(200);
-    expect(nav.calls).toEqual(opens ? [['setRoot', Pages.HomePage]] : []);
-    expect({ active: gate.active(), notActive: gate.notActive(), shown: startup.screenShown() }).toEqual({ active: false, notActive: false, shown: true });
-    expect(kept.erased).toBe(0);
-  });
+  ])(
+    'after %s, opens the kept catalogue only when the network is away and one is kept',
+    async (_n, failure, hasKept, opens) => {
+      const { gate, nav, kept, startup } = setup(
+        { login_state: true, id: 1 },
+        { ok: false, failure },
+        new FakeKept(hasKept),
+      );
+      await vi.advanceTimersByTimeAsync(200);
+      expect(nav.calls).toEqual(opens ? [['setRoot', Pages.HomePage]] : []);
+      expect({
+        active: gate.active(),
+        notActive: gate.notActive(),
+        shown: startup.screenShown(),
+      }).toEqual({ active: false, notActive: false, shown: true });
+      expect(kept.erased).toBe(0);
+    },
+  );
 
   it('does not open the catalogue when the stack was replaced during the splash picture', async () => {
-    const { nav } = setup({ login_state: true, id: 1 }, { ok: true, answer: { status: 'Success' } });
+    const { nav } = setup(
+      { login_state: true, id: 1 },
+      { ok: true, answer: { status: 'Success' } },
+    );
     await vi.advanceTimersByTimeAsync(200);
     await nav.setRoot(Pages.Login); // Logout from the side menu
     await vi.advanceTimersByTimeAsync(2000);
