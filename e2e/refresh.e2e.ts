@@ -4,10 +4,14 @@ import { expectNoLoading, tiles, watchProductRequests } from './catalogue-helper
 
 type Screen = 'page-home' | 'page-list-produk';
 
-/** Pulls the list down with a finger on its tiles, at the top of the list, and lets go. */
-async function pull(page: Page, screen: Screen): Promise<void> {
+/**
+ * Pulls the list down with a finger on its tiles, at the top of the list, and lets go; as a person
+ * would, pulls again when the list did not start refreshing (a starved page can miss a fast pull).
+ */
+async function pull(page: Page, screen: Screen, asked: () => number): Promise<void> {
   // The pull gesture is set up once the refresher has found its scroll area; it starts only at the top.
-  await expect(page.locator(`${screen} ion-refresher`)).toHaveClass(/refresher-native/);
+  const refresher = page.locator(`${screen} ion-refresher`);
+  await expect(refresher).toHaveClass(/refresher-native/);
   const content = page.locator(`${screen} ion-content`);
   await expect
     .poll(() =>
@@ -16,19 +20,33 @@ async function pull(page: Page, screen: Screen): Promise<void> {
       ),
     )
     .toBe(0);
+  const before = asked();
   const box = (await content.boundingBox())!;
   const x = box.x + box.width / 2;
   const top = box.y + box.height * 0.4;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: top }] });
-  for (let step = 1; step <= 12; step++) {
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const cdp = await page.context().newCDPSession(page);
     await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y: top + step * 30 }],
+      type: 'touchStart',
+      touchPoints: [{ x, y: top }],
     });
+    for (let step = 1; step <= 12; step++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: top + step * 30 }],
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    const started = await expect
+      .poll(() => asked() > before, { timeout: 3000 })
+      .toBe(true)
+      .then(
+        () => true,
+        () => false,
+      );
+    if (started) return;
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 test("a pull on the home list asks for its first page once, with the box's keyword, and replaces the grid", async ({
@@ -44,7 +62,7 @@ test("a pull on the home list asks for its first page once, with the box's keywo
   await searchBox.fill('Gamis');
   // The keyboard goes away before the pull, as on a phone.
   await searchBox.blur();
-  await pull(page, 'page-home');
+  await pull(page, 'page-home', () => sent.length);
   await expect.poll(() => sent.length).toBe(2);
   expect(sent[1]).toMatchObject({
     path: 'masterdata/get_produk/ALL/',
@@ -58,7 +76,7 @@ test("a pull on the home list asks for its first page once, with the box's keywo
   await expect(page.locator('page-home ion-refresher')).not.toHaveClass(/refresher-refreshing/);
   await expectNoLoading(page);
 
-  await pull(page, 'page-home');
+  await pull(page, 'page-home', () => sent.length);
   await expect.poll(() => sent.length).toBe(3);
   await expect(page.locator('page-home ion-refresher')).not.toHaveClass(/refresher-refreshing/);
   expect(sent.length).toBe(3);
@@ -75,7 +93,7 @@ test('a pull on the best-seller list asks for its page 1 once', async ({ page })
     'masterdata/get_produk/ALL/',
     'masterdata/get_produk_best_seller/',
   ]);
-  await pull(page, 'page-list-produk');
+  await pull(page, 'page-list-produk', () => sent.length);
   await expect.poll(() => sent.length).toBe(3);
   expect(sent[2]).toMatchObject({
     path: 'masterdata/get_produk_best_seller/',

@@ -56,12 +56,17 @@ export function contentSecurityPolicy(base) {
   ].join('; ');
 }
 
-function addPolicy(indexFile, base) {
+export function addPolicy(indexFile, base) {
   const html = readFileSync(indexFile, 'utf8');
   const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(base)}">`;
+  // Right after the charset, before anything the policy must already cover; a page without one
+  // stops the build rather than going out without its policy.
+  const charset = /<meta charset="utf-8"\s*\/?>/i;
+  if (!charset.test(html))
+    throw new Error(`${indexFile}: no <meta charset="utf-8"> to put the policy after`);
   writeFileSync(
     indexFile,
-    html.replace('<meta charset="utf-8">', `<meta charset="utf-8">\n  ${meta}`),
+    html.replace(charset, (tag) => `${tag}\n  ${meta}`),
   );
 }
 

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { checkBaseUrl, precompress, screenChunks, updateWorkerHash } from './build.mjs';
+import { addPolicy, checkBaseUrl, precompress, screenChunks, updateWorkerHash } from './build.mjs';
 
 test('BASE_URL: only absolute https addresses ending in "/", or plain http to the local addresses', () => {
   for (const ok of [
@@ -107,4 +107,23 @@ test("the service worker's hash of index.html follows the changes made after the
     '/index.html': createHash('sha1').update('<html>changed</html>').digest('hex'),
     '/main.js': 'kept',
   });
+});
+
+test('the policy goes after the charset however the page is written, and a page without one stops the build', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'policy-'));
+  try {
+    const page = join(dir, 'index.html');
+    for (const charset of ['<meta charset="utf-8">', '<meta charset="utf-8" />']) {
+      writeFileSync(page, `<html><head>${charset}<title>x</title></head></html>`);
+      addPolicy(page, 'https://api.example.com/');
+      assert.match(
+        readFileSync(page, 'utf8'),
+        /<meta charset="utf-8"\s*\/?>\n {2}<meta http-equiv="Content-Security-Policy" content="default-src 'self';[^"]+">/,
+      );
+    }
+    writeFileSync(page, '<html><head><title>x</title></head></html>');
+    assert.throws(() => addPolicy(page, 'https://api.example.com/'), /no <meta charset/);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
