@@ -88,7 +88,7 @@ try {
     await phone.page.locator('input[placeholder="No Wa / Email"]').fill(ACTIVE_MEMBER.telp);
     await phone.page.locator('input[placeholder="Password"]').fill(ACTIVE_MEMBER.password);
     await new Promise((resolve) => setTimeout(resolve, 1000));
-    const box = await phone.page.locator('ion-button', { hasText: 'Masuk' }).first().boundingBox();
+    const box = await phone.page.getByRole('button', { name: 'Masuk' }).boundingBox();
     if (!box) throw new Error('no "Masuk" button');
     await browser.startTracing(phone.page, { categories });
     const painted = phone.page.evaluate(

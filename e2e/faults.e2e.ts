@@ -147,7 +147,7 @@ function expected(row: Row, fault: Fault): Feedback {
 // ---------- screens ----------
 
 const loginField = (page: Page, placeholder: string) =>
-  page.locator('page-login').getByPlaceholder(placeholder, { exact: true }).locator('input');
+  page.locator('page-login').getByPlaceholder(placeholder, { exact: true });
 const field = (page: Page, screen: string, placeholder: string) =>
   page.locator(screen).getByPlaceholder(placeholder, { exact: true }).locator('input, textarea');
 const splash = (page: Page) => page.locator('img[src="assets/imgs/splash.jpeg"]');

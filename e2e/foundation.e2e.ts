@@ -122,6 +122,51 @@ test.describe('start-up gate and login', () => {
     });
   }
 
+  const submits = [
+    {
+      name: 'the "Masuk" button',
+      submit: (page: import('@playwright/test').Page) =>
+        page.getByRole('button', { name: 'Masuk' }).click(),
+    },
+    {
+      name: 'the enter key in the first input',
+      submit: (page: import('@playwright/test').Page) => loginField(page).press('Enter'),
+    },
+    {
+      name: 'the enter key in the password input',
+      submit: (page: import('@playwright/test').Page) =>
+        page.getByPlaceholder('Password', { exact: true }).press('Enter'),
+    },
+  ];
+  for (const { name, submit } of submits) {
+    test(`${name} sends the login once, with the inputs as typed and the password masked`, async ({
+      page,
+    }) => {
+      const bodies: string[] = [];
+      page.on(
+        'request',
+        (r) => r.url().endsWith('rest/loginuser') && bodies.push(r.postData() ?? ''),
+      );
+      await page.goto('/');
+      await loginField(page).fill(` ${MEMBERS.active.telp} `);
+      const password = page.getByPlaceholder('Password', { exact: true });
+      await password.fill(DEMO_PASSWORD);
+      await expect(password).toHaveAttribute('type', 'password');
+      await submit(page);
+      await expect.poll(() => bodies.length).toBe(1);
+      await expectNoOverlay(page);
+      expect(bodies).toHaveLength(1);
+      const fields = [...bodies[0].matchAll(/name="([^"]+)"\r\n\r\n([^\r]*)/g)].map((m) => [
+        m[1],
+        m[2],
+      ]);
+      expect(fields).toEqual([
+        ['username', ` ${MEMBERS.active.telp} `],
+        ['password', DEMO_PASSWORD],
+      ]);
+    });
+  }
+
   test('a login that gets no answer within 10 s takes the overlay down and shows nothing', async ({
     page,
   }) => {

@@ -15,7 +15,7 @@ import {
 } from './fixtures';
 
 const loginInput = (page: Page, placeholder: string) =>
-  page.locator('page-login').getByPlaceholder(placeholder, { exact: true }).locator('input');
+  page.locator('page-login').getByPlaceholder(placeholder, { exact: true });
 const catalogue = (page: Page) => page.locator('page-home app-product-grid .tile').first();
 const ADDRESS_PLACEHOLDER =
   'Alamat Lengkap : nama jalan, rt/rw, blok, no rumah, nama perumahan, dll';

@@ -175,7 +175,7 @@ export async function loginTapRun(
       await page.locator('input[placeholder="Password"]').fill(credentials.password);
       // Let the login screen's own start-up work end before the tap.
       await sleep(1000);
-      const button = page.locator('ion-button', { hasText: 'Masuk' }).first();
+      const button = page.getByRole('button', { name: 'Masuk' });
       const box = await button.boundingBox();
       if (!box) throw new Error('no "Masuk" button');
       const painted = page.evaluate(

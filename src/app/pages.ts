@@ -1,12 +1,14 @@
+import { Login } from '../pages/login/login';
 import type { PageRef } from './nav';
 
 /**
  * Every screen of the app. The start-up gate and the login screen are in the first
- * download; the rest load when first opened.
+ * download (the login screen is small, and a chunk of its own cost a second trip over a slow
+ * link before it could show); the rest load when first opened.
  */
 export const Pages = {
   Splashscreen: () => import('../pages/splashscreen/splashscreen').then((m) => m.Splashscreen),
-  Login: () => import('../pages/login/login').then((m) => m.Login),
+  Login: async () => Login,
   RegisterPage: () => import('../pages/register/register').then((m) => m.RegisterPage),
   ProfilPage: () => import('../pages/profil/profil').then((m) => m.ProfilPage),
   HomePage: () => import('../pages/home/home').then((m) => m.HomePage),

@@ -1,6 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { isNativePlatform } from './native-platform';
-import { SealedStorage, type SealedStoragePlugin } from './sealed-storage';
+import type { SealedStoragePlugin } from './sealed-storage';
 
 /** The seven keys of a session, in the order a login writes them. */
 export const SESSION_KEYS = [
@@ -37,17 +37,25 @@ export class BrowserKeyValueStorage implements KeyValueStorage {
   }
 }
 
-/** Device storage: each value sealed with AES-GCM under a key held in the Android Keystore. */
+/**
+ * Device storage: each value sealed with AES-GCM under a key held in the Android Keystore.
+ * The plugin's module (and Capacitor's library with it) loads on the first use, so that neither
+ * is part of the first download.
+ */
 export class SealedKeyValueStorage implements KeyValueStorage {
-  constructor(private readonly plugin: SealedStoragePlugin = SealedStorage) {}
+  constructor(private plugin?: SealedStoragePlugin) {}
+  private async sealed(): Promise<SealedStoragePlugin> {
+    this.plugin ??= (await import('./sealed-storage')).SealedStorage;
+    return this.plugin;
+  }
   async get(key: string) {
-    return (await this.plugin.get({ key })).value;
+    return (await (await this.sealed()).get({ key })).value;
   }
   async set(key: string, value: string) {
-    await this.plugin.set({ key, value });
+    await (await this.sealed()).set({ key, value });
   }
   async remove(key: string) {
-    await this.plugin.remove({ key });
+    await (await this.sealed()).remove({ key });
   }
 }
 

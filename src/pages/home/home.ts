@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, afterNextRender, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -86,10 +86,17 @@ export class HomePage extends ProductListScreen {
     this.items_banner().length > 0 ? [this.items_banner()] : [],
   );
 
+  /**
+   * The search bar, banners and grid are built a task after the header: built together, the
+   * screen took one main-thread task of about 55 ms on a slow phone, which holds up input.
+   */
+  protected readonly bodyShown = signal(false);
+
   constructor() {
     super();
     addIcons({ searchOutline });
     inject(KEPT_PICTURES).watch(document, this.settings.base_url_image);
+    afterNextRender(() => setTimeout(() => this.bodyShown.set(true)));
   }
 
   protected override loadFirstPage(): void {

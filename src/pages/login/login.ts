@@ -1,24 +1,16 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
+import { Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
 import { AppNav } from '../../app/nav';
 import { Pages } from '../../app/pages';
 import { Backend } from '../../providers/backend';
-import { LoaderSlot } from '../../providers/feedback';
-import { Feedback } from '../../providers/feedback';
+import { Feedback, LoaderSlot } from '../../providers/feedback';
 import { LoginHandover, type LoginAnswer } from '../../providers/login-handover';
 import { Myservice } from '../../providers/myservice';
-
-// The inputs are bound through their element's value and input event: Ionic's Angular wrapper
-// would add the forms integration, which this screen does not use, to the first screen's download.
-defineIonInput();
 
 /** Sign in with a WhatsApp number or e-mail address and a password. */
 @Component({
   selector: 'page-login',
-  imports: [IonContent, IonButton],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonContent],
   templateUrl: './login.html',
   styleUrl: './login.scss',
 })
