@@ -46,8 +46,9 @@ export async function loginThroughForm(
   password = DEMO_PASSWORD,
 ): Promise<void> {
   await page.goto('/');
-  await page.getByPlaceholder('No Wa / Email', { exact: true }).locator('input').fill(username);
-  await page.getByPlaceholder('Password', { exact: true }).locator('input').fill(password);
+  const login = page.locator('page-login');
+  await login.getByPlaceholder('No Wa / Email', { exact: true }).fill(username);
+  await login.getByPlaceholder('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Masuk' }).click();
 }
 

@@ -15,7 +15,7 @@ import {
 } from './fixtures';
 
 const loginField = (page: import('@playwright/test').Page) =>
-  page.getByPlaceholder('No Wa / Email', { exact: true }).locator('input');
+  page.locator('page-login').getByPlaceholder('No Wa / Email', { exact: true });
 const catalogueHeader = (page: import('@playwright/test').Page) =>
   page.locator('page-home ion-title', { hasText: 'Vantrel/Osmira' });
 

@@ -59,7 +59,7 @@ async function walk(page: Page, see: (stop: Stop) => Promise<void>): Promise<voi
   };
   await recordOpenedLinks(page);
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
-  const login = page.getByPlaceholder('No Wa / Email', { exact: true }).locator('input');
+  const login = page.locator('page-login').getByPlaceholder('No Wa / Email', { exact: true });
 
   await page.goto('/');
   await expect(login).toBeVisible();
@@ -67,8 +67,8 @@ async function walk(page: Page, see: (stop: Stop) => Promise<void>): Promise<voi
 
   await login.fill(MEMBERS.active.telp);
   await page
+    .locator('page-login')
     .getByPlaceholder('Password', { exact: true })
-    .locator('input')
     .fill('not-the-password');
   await page.getByRole('button', { name: 'Masuk' }).click();
   await expect(overlay(page, 'ion-toast')).toBeVisible();
