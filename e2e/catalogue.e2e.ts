@@ -157,7 +157,10 @@ test.describe('catalogue home list', () => {
     await searchBox(page).fill('');
     await searchIcon(page).click();
     await expect(tiles(page, HOME)).toHaveCount(30);
-    expect(sent[2]!.fields).toEqual([['versi_aplikasi', '2']]);
+    // A short list of results may already have asked for its next page by the end of the list.
+    const firstPages = sent.filter((r) => r.page === 1);
+    expect(firstPages).toHaveLength(3);
+    expect(firstPages[2]!.fields).toEqual([['versi_aplikasi', '2']]);
   });
 
   test('scrolling appends the next pages; an empty page still moves on', async ({ page }) => {
