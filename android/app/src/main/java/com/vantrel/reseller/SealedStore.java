@@ -5,6 +5,7 @@ import java.security.GeneralSecurityException;
 import java.util.Base64;
 import javax.crypto.Cipher;
 import javax.crypto.SecretKey;
+import javax.crypto.spec.GCMParameterSpec;
 
 /**
  * Texts kept sealed: each value is encrypted with AES-GCM under one key and bound to its own name,
@@ -83,7 +84,7 @@ final class SealedStore {
         }
         if (iv.length != IV_BYTES) throw new GeneralSecurityException("not a sealed value");
         Cipher cipher = Cipher.getInstance(TRANSFORMATION);
-        cipher.init(Cipher.DECRYPT_MODE, keys.key(), new javax.crypto.spec.GCMParameterSpec(TAG_BITS, iv));
+        cipher.init(Cipher.DECRYPT_MODE, keys.key(), new GCMParameterSpec(TAG_BITS, iv));
         cipher.updateAAD(associated(name));
         return new String(cipher.doFinal(sealed), StandardCharsets.UTF_8);
     }
