@@ -164,8 +164,10 @@ test.describe('product page', () => {
       });
     });
     const product = await openProduct(page, BLANK_AMONG_PHOTOS);
-    await expect(slides(page)).toHaveCount(5);
-    await swipeLeft(page, 2);
+    // image_3 holds a blank: it keeps its slide, without a photo.
+    await expect(slides(page)).toHaveCount(6);
+    await expect(slides(page).nth(2).locator('img')).toHaveCount(0);
+    await swipeLeft(page, 3);
     const shareButton = screen(page).getByRole('button', { name: 'Share' });
     await shareButton.click();
     await expect(page.locator('ion-loading').filter({ hasText: 'Preparing Images' })).toBeVisible();
@@ -178,7 +180,7 @@ test.describe('product page', () => {
       url?: string;
       files: { name: string; type: string; size: number }[];
     }[];
-    // The third slide shows image_4 (image_3 holds a blank): that photo is shared.
+    // The fourth slide shows image_4: that photo is shared.
     expect(call!.files).toEqual([
       { name: `${product.nama}v011-3.jpg.jpg`, type: 'image/jpeg', size: expect.any(Number) },
     ]);
@@ -237,7 +239,7 @@ test.describe('product page', () => {
     const downloads: Download[] = [];
     page.on('download', (download) => downloads.push(download));
     const product = await openProduct(page, BLANK_AMONG_PHOTOS);
-    await swipeLeft(page, 2);
+    await swipeLeft(page, 3);
     await saveImages(page, 'Save 1 Image');
     await expect.poll(() => dialogs).toEqual(['berhasil di simpan']);
     expect(downloads.map((d) => d.suggestedFilename())).toEqual([`${product.nama}v011-3.jpg.jpg`]);

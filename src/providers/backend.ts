@@ -143,10 +143,10 @@ export class Backend {
       return;
     }
     const body = failure.body === undefined ? undefined : parseJson(failure.body);
-    if (body && typeof body === 'object' && 'message' in body) {
+    if (body !== undefined && body !== null) {
       this.feedback.toast((body as Envelope).message);
     } else if (failure.body !== undefined) {
-      console.warn('[backend] the failure carried no JSON message');
+      console.warn('[backend] the failure carried no JSON body');
     }
   }
 }
