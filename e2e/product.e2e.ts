@@ -206,7 +206,21 @@ test.describe('product page', () => {
     await expect
       .poll(() => page.evaluate(() => navigator.clipboard.readText()))
       .toBe(String(product['detail']).replace(/<[^>]*>/g, ''));
+    await expect(page.locator('ion-toast')).toHaveText(/Foto disimpan, deskripsi di copy/);
     await expectNoLoading(page);
+  });
+
+  test('the share icon stands at the right edge of its row, share all on its left', async ({
+    page,
+  }) => {
+    await openProduct(page, 0);
+    const box = async (locator: Locator) => (await locator.boundingBox())!;
+    const share = await box(screen(page).getByRole('button', { name: 'Share', exact: true }));
+    const all = await box(screen(page).getByRole('button', { name: 'Bagikan semua foto' }));
+    const row = await box(screen(page).locator('.product-heading'));
+    // Only the button's own margin lies between it and the edge.
+    expect(row.x + row.width - (share.x + share.width)).toBeLessThan(4);
+    expect(all.x + all.width).toBeLessThanOrEqual(share.x + 0.5);
   });
 
   test('copies the description without its tags', async ({ page, context }) => {
@@ -270,6 +284,52 @@ test.describe('product page', () => {
     await expect
       .poll(() => dialogs)
       .toEqual(['4 dari 5 foto berhasil di simpan', 'Foto gagal di simpan']);
+  });
+
+  for (const { name, blocked, choice, said } of [
+    {
+      name: 'the ZIP code cannot load',
+      blocked: /\.js$/,
+      choice: 'Save All Images',
+      said: 'Foto gagal di simpan',
+    },
+    {
+      name: 'no photo can be fetched',
+      blocked: PHOTO,
+      choice: 'Save All Images',
+      said: '0 dari 5 foto berhasil di simpan',
+    },
+    {
+      name: 'the photo cannot be fetched',
+      blocked: PHOTO,
+      choice: 'Save 1 Image',
+      said: 'Foto gagal di simpan',
+    },
+  ] as const) {
+    test(`"${choice}" takes its overlay down when ${name}`, async ({ page, dialogs }) => {
+      await openProduct(page, BLANK_AMONG_PHOTOS);
+      await page.route(blocked, (route) => route.abort());
+      await saveImages(page, choice);
+      await expect.poll(() => dialogs).toEqual([said]);
+      await expectNoLoading(page);
+    });
+  }
+
+  test('share all and share take their overlays down when the ZIP code or the photo cannot load', async ({
+    page,
+  }) => {
+    const downloads: Download[] = [];
+    page.on('download', (download) => downloads.push(download));
+    await openProduct(page, BLANK_AMONG_PHOTOS);
+    await page.route(/\.js$/, (route) => route.abort());
+    await screen(page).getByRole('button', { name: 'Bagikan semua foto' }).click();
+    await expect(page.locator('ion-loading')).toHaveCount(1);
+    await expectNoLoading(page);
+    await page.route(PHOTO, (route) => route.abort());
+    await screen(page).getByRole('button', { name: 'Share', exact: true }).click();
+    await expect(page.locator('ion-toast')).toHaveText(/Deskripsi di copy/);
+    await expectNoLoading(page);
+    expect(downloads).toEqual([]);
   });
 
   test('a hostile description runs nothing', async ({ page, dialogs }) => {
