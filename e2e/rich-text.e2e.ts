@@ -1,9 +1,9 @@
 // Rich text from the back-end stays in its box: whatever the markup, the product description and
 // an inbox message are at most a bounded multiple of their plain text's height, and no text is
 // larger than the largest size a label uses. The figures reporter prints the tallest fragment.
-import type { Locator } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { FIGURE, MEASURED, TRIED } from './figures-reporter';
-import { tiles } from './catalogue-helpers';
+import { recordOpenedLinks, tiles } from './catalogue-helpers';
 import {
   activePage,
   expect,
@@ -67,9 +67,11 @@ function judge(item: TallHtml, m: Measure): { problems: string[]; ratio: number 
   return { problems, ratio };
 }
 
-/** Tries every fragment through one screen, then prints the tallest one. */
+/**
+ * Tries every fragment through one screen, then prints the tallest one. The first fragment that
+ * breaks out fails the test, so the figures name it.
+ */
 async function tryEvery(where: string, show: (item: TallHtml, i: number) => Promise<Locator>) {
-  const problems: string[] = [];
   let tallest = { label: '', ratio: 0, height: 0, plain: 0 };
   for (const [i, item] of TALL_HTML.entries()) {
     test.info().annotations.push({ type: TRIED, description: `${where}: ${item.label}` });
@@ -77,7 +79,7 @@ async function tryEvery(where: string, show: (item: TallHtml, i: number) => Prom
     await expect(rich, item.label).toContainText(item.readable);
     const m = await measure(rich);
     const verdict = judge(item, m);
-    problems.push(...verdict.problems);
+    expect(verdict.problems).toEqual([]);
     if (verdict.ratio > tallest.ratio) tallest = { label: item.label, ratio: verdict.ratio, ...m };
     await activePage(rich.page()).locator('ion-back-button').click();
     await expect(rich).toHaveCount(0);
@@ -89,8 +91,37 @@ async function tryEvery(where: string, show: (item: TallHtml, i: number) => Prom
       `${Math.round(tallest.height)} px for ${Math.round(tallest.plain)} px of plain text, ` +
       `${tallest.ratio.toFixed(1)}× (bound ${HEIGHT_BOUND}×)`,
   });
-  expect(problems).toEqual([]);
 }
+
+/** Opens the inbox from the side menu, answered with the given messages. */
+async function openInbox(page: Page, messages: string[]): Promise<Locator> {
+  // The start-up gate stays on its waiting picture, so the menu is reached at once.
+  await page.route('**/ongkir/check_status_member/**', (route) =>
+    route.fulfill({ json: { status: 'Pending', message: '' } }),
+  );
+  await page.route('**/API/masterdata/getinbox/', (route) =>
+    route.fulfill({
+      json: {
+        status: 'Success',
+        message: '',
+        data: messages.map((message, i) => ({
+          subject: `Pesan uji ${i}`,
+          datetime: '2026-12-25',
+          message,
+        })),
+      },
+    }),
+  );
+  await startLoggedIn(page, 'active');
+  await openMenu(page);
+  await menuEntry(page, 'Inbox').click();
+  await expect(sideMenu(page)).toBeHidden();
+  const rows = page.locator('page-inbox app-message-list button');
+  await expect(rows.first()).toBeVisible();
+  return rows;
+}
+
+const messageBody = (page: Page) => page.locator('page-inbox-detail app-rich-text');
 
 test.describe('hostile rich text', () => {
   test.beforeEach(() => {
@@ -120,33 +151,27 @@ test.describe('hostile rich text', () => {
 
   test('keeps every inbox message in its box', async ({ page }) => {
     test.setTimeout(180_000);
-    // The start-up gate stays on its waiting picture, so the menu is reached at once.
-    await page.route('**/ongkir/check_status_member/**', (route) =>
-      route.fulfill({ json: { status: 'Pending', message: '' } }),
+    const rows = await openInbox(
+      page,
+      TALL_HTML.map((item) => item.html),
     );
-    await page.route('**/API/masterdata/getinbox/', (route) =>
-      route.fulfill({
-        json: {
-          status: 'Success',
-          message: '',
-          data: TALL_HTML.map((item, i) => ({
-            subject: `Pesan uji ${i}`,
-            datetime: '2026-12-25',
-            message: item.html,
-          })),
-        },
-      }),
-    );
-    await startLoggedIn(page, 'active');
-    await openMenu(page);
-    await menuEntry(page, 'Inbox').click();
-    await expect(sideMenu(page)).toBeHidden();
-    const rows = page.locator('page-inbox app-message-list button');
-    await expect(rows.first()).toBeVisible();
     await tryEvery('inbox message', async (_item, i) => {
       await rows.nth(i).click();
-      return page.locator('page-inbox-detail app-rich-text');
+      return messageBody(page);
     });
+  });
+
+  test('opens no link of a message that has a user-info part', async ({ page }) => {
+    const opened = await recordOpenedLinks(page);
+    const rows = await openInbox(page, [
+      '<p><a href="https://www.youtube.com@evil.example/watch">Tonton</a> ' +
+        '<a href="https://user:pw@www.vantrel.test/">Masuk</a> ' +
+        '<a href="https://www.vantrel.test/katalog">Katalog</a></p>',
+    ]);
+    await rows.first().click();
+    for (const name of ['Tonton', 'Masuk', 'Katalog'])
+      await messageBody(page).getByText(name).click();
+    await expect.poll(opened).toEqual(['https://www.vantrel.test/katalog']);
   });
 
   test('keeps the formatting a label uses: sizes up to 48 px, headings, big and small, line breaks', async ({

@@ -15,6 +15,7 @@ describe('sanitizeHtml', () => {
     ],
     ['<a href="https://vantrel.test/a">x</a>', '<a href="https://vantrel.test/a">x</a>'],
     ['<map><area href="index.html"></map>', '<map><area></map>'],
+    ['<a href="https://www.youtube.com@evil.example/">x</a>', '<a>x</a>'],
     ['<iframe src="https://evil.test"></iframe>ok', 'ok'],
     ['<svg><script>alert(1)</script></svg>', '<svg></svg>'],
     ['<form action="https://evil.test"><input name="p"></form>', ''],
@@ -155,6 +156,12 @@ describe('RichText', () => {
     ],
     ['an a refused by the rule', '<a href="javascript:alert(1)">x</a>', 'a', []],
     ['a relative a', '<a href="/logout">x</a>', 'a', []],
+    [
+      'an a with a user-info part',
+      '<a href="https://www.youtube.com@evil.example/">x</a>',
+      'a',
+      [],
+    ],
     [
       'an image-map area',
       '<map name="m"><area shape="rect" coords="0,0,9,9" href="https://vantrel.test/c"></map><img usemap="#m" src="x">',
