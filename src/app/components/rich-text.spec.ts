@@ -77,6 +77,10 @@ describe('sanitizeHtml', () => {
       'text-decoration: underline wavy rgb(1, 2, 3)',
     ],
     ['text-decoration-thickness: 100000px; text-underline-offset: 9px', null],
+    [
+      'text-decoration: underline max(100000px, 1px) #c00; text-decoration: 9e4px overline',
+      'text-decoration: underline #c00; text-decoration: overline',
+    ],
   ])('keeps only the formatting of the style %j', (style, kept) => {
     expect(styleOf(`<p style="${style}">x</p>`)).toBe(kept);
   });

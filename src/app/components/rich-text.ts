@@ -29,8 +29,9 @@ const FORBID_ATTR = ['target', 'formaction', 'srcset', 'class', 'id', 'popover',
 
 /**
  * The inline styles kept: what formats text (weight, slant, colour, size, alignment, lists, line
- * breaks). Positioning, stacking, sizes and offsets are dropped, so the markup cannot take the
- * screen or grow wider than it.
+ * breaks), sizes, line heights and offsets within bounds. Positioning, stacking, box sizes,
+ * spacing and offsets by length are dropped, so the markup cannot take the screen or grow wider or
+ * much taller than its text.
  */
 const KEPT_STYLES = new Set([
   'color',
@@ -61,7 +62,7 @@ const VERTICAL_ALIGN = /^(baseline|sub|super|top|middle|bottom|text-top|text-bot
 // Anything that fetches, computes or nests a value is not formatting.
 const ACTIVE_VALUE = /url\(|image|expression|var\(|env\(|calc\(|attr\(|\\|@|\/\*|[<>{}]/i;
 const MAX_FONT_PX = 48;
-// A line at most three times its text's size, and a length of line height at most three body lines.
+// A line at most three times its text's size, or 48 px (three times the body's size) as a length.
 const MAX_LINE_HEIGHT = 3;
 const MAX_LINE_HEIGHT_PX = 48;
 const LENGTH = /^(\d*\.?\d+)(px|pt|em|rem|%)$/i;
@@ -107,9 +108,14 @@ function lineHeightFits(value: string): boolean {
   return amount * PX[unit] <= MAX_LINE_HEIGHT_PX;
 }
 
+// The words of a text decoration that are no thickness: keywords (lines, style, named colours)
+// and colours. Lengths and computed values (`min(…)`) go.
+const DECORATION_WORD =
+  /^([a-z-]+|#[\da-f]{3,8}|(rgba?|hsla?|hwb|lab|lch|oklab|oklch)\([^()]*\))$/i;
+
 /** A text decoration without a thickness: lines, style and colour stay at the font's own weight. */
 function withoutThickness(value: string): string | null {
-  const kept = words(value).filter((word) => !/^[\d.]|^[+-]\d/.test(word));
+  const kept = words(value).filter((word) => DECORATION_WORD.test(word));
   return kept.length ? kept.join(' ') : null;
 }
 
