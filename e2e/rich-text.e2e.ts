@@ -93,6 +93,21 @@ async function tryEvery(where: string, show: (item: TallHtml, i: number) => Prom
   });
 }
 
+/** Opens the catalogue, answered with one product for each description. */
+async function openCatalogue(page: Page, descriptions: string[]): Promise<void> {
+  await page.route('**/API/masterdata/get_produk/ALL/1', async (route) => {
+    const response = await route.fetch();
+    const answer = await response.json();
+    answer.data = descriptions.map((detail, i) => ({
+      ...answer.data[0],
+      nama: `Produk uji ${i}`,
+      detail,
+    }));
+    await route.fulfill({ response, json: answer });
+  });
+  await startLoggedIn(page, 'active');
+}
+
 /** Opens the inbox from the side menu, answered with the given messages. */
 async function openInbox(page: Page, messages: string[]): Promise<Locator> {
   // The start-up gate stays on its waiting picture, so the menu is reached at once.
@@ -130,17 +145,10 @@ test.describe('hostile rich text', () => {
 
   test('keeps every product description in its box', async ({ page }) => {
     test.setTimeout(180_000);
-    await page.route('**/API/masterdata/get_produk/ALL/1', async (route) => {
-      const response = await route.fetch();
-      const answer = await response.json();
-      answer.data = TALL_HTML.map((item, i) => ({
-        ...answer.data[0],
-        nama: `Produk uji ${i}`,
-        detail: item.html,
-      }));
-      await route.fulfill({ response, json: answer });
-    });
-    await startLoggedIn(page, 'active');
+    await openCatalogue(
+      page,
+      TALL_HTML.map((item) => item.html),
+    );
     await expect(tiles(page, 'page-home').first()).toBeVisible();
     await expectNoOverlay(page);
     await tryEvery('product description', async (_item, i) => {
@@ -186,13 +194,7 @@ test.describe('hostile rich text', () => {
       '<h1>h1</h1><p><big>big</big> <small>small</small> x<sub>sub</sub><sup>sup</sup></p>' +
       '<p style="line-height: 2">lh</p><p style="text-decoration: underline wavy rgb(0, 0, 200)">u</p>' +
       '<p>Satu<br>Dua</p><ul><li>Tiga</li></ul>';
-    await page.route('**/API/masterdata/get_produk/ALL/1', async (route) => {
-      const response = await route.fetch();
-      const answer = await response.json();
-      answer.data = [{ ...answer.data[0], detail: html }];
-      await route.fulfill({ response, json: answer });
-    });
-    await startLoggedIn(page, 'active');
+    await openCatalogue(page, [html]);
     await tiles(page, 'page-home').first().click();
     const rich = page.locator('page-detailproduk app-rich-text.product-description');
     const shown = (text: string) => rich.getByText(text, { exact: true }).first();
