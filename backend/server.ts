@@ -37,6 +37,7 @@ export interface ServerOptions {
   /** The limits it enforces; any left out take their defaults. */
   limits?: Partial<Limits>;
   log?: (line: string) => void;
+  onRegister?: api.Context['onRegister'];
 }
 
 export interface RunningServer {
@@ -217,6 +218,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         hashes,
         attempts,
         client,
+        onRegister: opts.onRegister,
       });
       sendJson(res, 200, body);
       return true;
