@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -22,13 +22,21 @@ after(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-function member(...args: string[]) {
-  const run = spawnSync(process.execPath, [command, ...args], {
-    encoding: 'utf8',
-    env: { ...process.env, DB_PATH: dbPath },
+/**
+ * Runs the command beside the test's server. Asynchronously: a blocked event loop would stall the
+ * server in this same process and let its keep-alive connections go stale under the client.
+ */
+function run(args: string[], env: Record<string, string> = { DB_PATH: dbPath }) {
+  return new Promise<{ status: number | null; stdout: string; stderr: string }>((resolve) => {
+    const child = spawn(process.execPath, [command, ...args], { env: { ...process.env, ...env } });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.setEncoding('utf8').on('data', (chunk: string) => (stdout += chunk));
+    child.stderr.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
+    child.on('close', (status) => resolve({ status, stdout, stderr }));
   });
-  return { status: run.status, stdout: run.stdout, stderr: run.stderr };
 }
+const member = (...args: string[]) => run(args);
 
 let numbers = 0;
 async function register(nama: string, email = '') {
@@ -49,7 +57,7 @@ const statusWord = async (id: string) =>
 describe('npm run member', () => {
   it('names the database it opened, then lists the members of a status', async () => {
     const fresh = await register('Dewi Lestari', 'dewi@example.test');
-    const pending = member('list', 'pending');
+    const pending = await member('list', 'pending');
     assert.equal(pending.status, 0, pending.stderr);
     const [first, header, ...rows] = pending.stdout.trimEnd().split('\n');
     assert.equal(first, `database ${dbPath}`);
@@ -62,7 +70,7 @@ describe('npm run member', () => {
       ),
     );
     assert.match(pending.stdout, /081200000002/, 'the seeded pending member is listed');
-    const active = member('list', 'active').stdout;
+    const active = (await member('list', 'active')).stdout;
     assert.match(active, /081200000001/);
     assert.doesNotMatch(active, new RegExp(`\\b${fresh.telp}\\b`));
   });
@@ -80,9 +88,9 @@ describe('npm run member', () => {
         ['pending', 'Pending'],
         ['rejected', 'Rejected'],
       ] as const) {
-        const run = member(key, status);
-        assert.equal(run.status, 0, run.stderr);
-        assert.match(run.stdout, new RegExp(`member ${fresh.id} is now ${status}`));
+        const changed = await member(key, status);
+        assert.equal(changed.status, 0, changed.stderr);
+        assert.match(changed.stdout, new RegExp(`member ${fresh.id} is now ${status}`));
         assert.equal(await statusWord(fresh.id), word);
       }
     });
@@ -98,26 +106,23 @@ describe('npm run member', () => {
       [['nobody@example.test', 'active'], /no member/],
       [['list', 'banned'], /unknown status "banned"/],
     ] as const) {
-      const run = member(...args);
-      assert.equal(run.status, 1, args.join(' '));
-      assert.match(run.stderr, message, args.join(' '));
+      const refused = await member(...args);
+      assert.equal(refused.status, 1, args.join(' '));
+      assert.match(refused.stderr, message, args.join(' '));
     }
     assert.equal(await statusWord(fresh.id), 'Pending');
   });
 
-  it('refuses a database that does not exist instead of creating an empty one', () => {
+  it('refuses a database that does not exist instead of creating an empty one', async () => {
     const missing = join(dir, 'elsewhere.sqlite');
-    const run = spawnSync(process.execPath, [command, 'list'], {
-      encoding: 'utf8',
-      env: { ...process.env, DB_PATH: missing },
-    });
-    assert.equal(run.status, 1);
-    assert.match(run.stderr, new RegExp(`no database at ${missing.replace(/[.]/g, '\\.')}`));
+    const refused = await run(['list'], { DB_PATH: missing });
+    assert.equal(refused.status, 1);
+    assert.match(refused.stderr, new RegExp(`no database at ${missing.replace(/[.]/g, '\\.')}`));
   });
 
   it('shows control characters in a registered name escaped, never raw', async () => {
     const fresh = await register('Ayu\u001b[2J\u001b]0;owned\u0007\nnew member 1 "x"\u202e');
-    const out = member('list', 'pending').stdout;
+    const out = (await member('list', 'pending')).stdout;
     const row = out.split('\n').find((line) => line.startsWith(`${fresh.id} `)) ?? '';
     assert.match(row, /Ayu\\u001b\[2J\\u001b\]0;owned\\u0007\\u000d\\u000anew member 1 "x"\\u202e/);
     assert.doesNotMatch(out, /[\u0000-\u0009\u000b-\u001f\u202e]/);
