@@ -91,6 +91,8 @@ describe('npm run member', () => {
         const changed = await member(key, status);
         assert.equal(changed.status, 0, changed.stderr);
         assert.match(changed.stdout, new RegExp(`member ${fresh.id} is now ${status}`));
+        assert.match(changed.stdout, new RegExp(`^  status +${status}$`, 'm'));
+        assert.match(changed.stdout, /^ {2}nama +Ratna Sari$/m);
         assert.equal(await statusWord(fresh.id), word);
       }
     });

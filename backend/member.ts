@@ -9,6 +9,7 @@ import {
   findMembers,
   listMembers,
   MEMBER_STATUSES,
+  memberRecord,
   memberTable,
   printable,
   setStatus,
@@ -67,7 +68,7 @@ try {
     console.log(
       `member ${member.id} is now ${wanted} (check_status_member answers "${ANSWERS[wanted!]}")`,
     );
-    for (const line of memberTable([{ ...member, status: wanted! }])) console.log(line);
+    for (const line of memberRecord(db, member.id)) console.log(line);
   }
 } finally {
   db.close();

@@ -64,6 +64,20 @@ export function setStatus(db: DatabaseSync, id: number, status: MemberStatus): v
   );
 }
 
+/** Every field of a member's record but the password hash, one `name value` line each. */
+export function memberRecord(db: DatabaseSync, id: number): string[] {
+  const row = db
+    .prepare(
+      `SELECT id, nama, telp, email, alamat, nama_toko, instagram, shoppee, offline, customer_toko,
+         provinsi, kota, kec, role, cabang_id, status, created_at, updated_at
+       FROM members WHERE id = ?`,
+    )
+    .get(id) as Record<string, unknown>;
+  return Object.entries(row).map(
+    ([key, value]) => `  ${key.padEnd(13)} ${printable(String(value))}`,
+  );
+}
+
 /** Aligned columns with a header, one member a line. */
 export function memberTable(rows: readonly MemberRow[]): string[] {
   const cells = [
