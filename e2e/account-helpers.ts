@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { randomInt } from 'node:crypto';
 import { resolve } from 'node:path';
 import { expect, type APIRequestContext, type Page, type Request } from '@playwright/test';
+import { seedSession, sessionOf } from '../bench/lib/session-seed';
 
 /** The select whose label is `label`. */
 export function select(page: Page, label: string) {
@@ -87,21 +88,6 @@ export async function approvedMember(
 
 /** Starts the app with the member's session stored, as after an earlier login. */
 export async function startAs(page: Page, member: NewMember): Promise<void> {
-  const { answer } = member;
-  const session = {
-    login_state: true,
-    id: answer['id'],
-    nama: answer['nama'],
-    role: answer['role'],
-    token: answer['token'],
-    cabang_id: answer['cabang_id'],
-    cabang_name: answer['nama_cab'],
-  };
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem('e2e-seeded')) return;
-    sessionStorage.setItem('e2e-seeded', '1');
-    for (const [key, value] of Object.entries(entries))
-      localStorage.setItem('vantrel.' + key, JSON.stringify(value));
-  }, session);
+  await seedSession(page, sessionOf(member.answer));
   await page.goto('/');
 }
