@@ -305,13 +305,14 @@ test.describe('side menu', () => {
   });
 
   test('logout during the splash picture never lands in the catalogue', async ({ page }) => {
+    await page.clock.install();
     await loginThroughForm(page, MEMBERS.active.telp);
     await expect(page.locator('img[src="assets/imgs/splash.jpeg"]')).toBeVisible();
     await openMenu(page);
     await menuEntry(page, 'Logout').click();
     await expect(loginField(page)).toBeVisible();
-    // Let the gate's 2000 ms timer run out.
-    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 2500)));
+    // The gate's 2000 ms timer runs out, and the frames and timers of a set-root after it.
+    await page.clock.runFor(2500);
     await expect(loginField(page)).toBeVisible();
     await expect(catalogueHeader(page)).toHaveCount(0);
   });

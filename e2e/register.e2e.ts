@@ -152,6 +152,7 @@ test.describe('registration', () => {
   });
 
   test('a second tap after the success registers nobody twice', async ({ page }) => {
+    await page.clock.install();
     await openRegistration(page);
     await fillApplicant(page, {
       first: 'Putri',
@@ -162,14 +163,14 @@ test.describe('registration', () => {
     });
     const posts: string[] = [];
     page.on('request', (r) => r.url().endsWith('rest/regiter') && posts.push(r.url()));
-    await page.getByRole('button', { name: 'Register' }).click();
-    // Tap again in the 1000 ms between the stored session and the hand-over.
-    await page.evaluate(async () => {
-      while (!localStorage.getItem('vantrel.login_state'))
-        await new Promise((resolve) => setTimeout(resolve, 10));
-      const buttons = [...document.querySelectorAll<HTMLElement>('page-register ion-button')];
-      buttons.find((b) => b.textContent?.trim() === 'Register')!.click();
-    });
+    const register = page.getByRole('button', { name: 'Register' });
+    // The clock stands still, so the 1000 ms between the stored session and the hand-over last
+    // until the second tap has landed.
+    await page.clock.pauseAt(Date.now() + 1000);
+    await register.click();
+    await expect.poll(() => storedSession(page)).toHaveProperty('login_state', 'true');
+    await register.dispatchEvent('click');
+    await page.clock.resume();
     await expect(page.locator('img[src="assets/imgs/wait.jpeg"]')).toBeVisible();
     expect(posts).toHaveLength(1);
   });
