@@ -3,24 +3,13 @@ import { randomInt } from 'node:crypto';
 import { resolve } from 'node:path';
 import { expect, type APIRequestContext, type Page, type Request } from '@playwright/test';
 import { seedSession, sessionOf } from '../bench/lib/session-seed';
+import { select } from './locators';
 
-/** The select whose label is `label`. */
-export function select(page: Page, label: string) {
-  return page.locator(`ion-select[label="${label}"]`);
-}
+export { choose, select } from './locators';
 
 /** The text a select shows for its value (empty when no item of its list matches). */
 export function shownText(page: Page, label: string) {
   return select(page, label).locator('[part="text"]');
-}
-
-/** Opens a select's popover and taps one of its items, as a user would. */
-export async function choose(page: Page, label: string, option: string): Promise<void> {
-  await select(page, label).click();
-  const popover = page.locator('ion-popover');
-  await popover.getByRole('radio', { name: option, exact: true }).click();
-  await expect(popover).toHaveCount(0);
-  await expect(shownText(page, label)).toHaveText(option);
 }
 
 /** The names and values of a multipart form body, in order. */

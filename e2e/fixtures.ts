@@ -1,5 +1,8 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { seedSession, sessionOf } from '../bench/lib/session-seed';
+import { activePage, loading } from './locators';
+
+export { activePage };
 
 /** The demo back-end's seeded members. */
 export const DEMO_PASSWORD = process.env['DEMO_PASSWORD'] ?? 'demo1234';
@@ -93,7 +96,7 @@ export async function storedSession(page: Page): Promise<Record<string, string>>
 
 /** The loading overlay is gone (or never came). */
 export async function expectNoOverlay(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(loading(page)).toHaveCount(0);
 }
 
 /** The side menu, as a screen reader names it; hidden while the menu is closed. */
@@ -134,9 +137,4 @@ export async function closeMenu(page: Page): Promise<void> {
   const { width, height } = page.viewportSize()!;
   await page.mouse.click(width - 5, height / 2);
   await expect(sideMenu(page)).toBeHidden();
-}
-
-/** The screen on top of the root stack. */
-export function activePage(page: Page) {
-  return page.locator('ion-nav > .ion-page').filter({ visible: true }).last();
 }
