@@ -18,6 +18,7 @@ import {
   startLoggedIn,
   test,
 } from './fixtures';
+import { backButton, loading, toast } from './locators';
 
 export const SERVER_MESSAGE = 'Server sedang sibuk, coba lagi';
 export const REFUSED_TOKEN_MESSAGE = 'Token tidak valid, silahkan login kembali';
@@ -224,13 +225,12 @@ export function faultTable(family: string, rows: readonly Row[]): void {
             .poll(() => intercepted.length, { message: 'the request was sent' })
             .toBeGreaterThan(0);
           if (fault.key === 'timeout') {
-            if (row.overlay) await expect(page.locator('ion-loading')).toBeVisible();
+            if (row.overlay) await expect(loading(page)).toBeVisible();
             await page.clock.fastForward(10_000);
           }
 
           const feedback = expected(row, fault);
-          for (const text of feedback.toasts)
-            await expect(page.locator('ion-toast').filter({ hasText: text })).toBeVisible();
+          for (const text of feedback.toasts) await expect(toast(page, text)).toBeVisible();
           for (const text of feedback.alerts) await expect.poll(() => dialogs).toContain(text);
           await expectNoOverlay(page);
           if (fault.key === '200-missing') await row.missing.check?.(page, ctx);
@@ -285,11 +285,10 @@ export function lateAnswers(list: readonly LateAnswer[]): void {
           await expect.poll(() => held.length).toBe(1);
           const below = page.locator('ion-nav > .ion-page');
           const depth = await below.count();
-          await activePage(page).locator('ion-back-button').click();
+          await backButton(page).click();
           await expect(below).toHaveCount(depth - 1);
           await late.answer(held[0]!);
-          for (const text of late.feedback.toasts)
-            await expect(page.locator('ion-toast').filter({ hasText: text })).toBeVisible();
+          for (const text of late.feedback.toasts) await expect(toast(page, text)).toBeVisible();
           for (const text of late.feedback.alerts) await expect.poll(() => dialogs).toContain(text);
           await expectNoOverlay(page);
           // The screen below goes on working.

@@ -1,7 +1,8 @@
 // The account requests (login, member status, registration, region lists, profile) under a
 // misbehaving back-end: each failure shows the failure body's message, and nothing typed is lost.
 import type { Page } from '@playwright/test';
-import { choose, select, shownText, type NewMember } from './account-helpers';
+import type { NewMember } from './account-helpers';
+import { backButton, choices, choose, expectShown } from './locators';
 import {
   ADDRESS_PLACEHOLDER,
   SERVER_MESSAGE,
@@ -15,7 +16,6 @@ import {
 import {
   DEMO_PASSWORD,
   MEMBERS,
-  activePage,
   expect,
   expectNoOverlay,
   menuEntry,
@@ -63,7 +63,7 @@ async function openRegistration(page: Page): Promise<void> {
 async function fillRegistration(page: Page): Promise<Record<string, string>> {
   const phone = `0858${Math.floor(10_000_000 + Math.random() * 89_999_999)}`;
   const values = { ...REGISTRANT, 'No WA': phone, email: `w${phone}@vantrel.test` };
-  await expect(select(page, 'Provinsi').locator('ion-select-option')).toHaveCount(34);
+  await expect(choices(page, 'Provinsi')).toHaveCount(34);
   await expectNoOverlay(page);
   for (const [placeholder, value] of Object.entries(values))
     await field(page, 'page-register', placeholder).fill(value);
@@ -83,11 +83,11 @@ async function expectProfileFilled(
 ): Promise<void> {
   await expect(field(page, 'page-profil', 'No WA')).toHaveValue(member.telp);
   await expect(field(page, 'page-profil', ADDRESS_PLACEHOLDER)).toHaveValue(address);
-  await expect(shownText(page, 'Kecamatan')).toHaveText('Tebet');
+  await expectShown(page, 'Kecamatan', 'Tebet');
 }
 
 async function reopenProfile(page: Page, member: NewMember): Promise<void> {
-  await activePage(page).locator('ion-back-button').click();
+  await backButton(page).click();
   await openMenu(page);
   await menuEntry(page, 'Profil').click();
   await expectProfileFilled(page, member);
@@ -141,7 +141,7 @@ const ACCOUNT_ROWS: readonly Row[] = [
     missing: { body: {} },
     after: async (page) => {
       await expectRegistrationKept(page, registrationValues);
-      await expect(shownText(page, 'Customer Toko')).toHaveText('Osmira');
+      await expectShown(page, 'Customer Toko', 'Osmira');
     },
     next: async (page) => {
       await page.getByRole('button', { name: 'Register' }).click();
@@ -162,11 +162,11 @@ const ACCOUNT_ROWS: readonly Row[] = [
     missing: { body: { status: 'Success' } },
     after: async (page) => {
       await expect(page.locator('page-register ion-title')).toHaveText('Register');
-      await expect(select(page, 'Provinsi').locator('ion-select-option')).toHaveCount(0);
+      await expect(choices(page, 'Provinsi')).toHaveCount(0);
       await field(page, 'page-register', 'Nama Awal').fill('Wulan');
     },
     next: async (page) => {
-      await activePage(page).locator('ion-back-button').click();
+      await backButton(page).click();
       await page.getByRole('button', { name: 'Daftar' }).click();
       await choose(page, 'Provinsi', 'Jawa Barat');
     },
@@ -185,7 +185,7 @@ const ACCOUNT_ROWS: readonly Row[] = [
     missing: { body: { rajaongkir: {} } },
     after: async (page) => {
       await expectRegistrationKept(page, registrationValues);
-      await expect(select(page, 'Kota').locator('ion-select-option')).toHaveCount(0);
+      await expect(choices(page, 'Kota')).toHaveCount(0);
     },
     next: async (page) => {
       await choose(page, 'Provinsi', 'DKI Jakarta');
@@ -209,8 +209,8 @@ const ACCOUNT_ROWS: readonly Row[] = [
     missing: { body: { rajaongkir: { status: { code: 200 } } } },
     after: async (page) => {
       await expectRegistrationKept(page, registrationValues);
-      await expect(shownText(page, 'Provinsi')).toHaveText('DKI Jakarta');
-      await expect(select(page, 'Kecamatan').locator('ion-select-option')).toHaveCount(0);
+      await expectShown(page, 'Provinsi', 'DKI Jakarta');
+      await expect(choices(page, 'Kecamatan')).toHaveCount(0);
     },
     next: async (page) => {
       await choose(page, 'Kota', 'Jakarta Timur');
@@ -240,7 +240,7 @@ const ACCOUNT_ROWS: readonly Row[] = [
     trigger: (page, ctx) => openProfile(page, ctx.member!),
     missing: { body: { status: 'Success' } },
     after: async (page) => {
-      await expect(select(page, 'Provinsi').locator('ion-select-option')).toHaveCount(34);
+      await expect(choices(page, 'Provinsi')).toHaveCount(34);
       await expect(field(page, 'page-profil', 'No WA')).toHaveValue('');
     },
     next: (page, ctx) => reopenProfile(page, ctx.member!),
@@ -255,7 +255,7 @@ const ACCOUNT_ROWS: readonly Row[] = [
     missing: { body: {} },
     after: async (page, ctx) => {
       await expect(field(page, 'page-profil', 'No WA')).toHaveValue(ctx.member!.telp);
-      await expect(shownText(page, 'Provinsi')).toHaveText('DKI Jakarta');
+      await expectShown(page, 'Provinsi', 'DKI Jakarta');
     },
     next: async (page) => {
       await choose(page, 'Provinsi', 'Jawa Barat');
@@ -272,7 +272,7 @@ const ACCOUNT_ROWS: readonly Row[] = [
     missing: { body: { rajaongkir: { status: { code: 200 }, results: [{ nama: 'Tebet' }] } } },
     after: async (page, ctx) => {
       await expect(field(page, 'page-profil', 'No WA')).toHaveValue(ctx.member!.telp);
-      await expect(shownText(page, 'Kota')).toHaveText('Jakarta Selatan');
+      await expectShown(page, 'Kota', 'Jakarta Selatan');
     },
     next: async (page) => {
       await choose(page, 'Kota', 'Jakarta Timur');
@@ -298,15 +298,15 @@ const ACCOUNT_ROWS: readonly Row[] = [
         'Jl. Baru Pindah No. 9',
       );
       await expect(field(page, 'page-profil', 'No WA')).toHaveValue(ctx.member!.telp);
-      await expect(shownText(page, 'Punya Toko Offline')).toHaveText('Tidak');
-      await expect(shownText(page, 'Kecamatan')).toHaveText('Tebet');
+      await expectShown(page, 'Punya Toko Offline', 'Tidak');
+      await expectShown(page, 'Kecamatan', 'Tebet');
     },
     next: async (page, ctx) => {
       const refilled = page.waitForResponse('**/API/masterdata/getprofil/**');
       await page.getByRole('button', { name: 'Update Profil' }).click();
       await refilled;
       await expectProfileFilled(page, ctx.member!, 'Jl. Baru Pindah No. 9');
-      await expect(shownText(page, 'Punya Toko Offline')).toHaveText('Tidak');
+      await expectShown(page, 'Punya Toko Offline', 'Tidak');
     },
   },
 ];

@@ -9,7 +9,8 @@ import {
   toFullCatalogue,
   type Row,
 } from './fault-cells';
-import { TOKEN_FAILURE_TEXT, activePage, expect, startLoggedIn } from './fixtures';
+import { TOKEN_FAILURE_TEXT, expect, startLoggedIn } from './fixtures';
+import { backButton } from './locators';
 import type { Page } from '@playwright/test';
 
 const searchBox = (page: Page) =>
@@ -83,7 +84,7 @@ const CATALOGUE_ROWS: readonly Row[] = [
     missing: { body: { status: 'Success', data: 'tidak ada' } },
     after: async (page) => await expect(tiles(page, 'page-list-produk')).toHaveCount(0),
     next: async (page) => {
-      await activePage(page).locator('ion-back-button').click();
+      await backButton(page).click();
       await toBestSellers(page);
       await expect(tiles(page, 'page-list-produk')).toHaveCount(30);
     },

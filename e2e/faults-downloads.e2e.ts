@@ -4,6 +4,7 @@ import type { Request } from '@playwright/test';
 import { tiles } from './catalogue-helpers';
 import { FAULTS, countedIn, json, toFullCatalogue, type Fault } from './fault-cells';
 import { expect, expectNoOverlay, test } from './fixtures';
+import { actionSheet, loading } from './locators';
 import type { Page } from '@playwright/test';
 
 /** The faults a photo download can meet: it expects a picture, so there is no JSON to miss. */
@@ -47,7 +48,7 @@ async function openFirstProduct(page: Page): Promise<void> {
 
 async function save(page: Page, action: string): Promise<void> {
   await page.locator('page-detailproduk').getByRole('button', { name: 'Save Image' }).click();
-  await page.locator('ion-action-sheet').getByRole('button', { name: action }).click();
+  await actionSheet(page, 'Save Image').getByRole('button', { name: action }).click();
 }
 
 const counted = countedIn(
@@ -72,7 +73,7 @@ test.describe('photo downloads of the product page', () => {
           .poll(() => asked.length, { message: 'a download was asked for' })
           .toBeGreaterThan(0);
         if (fault.key === 'timeout') {
-          await expect(page.locator('ion-loading')).toBeVisible();
+          await expect(loading(page)).toBeVisible();
           await page.clock.fastForward(30_000);
         }
         await expect.poll(() => dialogs).toEqual([failed(asked.length)]);

@@ -9,7 +9,8 @@ import {
   toCatalogue,
   type Row,
 } from './fault-cells';
-import { TOKEN_FAILURE_TEXT, activePage, expect } from './fixtures';
+import { TOKEN_FAILURE_TEXT, expect } from './fixtures';
+import { backButton } from './locators';
 
 const MESSAGE_ROWS: readonly Row[] = [
   {
@@ -23,7 +24,7 @@ const MESSAGE_ROWS: readonly Row[] = [
     missing: { body: { status: 'Success' } },
     after: async (page) => await expect(rows(page)).toHaveCount(0),
     next: async (page) => {
-      await activePage(page).locator('ion-back-button').click();
+      await backButton(page).click();
       await openFromMenu(page, 'Inbox');
       await expect(rows(page).first()).toBeVisible();
     },
@@ -39,7 +40,7 @@ const MESSAGE_ROWS: readonly Row[] = [
     missing: { body: { status: 'Success', data: [null, 7, 'x'] } },
     after: async (page) => await expect(page.locator('page-list')).toBeVisible(),
     next: async (page) => {
-      await activePage(page).locator('ion-back-button').click();
+      await backButton(page).click();
       await openFromMenu(page, 'Resi');
       await expect(rows(page).first()).toBeVisible();
     },

@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { TRIED } from './figures-reporter';
 import { recordOpenedLinks, tiles } from './catalogue-helpers';
 import { countedIn, openFromMenu, rows, toCatalogue } from './fault-cells';
+import { actionSheet, alert, backButton } from './locators';
 import {
   HOSTILE_HTML,
   HOSTILE_TEXT,
@@ -147,7 +148,7 @@ test.describe('hostile content from the back-end', () => {
             await clickEveryLink(page, info);
             expect(await hostileRuns(page), item.label).toBe(0);
             expect(navigations(), item.label).toEqual([]);
-            await activePage(page).locator('ion-back-button').click();
+            await backButton(page).click();
             await expect(page.locator('page-detailproduk')).toHaveCount(0);
           }
           expect(dialogs).toEqual([]);
@@ -206,7 +207,7 @@ test.describe('hostile content from the back-end', () => {
           await clickEveryLink(page, body);
           expect(await hostileRuns(page), item.label).toBe(0);
           expect(navigations(), item.label).toEqual([]);
-          await activePage(page).locator('ion-back-button').click();
+          await backButton(page).click();
           await expect(rows(page)).toHaveCount(records.length);
         }
         expect(dialogs).toEqual([]);
@@ -252,7 +253,7 @@ test.describe('hostile content from the back-end', () => {
         // The texts stay text: no element inside the name, the category or the price lines.
         await expect(heading.locator('h2, p').locator('*')).toHaveCount(0);
         expect(await hostileRuns(page), text).toBe(0);
-        await activePage(page).locator('ion-back-button').click();
+        await backButton(page).click();
         await expect(page.locator('page-detailproduk')).toHaveCount(0);
       }
       expect(dialogs).toEqual([]);
@@ -308,8 +309,7 @@ test.describe('hostile content from the back-end', () => {
             .locator('page-detailproduk')
             .getByRole('button', { name: 'Save Image' })
             .click();
-          await page
-            .locator('ion-action-sheet')
+          await actionSheet(page, 'Save Image')
             .getByRole('button', { name: 'Save 1 Image' })
             .click();
           await expect
@@ -322,7 +322,7 @@ test.describe('hostile content from the back-end', () => {
             `${item.label}: ${JSON.stringify(name)}`,
           ).toBeNull();
           expect(name).toMatch(/\.jpg$/);
-          await activePage(page).locator('ion-back-button').click();
+          await backButton(page).click();
           await expect(page.locator('page-detailproduk')).toHaveCount(0);
         }
       },
@@ -407,7 +407,7 @@ test.describe('hostile content from the back-end', () => {
           await expect
             .poll(openedNow, { message: `video link: ${item.label}` })
             .toHaveLength(4 * opens(item).length + (item.opens ? 1 : 0));
-          await activePage(page).locator('ion-back-button').click();
+          await backButton(page).click();
           await expect(page.locator('page-detailproduk')).toHaveCount(0);
         }
 
@@ -425,8 +425,8 @@ test.describe('hostile content from the back-end', () => {
           });
           const before = (await opened()).length;
           await page.getByRole('button', { name: 'Cari' }).click();
-          await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
-          await expect(page.locator('ion-alert')).toHaveCount(0);
+          await alert(page).getByRole('button', { name: 'Ok' }).click();
+          await expect(alert(page)).toHaveCount(0);
           const expectedStore = item.link === MARKET_LINK ? [MARKET_LINK] : opens(item);
           await expect
             .poll(async () => (await opened()).slice(before), {
