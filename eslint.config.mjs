@@ -66,7 +66,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/providers/**/*.ts', 'src/app/back-button.ts'],
+    files: ['src/providers/**/*.ts', 'src/app/hardware-back-button.ts'],
     rules: { 'no-restricted-imports': ['error', ionicEntries] },
   },
   {

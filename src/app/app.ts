@@ -19,7 +19,7 @@ import { AppPlatform } from '../providers/platform';
 import { KeptCatalogueLoader } from '../providers/kept-catalogue-loader';
 import { SessionStore } from '../providers/session-store';
 import { Splashscreen } from '../pages/splashscreen/splashscreen';
-import { HardwareBackButton } from './back-button';
+import { HardwareBackButton } from './hardware-back-button';
 import { AppNav, type NavElement } from './nav';
 import { RootNav } from './root-nav';
 import { SideMenu } from './side-menu';

@@ -1,11 +1,11 @@
 import { Component, input } from '@angular/core';
-import { MESSAGE_BODY_IMPORTS } from '../../app/components/message-list/message-screen';
+import { MESSAGE_BODY_IMPORTS } from '../shared/message-list-screen';
 
 /** The shipping receipts of one date as rich text. */
 @Component({
   selector: 'page-detail',
   imports: MESSAGE_BODY_IMPORTS,
-  templateUrl: '../../app/components/message-list/message-body-screen.html',
+  templateUrl: '../shared/message-body-screen.html',
 })
 export class DetailPage {
   /** The receipt details (HTML text), handed over as the navigation parameter "data". */

@@ -17,10 +17,7 @@ import { searchOutline } from 'ionicons/icons';
 import { BackButton } from '../../app/components/back-button';
 import { Pages } from '../../app/pages';
 import { ProductGrid } from '../../app/components/product-grid/product-grid';
-import {
-  ProductListScreen,
-  type FormFields,
-} from '../../app/components/product-grid/product-list-screen';
+import { ProductListScreen, type FormFields } from '../shared/product-list-screen';
 import { recordsOf, type BannerRecord, type ProductListAnswer } from '../../models/catalogue';
 import { isOfflineFailure, type Failure } from '../../providers/backend';
 import { ExternalLink } from '../../providers/external-link';

@@ -1,11 +1,11 @@
 import { Component, input } from '@angular/core';
-import { MESSAGE_BODY_IMPORTS } from '../../app/components/message-list/message-screen';
+import { MESSAGE_BODY_IMPORTS } from '../shared/message-list-screen';
 
 /** One inbox message: its body as rich text. */
 @Component({
   selector: 'page-inbox-detail',
   imports: MESSAGE_BODY_IMPORTS,
-  templateUrl: '../../app/components/message-list/message-body-screen.html',
+  templateUrl: '../shared/message-body-screen.html',
 })
 export class InboxDetailPage {
   /** The message body (HTML text); absent opens an empty screen. */

@@ -1,8 +1,5 @@
 import { Component } from '@angular/core';
-import {
-  MESSAGE_LIST_IMPORTS,
-  MessageListScreen,
-} from '../../app/components/message-list/message-screen';
+import { MESSAGE_LIST_IMPORTS, MessageListScreen } from '../shared/message-list-screen';
 import { Pages } from '../../app/pages';
 
 /** One message of the inbox, as the back-end sends it. */
@@ -18,7 +15,7 @@ export interface InboxRecord {
 @Component({
   selector: 'page-inbox',
   imports: MESSAGE_LIST_IMPORTS,
-  templateUrl: '../../app/components/message-list/message-list-screen.html',
+  templateUrl: '../shared/message-list-screen.html',
 })
 export class InboxPage extends MessageListScreen<InboxRecord> {
   protected readonly labelOf = (item: InboxRecord | null) => item?.subject;

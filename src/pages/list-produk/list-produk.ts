@@ -10,7 +10,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BackButton } from '../../app/components/back-button';
 import { ProductGrid } from '../../app/components/product-grid/product-grid';
-import { ProductListScreen } from '../../app/components/product-grid/product-list-screen';
+import { ProductListScreen } from '../shared/product-list-screen';
 
 /** The label's best sellers, page by page, with their full-size photos. */
 @Component({

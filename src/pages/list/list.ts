@@ -1,8 +1,5 @@
 import { Component } from '@angular/core';
-import {
-  MESSAGE_LIST_IMPORTS,
-  MessageListScreen,
-} from '../../app/components/message-list/message-screen';
+import { MESSAGE_LIST_IMPORTS, MessageListScreen } from '../shared/message-list-screen';
 import { Pages } from '../../app/pages';
 import { text } from '../../models/text';
 
@@ -18,7 +15,7 @@ export interface ReceiptRecord {
 @Component({
   selector: 'page-list',
   imports: MESSAGE_LIST_IMPORTS,
-  templateUrl: '../../app/components/message-list/message-list-screen.html',
+  templateUrl: '../shared/message-list-screen.html',
 })
 export class ListPage extends MessageListScreen<ReceiptRecord> {
   protected readonly labelOf = (item: ReceiptRecord | null) => 'Resi Tanggal : ' + text(item?.tgl);

@@ -4,7 +4,7 @@ import { AppNav } from '../../app/nav';
 import { Pages } from '../../app/pages';
 import { Backend } from '../../providers/backend';
 import { Feedback, LoaderSlot } from '../../providers/feedback';
-import { LoginHandover, type LoginAnswer } from '../../providers/login-handover';
+import { LoginHandover, type LoginAnswer } from '../shared/login-handover';
 import { Myservice } from '../../providers/myservice';
 
 /** Sign in with a WhatsApp number or e-mail address and a password. */

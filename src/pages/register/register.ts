@@ -9,11 +9,11 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { AccountFields } from '../../app/components/account-form/account-fields';
-import { AccountForm } from '../../app/components/account-form/account-form';
+import { AccountFields } from '../../app/components/account-fields/account-fields';
+import { AccountForm } from '../shared/account-form';
 import { PopoverSelect } from '../../app/components/popover-select';
 import { ScreenToolbar } from '../../app/components/screen-toolbar';
-import { LoginHandover, type LoginAnswer } from '../../providers/login-handover';
+import { LoginHandover, type LoginAnswer } from '../shared/login-handover';
 
 /** Apply for a reseller account; a successful registration ends as a login does. */
 @Component({

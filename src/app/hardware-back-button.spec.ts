@@ -1,6 +1,6 @@
 import { DOCUMENT, type Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { HardwareBackButton, PHONE_APP, type PhoneApp } from './back-button';
+import { HardwareBackButton, PHONE_APP, type PhoneApp } from './hardware-back-button';
 import { AppNav, type NavElement } from './nav';
 
 class Gate {}

@@ -10,7 +10,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
 import { PopoverSelect } from '../popover-select';
-import type { AccountForm } from './account-form';
+import type { AccountForm } from '../../../pages/shared/account-form';
 
 /**
  * The controls that registration and profile editing share, bound to the screen's fields: the

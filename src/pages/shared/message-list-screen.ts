@@ -1,14 +1,14 @@
 import { inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { AppNav, type PageRef } from '../../nav';
-import { Backend } from '../../../providers/backend';
-import { LoaderSlot } from '../../../providers/feedback';
-import { Myservice } from '../../../providers/myservice';
-import { SessionStore } from '../../../providers/session-store';
-import { RichText } from '../rich-text';
-import { ScreenToolbar } from '../screen-toolbar';
-import { MessageList } from './message-list';
+import { AppNav, type PageRef } from '../../app/nav';
+import { Backend } from '../../providers/backend';
+import { LoaderSlot } from '../../providers/feedback';
+import { Myservice } from '../../providers/myservice';
+import { SessionStore } from '../../providers/session-store';
+import { RichText } from '../../app/components/rich-text';
+import { ScreenToolbar } from '../../app/components/screen-toolbar';
+import { MessageList } from '../../app/components/message-list/message-list';
 import { requestMessages } from './message-request';
 
 /** The components of `message-list-screen.html`. */

@@ -1,9 +1,9 @@
 import { inject, signal } from '@angular/core';
-import { text } from '../../../models/text';
-import { Backend } from '../../../providers/backend';
-import { Feedback, LoaderSlot } from '../../../providers/feedback';
-import { Myservice } from '../../../providers/myservice';
-import { RegionLookup, type RegionItem } from '../../../providers/region';
+import { text } from '../../models/text';
+import { Backend } from '../../providers/backend';
+import { Feedback, LoaderSlot } from '../../providers/feedback';
+import { Myservice } from '../../providers/myservice';
+import { RegionLookup, type RegionItem } from '../../providers/region';
 
 /** The messages of the three information icons, above the groups they explain. */
 const INFO_TEXTS = {

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { AppNav } from '../app/nav';
-import { Pages } from '../app/pages';
-import { SessionStore } from './session-store';
+import { AppNav } from '../../app/nav';
+import { Pages } from '../../app/pages';
+import { SessionStore } from '../../providers/session-store';
 
 /** The answer to login and registration. */
 export interface LoginAnswer {

@@ -1,5 +1,5 @@
-import type { Backend, Outcome, BackendRequest } from '../../../providers/backend';
-import { LoaderSlot } from '../../../providers/feedback';
+import type { Backend, Outcome, BackendRequest } from '../../providers/backend';
+import { LoaderSlot } from '../../providers/feedback';
 import { requestMessages } from './message-request';
 
 function fakeBackend(outcome: Outcome<object>) {

@@ -1,13 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import type { Type } from '@angular/core';
-import { AppNav, type PageRef } from '../../nav';
-import { Pages } from '../../pages';
-import { Backend, type Outcome, type BackendRequest } from '../../../providers/backend';
-import { BASE_ADDRESS } from '../../../providers/myservice';
-import { KEY_VALUE_STORAGE, type KeyValueStorage } from '../../../providers/session-store';
-import { InboxPage } from '../../../pages/inbox/inbox';
-import { ListPage } from '../../../pages/list/list';
-import type { MessageListScreen } from './message-screen';
+import { AppNav, type PageRef } from '../../app/nav';
+import { Pages } from '../../app/pages';
+import { Backend, type Outcome, type BackendRequest } from '../../providers/backend';
+import { BASE_ADDRESS } from '../../providers/myservice';
+import { KEY_VALUE_STORAGE, type KeyValueStorage } from '../../providers/session-store';
+import { InboxPage } from '../inbox/inbox';
+import { ListPage } from '../list/list';
+import type { MessageListScreen } from './message-list-screen';
 
 /** Storage whose reads wait until the test lets them through. */
 class GatedStorage implements KeyValueStorage {

@@ -1,18 +1,18 @@
 import { inject, signal } from '@angular/core';
-import { AppNav } from '../../nav';
-import { Pages } from '../../pages';
+import { AppNav } from '../../app/nav';
+import { Pages } from '../../app/pages';
 import {
   contactOf,
   recordsOf,
   type ProductListAnswer,
   type ProductRecord,
-} from '../../../models/catalogue';
-import { Backend, type BackendRequest, type Failure } from '../../../providers/backend';
-import { Events } from '../../../providers/events';
-import { LoaderSlot } from '../../../providers/feedback';
-import { Myservice } from '../../../providers/myservice';
-import { OfflineCatalogue } from '../../../providers/offline-catalogue';
-import { SessionStore } from '../../../providers/session-store';
+} from '../../models/catalogue';
+import { Backend, type BackendRequest, type Failure } from '../../providers/backend';
+import { Events } from '../../providers/events';
+import { LoaderSlot } from '../../providers/feedback';
+import { Myservice } from '../../providers/myservice';
+import { OfflineCatalogue } from '../../providers/offline-catalogue';
+import { SessionStore } from '../../providers/session-store';
 
 /** The endless scroll's pending wait. */
 export interface ScrollWait {

@@ -1,20 +1,20 @@
 import { TestBed } from '@angular/core/testing';
 import type { Type } from '@angular/core';
-import { AppNav } from '../../nav';
-import { Backend } from '../../../providers/backend';
-import { OVERLAYS } from '../../../providers/feedback';
-import { BASE_ADDRESS } from '../../../providers/myservice';
-import { KEY_VALUE_STORAGE } from '../../../providers/session-store';
-import { ProfilPage } from '../../../pages/profil/profil';
+import { AppNav } from '../../app/nav';
+import { Backend } from '../../providers/backend';
+import { OVERLAYS } from '../../providers/feedback';
+import { BASE_ADDRESS } from '../../providers/myservice';
+import { KEY_VALUE_STORAGE } from '../../providers/session-store';
+import { ProfilPage } from '../profil/profil';
 import {
   RecordingNav,
   RecordingOverlays,
   ScriptedBackend,
   provinceRows,
   settle,
-} from '../../../testing/account-fakes';
-import { MemoryStorage } from '../../../testing/memory-storage';
-import { RegisterPage } from '../../../pages/register/register';
+} from '../../testing/account-fakes';
+import { MemoryStorage } from '../../testing/memory-storage';
+import { RegisterPage } from '../register/register';
 import type { AccountForm } from './account-form';
 
 const INFO = 'Informasi akses';

@@ -1,5 +1,5 @@
-import type { Backend } from '../../../providers/backend';
-import type { LoaderSlot } from '../../../providers/feedback';
+import type { Backend } from '../../providers/backend';
+import type { LoaderSlot } from '../../providers/feedback';
 
 /**
  * Sends the GET of a message list (inbox or receipts) with the token and no overlay of its
