@@ -7,7 +7,10 @@ import { select } from './locators';
 
 export { choose, select } from './locators';
 
-/** The text a select shows for its value (empty when no item of its list matches). */
+/**
+ * The text a select shows for its value (empty when no item of its list matches). `expectShown`
+ * reads the same as a screen reader does.
+ */
 export function shownText(page: Page, label: string) {
   return select(page, label).locator('[part="text"]');
 }

@@ -27,8 +27,8 @@ export async function seedSession(
   await target.addInitScript((entries: Record<string, unknown>) => {
     // Only the app's own page: frames of other sites (video players) have no access to its storage.
     if (window.top !== window) return;
-    if (sessionStorage.getItem('seeded-session')) return;
-    sessionStorage.setItem('seeded-session', '1');
+    if (sessionStorage.getItem('e2e-seeded')) return;
+    sessionStorage.setItem('e2e-seeded', '1');
     for (const [key, value] of Object.entries(entries)) {
       if (value !== undefined && value !== null)
         localStorage.setItem('vantrel.' + key, JSON.stringify(value));
