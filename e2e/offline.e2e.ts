@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, startLoggedIn, activePage, openMenu, TOKEN_FAILURE_TEXT } from './fixtures';
+import { backButton } from './locators';
 import { expectNoLoading, tiles, watchProductRequests } from './catalogue-helpers';
 
 const HOME = 'page-home';
@@ -78,7 +79,7 @@ async function visitOnce(page: Page, index: number): Promise<string> {
     'complete',
     true,
   );
-  await page.locator('page-detailproduk ion-back-button').click();
+  await backButton(page, 'page-detailproduk').click();
   await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-HOME');
   // The thumbnails of the page in view and the product's first photo have their copies.
   await expect
@@ -132,7 +133,7 @@ test.describe('working offline', () => {
           .evaluate((img: HTMLImageElement) => img.naturalWidth),
       )
       .toBeGreaterThan(0);
-    await page.locator('page-detailproduk ion-back-button').click();
+    await backButton(page, 'page-detailproduk').click();
     await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-HOME');
 
     await context.setOffline(false);
