@@ -18,7 +18,7 @@ import {
   startLoggedIn,
   test,
 } from './fixtures';
-import { backButton, loading, toast } from './locators';
+import { backButton, loading, toast, watchToasts } from './locators';
 
 export const SERVER_MESSAGE = 'Server sedang sibuk, coba lagi';
 export const REFUSED_TOKEN_MESSAGE = 'Token tidak valid, silahkan login kembali';
@@ -165,22 +165,6 @@ export const rows = (page: Page) => activePage(page).locator('app-message-list b
 
 // ---------- the cells ----------
 
-/** Records every toast that comes up, from the first script of the page on. */
-async function watchToasts(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __toasts: string[] }).__toasts = seen;
-    document.addEventListener(
-      'ionToastWillPresent',
-      (event) => seen.push(String((event.target as HTMLIonToastElement).message ?? '')),
-      true,
-    );
-  });
-}
-
-const toastsSeen = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __toasts?: string[] }).__toasts ?? []);
-
 const needsMember = (row: Row) => row.name.includes('profile');
 
 /** A test whose outcome the figures reporter counts in `group`. */
@@ -208,7 +192,7 @@ export function faultTable(family: string, rows: readonly Row[]): void {
           const ctx: Context = {};
           if (needsMember(row)) ctx.member = await approvedMember(request, DEMO_PASSWORD);
           if (fault.key === 'timeout') await page.clock.install();
-          await watchToasts(page);
+          const toastsSeen = await watchToasts(page);
           const consoleLines: string[] = [];
           page.on('console', (m) => consoleLines.push(m.text()));
           await row.arrive?.(page, ctx);
@@ -240,7 +224,7 @@ export function faultTable(family: string, rows: readonly Row[]): void {
           await row.next(page, ctx);
           await expectNoOverlay(page);
           // Checked last, so that a toast on its way up has had time to show.
-          expect(await toastsSeen(page)).toEqual(feedback.toasts);
+          expect(await toastsSeen()).toEqual(feedback.toasts);
           expect(dialogs).toEqual(feedback.alerts);
           expect(consoleLines.filter((l) => l.includes(DEMO_PASSWORD))).toEqual([]);
         });
@@ -277,7 +261,7 @@ export function lateAnswers(list: readonly LateAnswer[]): void {
           const ctx: Context = late.member
             ? { member: await approvedMember(request, DEMO_PASSWORD) }
             : {};
-          await watchToasts(page);
+          const toastsSeen = await watchToasts(page);
           await late.arrive(page, ctx);
           const held: Route[] = [];
           await page.route(late.url, (route) => void held.push(route));
@@ -295,7 +279,7 @@ export function lateAnswers(list: readonly LateAnswer[]): void {
           await expect(tiles(page, 'page-home')).not.toHaveCount(0);
           await page.getByRole('button', { name: 'Cari' }).click();
           await expectNoOverlay(page);
-          expect(await toastsSeen(page)).toEqual(late.feedback.toasts);
+          expect(await toastsSeen()).toEqual(late.feedback.toasts);
           expect(dialogs).toEqual(late.feedback.alerts);
         },
       );

@@ -13,6 +13,23 @@ export function toast(page: Page, text?: string | RegExp): Locator {
   return text === undefined ? toasts : toasts.filter({ hasText: text });
 }
 
+/**
+ * Records the text of every toast that comes up, from the first script of the page on; the
+ * returned function reads them, in order.
+ */
+export async function watchToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __toasts: string[] }).__toasts = seen;
+    document.addEventListener(
+      'ionToastWillPresent',
+      (event) => seen.push(String((event.target as HTMLIonToastElement).message ?? '')),
+      true,
+    );
+  });
+  return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+}
+
 /** The toast's close button "Ok". */
 export const toastClose = (page: Page) => page.getByRole('button', { name: 'Ok', exact: true });
 

@@ -12,7 +12,7 @@ import {
   menuEntry,
   sideMenu,
 } from './fixtures';
-import { backButton, choices, toast } from './locators';
+import { backButton, choices, toast, watchToasts } from './locators';
 
 const loginInput = (page: Page, placeholder: string) =>
   page.locator('page-login').getByPlaceholder(placeholder, { exact: true });
@@ -40,19 +40,6 @@ function watch(page: Page) {
     if (typeof token === 'string') seen.tokens.push(token);
   });
   return seen;
-}
-
-async function watchToasts(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __toasts: string[] }).__toasts = seen;
-    document.addEventListener(
-      'ionToastWillPresent',
-      (event) => seen.push(String((event.target as HTMLIonToastElement).message ?? '')),
-      true,
-    );
-  });
-  return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
 }
 
 async function logIn(page: Page, username: string, password: string): Promise<void> {
