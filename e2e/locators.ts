@@ -86,8 +86,8 @@ export const choices = (page: Page, label: string) =>
 /** Opens a select's list and taps one of its choices, as a person would. */
 export async function choose(page: Page, label: string, option: string): Promise<void> {
   await select(page, label).click();
-  const choice = page.getByRole('radio', { name: option, exact: true });
-  await choice.click();
-  await expect(choice).toHaveCount(0);
+  await page.getByRole('radio', { name: option, exact: true }).click();
+  // The list has left the page, not only faded.
+  await expect(page.getByRole('radiogroup', { includeHidden: true })).toHaveCount(0);
   await expectShown(page, label, option);
 }
