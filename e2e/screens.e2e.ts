@@ -187,10 +187,10 @@ async function walk(page: Page, see: (stop: Stop) => Promise<void>): Promise<voi
 
   // This browser shares no files: the photos are saved as a ZIP file, and a toast says so.
   await product.getByRole('button', { name: 'Bagikan semua foto' }).click();
-  await expect(overlay(page, 'ion-toast')).toBeVisible();
-  await visit({ name: 'share all result', scope: page.locator('ion-toast') });
-  await page.locator('ion-toast').getByRole('button', { name: 'Ok' }).click();
-  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await expect(onShow(toast(page))).toBeVisible();
+  await visit({ name: 'share all result', scope: wholeToast(page) });
+  await toastClose(page).click();
+  await expect(toast(page)).toHaveCount(0);
 
   // The players themselves are another site's: an empty page of their own stands in for them.
   await page.route('https://www.youtube.com/embed/**', (route) =>
@@ -199,7 +199,7 @@ async function walk(page: Page, see: (stop: Stop) => Promise<void>): Promise<voi
       body: '<!doctype html><html lang="id"><head><title>Video</title></head><body></body></html>',
     }),
   );
-  await product.locator('ion-back-button').click();
+  await backButton(page).click();
   await expect(page.locator('page-detailproduk')).toHaveCount(0);
   await tiles(page, 'page-home').nth(VIDEO_PRODUCT).click();
   await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-DETAILPRODUK');
