@@ -207,7 +207,7 @@ test.describe('product page', () => {
     await expect
       .poll(() => page.evaluate(() => navigator.clipboard.readText()))
       .toBe(String(product['detail']).replace(/<[^>]*>/g, ''));
-    await expect(page.locator('ion-toast')).toHaveText(/Foto disimpan, deskripsi di copy/);
+    await expect(toast(page)).toHaveText(/Foto disimpan, deskripsi di copy/);
     await expectNoLoading(page);
   });
 
@@ -324,11 +324,11 @@ test.describe('product page', () => {
     await openProduct(page, BLANK_AMONG_PHOTOS);
     await page.route(/\.js$/, (route) => route.abort());
     await screen(page).getByRole('button', { name: 'Bagikan semua foto' }).click();
-    await expect(page.locator('ion-loading')).toHaveCount(1);
+    await expect(loading(page)).toHaveCount(1);
     await expectNoLoading(page);
     await page.route(PHOTO, (route) => route.abort());
     await screen(page).getByRole('button', { name: 'Share', exact: true }).click();
-    await expect(page.locator('ion-toast')).toHaveText(/Deskripsi di copy/);
+    await expect(toast(page)).toHaveText(/Deskripsi di copy/);
     await expectNoLoading(page);
     expect(downloads).toEqual([]);
   });
