@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, startLoggedIn, activePage, openMenu, TOKEN_FAILURE_TEXT } from './fixtures';
-import { backButton } from './locators';
+import { backButton, toast } from './locators';
 import { expectNoLoading, tiles, watchProductRequests } from './catalogue-helpers';
 
 const HOME = 'page-home';
@@ -198,7 +198,7 @@ test('a member-status answer of 503 keeps the gate empty with its message, thoug
     route.fulfill({ status: 503, json: { message: 'Server sedang sibuk' } }),
   );
   await page.reload();
-  await expect(page.locator('ion-toast')).toContainText('Server sedang sibuk');
+  await expect(toast(page)).toContainText('Server sedang sibuk');
   await expectNoLoading(page);
   await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-SPLASHSCREEN');
   await expect(page.locator('page-home')).toHaveCount(0);
