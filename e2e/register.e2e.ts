@@ -266,8 +266,8 @@ test.describe('registration', () => {
     await choose(page, 'Kota', 'Pangkal Pinang');
     await choose(page, 'Provinsi', 'Bengkulu');
     await expectNoOverlay(page);
-    await expect(select(page, 'Kota').locator('ion-select-option')).toHaveText(['Bengkulu']);
-    await expect(shownText(page, 'Kota')).toHaveText('');
+    await expect(choices(page, 'Kota')).toHaveText(['Bengkulu']);
+    await expectShown(page, 'Kota', '');
   });
 
   test('the name row lines up with the fields below it', async ({ page }) => {
