@@ -100,9 +100,13 @@ export interface Row {
   arrive?: (page: Page, ctx: Context) => Promise<void>;
   /** The step that sends the request. */
   trigger: (page: Page, ctx: Context) => Promise<void>;
-  /** An answer without the fields the screen reads (it shows nothing), and how the screen then looks. */
+  /**
+   * An answer without the fields the screen reads, the toasts it shows (none unless told: a
+   * message toast without a message is a toast without text), and how the screen then looks.
+   */
   missing: {
     body: unknown;
+    toasts?: string[];
     check?: (page: Page, ctx: Context) => Promise<void>;
   };
   /** How the screen stands after any fault: nothing typed lost, nothing cleared. */
@@ -118,8 +122,8 @@ export interface Context {
 
 /** The feedback a fault gives by the request frame's patterns. */
 function expected(row: Row, fault: Fault): Feedback {
-  // An answer, not a failure: it reports no message, so nothing is shown.
-  if (fault.key === '200-missing') return { toasts: [], alerts: [] };
+  // An answer, not a failure: no failure pattern, only what the screen shows for it.
+  if (fault.key === '200-missing') return { toasts: row.missing.toasts ?? [], alerts: [] };
   if (row.family === 'token') return { toasts: [], alerts: [TOKEN_FAILURE_TEXT] };
   const message =
     fault.key === '500-json' ? SERVER_MESSAGE : fault.key === '401' ? REFUSED_TOKEN_MESSAGE : null;

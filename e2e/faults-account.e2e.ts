@@ -102,7 +102,7 @@ const ACCOUNT_ROWS: readonly Row[] = [
     overlay: true,
     arrive: fillLogin,
     trigger: (page) => page.getByRole('button', { name: 'Masuk' }).click(),
-    missing: { body: {} },
+    missing: { body: {}, toasts: [''] },
     after: expectLoginKept,
     next: async (page) => {
       await page.getByRole('button', { name: 'Masuk' }).click();
@@ -138,7 +138,7 @@ const ACCOUNT_ROWS: readonly Row[] = [
       await choose(page, 'Customer Toko', 'Osmira');
     },
     trigger: (page) => page.getByRole('button', { name: 'Register' }).click(),
-    missing: { body: {} },
+    missing: { body: {}, toasts: [''] },
     after: async (page) => {
       await expectRegistrationKept(page, registrationValues);
       await expectShown(page, 'Customer Toko', 'Osmira');
@@ -292,7 +292,7 @@ const ACCOUNT_ROWS: readonly Row[] = [
       await choose(page, 'Punya Toko Offline', 'Tidak');
     },
     trigger: (page) => page.getByRole('button', { name: 'Update Profil' }).click(),
-    missing: { body: {} },
+    missing: { body: {}, toasts: [''] },
     after: async (page, ctx) => {
       await expect(field(page, 'page-profil', ADDRESS_PLACEHOLDER)).toHaveValue(
         'Jl. Baru Pindah No. 9',
