@@ -23,7 +23,20 @@ export default defineConfig({
   workers: process.env['CI'] ? 6 : undefined,
   retries: 0,
   timeout: 60_000,
-  expect: { timeout: 10_000 },
+  expect: {
+    timeout: 10_000,
+    // At the page's own pixels, with animations and the caret stilled. The tolerance takes up a
+    // few pixels of anti-aliasing; a border two shades off or a corner rounded 2px more fails.
+    toHaveScreenshot: {
+      scale: 'css',
+      animations: 'disabled',
+      caret: 'hide',
+      maxDiffPixels: 20,
+      threshold: 0.05,
+    },
+  },
+  // One baseline a screen, committed beside the tests and found on any machine and platform.
+  snapshotPathTemplate: '{testDir}/screenshots/{arg}{ext}',
   // The figures reporter prints what the fault suite tried (requests × faults, hostile inputs...).
   reporter: [['list'], ['./figures-reporter.ts']],
   use: {
