@@ -32,7 +32,7 @@ interface Measure {
 }
 
 function measure(rich: Locator): Promise<Measure> {
-  return rich.evaluate((host) => {
+  return rich.evaluate((host: HTMLElement) => {
     const height = Math.max(host.getBoundingClientRect().height, host.scrollHeight);
     const plain = document.createElement('div');
     plain.style.whiteSpace = 'pre-wrap';
@@ -222,8 +222,8 @@ test.describe('hostile rich text', () => {
     await expect(shown('u')).toHaveCSS('text-decoration-style', 'wavy');
     await expect(shown('u')).toHaveCSS('text-decoration-color', 'rgb(0, 0, 200)');
     await expect(rich.locator('li')).toHaveCSS('display', 'list-item');
-    expect(await rich.locator('p', { hasText: 'Satu' }).evaluate((p) => p.innerText)).toBe(
-      'Satu\nDua',
-    );
+    expect(
+      await rich.locator('p', { hasText: 'Satu' }).evaluate((p: HTMLElement) => p.innerText),
+    ).toBe('Satu\nDua');
   });
 });
