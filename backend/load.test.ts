@@ -135,9 +135,13 @@ it(`answers a picture and index.html with p95 under 100 ms while ${WRONG_LOGINS}
     join(dir, 'index.html'),
     `<!doctype html><html><head><meta charset="utf-8"></head><body>${'<p>x</p>'.repeat(2000)}</body></html>`,
   );
-  // The hashing limits as set by default; the guessing limits out of the way, so every login is hashed.
-  const { hashConcurrency, hashQueue } = DEFAULT_LIMITS;
-  const busy = await startTestServer({ wwwDir: dir, limits: { hashConcurrency, hashQueue } });
+  // Hashes at once as set by default, a line long enough for all of them, and the guessing
+  // limits out of the way, so every login is hashed.
+  const { hashConcurrency } = DEFAULT_LIMITS;
+  const busy = await startTestServer({
+    wwwDir: dir,
+    limits: { hashConcurrency, hashQueueMs: 600_000 },
+  });
   try {
     const picture =
       'uploads/produk/' +

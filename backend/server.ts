@@ -3,8 +3,9 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { DatabaseSync } from 'node:sqlite';
 import { artworkJobs, ensureArtwork } from './artwork.ts';
-import { LoginAttempts } from './attempts.ts';
+import { AddressQuota, LoginAttempts } from './attempts.ts';
 import {
+  addressShare,
   checkLimits,
   currentAppVersion,
   DEFAULT_DB_PATH,
@@ -13,9 +14,9 @@ import {
   DEFAULT_PORT,
   type Limits,
 } from './config.ts';
-import { nowText, openDatabase } from './db.ts';
+import { duplicateMembers, nowText, openDatabase } from './db.ts';
 import { listen, type Listening } from './listen.ts';
-import { HashQueue } from './passwords.ts';
+import { HashQueue, hashQueuePlaces, lowerPoolPriority, sizeThreadPool } from './passwords.ts';
 import { requestHandler } from './routes.ts';
 import { staticFiles } from './static.ts';
 
@@ -65,6 +66,7 @@ async function openPrepared(
     mkdirSync(uploadsDir, { recursive: true });
     const painted = await ensureArtwork(artworkJobs(db), uploadsDir);
     if (painted > 0) log(`painted ${painted} demo pictures into ${uploadsDir}`);
+    for (const line of duplicateMembers(db)) log(line);
   } catch (err) {
     db.close();
     throw err;
@@ -84,18 +86,31 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     opts.wwwDir && existsSync(join(opts.wwwDir, 'index.html')) ? opts.wwwDir : undefined;
   const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
   checkLimits(limits);
-  const hashes = new HashQueue(limits.hashConcurrency, limits.hashQueue);
-  const attempts = new LoginAttempts(
-    limits.loginWindowMs,
-    limits.loginFailsPerAccount,
-    limits.loginFailsPerAddress,
-  );
+  sizeThreadPool(limits.hashConcurrency);
+  await lowerPoolPriority();
+  const places = hashQueuePlaces(limits.hashConcurrency, limits.hashQueueMs);
+  const hashes = new HashQueue({
+    concurrency: limits.hashConcurrency,
+    places,
+    perAddress: addressShare(places, limits.addressSharePercent),
+    retryAfterS: Math.max(1, Math.ceil(limits.hashQueueMs / 1000)),
+  });
+  const attempts = new LoginAttempts({
+    windowMs: limits.loginWindowMs,
+    perAccountAddress: limits.loginFailsPerAccountAddress,
+    perAccount: limits.loginFailsPerAccount,
+    perAddress: limits.loginFailsPerAddress,
+  });
+  const quotas = {
+    logins: new AddressQuota(limits.loginWindowMs, limits.loginsPerAddress),
+    registrations: new AddressQuota(limits.loginWindowMs, limits.registrationsPerAddress),
+  };
 
   const db = await openPrepared(dbPath, uploadsDir, limits, log);
 
   let ownOrigins = new Set<string>();
   const handle = requestHandler(
-    { db, appVersion, limits, hashes, attempts },
+    { db, appVersion, limits, hashes, attempts, quotas },
     () => ownOrigins,
     staticFiles(uploadsDir, wwwDir),
   );
