@@ -17,7 +17,7 @@ import {
 import { duplicateMembers, nowText, openDatabase } from './db.ts';
 import { listen, type Listening } from './listen.ts';
 import { HashQueue, hashQueuePlaces, lowerPoolPriority, sizeThreadPool } from './passwords.ts';
-import { requestHandler } from './routes.ts';
+import { requestHandler, type Services } from './routes.ts';
 import { staticFiles } from './static.ts';
 
 export interface ServerOptions {
@@ -74,18 +74,8 @@ async function openPrepared(
   return db;
 }
 
-export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
-  const dbPath = opts.dbPath ?? DEFAULT_DB_PATH;
-  const host = opts.host ?? DEFAULT_HOST;
-  const appVersion = opts.appVersion ?? currentAppVersion();
-  const log = opts.log ?? (() => {});
-  const uploadsDir =
-    opts.uploadsDir ??
-    (dbPath === DEFAULT_DB_PATH ? join(dirname(dbPath), 'uploads') : SHARED_UPLOADS_DIR);
-  const wwwDir =
-    opts.wwwDir && existsSync(join(opts.wwwDir, 'index.html')) ? opts.wwwDir : undefined;
-  const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
-  checkLimits(limits);
+/** What enforces the limits: the hash line, the failed-login counts and the quotas per address. */
+async function limiters(limits: Limits): Promise<Pick<Services, 'hashes' | 'attempts' | 'quotas'>> {
   sizeThreadPool(limits.hashConcurrency);
   await lowerPoolPriority();
   const places = hashQueuePlaces(limits.hashConcurrency, limits.hashQueueMs);
@@ -105,7 +95,22 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     logins: new AddressQuota(limits.loginWindowMs, limits.loginsPerAddress),
     registrations: new AddressQuota(limits.loginWindowMs, limits.registrationsPerAddress),
   };
+  return { hashes, attempts, quotas };
+}
 
+export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
+  const dbPath = opts.dbPath ?? DEFAULT_DB_PATH;
+  const host = opts.host ?? DEFAULT_HOST;
+  const appVersion = opts.appVersion ?? currentAppVersion();
+  const log = opts.log ?? (() => {});
+  const uploadsDir =
+    opts.uploadsDir ??
+    (dbPath === DEFAULT_DB_PATH ? join(dirname(dbPath), 'uploads') : SHARED_UPLOADS_DIR);
+  const wwwDir =
+    opts.wwwDir && existsSync(join(opts.wwwDir, 'index.html')) ? opts.wwwDir : undefined;
+  const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
+  checkLimits(limits);
+  const { hashes, attempts, quotas } = await limiters(limits);
   const db = await openPrepared(dbPath, uploadsDir, limits, log);
 
   let ownOrigins = new Set<string>();
