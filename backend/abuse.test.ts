@@ -233,6 +233,25 @@ describe('registration', () => {
       `  e-mail aktif@vantrel.test: members 1, ${twin}`,
     ]);
     assert.deepEqual(duplicateMembers(openDatabase(':memory:')), []);
+
+    // Sent back unchanged, a stored form is kept even when a newer member shares it.
+    insert.run('081377800001', '');
+    const { token } = (await loginFrom(server, 12, '+081377800001', demoPassword())).body;
+    const update = await server.post(
+      'API/masterdata/update_profil',
+      [
+        ['id', String(old)],
+        ['telp', '+081377800001'],
+        ['email', 'Lama@Vantrel.test.'],
+        ['alamat', 'Jl. Baru No. 1'],
+      ],
+      token,
+    );
+    assert.equal(update.body['status'], 'Success', update.body['message']);
+    assert.deepEqual(
+      { ...server.db.prepare('SELECT telp, email, alamat FROM members WHERE id = ?').get(old) },
+      { telp: '+081377800001', email: 'Lama@Vantrel.test.', alamat: 'Jl. Baru No. 1' },
+    );
   });
 });
 

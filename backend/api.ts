@@ -259,6 +259,7 @@ function invalidAccount(telp: string, email: string, password: string | undefine
 function takenBy(db: DatabaseSync, telp: string, email: string, exceptId: number): string | null {
   const phones = storedPhoneForms(telp);
   if (
+    telp !== '' &&
     db
       .prepare(`SELECT 1 FROM members WHERE telp IN (${placeholders(phones)}) AND id <> ?`)
       .get(...phones, exceptId)
@@ -556,8 +557,12 @@ export async function updateProfile(ctx: Context): Promise<Json> {
   if (long) return failure(long);
   const sentTelp = field(ctx.form, 'telp');
   const sentEmail = field(ctx.form, 'email');
-  const telp = sentTelp === undefined ? member.telp : canonicalPhone(sentTelp);
-  // An address stored by an earlier version, sent back unchanged, is kept as it is.
+  // A number or address stored by an earlier version, sent back unchanged, is kept as it is:
+  // a member who shares it with another under today's rules can still edit the rest.
+  const telp =
+    sentTelp === undefined || canonicalPhone(sentTelp) === canonicalPhone(member.telp)
+      ? member.telp
+      : canonicalPhone(sentTelp);
   const email =
     sentEmail === undefined || emailKey(sentEmail) === emailKey(member.email)
       ? member.email
@@ -565,10 +570,7 @@ export async function updateProfile(ctx: Context): Promise<Json> {
   const wanted = newPassword(ctx.form);
   if ('refused' in wanted) return failure(wanted.refused);
   const { password } = wanted;
-  const invalid =
-    email === member.email
-      ? invalidAccount(telp, '', password)
-      : invalidAccount(telp, email, password);
+  const invalid = invalidAccount(telp, email === member.email ? '' : email, password);
   if (invalid) return failure(invalid);
   const passwordHash =
     password === undefined
@@ -576,7 +578,12 @@ export async function updateProfile(ctx: Context): Promise<Json> {
       : await ctx.hashes.run(ctx.client, () => hashPassword(password));
 
   return transaction(ctx.db, () => {
-    const taken = takenBy(ctx.db, telp, email, member.id);
+    const taken = takenBy(
+      ctx.db,
+      telp === member.telp ? '' : telp,
+      email === member.email ? '' : email,
+      member.id,
+    );
     if (taken) return failure(taken);
     const sets = ['telp = ?', 'email = ?', 'password_hash = ?', 'updated_at = ?'];
     const args: string[] = [telp, email, passwordHash, nowText()];

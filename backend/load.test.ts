@@ -135,13 +135,10 @@ it(`answers a picture and index.html with p95 under 100 ms while ${WRONG_LOGINS}
     join(dir, 'index.html'),
     `<!doctype html><html><head><meta charset="utf-8"></head><body>${'<p>x</p>'.repeat(2000)}</body></html>`,
   );
-  // Hashes at once as set by default, a line long enough for all of them, and the guessing
-  // limits out of the way, so every login is hashed.
+  // Hashes at once as set by default; the line and the guessing limits out of the way, so every
+  // login is hashed.
   const { hashConcurrency } = DEFAULT_LIMITS;
-  const busy = await startTestServer({
-    wwwDir: dir,
-    limits: { hashConcurrency, hashQueueMs: 600_000 },
-  });
+  const busy = await startTestServer({ wwwDir: dir, limits: { hashConcurrency } });
   try {
     const picture =
       'uploads/produk/' +

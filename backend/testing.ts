@@ -51,6 +51,7 @@ export const ROOMY_LIMITS: Partial<Limits> = {
   loginsPerAddress: 100_000,
   registrationsPerAddress: 100_000,
   addressSharePercent: 100,
+  hashQueueMs: 600_000,
 };
 
 let registered = 0;
