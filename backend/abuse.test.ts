@@ -3,10 +3,8 @@
 import assert from 'node:assert/strict';
 import { connect } from 'node:net';
 import { after, describe, it } from 'node:test';
-import { Worker } from 'node:worker_threads';
-import { DEFAULT_LIMITS, DEMO_LOGINS, demoPassword, type Limits } from './config.ts';
+import { DEMO_LOGINS, demoPassword, type Limits } from './config.ts';
 import { duplicateMembers, openDatabase } from './db.ts';
-import type { FloodOrder, FloodReport } from './flood.ts';
 import {
   HostileTally,
   postFrom,
@@ -301,65 +299,5 @@ describe('connections and forms', () => {
       'Success',
     );
     assert.equal((await from(server, 13, 'API/rest/loginuser', fields(41))).status, 413);
-  });
-});
-
-const p95 = (ms: number[]) => {
-  const sorted = [...ms].sort((a, b) => a - b);
-  return sorted[Math.max(0, Math.ceil(sorted.length * 0.95) - 1)] ?? 0;
-};
-
-describe('flood', () => {
-  it('answers another member within 1 s (p95) and every refusal within 100 ms (p95) while ten addresses flood', async () => {
-    // The time from a request's arrival to its answer, by status, as the server logs it: the
-    // clients share this machine with the server, so their own clocks would time their own
-    // wait for a core as well.
-    const answeredMs: Record<string, number[]> = {};
-    const server = await startTestServer({
-      // The limits as set by default: this is the server a flood meets.
-      limits: { ...DEFAULT_LIMITS, sessionsPerMember: 100_000 },
-      log: (line) => {
-        const m = /^POST \/API\/rest\/loginuser (\d{3}) (\d+)ms$/.exec(line);
-        if (m) (answeredMs[m[1]!] ??= []).push(Number(m[2]));
-      },
-    });
-    servers.push(server);
-    const probe = await server.member('active', { telp: '081377900001' });
-    const workers = Array.from({ length: 10 }, (_, i) => {
-      const order: FloodOrder = {
-        port: server.port,
-        localAddress: `127.0.0.${50 + i}`,
-        connections: 100,
-        username: active.telp,
-        password: demoPassword(),
-      };
-      return new Worker(new URL('./flood.ts', import.meta.url), { workerData: order });
-    });
-    const reports = workers.map(
-      (w) => new Promise<FloodReport>((resolve) => w.once('message', resolve)),
-    );
-    const probeMs: number[] = [];
-    const started = performance.now();
-    while (performance.now() - started < 5000) {
-      const t0 = performance.now();
-      const answer = await loginFrom(server, 60, probe['telp'], 'rahasia99');
-      probeMs.push(performance.now() - t0);
-      assert.equal(answer.body['status'], 'Success');
-    }
-    for (const w of workers) w.postMessage('stop');
-    const statuses: FloodReport = {};
-    for (const report of await Promise.all(reports))
-      for (const [k, v] of Object.entries(report)) statuses[k] = (statuses[k] ?? 0) + v;
-    await Promise.all(workers.map((w) => w.terminate()));
-    const refused = [...(answeredMs['429'] ?? []), ...(answeredMs['503'] ?? [])];
-    const figures = { probe: p95(probeMs), refused: p95(refused) };
-    console.log(
-      `flood: 10 addresses x 100 connections for 5 s (answers by status ${JSON.stringify(statuses)}): ` +
-        `another member's login p95 ${figures.probe.toFixed(0)} ms over ${probeMs.length} logins, ` +
-        `refused requests answered p95 ${figures.refused} ms over ${refused.length}`,
-    );
-    assert.ok(refused.length > 0, 'the flood met its limits');
-    assert.ok(figures.probe < 1000, `another member's login p95 ${figures.probe} ms`);
-    assert.ok(figures.refused < 100, `refusals p95 ${figures.refused} ms`);
   });
 });

@@ -60,11 +60,14 @@ export const HASH_MS = Math.max(1, performance.now() - measureStart);
 
 /**
  * Gives libuv's thread pool, where node:crypto's asynchronous argon2 runs, a thread for each
- * hash at once besides libuv's own four for file reads. libuv reads the setting once, when the
- * pool is first used; one set before start-up (UV_THREADPOOL_SIZE) is kept.
+ * hash at once besides libuv's own four for file reads: at least as many as the default number
+ * of hashes needs, since libuv reads the setting only once, when the pool is first used, and a
+ * later server in the same process may hash more at once. One set before start-up
+ * (UV_THREADPOOL_SIZE) is kept.
  */
-export function sizeThreadPool(hashConcurrency: number): void {
-  process.env['UV_THREADPOOL_SIZE'] ??= String(Math.min(1024, hashConcurrency + 4));
+export function sizeThreadPool(hashConcurrency: number, defaultConcurrency: number): void {
+  const threads = Math.max(hashConcurrency, defaultConcurrency) + 4;
+  process.env['UV_THREADPOOL_SIZE'] ??= String(Math.min(1024, threads));
 }
 
 /**

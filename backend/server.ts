@@ -76,7 +76,7 @@ async function openPrepared(
 
 /** What enforces the limits: the hash line, the failed-login counts and the quotas per address. */
 async function limiters(limits: Limits): Promise<Pick<Services, 'hashes' | 'attempts' | 'quotas'>> {
-  sizeThreadPool(limits.hashConcurrency);
+  sizeThreadPool(limits.hashConcurrency, DEFAULT_LIMITS.hashConcurrency);
   await lowerPoolPriority();
   const places = hashQueuePlaces(limits.hashConcurrency, limits.hashQueueMs);
   const hashes = new HashQueue({

@@ -52,6 +52,8 @@ export const ROOMY_LIMITS: Partial<Limits> = {
   registrationsPerAddress: 100_000,
   addressSharePercent: 100,
   hashQueueMs: 600_000,
+  // Test files run side by side: those not about hashing leave the cores to those that are.
+  hashConcurrency: 2,
 };
 
 let registered = 0;
