@@ -73,9 +73,12 @@ export default defineConfig({
       // Parallel tests log in as the same seeded members, all from one address, and some guess
       // wrong on purpose: limits that no run reaches. The limits have back-end tests of their own.
       SESSIONS_PER_MEMBER: '100000',
+      LOGIN_FAILS_PER_ACCOUNT_ADDRESS: '100000',
       LOGIN_FAILS_PER_ACCOUNT: '100000',
       LOGIN_FAILS_PER_ADDRESS: '100000',
-      MAX_CONNECTIONS_PER_ADDRESS: '10000',
+      LOGINS_PER_ADDRESS: '100000',
+      REGISTRATIONS_PER_ADDRESS: '100000',
+      ADDRESS_SHARE_PERCENT: '100',
     },
     stdout: 'ignore',
     stderr: 'pipe',
