@@ -13,40 +13,28 @@ import {
 } from '@angular/core';
 import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chevronDown, images, shareSocial } from 'ionicons/icons';
 import Swiper from 'swiper';
 import { Pagination } from 'swiper/modules';
-import { BackButton } from '../../app/components/back-button';
 import { RichText } from '../../app/components/rich-text';
+import { ScreenToolbar } from '../../app/components/screen-toolbar';
 import { PHOTO_FIELDS, photoAddress, type ProductRecord } from '../../models/catalogue';
 import { text } from '../../models/text';
-import { CLIPBOARD } from '../../providers/clipboard';
-import { Downloads } from '../../providers/downloads';
 import { ExternalLink } from '../../providers/external-link';
-import { Feedback } from '../../providers/feedback';
 import { Myservice } from '../../providers/myservice';
-import { PHOTO_ALBUM, type NamedPhoto } from '../../providers/photo-album';
+import type { NamedPhoto } from '../../providers/photo-album';
 import { photoArchiveName, savedPhotoName } from '../../providers/photo-path';
-import { SHARE_SHEET } from '../../providers/share';
+import { ProductMedia } from '../../providers/product-media';
 import { STORAGE_PERMISSION } from '../../providers/storage-permission';
 import { stripTags } from '../../providers/strip-tags';
 import { hasValue, photoSlides, photosToSave, slideAt, type Slide } from './product-photos';
 import { videoFrameAddress } from './video-frame';
-
-export const SAVED_TEXT = 'berhasil di simpan';
-export const SAVE_FAILED_TEXT = 'Foto gagal di simpan';
-export const NO_PHOTO_TEXT = 'Tidak ada foto untuk disimpan';
-export const PREPARE_FAILED_TEXT = 'Foto gagal di siapkan';
-export const ARCHIVED_TEXT = 'Foto disimpan sebagai file ZIP, deskripsi di copy';
 
 interface VideoFrame {
   /** Null when the link is not one the app lets a frame load. */
@@ -58,11 +46,8 @@ interface VideoFrame {
   selector: 'page-detailproduk',
   imports: [
     IonHeader,
+    ScreenToolbar,
     IonToolbar,
-    IonButtons,
-    BackButton,
-    IonMenuButton,
-    IonTitle,
     IonContent,
     IonFooter,
     IonButton,
@@ -76,11 +61,7 @@ interface VideoFrame {
 })
 export class DetailprodukPage {
   private readonly settings = inject(Myservice);
-  private readonly feedback = inject(Feedback);
-  private readonly clipboard = inject(CLIPBOARD);
-  private readonly shareSheet = inject(SHARE_SHEET);
-  private readonly downloads = inject(Downloads);
-  private readonly album = inject(PHOTO_ALBUM);
+  private readonly media = inject(ProductMedia);
   private readonly permission = inject(STORAGE_PERMISSION);
   private readonly links = inject(ExternalLink);
   private readonly sanitizer = inject(DomSanitizer);
@@ -157,54 +138,27 @@ export class DetailprodukPage {
     this.isShowInfo.update((shown) => !shown);
   }
 
-  async copy(): Promise<void> {
-    try {
-      await this.clipboard.write(stripTags(this.deskripsi()));
-      this.feedback.toast('Deskripsi Berhasil Di Copy');
-    } catch (error) {
-      console.error('[detailproduk] copy failed', error);
-      this.feedback.toast('Deskripsi gagal di copy');
-    }
+  copy(): Promise<void> {
+    return this.media.copy(this.passedOnText());
   }
 
   share(): void {
     const slide = this.activeSlide();
-    const loader = this.feedback.loading('Preparing Images');
-    setTimeout(() => {
-      loader.dismiss();
-      this.shareSheet
-        .share({
-          text: stripTags(this.deskripsi()),
-          subject: 'Vantrel',
-          photoUrl:
-            slide.fileName === null ? null : photoAddress(this.base_url_image, slide.fileName),
-          fileName: savedPhotoName(this.nama(), slide.fileName),
-        })
-        .catch((error: unknown) => console.warn('[detailproduk] share sheet', error));
-    }, 2000);
+    this.media.share({
+      text: this.passedOnText(),
+      subject: 'Vantrel',
+      photoUrl: slide.fileName === null ? null : this.photoUrl(slide),
+      fileName: savedPhotoName(this.nama(), slide.fileName),
+    });
   }
 
   /** Shares every photo set for saving all, with the stripped description, in one sheet. */
-  async shareAll(): Promise<void> {
-    const photos = this.namedPhotos();
-    const loader = this.feedback.loading('Preparing Images');
-    if (photos.length > 0) loader.progress(0, photos.length);
-    try {
-      const outcome = await this.shareSheet.shareAll({
-        text: stripTags(this.deskripsi()),
-        subject: 'Vantrel',
-        photos,
-        archiveName: photoArchiveName(this.nama()),
-        progress: (done, total) => loader.progress(done, total),
-        prepared: () => loader.dismiss(),
-      });
-      if (outcome === 'none') this.feedback.toast(PREPARE_FAILED_TEXT);
-      else if (outcome === 'archived') this.feedback.toast(ARCHIVED_TEXT);
-    } catch (error) {
-      console.warn('[detailproduk] share sheet', error);
-    } finally {
-      loader.dismiss();
-    }
+  shareAll(): Promise<void> {
+    return this.media.shareAll({
+      text: this.passedOnText(),
+      photos: this.namedPhotos(),
+      archiveName: photoArchiveName(this.nama()),
+    });
   }
 
   /** Opens the photos full screen at a position; closing it brings the carousel to the photo last viewed. */
@@ -226,46 +180,26 @@ export class DetailprodukPage {
   }
 
   presentActionSheet(): void {
-    this.feedback.actionSheet(
-      [
-        { text: 'Save 1 Image', handler: () => void this.saveOneImage() },
-        { text: 'Save All Images', handler: () => void this.saveAllImage() },
-        { text: 'Cancel' },
-      ],
-      'Save Image',
+    this.media.offerSaving(
+      () => void this.saveOneImage(),
+      () => void this.saveAllImage(),
     );
   }
 
-  async saveOneImage(): Promise<void> {
-    const loader = this.feedback.loading();
+  saveOneImage(): Promise<void> {
     const slide = this.activeSlide();
-    if (slide.fileName === null) {
-      loader.dismiss();
-      void this.feedback.nativeAlert(NO_PHOTO_TEXT);
-      return;
-    }
-    const saved = await this.savePhoto(slide);
-    loader.dismiss();
-    if (saved) setTimeout(() => void this.feedback.nativeAlert(SAVED_TEXT), 2000);
-    else void this.feedback.nativeAlert(SAVE_FAILED_TEXT);
+    return this.media.saveOne(
+      slide.fileName === null
+        ? null
+        : { url: this.photoUrl(slide), fileName: savedPhotoName(this.nama(), slide.fileName) },
+    );
   }
 
-  async saveAllImage(): Promise<void> {
-    const loader = this.feedback.loading();
-    const photos = this.namedPhotos();
-    let message = NO_PHOTO_TEXT;
-    if (photos.length > 0) {
-      loader.progress(0, photos.length);
-      const saved = await this.album.saveAll(photoArchiveName(this.nama()), photos, (done, total) =>
-        loader.progress(done, total),
-      );
-      message =
-        saved === photos.length
-          ? SAVED_TEXT
-          : `${saved} dari ${photos.length} foto berhasil di simpan`;
-    }
-    await this.feedback.nativeAlert(message);
-    loader.dismiss();
+  saveAllImage(): Promise<void> {
+    return this.media.saveAll({
+      photos: this.namedPhotos(),
+      archiveName: photoArchiveName(this.nama()),
+    });
   }
 
   downloadVideo(): void {
@@ -288,18 +222,8 @@ export class DetailprodukPage {
     return slideAt(this.slides(), this.index_slider());
   }
 
-  private async savePhoto(slide: Slide): Promise<boolean> {
-    try {
-      const where = await this.downloads.save(
-        this.photoUrl(slide),
-        savedPhotoName(this.nama(), slide.fileName),
-      );
-      console.log('[detailproduk] saved', slide.field, 'to', where);
-      return true;
-    } catch (error) {
-      console.error('[detailproduk] could not save', slide.field, error);
-      return false;
-    }
+  private passedOnText(): string {
+    return stripTags(this.deskripsi());
   }
 
   private askStoragePermission(): void {
