@@ -20,7 +20,9 @@ import { BackButton } from './back-button';
     <ion-toolbar>
       <ion-buttons slot="start">
         <ion-back-button />
-        <ion-menu-button />
+        @if (menu()) {
+          <ion-menu-button />
+        }
       </ion-buttons>
       <ion-title>{{ heading() }}</ion-title>
       <ng-content select="[slot=end]" />
@@ -30,4 +32,6 @@ import { BackButton } from './back-button';
 export class ScreenToolbar {
   /** The title, as the screen shows it. */
   readonly heading = input.required<string>();
+  /** Whether the bar has the menu button; a screen pushed from the catalogue may go without. */
+  readonly menu = input(true);
 }

@@ -10,6 +10,7 @@ import {
   input,
   signal,
   viewChild,
+  type OnInit,
 } from '@angular/core';
 import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -19,7 +20,14 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { chevronDown, images, shareSocial } from 'ionicons/icons';
+import {
+  chevronDown,
+  heart,
+  heartOutline,
+  images,
+  logoWhatsapp,
+  shareSocial,
+} from 'ionicons/icons';
 import Swiper from 'swiper';
 import { Pagination } from 'swiper/modules';
 import { RichText } from '../../app/components/rich-text';
@@ -27,14 +35,28 @@ import { ScreenToolbar } from '../../app/components/screen-toolbar';
 import { PHOTO_FIELDS, photoAddress, type ProductRecord } from '../../models/catalogue';
 import { text } from '../../models/text';
 import { ExternalLink } from '../../providers/external-link';
+import { Favorites } from '../../providers/favorites';
+import { Feedback } from '../../providers/feedback';
 import { Myservice } from '../../providers/myservice';
 import type { NamedPhoto } from '../../providers/photo-album';
 import { photoArchiveName, savedPhotoName } from '../../providers/photo-path';
 import { ProductMedia } from '../../providers/product-media';
+import {
+  SELLING_PRICE_LABEL,
+  SellingPrice,
+  parseMargin,
+  sellingPrice,
+  withSellingPrice,
+  type Margin,
+} from '../../providers/selling-price';
 import { STORAGE_PERMISSION } from '../../providers/storage-permission';
 import { stripTags } from '../../providers/strip-tags';
+import { orderLink, whatsappNumber } from '../../providers/whatsapp';
 import { hasValue, photoSlides, photosToSave, slideAt, type Slide } from './product-photos';
 import { videoFrameAddress } from './video-frame';
+
+export const FAVORITE_FAILED_TEXT = 'Favorit gagal di simpan';
+export const MARGIN_FAILED_TEXT = 'Harga jual gagal di simpan';
 
 interface VideoFrame {
   /** Null when the link is not one the app lets a frame load. */
@@ -59,9 +81,12 @@ interface VideoFrame {
   // Swiper builds the pager's bullets itself, out of reach of scoped styles; the sheet is scoped by the selector.
   encapsulation: ViewEncapsulation.None,
 })
-export class DetailprodukPage {
+export class DetailprodukPage implements OnInit {
   private readonly settings = inject(Myservice);
+  private readonly feedback = inject(Feedback);
   private readonly media = inject(ProductMedia);
+  private readonly favorites = inject(Favorites);
+  private readonly sellingPrice = inject(SellingPrice);
   private readonly permission = inject(STORAGE_PERMISSION);
   private readonly links = inject(ExternalLink);
   private readonly sanitizer = inject(DomSanitizer);
@@ -94,10 +119,20 @@ export class DetailprodukPage {
   protected readonly loadedThrough = signal(1);
   protected readonly frames = signal<VideoFrame[]>([]);
   protected readonly showSaveVideo = computed(() => hasValue(this.gdrive()));
+  /** Whether the product is among the favourites. */
+  protected readonly favorit = signal(false);
+  /** The reseller's margin, null while none is set. */
+  protected readonly margin = signal<Margin | null>(null);
+  protected readonly harga_jual = computed(() => {
+    const margin = this.margin();
+    const price = margin === null ? null : sellingPrice(this.data()?.harga, margin);
+    return price === null ? null : SELLING_PRICE_LABEL + this.settings.toRp(price);
+  });
+  protected readonly canOrder = computed(() => whatsappNumber(this.no_wa()) !== null);
   private swiper: Swiper | null = null;
 
   constructor() {
-    addIcons({ shareSocial, chevronDown, images });
+    addIcons({ shareSocial, chevronDown, images, logoWhatsapp, heart, heartOutline });
     this.askStoragePermission();
     afterNextRender(() => {
       this.startCarousel();
@@ -108,6 +143,10 @@ export class DetailprodukPage {
       else setTimeout(fetchViewer, 1000);
     });
     inject(DestroyRef).onDestroy(() => this.swiper?.destroy(true, false));
+  }
+
+  ngOnInit(): void {
+    this.readKept();
   }
 
   ionViewWillEnter(): void {
@@ -158,6 +197,75 @@ export class DetailprodukPage {
       text: this.passedOnText(),
       photos: this.namedPhotos(),
       archiveName: photoArchiveName(this.nama()),
+    });
+  }
+
+  /** Opens a chat with the label in WhatsApp, the order for this product typed in. */
+  pesanWa(): void {
+    const product = this.data();
+    const link = orderLink(this.no_wa(), {
+      nama: this.nama(),
+      harga: product?.harga,
+      harga_seri: product?.harga_seri,
+    });
+    if (link !== null) this.links.open(link);
+  }
+
+  /** Saves the product to the favourites, or takes it off them. */
+  async toggleFavorit(): Promise<void> {
+    const product = this.data();
+    if (!product) return;
+    const saved = !this.favorit();
+    this.favorit.set(saved);
+    try {
+      await (saved ? this.favorites.add(product) : this.favorites.remove(product));
+    } catch (error) {
+      console.error('[detailproduk] favourites could not be kept', error);
+      this.favorit.set(!saved);
+      this.feedback.toast(FAVORITE_FAILED_TEXT);
+    }
+  }
+
+  /** The alert that sets the reseller's margin for every product, or clears it. */
+  aturHargaJual(): void {
+    const margin = this.margin();
+    this.feedback.alert({
+      header: 'Atur Harga Jual',
+      message: 'Isi salah satu: tambahan Rp atau %',
+      inputs: [
+        {
+          name: 'amount',
+          type: 'number',
+          min: 1,
+          placeholder: 'Rp',
+          value: margin?.kind === 'Rp' ? margin.amount : undefined,
+          attributes: { 'aria-label': 'Tambahan Rp', inputmode: 'numeric' },
+        },
+        {
+          name: 'percent',
+          type: 'number',
+          min: 0,
+          placeholder: '%',
+          value: margin?.kind === '%' ? margin.percent : undefined,
+          attributes: { 'aria-label': 'Tambahan %', inputmode: 'decimal' },
+        },
+      ],
+      buttons: [
+        { text: 'Batal', role: 'cancel' },
+        { text: 'Hapus', handler: () => void this.keepMargin(null) },
+        {
+          text: 'Simpan',
+          handler: (values: { amount?: unknown; percent?: unknown }) => {
+            const parsed = parseMargin(values?.amount, values?.percent);
+            if (typeof parsed === 'string') {
+              this.feedback.toast(parsed);
+              return false;
+            }
+            void this.keepMargin(parsed);
+            return true;
+          },
+        },
+      ],
     });
   }
 
@@ -222,8 +330,40 @@ export class DetailprodukPage {
     return slideAt(this.slides(), this.index_slider());
   }
 
+  /** The stripped description, and the selling price while a margin is set. */
   private passedOnText(): string {
-    return stripTags(this.deskripsi());
+    return withSellingPrice(stripTags(this.deskripsi()), this.data()?.harga, this.margin());
+  }
+
+  private async keepMargin(margin: Margin | null): Promise<void> {
+    const before = this.margin();
+    this.margin.set(margin);
+    try {
+      await this.sellingPrice.save(margin);
+    } catch (error) {
+      console.error('[detailproduk] the margin could not be kept', error);
+      this.margin.set(before);
+      this.feedback.toast(MARGIN_FAILED_TEXT);
+    }
+  }
+
+  /** What the phone keeps for this product: whether it is a favourite, and the margin. */
+  private readKept(): void {
+    const product = this.data();
+    if (product) {
+      this.favorites
+        .has(product)
+        .then((saved) => {
+          this.favorit.set(saved);
+          if (saved) return this.favorites.refresh(product);
+          return undefined;
+        })
+        .catch((error: unknown) => console.warn('[detailproduk] favourites unreadable', error));
+    }
+    this.sellingPrice
+      .margin()
+      .then((margin) => this.margin.set(margin))
+      .catch((error: unknown) => console.warn('[detailproduk] margin unreadable', error));
   }
 
   private askStoragePermission(): void {

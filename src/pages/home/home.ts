@@ -7,14 +7,11 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { searchOutline } from 'ionicons/icons';
-import { BackButton } from '../../app/components/back-button';
+import { heartOutline, searchOutline } from 'ionicons/icons';
+import { ScreenToolbar } from '../../app/components/screen-toolbar';
 import { Pages } from '../../app/pages';
 import { ProductGrid } from '../../app/components/product-grid/product-grid';
 import {
@@ -46,11 +43,8 @@ function sameBanners(a: readonly BannerRecord[], b: readonly BannerRecord[]): bo
   selector: 'page-home',
   imports: [
     IonHeader,
-    IonToolbar,
+    ScreenToolbar,
     IonButtons,
-    BackButton,
-    IonMenuButton,
-    IonTitle,
     IonButton,
     IonContent,
     IonInput,
@@ -94,7 +88,7 @@ export class HomePage extends ProductListScreen {
 
   constructor() {
     super();
-    addIcons({ searchOutline });
+    addIcons({ searchOutline, heartOutline });
     inject(KEPT_PICTURES).watch(document, this.settings.base_url_image);
     afterNextRender(() => setTimeout(() => this.bodyShown.set(true)));
   }
@@ -120,6 +114,14 @@ export class HomePage extends ProductListScreen {
 
   goToBestSeller(): void {
     void this.nav.push(Pages.ListProdukPage);
+  }
+
+  /** Opens the saved products, with the contact values a product screen is handed from here. */
+  goToFavorit(): void {
+    void this.nav.push(Pages.FavoritPage, {
+      no_wa: this.no_wa(),
+      info_penting: this.info_penting(),
+    });
   }
 
   /** Opens a banner's link outside the app; anything but an http(s) link is refused. */
