@@ -4,18 +4,16 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { AppNav } from '../../app/nav';
-import { Pages } from '../../app/pages';
 import { ProductGrid } from '../../app/components/product-grid/product-grid';
 import type { ScrollWait } from '../../app/components/product-grid/product-list-screen';
 import { ScreenToolbar } from '../../app/components/screen-toolbar';
 import type { ProductRecord } from '../../models/catalogue';
 import { Favorites } from '../../providers/favorites';
 import { Myservice } from '../../providers/myservice';
-import { OfflineCatalogue } from '../../providers/offline-catalogue';
 import { photoArchiveName } from '../../providers/photo-path';
 import { ProductMedia } from '../../providers/product-media';
 import { SellingPrice } from '../../providers/selling-price';
+import { ProductOpener } from '../shared/product-opener';
 import { CATALOGUE_SHARE_LIMIT, catalogueText, cataloguePhotos } from './catalogue-share';
 
 export const EMPTY_TEXT = 'Belum ada produk favorit';
@@ -72,11 +70,10 @@ export const FAVORITES_PER_STEP = 30;
 })
 export class FavoritPage implements OnInit {
   private readonly favorites = inject(Favorites);
-  private readonly offline = inject(OfflineCatalogue);
   private readonly sellingPrice = inject(SellingPrice);
   private readonly media = inject(ProductMedia);
   private readonly settings = inject(Myservice);
-  private readonly nav = inject(AppNav);
+  private readonly opener = inject(ProductOpener);
 
   readonly no_wa = input<unknown>();
   readonly info_penting = input<unknown>();
@@ -113,14 +110,7 @@ export class FavoritPage implements OnInit {
   }
 
   detail_produk(product: ProductRecord): void {
-    this.offline
-      .keepProduct(product)
-      .catch((error: unknown) => console.warn('[offline] keeping the product failed', error));
-    void this.nav.push(Pages.DetailprodukPage, {
-      data: product,
-      no_wa: this.no_wa(),
-      info_penting: this.info_penting(),
-    });
+    this.opener.open(product, { no_wa: this.no_wa(), info_penting: this.info_penting() });
   }
 
   /** One share sheet with the first photo of the top favourites and a line for each. */
