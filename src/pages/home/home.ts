@@ -27,6 +27,9 @@ import { BannerCarousel } from './banner-carousel';
 
 export const OFFLINE_TEXT = 'Offline — katalog terakhir';
 
+/** How long after the first page the Favorit screen's code is fetched: the thumbnails go first. */
+export const FAVORIT_PRELOAD_DELAY_MS = 4000;
+
 export const UPDATE_TITLE = 'Update Aplikasi';
 export const UPDATE_TEXT =
   'terdapat versi terbaru aplikasi vantrel, silahkan update aplikasi terlebih dahulu untuk menikmati fitur terbaru';
@@ -73,6 +76,7 @@ export class HomePage extends ProductListScreen {
 
   /** The keyword of the last first page answered "Success": further pages continue that list. */
   private listedKeyword = '';
+  private favoritPreloaded = false;
   private sentKeyword = '';
 
   /** One carousel while there are banners, made anew when they change. */
@@ -138,6 +142,7 @@ export class HomePage extends ProductListScreen {
   }
 
   protected override acceptFirstPage(answer: ProductListAnswer, epoch: number): void {
+    this.preloadFavorit();
     this.listedKeyword = this.sentKeyword;
     this.items_banner.set(recordsOf(answer.banner));
     this.showsKept.set(false);
@@ -173,6 +178,21 @@ export class HomePage extends ProductListScreen {
   protected override refuseFirstPage(answer: ProductListAnswer): void {
     if (answer.status === 'update') this.showUpdatePrompt(answer);
     else super.refuseFirstPage(answer);
+  }
+
+  /**
+   * The Favorit screen's code, fetched once the catalogue's first page has had the link to
+   * itself for a while, so that the header's heart opens it at once.
+   */
+  private preloadFavorit(): void {
+    if (this.favoritPreloaded) return;
+    this.favoritPreloaded = true;
+    setTimeout(() => {
+      const preload = () => this.nav.preload(Pages.FavoritPage, 'favorit');
+      if (typeof requestIdleCallback === 'function')
+        requestIdleCallback(preload, { timeout: 3000 });
+      else preload();
+    }, FAVORIT_PRELOAD_DELAY_MS);
   }
 
   private showUpdatePrompt(answer: ProductListAnswer): void {
