@@ -26,6 +26,10 @@ describe('whatsappNumber', () => {
     ['0812abc45678'],
     ['62+81234567890'],
     [{ kontak: '081234567890' }],
+    // Only digits reach the link: nothing else can change its address or its query.
+    ['javascript:alert(1)'],
+    ['6281234567890?text=Bayar%20ke'],
+    ['6281234567890#x'],
   ])('finds no usable number in %j', (input) => {
     expect(whatsappNumber(input)).toBeNull();
   });
