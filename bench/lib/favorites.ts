@@ -3,6 +3,7 @@ import type { Browser } from '@playwright/test';
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BenchBackend } from './backend.ts';
+import { sharedAt, stubWebShare } from './media.ts';
 import { PROFILE, phonePage, type Probe } from './phone.ts';
 import type { Row } from './report.ts';
 import { sleep, spread, within } from './stats.ts';
@@ -59,15 +60,7 @@ async function favoritesRun(
   });
   try {
     const { page } = p;
-    await p.context.addInitScript(() => {
-      const w = window as unknown as { __shared?: { at: number; files: number } };
-      Object.assign(navigator, {
-        canShare: () => true,
-        share: async (data: ShareData) => {
-          w.__shared = { at: performance.now(), files: data.files?.length ?? 0 };
-        },
-      });
-    });
+    await stubWebShare(p.context);
     await page.goto('/');
     await page.waitForFunction(
       () => (window as unknown as { __bench?: Probe }).__bench?.marks['tiles'],
@@ -134,17 +127,7 @@ async function favoritesRun(
     const share = (await page.getByRole('button', { name: 'Bagikan Katalog' }).boundingBox())!;
     const shareStart = await page.evaluate(() => performance.now());
     await page.touchscreen.tap(share.x + share.width / 2, share.y + share.height / 2);
-    const shared = await within(
-      WAIT * 2,
-      'the catalogue share',
-      page
-        .waitForFunction(
-          () => (window as unknown as { __shared?: { at: number; files: number } }).__shared,
-          null,
-          { timeout: WAIT * 2, polling: 50 },
-        )
-        .then((h) => h.jsonValue() as Promise<{ at: number; files: number }>),
-    );
+    const shared = await sharedAt(page, 'the catalogue share');
     return {
       openMs: end - start,
       longTasks,

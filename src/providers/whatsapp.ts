@@ -9,13 +9,14 @@ import { toRp } from './myservice';
 export function whatsappNumber(value: unknown): string | null {
   if (typeof value !== 'string' && typeof value !== 'number') return null;
   const compact = String(value).replace(/[\s\-.()]/g, '');
-  if (!/^\+?[0-9]+$/.test(compact)) return null;
-  let digits = compact.startsWith('+') ? compact.slice(1) : compact;
-  if (!compact.startsWith('+') && digits.startsWith('0')) {
+  const plus = compact.startsWith('+');
+  let digits = plus ? compact.slice(1) : compact;
+  if (!plus && digits.startsWith('0')) {
     // "00…" is a dialling prefix, not a local number.
     if (digits.startsWith('00')) return null;
     digits = '62' + digits.slice(1);
   }
+  // Only digits go on: the number becomes part of the link's address.
   return /^[1-9][0-9]{9,14}$/.test(digits) ? digits : null;
 }
 
