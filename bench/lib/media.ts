@@ -57,7 +57,12 @@ async function mediaRun(
   session: Record<string, unknown>,
 ): Promise<MediaRun> {
   const { photos } = backend.photoProduct;
-  const p = await phonePage(browser, backend.url, { session, watches: [['tiles', 'tiles', 30]] });
+  // The worker is kept out: the photos it would pass on would leave unthrottled.
+  const p = await phonePage(browser, backend.url, {
+    session,
+    watches: [['tiles', 'tiles', 30]],
+    serviceWorkers: 'block',
+  });
   try {
     const { page } = p;
     await stubWebShare(p.context);
