@@ -20,6 +20,7 @@ import {
   FLOOR_STOCK,
   missingBuild,
 } from './lib/build.ts';
+import { favoritesRows } from './lib/favorites.ts';
 import { mediaRows } from './lib/media.ts';
 import { PROFILE, PROFILE_NAMES, type ProfileName } from './lib/phone.ts';
 import {
@@ -57,6 +58,7 @@ const SECTIONS = [
   'strip',
   'inbox',
   'media',
+  'favorit',
 ] as const;
 type Section = (typeof SECTIONS)[number];
 
@@ -737,6 +739,11 @@ try {
   if (only.has('media')) {
     log('product media');
     rows.push(...(await mediaRows(browser, backend, session, runs, log)));
+  }
+
+  if (only.has('favorit')) {
+    log('favourites');
+    rows.push(...(await favoritesRows(browser, backend, session, runs, log)));
   }
 } finally {
   await browser.close();

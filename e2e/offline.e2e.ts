@@ -2,48 +2,13 @@ import type { Page } from '@playwright/test';
 import { test, expect, startLoggedIn, activePage, openMenu, TOKEN_FAILURE_TEXT } from './fixtures';
 import { backButton, toast } from './locators';
 import { expectNoLoading, tiles, watchProductRequests } from './catalogue-helpers';
+import { installed, keptPictures, PICTURES } from './offline-helpers';
 
 const HOME = 'page-home';
 const OFFLINE_LINE = 'Offline — katalog terakhir';
-const PICTURES = 'vantrel-kept-pictures';
 
 const searchBox = (page: Page) =>
   page.locator('page-home').getByPlaceholder('Cari produk').locator('input');
-
-/** The app's service worker controls the page, with the app's files installed. */
-async function installed(page: Page): Promise<void> {
-  // It registers a few seconds after the first screen, then fetches the app's files.
-  await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
-    timeout: 45_000,
-  });
-  // Every file of the app's group in the worker's list is in its cache.
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          const list = (await (await fetch('ngsw.json', { cache: 'no-store' })).json()) as {
-            assetGroups: { name: string; urls: string[] }[];
-          };
-          const wanted = list.assetGroups.find((g) => g.name === 'app')!.urls;
-          const name = (await caches.keys()).find((n) => n.endsWith(':assets:app:cache'));
-          if (!name) return wanted.length;
-          const have = new Set(
-            (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname),
-          );
-          return wanted.filter((url) => !have.has(url)).length;
-        }),
-      { timeout: 30_000 },
-    )
-    .toBe(0);
-}
-
-/** The addresses of the picture copies kept for working offline. */
-function keptPictures(page: Page): Promise<string[]> {
-  return page.evaluate(async (name) => {
-    if (!(await caches.has(name))) return [];
-    return (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname);
-  }, PICTURES);
-}
 
 /** What the app keeps in IndexedDB. */
 function keptRecords(page: Page): Promise<Record<string, unknown>> {

@@ -30,10 +30,23 @@ const BUTTON_TEXTS: Record<string, string[]> = {
   'information alert': ['OK'],
   'select popover': [],
   'start-up gate, asking for the member status': [],
-  catalogue: ['', 'Best Seller', ''],
+  catalogue: ['', '', 'Best Seller', ''],
   'update prompt': ['Ok'],
   'best-seller list': [''],
-  'product screen': ['', '', '', 'Copy', 'Info Penting', 'Save Image', 'Save Video'],
+  'favourites, none saved': [''],
+  'product screen': [
+    '',
+    '',
+    '',
+    '',
+    '',
+    'Atur Harga Jual',
+    'Copy',
+    'Info Penting',
+    'Save Image',
+    'Save Video',
+  ],
+  'selling price alert': ['Batal', 'Hapus', 'Simpan'],
   'copy toast': ['Ok'],
   'save image sheet': ['Save 1 Image', 'Save All Images', 'Cancel'],
   'photo viewer': [''],
@@ -160,6 +173,13 @@ async function walk(page: Page, see: (stop: Stop) => Promise<void>): Promise<voi
   await backButton(page).click();
   await expect(page.locator('page-list-produk')).toHaveCount(0);
 
+  await activePage(page).getByRole('button', { name: 'Favorit', exact: true }).click();
+  await expect(activePage(page).getByText('Belum ada produk favorit')).toBeVisible();
+  await expect(page.locator('page-home')).toBeHidden();
+  await visit({ name: 'favourites, none saved', scope: activePage(page) });
+  await activePage(page).locator('ion-back-button').click();
+  await expect(page.locator('page-favorit')).toHaveCount(0);
+
   await tiles(page, 'page-home').nth(PLAIN_PRODUCT).click();
   await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-DETAILPRODUK');
   await expect(page.locator('page-home')).toBeHidden();
@@ -206,6 +226,12 @@ async function walk(page: Page, see: (stop: Stop) => Promise<void>): Promise<voi
   await expect(page.locator('page-home')).toBeHidden();
   await expect(activePage(page).locator('iframe.product-video')).toHaveCount(4);
   await visit({ name: 'product screen with videos', scope: activePage(page) });
+
+  await product.getByRole('button', { name: 'Atur Harga Jual' }).click();
+  await expect(overlay(page, 'ion-alert')).toBeVisible();
+  await visit({ name: 'selling price alert', scope: page.locator('ion-alert') });
+  await page.locator('ion-alert').getByRole('button', { name: 'Batal' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
 
   await openMenu(page);
   await menuEntry(page, 'Profil').click();

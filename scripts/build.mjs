@@ -111,7 +111,11 @@ function addScreenChunks(outDir, keepStats) {
     existsSync(f),
   );
   if (!statsFile) return;
-  const chunks = screenChunks(JSON.parse(readFileSync(statsFile, 'utf8')), ['login', 'home']);
+  const chunks = screenChunks(JSON.parse(readFileSync(statsFile, 'utf8')), [
+    'login',
+    'home',
+    'favorit',
+  ]);
   const indexFile = join(outDir, 'index.html');
   // Data, not code: the browser runs no script of this type, so the content security policy stands.
   const tag = `<script type="application/json" id="screen-chunks">${JSON.stringify(chunks)}</script>`;

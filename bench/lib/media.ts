@@ -1,5 +1,5 @@
 // The product page's media rows: the photo viewer and sharing all photos.
-import type { Browser } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import type { BenchBackend } from './backend.ts';
 import { PROFILE, phonePage, type Probe } from './phone.ts';
 import type { Row } from './report.ts';
@@ -13,6 +13,39 @@ interface MediaRun {
   sharedFiles: number;
 }
 
+/** When the page handed files to the Web Share API, and how many. */
+interface Shared {
+  at: number;
+  files: number;
+}
+
+/** Stubs the Web Share API in every page of the context, as a browser test does, recording the share. */
+export async function stubWebShare(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const w = window as unknown as { __shared?: Shared };
+    Object.assign(navigator, {
+      canShare: () => true,
+      share: async (data: ShareData) => {
+        w.__shared = { at: performance.now(), files: data.files?.length ?? 0 };
+      },
+    });
+  });
+}
+
+/** Waits for the stubbed share of `what`. */
+export function sharedAt(page: Page, what: string): Promise<Shared> {
+  return within(
+    WAIT * 2,
+    what,
+    page
+      .waitForFunction(() => (window as unknown as { __shared?: Shared }).__shared, null, {
+        timeout: WAIT * 2,
+        polling: 50,
+      })
+      .then((h) => h.jsonValue() as Promise<Shared>),
+  );
+}
+
 /**
  * Opens the product with twenty photos, lets the page settle, then taps its first photo (tap to
  * the viewer's photo painted) and, back on the page, share all (tap to the Web Share API handed
@@ -24,18 +57,15 @@ async function mediaRun(
   session: Record<string, unknown>,
 ): Promise<MediaRun> {
   const { photos } = backend.photoProduct;
-  const p = await phonePage(browser, backend.url, { session, watches: [['tiles', 'tiles', 30]] });
+  // The worker is kept out: the photos it would pass on would leave unthrottled.
+  const p = await phonePage(browser, backend.url, {
+    session,
+    watches: [['tiles', 'tiles', 30]],
+    serviceWorkers: 'block',
+  });
   try {
     const { page } = p;
-    await p.context.addInitScript(() => {
-      const w = window as unknown as { __shared?: { at: number; files: number } };
-      Object.assign(navigator, {
-        canShare: () => true,
-        share: async (data: ShareData) => {
-          w.__shared = { at: performance.now(), files: data.files?.length ?? 0 };
-        },
-      });
-    });
+    await stubWebShare(p.context);
     await page.goto('/');
     await page.waitForFunction(
       () => (window as unknown as { __bench?: Probe }).__bench?.marks['tiles'],
@@ -86,17 +116,7 @@ async function mediaRun(
     const shareButton = page.getByRole('button', { name: 'Bagikan semua foto' });
     const shareStart = await page.evaluate(() => performance.now());
     await shareButton.tap();
-    const shared = await within(
-      WAIT * 2,
-      'the share of all photos',
-      page
-        .waitForFunction(
-          () => (window as unknown as { __shared?: { at: number; files: number } }).__shared,
-          null,
-          { timeout: WAIT * 2, polling: 50 },
-        )
-        .then((h) => h.jsonValue() as Promise<{ at: number; files: number }>),
-    );
+    const shared = await sharedAt(page, 'the share of all photos');
     return { viewerMs, shareAllMs: shared.at - shareStart, sharedFiles: shared.files };
   } finally {
     await p.close();

@@ -50,6 +50,11 @@ export interface PhoneOptions {
   profile?: ProfileName;
   /** The served folder, which the device profile reads the page's own files from. */
   servedDir?: string;
+  /**
+   * "block" keeps the app's service worker out: the requests it passes on leave from the worker,
+   * where the page's throttling does not reach, and the phone has no worker.
+   */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 /**
@@ -59,7 +64,13 @@ export interface PhoneOptions {
 export async function phonePage(
   browser: Browser,
   baseURL: string,
-  { session, watches = [], profile = 'web', servedDir }: PhoneOptions = {},
+  {
+    session,
+    watches = [],
+    profile = 'web',
+    servedDir,
+    serviceWorkers = 'allow',
+  }: PhoneOptions = {},
 ): Promise<PhonePage> {
   const context = await browser.newContext({
     baseURL,
@@ -68,6 +79,7 @@ export async function phonePage(
     isMobile: true,
     hasTouch: true,
     userAgent: USER_AGENT,
+    serviceWorkers,
   });
   if (session) await seedSession(context, session);
   await context.addInitScript((list: unknown) => {

@@ -15,6 +15,7 @@ export const Pages = {
   ListProdukPage: () => import('../pages/list-produk/list-produk').then((m) => m.ListProdukPage),
   DetailprodukPage: () =>
     import('../pages/detailproduk/detailproduk').then((m) => m.DetailprodukPage),
+  FavoritPage: () => import('../pages/favorit/favorit').then((m) => m.FavoritPage),
   InboxPage: () => import('../pages/inbox/inbox').then((m) => m.InboxPage),
   InboxDetailPage: () =>
     import('../pages/inbox-detail/inbox-detail').then((m) => m.InboxDetailPage),

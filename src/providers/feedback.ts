@@ -1,5 +1,5 @@
 import { EnvironmentInjector, Injectable, InjectionToken, inject } from '@angular/core';
-import type { ActionSheetButton, AlertButton } from '@ionic/core/components';
+import type { ActionSheetButton, AlertButton, AlertInput } from '@ionic/core/components';
 import { NATIVE_ALERT } from './native-dialog';
 
 /** A loading overlay on its way up or up. `dismiss` works at any time, even before it is up. */
@@ -19,6 +19,8 @@ export interface AlertOptions {
   header?: string;
   subHeader?: string;
   message?: string;
+  /** Text inputs; a button's handler receives their values by name and keeps the alert open by returning false. */
+  inputs?: AlertInput[];
   buttons: (string | AlertButton)[];
   /** Called once the alert has closed, however it closed. */
   onDidDismiss?: () => void;

@@ -29,7 +29,7 @@ const PAGE = 'page';
 const PRODUCTS = 'products';
 
 /** Products carry no id: the name and the main photo tell one from another. */
-function sameProduct(a: ProductRecord, b: ProductRecord): boolean {
+export function sameProduct(a: ProductRecord, b: ProductRecord): boolean {
   return a.nama === b.nama && a.image_1 === b.image_1;
 }
 
@@ -122,6 +122,14 @@ export class OfflineCatalogue {
     return this.serial(async () => {
       await Promise.all([this.storage.clear(), this.pictures.clear()]);
     });
+  }
+
+  /**
+   * Runs an operation on another value kept beside the catalogue in turn with the catalogue's
+   * own, so that an erasure is never overtaken by a write that was asked for before it.
+   */
+  inTurn<T>(operation: () => Promise<T>): Promise<T> {
+    return this.serial(operation);
   }
 
   private async products(): Promise<ProductRecord[]> {

@@ -9,6 +9,7 @@ import { BackButton } from './back-button';
  * A screen's navigation bar: the back control, the menu button and the title. It goes inside
  * the screen's own `ion-header`, which must stay a direct child of the page: Ionic hides the
  * back control and the app hides the menu button by that position (`.can-go-back > ion-header`).
+ * An `ion-buttons slot="end"` given as content goes to the bar's right end.
  */
 @Component({
   selector: 'app-screen-toolbar',
@@ -19,13 +20,18 @@ import { BackButton } from './back-button';
     <ion-toolbar>
       <ion-buttons slot="start">
         <ion-back-button />
-        <ion-menu-button />
+        @if (menu()) {
+          <ion-menu-button />
+        }
       </ion-buttons>
       <ion-title>{{ heading() }}</ion-title>
+      <ng-content select="[slot=end]" />
     </ion-toolbar>
   `,
 })
 export class ScreenToolbar {
   /** The title, as the screen shows it. */
   readonly heading = input.required<string>();
+  /** Whether the bar has the menu button; a screen pushed from the catalogue may go without. */
+  readonly menu = input(true);
 }

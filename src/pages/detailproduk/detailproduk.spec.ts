@@ -5,7 +5,10 @@ import type { ProductRecord } from '../../models/catalogue';
 import { CLIPBOARD } from '../../providers/clipboard';
 import { DOWNLOAD_PORT, Downloads } from '../../providers/downloads';
 import { LINK_LAUNCHER } from '../../providers/external-link';
-import { OVERLAYS, type OverlayPort } from '../../providers/feedback';
+import { OVERLAYS, type AlertOptions, type OverlayPort } from '../../providers/feedback';
+import { KEPT_PICTURES, type KeptPictures } from '../../providers/kept-pictures';
+import { KEPT_STORAGE } from '../../providers/kept-storage';
+import { MemoryKeptStorage } from '../../testing/kept-fakes';
 import { BASE_ADDRESS } from '../../providers/myservice';
 import { NATIVE_ALERT } from '../../providers/native-dialog';
 import { DevicePhotoAlbum, PHOTO_ALBUM } from '../../providers/photo-album';
@@ -59,6 +62,9 @@ class Phone {
   readonly permission: string[] = [];
   checkFails = false;
   readonly opened: string[] = [];
+  readonly dialogs: AlertOptions[] = [];
+  /** What the phone keeps beside the catalogue: favourites and the margin. */
+  readonly kept = new MemoryKeptStorage();
 
   readonly port: OverlayPort = {
     loading: async (message) => {
@@ -75,7 +81,7 @@ class Phone {
       };
     },
     toast: async (message) => void this.toasts.push(message),
-    alert: async () => undefined,
+    alert: async (options) => void this.dialogs.push(options),
     actionSheet: async (buttons, header) => void (this.sheet = { buttons, header }),
   };
 
@@ -139,6 +145,11 @@ class Phone {
           ),
           request: async (): Promise<StorageState> => (this.permission.push('request'), 'granted'),
         },
+      },
+      { provide: KEPT_STORAGE, useValue: this.kept },
+      {
+        provide: KEPT_PICTURES,
+        useValue: { want: () => undefined, keep: async () => undefined } as unknown as KeptPictures,
       },
       {
         provide: LINK_LAUNCHER,
@@ -621,5 +632,83 @@ describe('DetailprodukPage', () => {
     page.downloadVideo();
     await settle();
     expect(phone.opened).toEqual(opened);
+  });
+
+  describe('reseller controls', () => {
+    const button = (el: HTMLElement, name: string) =>
+      el.querySelector<HTMLElement>(`ion-button[aria-label="${name}"]`);
+
+    it('ends the copied and every shared text with the selling price once a margin is kept', async () => {
+      const phone = new Phone();
+      phone.kept.data.set('margin', { kind: 'Rp', amount: 25000 });
+      const { page, fixture, el } = await open(PRODUCT, phone);
+      await settle();
+      fixture.detectChanges();
+      expect(texts(el, '.selling-price p')).toEqual(['Harga : 240.000']);
+      expect(texts(el, '.product-heading p')).toContain('Harga / Pcs : 215.000');
+      await page.copy();
+      page.share();
+      await vi.advanceTimersByTimeAsync(2000);
+      const all = page.shareAll();
+      await vi.advanceTimersByTimeAsync(100);
+      await all;
+      const expected = 'Bahan wolfisSatu seri 4 warna\nHarga : 240.000';
+      expect([phone.copied[0], phone.shared[0]?.text, phone.sharedAll[0]?.text]).toEqual([
+        expected,
+        expected,
+        expected,
+      ]);
+    });
+
+    it('keeps a margin from the alert only when it is right, saying what is wrong otherwise', async () => {
+      const { page, phone, fixture, el } = await open(PRODUCT);
+      page.aturHargaJual();
+      await settle();
+      const simpan = phone.dialogs[0]!.buttons.find(
+        (b) => typeof b !== 'string' && b.text === 'Simpan',
+      ) as { handler: (values: unknown) => boolean };
+      expect(simpan.handler({ amount: '', percent: '' })).toBe(false);
+      expect(simpan.handler({ amount: '1000', percent: '5' })).toBe(false);
+      expect(phone.kept.data.has('margin')).toBe(false);
+      expect(simpan.handler({ amount: '', percent: '10' })).toBe(true);
+      await settle();
+      fixture.detectChanges();
+      expect(phone.toasts.slice(-2)).toEqual([
+        'Isi nominal Rp atau persen %',
+        'Isi salah satu saja: Rp atau %',
+      ]);
+      expect(phone.kept.data.get('margin')).toEqual({ kind: '%', percent: 10 });
+      expect(texts(el, '.selling-price p')).toEqual(['Harga : 237.000']);
+    });
+
+    it('saves the product to the favourites and takes it off, and says so when the phone cannot keep it', async () => {
+      const { page, phone, fixture, el } = await open(PRODUCT);
+      await page.toggleFavorit();
+      fixture.detectChanges();
+      expect(phone.kept.data.get('favorites')).toEqual([PRODUCT]);
+      expect(button(el, 'Hapus dari Favorit')?.getAttribute('aria-pressed')).toBe('true');
+      await page.toggleFavorit();
+      expect(phone.kept.data.get('favorites')).toEqual([]);
+      vi.spyOn(phone.kept, 'set').mockRejectedValue(new Error('quota'));
+      await page.toggleFavorit();
+      fixture.detectChanges();
+      expect(button(el, 'Simpan ke Favorit')).not.toBeNull();
+      expect(phone.toasts).toContain('Favorit gagal di simpan');
+    });
+
+    it.each([
+      ['a usable number', '0812-0000-9999', 1],
+      ['no number', '', 0],
+    ])('with %s, orders through wa.me from its own control', async (_, no_wa, controls) => {
+      const { page, phone, fixture, el } = await open(PRODUCT);
+      fixture.componentRef.setInput('no_wa', no_wa);
+      fixture.detectChanges();
+      expect(el.querySelectorAll('ion-icon[name="logo-whatsapp"]').length).toBe(controls);
+      page.pesanWa();
+      await settle();
+      expect(phone.opened.map((url) => url.split('?')[0])).toEqual(
+        controls ? ['https://wa.me/6281200009999'] : [],
+      );
+    });
   });
 });

@@ -10,48 +10,53 @@ import {
   input,
   signal,
   viewChild,
+  type OnInit,
 } from '@angular/core';
 import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { chevronDown, images, shareSocial } from 'ionicons/icons';
+import {
+  chevronDown,
+  heart,
+  heartOutline,
+  images,
+  logoWhatsapp,
+  shareSocial,
+} from 'ionicons/icons';
 import Swiper from 'swiper';
 import { Pagination } from 'swiper/modules';
-import { BackButton } from '../../app/components/back-button';
 import { RichText } from '../../app/components/rich-text';
+import { ScreenToolbar } from '../../app/components/screen-toolbar';
 import { PHOTO_FIELDS, photoAddress, type ProductRecord } from '../../models/catalogue';
 import { text } from '../../models/text';
-import { CLIPBOARD } from '../../providers/clipboard';
-import { Downloads } from '../../providers/downloads';
 import { ExternalLink } from '../../providers/external-link';
+import { Favorites } from '../../providers/favorites';
 import { Feedback } from '../../providers/feedback';
 import { Myservice } from '../../providers/myservice';
-import { PHOTO_ALBUM, type NamedPhoto } from '../../providers/photo-album';
+import type { NamedPhoto } from '../../providers/photo-album';
 import { photoArchiveName, savedPhotoName } from '../../providers/photo-path';
-import { SHARE_SHEET } from '../../providers/share';
+import { ProductMedia } from '../../providers/product-media';
+import {
+  SELLING_PRICE_LABEL,
+  SellingPrice,
+  parseMargin,
+  sellingPrice,
+  withSellingPrice,
+  type Margin,
+} from '../../providers/selling-price';
 import { STORAGE_PERMISSION } from '../../providers/storage-permission';
 import { stripTags } from '../../providers/strip-tags';
+import { orderLink, whatsappNumber } from '../../providers/whatsapp';
 import { hasValue, photoSlides, photosToSave, slideAt, type Slide } from './product-photos';
 import { videoFrameAddress } from './video-frame';
 
-export const SAVED_TEXT = 'berhasil di simpan';
-export const SAVE_FAILED_TEXT = 'Foto gagal di simpan';
-export const NO_PHOTO_TEXT = 'Tidak ada foto untuk disimpan';
-export const PREPARE_FAILED_TEXT = 'Foto gagal di siapkan';
-export const ARCHIVED_TEXT = 'Foto disimpan sebagai file ZIP, deskripsi di copy';
-/** What a single share says where the browser saved the photo and copied the text instead. */
-export const SHARE_FALLBACK_TEXTS = {
-  saved: 'Foto disimpan, deskripsi di copy',
-  copied: 'Deskripsi di copy',
-} as const;
+export const FAVORITE_FAILED_TEXT = 'Favorit gagal di simpan';
+export const MARGIN_FAILED_TEXT = 'Harga jual gagal di simpan';
 
 interface VideoFrame {
   /** Null when the link is not one the app lets a frame load. */
@@ -63,11 +68,8 @@ interface VideoFrame {
   selector: 'page-detailproduk',
   imports: [
     IonHeader,
+    ScreenToolbar,
     IonToolbar,
-    IonButtons,
-    BackButton,
-    IonMenuButton,
-    IonTitle,
     IonContent,
     IonFooter,
     IonButton,
@@ -79,13 +81,12 @@ interface VideoFrame {
   // Swiper builds the pager's bullets itself, out of reach of scoped styles; the sheet is scoped by the selector.
   encapsulation: ViewEncapsulation.None,
 })
-export class DetailprodukPage {
+export class DetailprodukPage implements OnInit {
   private readonly settings = inject(Myservice);
   private readonly feedback = inject(Feedback);
-  private readonly clipboard = inject(CLIPBOARD);
-  private readonly shareSheet = inject(SHARE_SHEET);
-  private readonly downloads = inject(Downloads);
-  private readonly album = inject(PHOTO_ALBUM);
+  private readonly media = inject(ProductMedia);
+  private readonly favorites = inject(Favorites);
+  private readonly sellingPrice = inject(SellingPrice);
   private readonly permission = inject(STORAGE_PERMISSION);
   private readonly links = inject(ExternalLink);
   private readonly sanitizer = inject(DomSanitizer);
@@ -118,10 +119,20 @@ export class DetailprodukPage {
   protected readonly loadedThrough = signal(1);
   protected readonly frames = signal<VideoFrame[]>([]);
   protected readonly showSaveVideo = computed(() => hasValue(this.gdrive()));
+  /** Whether the product is among the favourites. */
+  protected readonly favorit = signal(false);
+  /** The reseller's margin, null while none is set. */
+  protected readonly margin = signal<Margin | null>(null);
+  protected readonly harga_jual = computed(() => {
+    const margin = this.margin();
+    const price = margin === null ? null : sellingPrice(this.data()?.harga, margin);
+    return price === null ? null : SELLING_PRICE_LABEL + this.settings.toRp(price);
+  });
+  protected readonly canOrder = computed(() => whatsappNumber(this.no_wa()) !== null);
   private swiper: Swiper | null = null;
 
   constructor() {
-    addIcons({ shareSocial, chevronDown, images });
+    addIcons({ shareSocial, chevronDown, images, logoWhatsapp, heart, heartOutline });
     this.askStoragePermission();
     afterNextRender(() => {
       this.startCarousel();
@@ -132,6 +143,10 @@ export class DetailprodukPage {
       else setTimeout(fetchViewer, 1000);
     });
     inject(DestroyRef).onDestroy(() => this.swiper?.destroy(true, false));
+  }
+
+  ngOnInit(): void {
+    this.readKept();
   }
 
   ionViewWillEnter(): void {
@@ -162,57 +177,96 @@ export class DetailprodukPage {
     this.isShowInfo.update((shown) => !shown);
   }
 
-  async copy(): Promise<void> {
-    try {
-      await this.clipboard.write(stripTags(this.deskripsi()));
-      this.feedback.toast('Deskripsi Berhasil Di Copy');
-    } catch (error) {
-      console.error('[detailproduk] copy failed', error);
-      this.feedback.toast('Deskripsi gagal di copy');
-    }
+  copy(): Promise<void> {
+    return this.media.copy(this.passedOnText());
   }
 
   share(): void {
     const slide = this.activeSlide();
-    const loader = this.feedback.loading('Preparing Images');
-    setTimeout(() => {
-      loader.dismiss();
-      this.shareSheet
-        .share({
-          text: stripTags(this.deskripsi()),
-          subject: 'Vantrel',
-          photoUrl:
-            slide.fileName === null ? null : photoAddress(this.base_url_image, slide.fileName),
-          fileName: savedPhotoName(this.nama(), slide.fileName),
-        })
-        .then((outcome) => {
-          if (outcome !== 'shared') this.feedback.toast(SHARE_FALLBACK_TEXTS[outcome]);
-        })
-        .catch((error: unknown) => console.warn('[detailproduk] share sheet', error));
-    }, 2000);
+    this.media.share({
+      text: this.passedOnText(),
+      subject: 'Vantrel',
+      photoUrl: slide.fileName === null ? null : this.photoUrl(slide),
+      fileName: savedPhotoName(this.nama(), slide.fileName),
+    });
   }
 
   /** Shares every photo set for saving all, with the stripped description, in one sheet. */
-  async shareAll(): Promise<void> {
-    const photos = this.namedPhotos();
-    const loader = this.feedback.loading('Preparing Images');
-    if (photos.length > 0) loader.progress(0, photos.length);
+  shareAll(): Promise<void> {
+    return this.media.shareAll({
+      text: this.passedOnText(),
+      photos: this.namedPhotos(),
+      archiveName: photoArchiveName(this.nama()),
+    });
+  }
+
+  /** Opens a chat with the label in WhatsApp, the order for this product typed in. */
+  pesanWa(): void {
+    const product = this.data();
+    const link = orderLink(this.no_wa(), {
+      nama: this.nama(),
+      harga: product?.harga,
+      harga_seri: product?.harga_seri,
+    });
+    if (link !== null) this.links.open(link);
+  }
+
+  /** Saves the product to the favourites, or takes it off them. */
+  async toggleFavorit(): Promise<void> {
+    const product = this.data();
+    if (!product) return;
+    const saved = !this.favorit();
+    this.favorit.set(saved);
     try {
-      const outcome = await this.shareSheet.shareAll({
-        text: stripTags(this.deskripsi()),
-        subject: 'Vantrel',
-        photos,
-        archiveName: photoArchiveName(this.nama()),
-        progress: (done, total) => loader.progress(done, total),
-        prepared: () => loader.dismiss(),
-      });
-      if (outcome === 'none') this.feedback.toast(PREPARE_FAILED_TEXT);
-      else if (outcome === 'archived') this.feedback.toast(ARCHIVED_TEXT);
+      await (saved ? this.favorites.add(product) : this.favorites.remove(product));
     } catch (error) {
-      console.warn('[detailproduk] share sheet', error);
-    } finally {
-      loader.dismiss();
+      console.error('[detailproduk] favourites could not be kept', error);
+      this.favorit.set(!saved);
+      this.feedback.toast(FAVORITE_FAILED_TEXT);
     }
+  }
+
+  /** The alert that sets the reseller's margin for every product, or clears it. */
+  aturHargaJual(): void {
+    const margin = this.margin();
+    this.feedback.alert({
+      header: 'Atur Harga Jual',
+      message: 'Isi salah satu: tambahan Rp atau %',
+      inputs: [
+        {
+          name: 'amount',
+          type: 'number',
+          min: 1,
+          placeholder: 'Rp',
+          value: margin?.kind === 'Rp' ? margin.amount : undefined,
+          attributes: { 'aria-label': 'Tambahan Rp', inputmode: 'numeric' },
+        },
+        {
+          name: 'percent',
+          type: 'number',
+          min: 0,
+          placeholder: '%',
+          value: margin?.kind === '%' ? margin.percent : undefined,
+          attributes: { 'aria-label': 'Tambahan %', inputmode: 'decimal' },
+        },
+      ],
+      buttons: [
+        { text: 'Batal', role: 'cancel' },
+        { text: 'Hapus', handler: () => void this.keepMargin(null) },
+        {
+          text: 'Simpan',
+          handler: (values: { amount?: unknown; percent?: unknown }) => {
+            const parsed = parseMargin(values?.amount, values?.percent);
+            if (typeof parsed === 'string') {
+              this.feedback.toast(parsed);
+              return false;
+            }
+            void this.keepMargin(parsed);
+            return true;
+          },
+        },
+      ],
+    });
   }
 
   /** Opens the photos full screen at a position; closing it brings the carousel to the photo last viewed. */
@@ -234,54 +288,26 @@ export class DetailprodukPage {
   }
 
   presentActionSheet(): void {
-    this.feedback.actionSheet(
-      [
-        { text: 'Save 1 Image', handler: () => void this.saveOneImage() },
-        { text: 'Save All Images', handler: () => void this.saveAllImage() },
-        { text: 'Cancel' },
-      ],
-      'Save Image',
+    this.media.offerSaving(
+      () => void this.saveOneImage(),
+      () => void this.saveAllImage(),
     );
   }
 
-  async saveOneImage(): Promise<void> {
-    const loader = this.feedback.loading();
-    let outcome: 'saved' | 'failed' | 'no photo' = 'no photo';
-    try {
-      const slide = this.activeSlide();
-      if (slide.fileName !== null) outcome = (await this.savePhoto(slide)) ? 'saved' : 'failed';
-    } finally {
-      loader.dismiss();
-    }
-    if (outcome === 'saved') setTimeout(() => void this.feedback.nativeAlert(SAVED_TEXT), 2000);
-    else void this.feedback.nativeAlert(outcome === 'failed' ? SAVE_FAILED_TEXT : NO_PHOTO_TEXT);
+  saveOneImage(): Promise<void> {
+    const slide = this.activeSlide();
+    return this.media.saveOne(
+      slide.fileName === null
+        ? null
+        : { url: this.photoUrl(slide), fileName: savedPhotoName(this.nama(), slide.fileName) },
+    );
   }
 
-  async saveAllImage(): Promise<void> {
-    const loader = this.feedback.loading();
-    try {
-      const photos = this.namedPhotos();
-      let message = NO_PHOTO_TEXT;
-      if (photos.length > 0) {
-        loader.progress(0, photos.length);
-        const saved = await this.album
-          .saveAll(photoArchiveName(this.nama()), photos, (done, total) =>
-            loader.progress(done, total),
-          )
-          .catch(
-            (error: unknown) => (console.error('[detailproduk] save all failed', error), null),
-          );
-        message =
-          saved === null
-            ? SAVE_FAILED_TEXT
-            : saved === photos.length
-              ? SAVED_TEXT
-              : `${saved} dari ${photos.length} foto berhasil di simpan`;
-      }
-      await this.feedback.nativeAlert(message);
-    } finally {
-      loader.dismiss();
-    }
+  saveAllImage(): Promise<void> {
+    return this.media.saveAll({
+      photos: this.namedPhotos(),
+      archiveName: photoArchiveName(this.nama()),
+    });
   }
 
   downloadVideo(): void {
@@ -304,18 +330,40 @@ export class DetailprodukPage {
     return slideAt(this.slides(), this.index_slider());
   }
 
-  private async savePhoto(slide: Slide): Promise<boolean> {
+  /** The stripped description, and the selling price while a margin is set. */
+  private passedOnText(): string {
+    return withSellingPrice(stripTags(this.deskripsi()), this.data()?.harga, this.margin());
+  }
+
+  private async keepMargin(margin: Margin | null): Promise<void> {
+    const before = this.margin();
+    this.margin.set(margin);
     try {
-      const where = await this.downloads.save(
-        this.photoUrl(slide),
-        savedPhotoName(this.nama(), slide.fileName),
-      );
-      console.log('[detailproduk] saved', slide.field, 'to', where);
-      return true;
+      await this.sellingPrice.save(margin);
     } catch (error) {
-      console.error('[detailproduk] could not save', slide.field, error);
-      return false;
+      console.error('[detailproduk] the margin could not be kept', error);
+      this.margin.set(before);
+      this.feedback.toast(MARGIN_FAILED_TEXT);
     }
+  }
+
+  /** What the phone keeps for this product: whether it is a favourite, and the margin. */
+  private readKept(): void {
+    const product = this.data();
+    if (product) {
+      this.favorites
+        .has(product)
+        .then((saved) => {
+          this.favorit.set(saved);
+          if (saved) return this.favorites.refresh(product);
+          return undefined;
+        })
+        .catch((error: unknown) => console.warn('[detailproduk] favourites unreadable', error));
+    }
+    this.sellingPrice
+      .margin()
+      .then((margin) => this.margin.set(margin))
+      .catch((error: unknown) => console.warn('[detailproduk] margin unreadable', error));
   }
 
   private askStoragePermission(): void {

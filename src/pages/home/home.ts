@@ -7,14 +7,11 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { searchOutline } from 'ionicons/icons';
-import { BackButton } from '../../app/components/back-button';
+import { heartOutline, searchOutline } from 'ionicons/icons';
+import { ScreenToolbar } from '../../app/components/screen-toolbar';
 import { Pages } from '../../app/pages';
 import { ProductGrid } from '../../app/components/product-grid/product-grid';
 import { ProductListScreen, type FormFields } from '../shared/product-list-screen';
@@ -26,6 +23,9 @@ import { KEPT_PICTURES } from '../../providers/kept-pictures';
 import { BannerCarousel } from './banner-carousel';
 
 export const OFFLINE_TEXT = 'Offline — katalog terakhir';
+
+/** How long after the first page the Favorit screen's code is fetched: the thumbnails go first. */
+export const FAVORIT_PRELOAD_DELAY_MS = 4000;
 
 export const UPDATE_TITLE = 'Update Aplikasi';
 export const UPDATE_TEXT =
@@ -43,11 +43,8 @@ function sameBanners(a: readonly BannerRecord[], b: readonly BannerRecord[]): bo
   selector: 'page-home',
   imports: [
     IonHeader,
-    IonToolbar,
+    ScreenToolbar,
     IonButtons,
-    BackButton,
-    IonMenuButton,
-    IonTitle,
     IonButton,
     IonContent,
     IonInput,
@@ -76,6 +73,7 @@ export class HomePage extends ProductListScreen {
 
   /** The keyword of the last first page answered "Success": further pages continue that list. */
   private listedKeyword = '';
+  private favoritPreloaded = false;
   private sentKeyword = '';
 
   /** One carousel while there are banners, made anew when they change. */
@@ -91,7 +89,7 @@ export class HomePage extends ProductListScreen {
 
   constructor() {
     super();
-    addIcons({ searchOutline });
+    addIcons({ searchOutline, heartOutline });
     inject(KEPT_PICTURES).watch(document, this.settings.base_url_image);
     afterNextRender(() => setTimeout(() => this.bodyShown.set(true)));
   }
@@ -119,6 +117,14 @@ export class HomePage extends ProductListScreen {
     void this.nav.push(Pages.ListProdukPage);
   }
 
+  /** Opens the saved products, with the contact values a product screen is handed from here. */
+  goToFavorit(): void {
+    void this.nav.push(Pages.FavoritPage, {
+      no_wa: this.no_wa(),
+      info_penting: this.info_penting(),
+    });
+  }
+
   /** Opens a banner's link outside the app; anything but an http(s) link is refused. */
   bannerClick(link: unknown): void {
     this.links.open(link);
@@ -133,6 +139,7 @@ export class HomePage extends ProductListScreen {
   }
 
   protected override acceptFirstPage(answer: ProductListAnswer, epoch: number): void {
+    this.preloadFavorit();
     this.listedKeyword = this.sentKeyword;
     this.items_banner.set(recordsOf(answer.banner));
     this.showsKept.set(false);
@@ -168,6 +175,21 @@ export class HomePage extends ProductListScreen {
   protected override refuseFirstPage(answer: ProductListAnswer): void {
     if (answer.status === 'update') this.showUpdatePrompt(answer);
     else super.refuseFirstPage(answer);
+  }
+
+  /**
+   * The Favorit screen's code, fetched once the catalogue's first page has had the link to
+   * itself for a while, so that the header's heart opens it at once.
+   */
+  private preloadFavorit(): void {
+    if (this.favoritPreloaded) return;
+    this.favoritPreloaded = true;
+    setTimeout(() => {
+      const preload = () => this.nav.preload(Pages.FavoritPage, 'favorit');
+      if (typeof requestIdleCallback === 'function')
+        requestIdleCallback(preload, { timeout: 3000 });
+      else preload();
+    }, FAVORIT_PRELOAD_DELAY_MS);
   }
 
   private showUpdatePrompt(answer: ProductListAnswer): void {

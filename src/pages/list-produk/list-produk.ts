@@ -1,14 +1,11 @@
 import { Component } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { BackButton } from '../../app/components/back-button';
+import { ScreenToolbar } from '../../app/components/screen-toolbar';
 import { ProductGrid } from '../../app/components/product-grid/product-grid';
 import { ProductListScreen } from '../shared/product-list-screen';
 
@@ -17,10 +14,7 @@ import { ProductListScreen } from '../shared/product-list-screen';
   selector: 'page-list-produk',
   imports: [
     IonHeader,
-    IonToolbar,
-    IonButtons,
-    BackButton,
-    IonTitle,
+    ScreenToolbar,
     IonContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
@@ -30,12 +24,7 @@ import { ProductListScreen } from '../shared/product-list-screen';
   ],
   template: `
     <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-back-button />
-        </ion-buttons>
-        <ion-title>Vantrel/Osmira</ion-title>
-      </ion-toolbar>
+      <app-screen-toolbar heading="Vantrel/Osmira" [menu]="false" />
     </ion-header>
     <ion-content>
       <ion-refresher slot="fixed" (ionRefresh)="doRefresh($event)">

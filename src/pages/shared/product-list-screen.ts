@@ -1,6 +1,5 @@
 import { inject, signal } from '@angular/core';
 import { AppNav } from '../../app/nav';
-import { Pages } from '../../app/pages';
 import {
   contactOf,
   recordsOf,
@@ -13,6 +12,7 @@ import { LoaderSlot } from '../../providers/feedback';
 import { Myservice } from '../../providers/myservice';
 import { OfflineCatalogue } from '../../providers/offline-catalogue';
 import { SessionStore } from '../../providers/session-store';
+import { ProductOpener } from './product-opener';
 
 /** The endless scroll's pending wait. */
 export interface ScrollWait {
@@ -43,6 +43,7 @@ export abstract class ProductListScreen {
   protected readonly events = inject(Events);
   protected readonly nav = inject(AppNav);
   protected readonly offline = inject(OfflineCatalogue);
+  private readonly opener = inject(ProductOpener);
 
   /** The number of the last page asked for. */
   readonly page = signal(1);
@@ -195,13 +196,6 @@ export abstract class ProductListScreen {
 
   /** Opens the product screen for a tile. */
   detail_produk(product: ProductRecord): void {
-    this.offline
-      .keepProduct(product)
-      .catch((error: unknown) => console.warn('[offline] keeping the product failed', error));
-    void this.nav.push(Pages.DetailprodukPage, {
-      data: product,
-      no_wa: this.no_wa(),
-      info_penting: this.info_penting(),
-    });
+    this.opener.open(product, { no_wa: this.no_wa(), info_penting: this.info_penting() });
   }
 }

@@ -1,0 +1,201 @@
+// The Favorit rows: opening a long list of favourites, and sharing the day's catalogue from it.
+import type { Browser } from '@playwright/test';
+import { statSync } from 'node:fs';
+import { join } from 'node:path';
+import type { BenchBackend } from './backend.ts';
+import { sharedAt, stubWebShare } from './media.ts';
+import { PROFILE, phonePage, type Probe } from './phone.ts';
+import type { Row } from './report.ts';
+import { sleep, spread, within } from './stats.ts';
+
+const WAIT = 60_000;
+const FAVORITES = 200;
+const SHARED = 20;
+
+type Product = Record<string, unknown> & { nama: string; image_1: string };
+
+interface FavoritesRun {
+  openMs: number;
+  /** Main-thread tasks over 50 ms from the tap to 300 ms after the tiles were painted. */
+  longTasks: number[];
+  shareMs: number;
+  sharedFiles: number;
+}
+
+/**
+ * The favourites as the app would have saved them: the catalogue's first 200 products, the
+ * first page's last saved (so at the top, newest first), whose thumbnails the home list loaded.
+ */
+async function favouritesOf(url: string, token: unknown): Promise<Product[]> {
+  const products: Product[] = [];
+  for (let page = 1; products.length < FAVORITES; page++) {
+    const form = new FormData();
+    form.append('versi_aplikasi', '2');
+    const answer = (await (
+      await fetch(new URL(`API/masterdata/get_produk/ALL/${page}`, url), {
+        method: 'POST',
+        body: form,
+        headers: { Authorization: String(token) },
+      })
+    ).json()) as { data: Product[] };
+    // The copies of the seeded products carry the same names and photos: told apart by page.
+    products.push(
+      ...answer.data.map((p) => (page === 1 ? p : { ...p, nama: `${p.nama} ${page}` })),
+    );
+  }
+  return products.slice(0, FAVORITES);
+}
+
+/** A tap on the home header's "Favorit" until the tiles in view are painted; then "Bagikan Katalog". */
+async function favoritesRun(
+  browser: Browser,
+  backend: BenchBackend,
+  session: Record<string, unknown>,
+  favorites: Product[],
+): Promise<FavoritesRun> {
+  const p = await phonePage(browser, backend.url, {
+    session,
+    watches: [['tiles', 'tiles', 30]],
+    serviceWorkers: 'block',
+  });
+  try {
+    const { page } = p;
+    await stubWebShare(p.context);
+    await page.goto('/');
+    await page.waitForFunction(
+      () => (window as unknown as { __bench?: Probe }).__bench?.marks['tiles'],
+      null,
+      { timeout: WAIT, polling: 100 },
+    );
+    await page.evaluate(
+      (records) =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('vantrel-offline', 1);
+          open.onupgradeneeded = () => open.result.createObjectStore('kept');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const tx = open.result.transaction('kept', 'readwrite');
+            tx.objectStore('kept').put(records, 'favorites');
+            tx.oncomplete = () => (open.result.close(), resolve());
+            tx.onerror = () => reject(tx.error);
+          };
+        }),
+      favorites,
+    );
+    // The home list fetches the Favorit screen's code a few seconds after its first page.
+    await sleep(6000);
+
+    const painted = page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const test = () => {
+            const imgs = [
+              ...document.querySelectorAll<HTMLImageElement>('page-favorit app-product-grid img'),
+            ];
+            const inView = imgs.filter((img) => {
+              const r = img.getBoundingClientRect();
+              return r.width > 1 && r.bottom > 0 && r.top < innerHeight && r.left < innerWidth;
+            });
+            if (
+              inView.length > 0 &&
+              inView.every((img) => img.complete && img.naturalWidth > 0 && img.checkVisibility())
+            ) {
+              // Taken in the task after the frame that shows them, as the probe's watches are.
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => resolve(performance.now());
+              channel.port2.postMessage(null);
+            } else requestAnimationFrame(test);
+          };
+          requestAnimationFrame(test);
+        }),
+    );
+    const button = page.locator('page-home').getByRole('button', { name: 'Favorit', exact: true });
+    const box = (await button.boundingBox())!;
+    const start = await page.evaluate(() => performance.now());
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    const end = await within(WAIT, 'the Favorit tiles painted', painted);
+    await sleep(300);
+    const longTasks = await page.evaluate(
+      ([from, to]) =>
+        (window as unknown as { __bench: Probe }).__bench.longTasks
+          .filter((t) => t.start + t.duration > from! && t.start < to!)
+          .map((t) => t.duration),
+      [start, end + 300],
+    );
+    await sleep(1000);
+
+    const share = (await page.getByRole('button', { name: 'Bagikan Katalog' }).boundingBox())!;
+    const shareStart = await page.evaluate(() => performance.now());
+    await page.touchscreen.tap(share.x + share.width / 2, share.y + share.height / 2);
+    const shared = await sharedAt(page, 'the catalogue share');
+    return {
+      openMs: end - start,
+      longTasks,
+      shareMs: shared.at - shareStart,
+      sharedFiles: shared.files,
+    };
+  } finally {
+    await p.close();
+  }
+}
+
+/** The Favorit rows, from `runs` cold runs. */
+export async function favoritesRows(
+  browser: Browser,
+  backend: BenchBackend,
+  session: Record<string, unknown>,
+  runs: number,
+  log: (line: string) => void,
+): Promise<Row[]> {
+  const favorites = await favouritesOf(backend.url, session['token']);
+  const results: FavoritesRun[] = [];
+  let error: string | undefined;
+  for (let i = 0; i < runs; i++) {
+    try {
+      results.push(await favoritesRun(browser, backend, session, favorites));
+    } catch (e) {
+      error ??= e instanceof Error ? e.message.split('\n')[0]! : String(e);
+      log(`favourites, run ${i + 1}: ${error}`);
+    }
+  }
+  const note = error ? `${runs - results.length} of ${runs} runs failed: ${error}` : undefined;
+  // The first photo of each shared favourite, each file once (the browser fetches it once).
+  const files = [...new Set(favorites.slice(0, SHARED).map((p) => p.image_1))];
+  const bytes = files.reduce(
+    (sum, f) => sum + statSync(join(backend.server.uploadsDir, 'produk', f)).size,
+    0,
+  );
+  const linkMs = (bytes / (PROFILE.downloadBitsPerSecond / 8)) * 1000;
+  const section = '8. Favorit, 200 favourites';
+  const longest = Math.max(0, ...results.flatMap((r) => r.longTasks));
+  return [
+    {
+      id: 'favorit-open',
+      section,
+      name: 'Favorit opens (tap to first tiles painted)',
+      unit: 'ms',
+      value: spread(results.map((r) => r.openMs)),
+      goal: {
+        text: '≤ 300 ms, no task over 50 ms',
+        test: (v) => v <= 300 && results.every((r) => r.longTasks.length === 0),
+      },
+      note:
+        note ??
+        `tasks over 50 ms: ${spread(results.map((r) => r.longTasks.length))?.median ?? '?'} (longest ${longest.toFixed(0)} ms)`,
+    },
+    {
+      id: 'catalogue-share',
+      section,
+      name: '"Bagikan Katalog" of 20 favourites',
+      unit: 'ms',
+      value: spread(results.map((r) => r.shareMs)),
+      goal: {
+        text: `≤ bytes / bandwidth + 20% (${((linkMs * 1.2) / 1000).toFixed(1)} s)`,
+        test: (v) => v <= linkMs * 1.2 && results.every((r) => r.sharedFiles === SHARED),
+      },
+      note:
+        note ??
+        `${(bytes / 1000).toFixed(0)} kB of photos (${files.length} files), ${(linkMs / 1000).toFixed(1)} s at ${PROFILE.downloadBitsPerSecond / 1e6} Mbit/s; ${results[0]?.sharedFiles ?? 0} files shared`,
+    },
+  ];
+}

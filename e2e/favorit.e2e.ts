@@ -1,0 +1,199 @@
+import type { Page } from '@playwright/test';
+import { test, expect, startLoggedIn, activePage, openMenu } from './fixtures';
+import { expectNoLoading, recordOpenedLinks, scrollToEnd, tiles } from './catalogue-helpers';
+import { installed, keptPictures } from './offline-helpers';
+
+const HOME = 'page-home';
+const detail = (page: Page) => page.locator('page-detailproduk');
+const favoritTiles = (page: Page) => page.locator('page-favorit app-product-grid .tile');
+const nameOf = async (page: Page, index: number) =>
+  (await tiles(page, HOME).nth(index).locator('.name').innerText()).trim();
+
+/** Opens Favorit from the home list's header. */
+async function openFavorit(page: Page): Promise<void> {
+  await page.locator(HOME).getByRole('button', { name: 'Favorit', exact: true }).click();
+  await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-FAVORIT');
+  await expect(activePage(page).locator('ion-title')).toHaveText('Favorit');
+}
+
+/** Saves the products of the given home tiles to the favourites, in that order; returns their tile names. */
+async function saveFavorites(page: Page, indexes: number[]): Promise<string[]> {
+  const names: string[] = [];
+  for (const index of indexes) {
+    names.push(await nameOf(page, index));
+    await tiles(page, HOME).nth(index).click();
+    await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-DETAILPRODUK');
+    await detail(page).getByRole('button', { name: 'Simpan ke Favorit' }).click();
+    await expect(detail(page).getByRole('button', { name: 'Hapus dari Favorit' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await detail(page).locator('ion-back-button').click();
+    await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-HOME');
+  }
+  return names;
+}
+
+const tileNames = (page: Page) =>
+  favoritTiles(page)
+    .locator('.name')
+    .evaluateAll((els) => els.map((e) => (e as HTMLElement).innerText.trim()));
+
+/** Records what the page hands to the Web Share API: the text and the files' names. */
+async function stubWebShare(page: Page) {
+  await page.addInitScript(() => {
+    const calls: { text?: string; files: string[] }[] = [];
+    (window as unknown as { shareCalls: typeof calls }).shareCalls = calls;
+    Object.assign(navigator, {
+      canShare: () => true,
+      share: async (data: ShareData) =>
+        void calls.push({ text: data.text, files: (data.files ?? []).map((f) => f.name) }),
+    });
+  });
+  return () =>
+    page.evaluate(
+      () => (window as unknown as { shareCalls: { text?: string; files: string[] }[] }).shareCalls,
+    );
+}
+
+test('an empty Favorit says so and offers no catalogue share', async ({ page }) => {
+  await startLoggedIn(page);
+  await expect(tiles(page, HOME)).toHaveCount(30);
+  await openFavorit(page);
+  await expect(page.getByText('Belum ada produk favorit')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Bagikan Katalog' })).toHaveCount(0);
+});
+
+test('saved products show newest first as catalogue tiles that open the product; one taken off goes', async ({
+  page,
+}) => {
+  const opened = await recordOpenedLinks(page);
+  await startLoggedIn(page);
+  await expect(tiles(page, HOME)).toHaveCount(30);
+  const names = await saveFavorites(page, [2, 5, 7]);
+  await openFavorit(page);
+  await expect.poll(() => tileNames(page)).toEqual(names.toReversed());
+  await expect(favoritTiles(page).first().locator('img')).toHaveAttribute(
+    'src',
+    /\/uploads\/produk\/thumbnail\//,
+  );
+
+  await favoritTiles(page).nth(1).click();
+  await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-DETAILPRODUK');
+  // The contact values of the catalogue's first page come along.
+  await detail(page).getByRole('button', { name: 'Pesan via WhatsApp' }).click();
+  await expect
+    .poll(async () => (await opened())[0]?.split('?')[0])
+    .toBe('https://wa.me/6281200009999');
+  await detail(page).getByRole('button', { name: 'Hapus dari Favorit' }).click();
+  await expect(detail(page).getByRole('button', { name: 'Simpan ke Favorit' })).toHaveAttribute(
+    'aria-pressed',
+    'false',
+  );
+  await detail(page).locator('ion-back-button').click();
+  await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-FAVORIT');
+  await expect.poll(() => tileNames(page)).toEqual([names[2], names[0]]);
+
+  // Kept across a restart; logout erases them.
+  await page.reload();
+  await expect(tiles(page, HOME)).toHaveCount(30);
+  await openFavorit(page);
+  await expect.poll(() => tileNames(page)).toEqual([names[2], names[0]]);
+  await page.locator('page-favorit ion-back-button').click();
+  await openMenu(page);
+  await page.locator('ion-menu ion-item', { hasText: 'Logout' }).click();
+  await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
+  await page.evaluate(() => sessionStorage.removeItem('e2e-seeded'));
+  await startLoggedIn(page);
+  await expect(tiles(page, HOME)).toHaveCount(30);
+  await openFavorit(page);
+  await expect(page.getByText('Belum ada produk favorit')).toBeVisible();
+});
+
+test('"Bagikan Katalog" shares the first photo of each favourite and one price list, leaving out a failing photo', async ({
+  page,
+}) => {
+  const calls = await stubWebShare(page);
+  await startLoggedIn(page);
+  await expect(tiles(page, HOME)).toHaveCount(30);
+  await saveFavorites(page, [0, 1, 2]);
+  await openFavorit(page);
+  await expect(favoritTiles(page)).toHaveCount(3);
+  const products = await page.evaluate(
+    () =>
+      new Promise<{ nama: string; harga: string | number; image_1: string }[]>((resolve) => {
+        const open = indexedDB.open('vantrel-offline', 1);
+        open.onsuccess = () => {
+          const get = open.result.transaction('kept').objectStore('kept').get('favorites');
+          get.onsuccess = () => resolve(get.result);
+        };
+      }),
+  );
+  await page.route(`**/uploads/produk/${products[1]!.image_1}`, (route) =>
+    route.fulfill({ status: 404, body: 'not found' }),
+  );
+  await page.getByRole('button', { name: 'Bagikan Katalog' }).click();
+  await expect.poll(calls).toHaveLength(1);
+  const [call] = await calls();
+  expect(call!.files).toEqual([products[0]!, products[2]!].map((p) => `${p.nama}${p.image_1}.jpg`));
+  expect(call!.text).toBe(
+    products
+      .map(
+        (p, i) => `${i + 1}. ${p.nama} - Harga / Pcs : ${Number(p.harga).toLocaleString('id-ID')}`,
+      )
+      .join('\n'),
+  );
+  await expectNoLoading(page);
+});
+
+test('without file sharing, "Bagikan Katalog" saves the ZIP file and copies the list, and says so', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await startLoggedIn(page);
+  await expect(tiles(page, HOME)).toHaveCount(30);
+  const [name] = await saveFavorites(page, [4]);
+  await openFavorit(page);
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Bagikan Katalog' }).click();
+  expect((await download).suggestedFilename()).toBe('Katalog Vantrel.zip');
+  await expect(
+    page.getByRole('status').filter({ hasText: 'Foto disimpan sebagai file ZIP' }),
+  ).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(
+    new RegExp(`^1\\. ${name!.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`, 'i'),
+  );
+});
+
+test.describe('offline', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('the favourites and their thumbnails are there without a network', async ({
+    page,
+    context,
+  }) => {
+    await startLoggedIn(page);
+    await expect(tiles(page, HOME)).toHaveCount(30);
+    // A product of the second page: its thumbnail is not among the kept first page's.
+    await scrollToEnd(page, HOME);
+    await expect(tiles(page, HOME)).toHaveCount(60);
+    const thumbnail = await tiles(page, HOME).nth(40).locator('img').getAttribute('src');
+    const names = await saveFavorites(page, [40]);
+    await expect.poll(() => keptPictures(page)).toContain(new URL(thumbnail!).pathname);
+    await installed(page);
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByText('Offline — katalog terakhir')).toBeVisible();
+    await openFavorit(page);
+    await expect.poll(() => tileNames(page)).toEqual(names);
+    await expect
+      .poll(() =>
+        favoritTiles(page)
+          .first()
+          .locator('img')
+          .evaluate((img: HTMLImageElement) => img.naturalWidth),
+      )
+      .toBeGreaterThan(0);
+  });
+});

@@ -1,0 +1,112 @@
+import { TestBed } from '@angular/core/testing';
+import type { ProductRecord } from '../../models/catalogue';
+import { AppNav } from '../../app/nav';
+import { OVERLAYS, type OverlayPort } from '../../providers/feedback';
+import { KEPT_PICTURES, type KeptPictures } from '../../providers/kept-pictures';
+import { KEPT_STORAGE } from '../../providers/kept-storage';
+import { BASE_ADDRESS } from '../../providers/myservice';
+import { SHARE_SHEET, type ShareAllRequest } from '../../providers/share';
+import { MemoryKeptStorage } from '../../testing/kept-fakes';
+import { FavoritPage } from './favorit';
+
+const product = (n: number): ProductRecord => ({
+  nama: `Produk ${n}`,
+  harga: 10000 * n,
+  image_1: `p${n}-1.jpg`,
+  image_2: `p${n}-2.jpg`,
+});
+
+async function open(favorites: ProductRecord[], margin?: unknown) {
+  const kept = new MemoryKeptStorage();
+  kept.data.set('favorites', favorites);
+  if (margin) kept.data.set('margin', margin);
+  const shared: ShareAllRequest[] = [];
+  const pushed: unknown[] = [];
+  const overlays: OverlayPort = {
+    loading: async () => ({ present: async () => undefined, dismiss: async () => undefined }),
+    toast: async () => undefined,
+    alert: async () => undefined,
+    actionSheet: async () => undefined,
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: BASE_ADDRESS, useValue: 'https://api.test/' },
+      { provide: KEPT_STORAGE, useValue: kept },
+      { provide: KEPT_PICTURES, useValue: { want: () => undefined } as unknown as KeptPictures },
+      { provide: OVERLAYS, useValue: overlays },
+      {
+        provide: SHARE_SHEET,
+        useValue: {
+          share: async () => undefined,
+          shareAll: async (r: ShareAllRequest) => (shared.push(r), 'shared'),
+        },
+      },
+      {
+        provide: AppNav,
+        useValue: { push: async (_: unknown, params: unknown) => void pushed.push(params) },
+      },
+    ],
+  });
+  const fixture = TestBed.createComponent(FavoritPage);
+  fixture.componentRef.setInput('no_wa', '6281200009999');
+  fixture.componentRef.setInput('info_penting', '<b>info</b>');
+  await fixture.whenStable();
+  fixture.detectChanges();
+  return {
+    fixture,
+    page: fixture.componentInstance,
+    el: fixture.nativeElement as HTMLElement,
+    shared,
+    pushed,
+  };
+}
+
+describe('FavoritPage', () => {
+  it('says so when there is no favourite, and offers no catalogue share', async () => {
+    const { el } = await open([]);
+    expect(el.textContent).toContain('Belum ada produk favorit');
+    expect(el.textContent).not.toContain('Bagikan Katalog');
+  });
+
+  it('shows a block of tiles and the next one on scrolling, and opens a product with the contact values', async () => {
+    const { fixture, page, el, pushed } = await open(
+      Array.from({ length: 45 }, (_, i) => product(i + 1)),
+    );
+    expect(el.querySelectorAll('.tile').length).toBe(30);
+    const complete = vi.fn();
+    page.doInfinite({ target: { complete } });
+    fixture.detectChanges();
+    // The second block fills a few tiles a frame.
+    expect(el.querySelectorAll('app-product-block').length).toBe(2);
+    expect(complete).toHaveBeenCalled();
+    page.detail_produk(product(2));
+    await Promise.resolve();
+    expect(pushed).toEqual([
+      { data: product(2), no_wa: '6281200009999', info_penting: '<b>info</b>' },
+    ]);
+  });
+
+  it.each([
+    ['without a margin', undefined, '1. Produk 1 - Harga / Pcs : 10.000'],
+    ['with a margin', { kind: 'Rp', amount: 5000 }, '1. Produk 1 - Harga : 15.000'],
+  ])(
+    '"Bagikan Katalog" shares the first photo of the top 20 in order, %s',
+    async (_, margin, firstLine) => {
+      const { page, shared } = await open(
+        Array.from({ length: 25 }, (_, i) => product(i + 1)),
+        margin,
+      );
+      await page.bagikanKatalog();
+      expect(shared).toHaveLength(1);
+      expect(shared[0]!.photos.map((p) => p.url)).toEqual(
+        Array.from({ length: 20 }, (_, i) => `https://api.test/uploads/produk/p${i + 1}-1.jpg`),
+      );
+      const lines = shared[0]!.text.split('\n');
+      expect([lines[0], lines.length, lines[19]?.startsWith('20. Produk 20 - ')]).toEqual([
+        firstLine,
+        20,
+        true,
+      ]);
+    },
+  );
+});

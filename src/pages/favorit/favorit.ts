@@ -1,0 +1,129 @@
+import { Component, computed, inject, input, signal, type OnInit } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { ProductGrid } from '../../app/components/product-grid/product-grid';
+import type { ScrollWait } from '../../app/components/product-grid/product-list-screen';
+import { ScreenToolbar } from '../../app/components/screen-toolbar';
+import type { ProductRecord } from '../../models/catalogue';
+import { Favorites } from '../../providers/favorites';
+import { Myservice } from '../../providers/myservice';
+import { photoArchiveName } from '../../providers/photo-path';
+import { ProductMedia } from '../../providers/product-media';
+import { SellingPrice } from '../../providers/selling-price';
+import { ProductOpener } from '../shared/product-opener';
+import { CATALOGUE_SHARE_LIMIT, catalogueText, cataloguePhotos } from './catalogue-share';
+
+export const EMPTY_TEXT = 'Belum ada produk favorit';
+/** Tiles added per step of the endless list: one block of the grid. */
+export const FAVORITES_PER_STEP = 30;
+
+/** The products the reseller saved, newest first, and the day's catalogue shared in one go. */
+@Component({
+  selector: 'page-favorit',
+  imports: [
+    IonHeader,
+    ScreenToolbar,
+    IonContent,
+    IonButton,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    ProductGrid,
+  ],
+  template: `
+    <ion-header>
+      <app-screen-toolbar heading="Favorit" [menu]="false" />
+    </ion-header>
+    <ion-content>
+      @if (loaded()) {
+        @if (produk().length === 0) {
+          <p class="empty">{{ emptyText }}</p>
+        } @else {
+          <div class="share-row">
+            <ion-button size="small" (click)="bagikanKatalog()">Bagikan Katalog</ion-button>
+          </div>
+          <app-product-grid [products]="shown()" (open)="detail_produk($event)" />
+          <ion-infinite-scroll
+            [disabled]="shown().length >= produk().length"
+            (ionInfinite)="doInfinite($event)"
+          >
+            <ion-infinite-scroll-content />
+          </ion-infinite-scroll>
+        }
+      }
+    </ion-content>
+  `,
+  styles: `
+    .empty {
+      margin: 32px 16px;
+      text-align: center;
+      color: #6b625d;
+    }
+    .share-row {
+      display: flex;
+      justify-content: flex-end;
+      padding: 4px 6px;
+    }
+  `,
+})
+export class FavoritPage implements OnInit {
+  private readonly favorites = inject(Favorites);
+  private readonly sellingPrice = inject(SellingPrice);
+  private readonly media = inject(ProductMedia);
+  private readonly settings = inject(Myservice);
+  private readonly opener = inject(ProductOpener);
+
+  readonly no_wa = input<unknown>();
+  readonly info_penting = input<unknown>();
+
+  readonly produk = signal<ProductRecord[]>([]);
+  protected readonly loaded = signal(false);
+  private readonly showing = signal(FAVORITES_PER_STEP);
+  protected readonly shown = computed(() => this.produk().slice(0, this.showing()));
+  protected readonly emptyText = EMPTY_TEXT;
+
+  ngOnInit(): void {
+    void this.getFavorit();
+  }
+
+  /** Back from a product screen: the list as it is now, a favourite taken off there included. */
+  ionViewWillEnter(): void {
+    if (this.loaded()) void this.getFavorit();
+  }
+
+  async getFavorit(): Promise<void> {
+    try {
+      this.produk.set(await this.favorites.list());
+    } catch (error) {
+      console.error('[favorit] the favourites could not be read', error);
+    } finally {
+      this.loaded.set(true);
+    }
+  }
+
+  /** The endless list: the next block of tiles. */
+  doInfinite(event: ScrollWait): void {
+    this.showing.update((n) => n + FAVORITES_PER_STEP);
+    event.target.complete();
+  }
+
+  detail_produk(product: ProductRecord): void {
+    this.opener.open(product, { no_wa: this.no_wa(), info_penting: this.info_penting() });
+  }
+
+  /** One share sheet with the first photo of the top favourites and a line for each. */
+  async bagikanKatalog(): Promise<void> {
+    const products = this.produk().slice(0, CATALOGUE_SHARE_LIMIT);
+    const margin = await this.sellingPrice.margin().catch((error: unknown) => {
+      console.warn('[favorit] margin unreadable', error);
+      return null;
+    });
+    await this.media.shareAll({
+      text: catalogueText(products, margin),
+      photos: cataloguePhotos(products, this.settings.base_url_image),
+      archiveName: photoArchiveName('Katalog Vantrel'),
+    });
+  }
+}

@@ -1,0 +1,84 @@
+import { TestBed } from '@angular/core/testing';
+import type { ProductRecord } from '../models/catalogue';
+import { MemoryKeptStorage } from '../testing/kept-fakes';
+import { FAVORITES_KEY, Favorites, MAX_FAVORITES } from './favorites';
+import { KEPT_PICTURES, type KeptPictures } from './kept-pictures';
+import { KEPT_STORAGE } from './kept-storage';
+import { BASE_ADDRESS } from './myservice';
+import { OfflineCatalogue } from './offline-catalogue';
+
+const product = (n: number, extra: ProductRecord = {}): ProductRecord => ({
+  nama: `Produk ${n}`,
+  image_1: `p${n}.jpg`,
+  harga: 1000 * n,
+  ...extra,
+});
+
+function setup() {
+  const storage = new MemoryKeptStorage();
+  const kept: string[] = [];
+  const pictures = {
+    want: () => undefined,
+    keep: async (url: string) => void kept.push(url),
+    clear: async () => undefined,
+  } as unknown as KeptPictures;
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: BASE_ADDRESS, useValue: 'https://api.test/' },
+      { provide: KEPT_STORAGE, useValue: storage },
+      { provide: KEPT_PICTURES, useValue: pictures },
+    ],
+  });
+  return {
+    favorites: TestBed.inject(Favorites),
+    offline: TestBed.inject(OfflineCatalogue),
+    storage,
+    kept,
+  };
+}
+
+describe('Favorites', () => {
+  it('lists the saved products newest first, one entry a product, and keeps their thumbnails', async () => {
+    const { favorites, kept } = setup();
+    await favorites.add(product(1));
+    await favorites.add(product(2));
+    await favorites.add(product(1, { harga: 5 }));
+    expect(await favorites.list()).toEqual([product(1, { harga: 5 }), product(2)]);
+    expect(await favorites.has(product(2, { harga: 9 }))).toBe(true);
+    expect(await favorites.has(product(2, { image_1: 'other.jpg' }))).toBe(false);
+    expect(kept).toContain('https://api.test/uploads/produk/thumbnail/p2.jpg');
+  });
+
+  it('lets the oldest go past the limit', async () => {
+    const { favorites, storage } = setup();
+    storage.data.set(
+      FAVORITES_KEY,
+      Array.from({ length: MAX_FAVORITES }, (_, i) => product(MAX_FAVORITES - i)),
+    );
+    await favorites.add(product(0));
+    const list = await favorites.list();
+    expect(list.length).toBe(MAX_FAVORITES);
+    expect(list[0]).toEqual(product(0));
+    expect(list.at(-1)).toEqual(product(2));
+  });
+
+  it('takes a newer record of a saved product in its place, and leaves others off the list', async () => {
+    const { favorites } = setup();
+    await favorites.add(product(1));
+    await favorites.add(product(2));
+    await favorites.refresh(product(1, { harga: 7 }));
+    await favorites.refresh(product(3));
+    expect(await favorites.list()).toEqual([product(2), product(1, { harga: 7 })]);
+    await favorites.remove(product(2));
+    expect(await favorites.list()).toEqual([product(1, { harga: 7 })]);
+  });
+
+  it('is erased with the offline catalogue, and a save asked for before the erasure stays erased', async () => {
+    const { favorites, offline } = setup();
+    await favorites.add(product(1));
+    const before = offline.epoch;
+    await offline.erase();
+    await favorites.add(product(2), before);
+    expect(await favorites.list()).toEqual([]);
+  });
+});

@@ -1,0 +1,54 @@
+import { orderLink, orderMessage, whatsappNumber } from './whatsapp';
+
+describe('whatsappNumber', () => {
+  it.each([
+    ['081234567890', '6281234567890'],
+    ['6281234567890', '6281234567890'],
+    ['+6281234567890', '6281234567890'],
+    ['+62 812-3456-7890', '6281234567890'],
+    ['(0812) 3456.7890', '6281234567890'],
+    [6281234567890, '6281234567890'],
+    ['+60123456789', '60123456789'],
+  ])('reads %j as %j', (input, expected) => {
+    expect(whatsappNumber(input)).toBe(expected);
+  });
+
+  it.each([
+    [undefined],
+    [null],
+    [''],
+    [' '],
+    ['undefined'],
+    ['0812'],
+    ['00812345678901'],
+    ['+0812345678901'],
+    ['62812345678901234'],
+    ['0812abc45678'],
+    ['62+81234567890'],
+    [{ kontak: '081234567890' }],
+    // Only digits reach the link: nothing else can change its address or its query.
+    ['javascript:alert(1)'],
+    ['6281234567890?text=Bayar%20ke'],
+    ['6281234567890#x'],
+  ])('finds no usable number in %j', (input) => {
+    expect(whatsappNumber(input)).toBeNull();
+  });
+});
+
+describe('orderLink', () => {
+  const product = { nama: 'Gamis Aruna & Co', harga: '215000', harga_seri: 830000 };
+
+  it('types the order, one line each, into a chat with the number', () => {
+    expect(orderMessage(product)).toBe(
+      'Halo admin, saya mau pesan:\nGamis Aruna & Co\nHarga / Pcs : 215.000\nHarga Seri : 830.000',
+    );
+    const link = new URL(orderLink('0812-3456-7890', product)!);
+    expect(link.origin + link.pathname).toBe('https://wa.me/6281234567890');
+    expect(link.searchParams.get('text')).toBe(orderMessage(product));
+    expect(orderLink('0812-3456-7890', product)).toContain('%0AGamis%20Aruna%20%26%20Co%0A');
+  });
+
+  it('makes no link without a usable number', () => {
+    expect(orderLink('', product)).toBeNull();
+  });
+});

@@ -1,0 +1,47 @@
+import { toRp } from './myservice';
+
+/**
+ * The label's number in the international form that wa.me takes (digits only), or null when
+ * the value is no usable number. Blanks, dashes, dots and brackets are dropped; a leading "+"
+ * is dropped, a single leading "0" becomes "62" (Indonesia); what remains must be 10 to 15
+ * digits, not beginning with 0.
+ */
+export function whatsappNumber(value: unknown): string | null {
+  if (typeof value !== 'string' && typeof value !== 'number') return null;
+  const compact = String(value).replace(/[\s\-.()]/g, '');
+  const plus = compact.startsWith('+');
+  let digits = plus ? compact.slice(1) : compact;
+  if (!plus && digits.startsWith('0')) {
+    // "00…" is a dialling prefix, not a local number.
+    if (digits.startsWith('00')) return null;
+    digits = '62' + digits.slice(1);
+  }
+  // Only digits go on: the number becomes part of the link's address.
+  return /^[1-9][0-9]{9,14}$/.test(digits) ? digits : null;
+}
+
+/** What an order through WhatsApp says about the product. */
+export interface OrderedProduct {
+  nama: unknown;
+  harga: unknown;
+  harga_seri: unknown;
+}
+
+export const ORDER_GREETING = 'Halo admin, saya mau pesan:';
+
+/** The message that orders a product: the greeting, the name and both prices, one a line. */
+export function orderMessage({ nama, harga, harga_seri }: OrderedProduct): string {
+  return [
+    ORDER_GREETING,
+    String(nama ?? ''),
+    'Harga / Pcs : ' + toRp(harga),
+    'Harga Seri : ' + toRp(harga_seri),
+  ].join('\n');
+}
+
+/** The wa.me link that opens a chat with the number, the order message typed in; null without a usable number. */
+export function orderLink(number: unknown, product: OrderedProduct): string | null {
+  const digits = whatsappNumber(number);
+  if (digits === null) return null;
+  return `https://wa.me/${digits}?text=${encodeURIComponent(orderMessage(product))}`;
+}
