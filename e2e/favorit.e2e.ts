@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, startLoggedIn, activePage, openMenu } from './fixtures';
 import { expectNoLoading, recordOpenedLinks, scrollToEnd, tiles } from './catalogue-helpers';
 import { installed, keptPictures } from './offline-helpers';
+import { backButton } from './locators';
 
 const HOME = 'page-home';
 const detail = (page: Page) => page.locator('page-detailproduk');
@@ -28,7 +29,7 @@ async function saveFavorites(page: Page, indexes: number[]): Promise<string[]> {
       'aria-pressed',
       'true',
     );
-    await detail(page).locator('ion-back-button').click();
+    await backButton(page).click();
     await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-HOME');
   }
   return names;
@@ -90,7 +91,7 @@ test('saved products show newest first as catalogue tiles that open the product;
     'aria-pressed',
     'false',
   );
-  await detail(page).locator('ion-back-button').click();
+  await backButton(page).click();
   await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-FAVORIT');
   await expect.poll(() => tileNames(page)).toEqual([names[2], names[0]]);
 

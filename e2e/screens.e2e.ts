@@ -228,10 +228,10 @@ async function walk(page: Page, see: (stop: Stop) => Promise<void>): Promise<voi
   await visit({ name: 'product screen with videos', scope: activePage(page) });
 
   await product.getByRole('button', { name: 'Atur Harga Jual' }).click();
-  await expect(overlay(page, 'ion-alert')).toBeVisible();
-  await visit({ name: 'selling price alert', scope: page.locator('ion-alert') });
-  await page.locator('ion-alert').getByRole('button', { name: 'Batal' }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(onShow(alert(page))).toBeVisible();
+  await visit({ name: 'selling price alert', scope: alert(page) });
+  await alert(page).getByRole('button', { name: 'Batal' }).click();
+  await expect(alert(page)).toHaveCount(0);
 
   await openMenu(page);
   await menuEntry(page, 'Profil').click();
