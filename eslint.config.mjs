@@ -24,7 +24,7 @@ const ionicEntries = {
     {
       name: '@ionic/angular/ion-back-button',
       message:
-        'It carries the router integration; use the back control in src/app/components/back-button.ts.',
+        'It carries the router integration; use the back control in src/app/components/header-back-button.ts.',
     },
   ],
 };

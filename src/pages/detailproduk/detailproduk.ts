@@ -25,7 +25,7 @@ import { addIcons } from 'ionicons';
 import { chevronDown, images, shareSocial } from 'ionicons/icons';
 import Swiper from 'swiper';
 import { Pagination } from 'swiper/modules';
-import { BackButton } from '../../app/components/back-button';
+import { BackButton } from '../../app/components/header-back-button';
 import { RichText } from '../../app/components/rich-text';
 import { PHOTO_FIELDS, photoAddress, type ProductRecord } from '../../models/catalogue';
 import { text } from '../../models/text';

@@ -8,7 +8,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { BackButton } from '../../app/components/back-button';
+import { BackButton } from '../../app/components/header-back-button';
 import { ProductGrid } from '../../app/components/product-grid/product-grid';
 import { ProductListScreen } from '../shared/product-list-screen';
 
