@@ -15,7 +15,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { searchOutline } from 'ionicons/icons';
 import { BackButton } from '../../app/components/header-back-button';
-import { Pages } from '../../app/pages';
 import { ProductGrid } from '../../app/components/product-grid/product-grid';
 import { ProductListScreen, type FormFields } from '../shared/product-list-screen';
 import { recordsOf, type BannerRecord, type ProductListAnswer } from '../../models/catalogue';
@@ -116,7 +115,7 @@ export class HomePage extends ProductListScreen {
   }
 
   goToBestSeller(): void {
-    void this.nav.push(Pages.ListProdukPage);
+    void this.nav.push('ListProdukPage');
   }
 
   /** Opens a banner's link outside the app; anything but an http(s) link is refused. */

@@ -1,6 +1,5 @@
 import { inject, signal } from '@angular/core';
 import { AppNav } from '../../app/nav';
-import { Pages } from '../../app/pages';
 import {
   contactOf,
   recordsOf,
@@ -188,7 +187,7 @@ export abstract class ProductListScreen {
     this.offline
       .keepProduct(product)
       .catch((error: unknown) => console.warn('[offline] keeping the product failed', error));
-    void this.nav.push(Pages.DetailprodukPage, {
+    void this.nav.push('DetailprodukPage', {
       data: product,
       no_wa: this.no_wa(),
       info_penting: this.info_penting(),
