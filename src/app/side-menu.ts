@@ -110,7 +110,7 @@ import {
   `,
 })
 export class SideMenu {
-  /** A tapped entry or picture link, each named for the part of the shell's operation it runs. */
+  /** The taps on the entries and picture links: the shell runs `click_<name>`, or `logout`, for each. */
   readonly tentang = output();
   readonly resi = output();
   readonly inbox = output();
