@@ -104,6 +104,32 @@ export interface SendOptions {
   precompressed?: boolean;
 }
 
+/** A stored copy beside the file, when it is a regular file inside the folder as well. */
+async function copyOf(file: Found, suffix: string, realRoot: string): Promise<Found | null> {
+  try {
+    const real = await realpath(file.path + suffix);
+    return real.startsWith(realRoot + sep) ? await regularFile(real) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The compressed copy the client takes, with its headers set, or the file itself. */
+async function storedCopy(
+  req: IncomingMessage,
+  file: Found,
+  realRoot: string,
+  headers: Record<string, string | number>,
+): Promise<Found> {
+  const accepted = acceptedCodings(req.headers['accept-encoding']);
+  const copies = await Promise.all(CODINGS.map(([, suffix]) => copyOf(file, suffix, realRoot)));
+  if (copies.some(Boolean)) headers['Vary'] = 'Accept-Encoding';
+  const pick = CODINGS.findIndex(([coding], i) => copies[i] && accepted.has(coding));
+  if (pick < 0) return file;
+  headers['Content-Encoding'] = CODINGS[pick]![0];
+  return copies[pick]!;
+}
+
 /** Sends a regular file of a known type from below root; false when there is none to send. */
 export async function sendFile(
   req: IncomingMessage,
@@ -130,32 +156,12 @@ export async function sendFile(
     return false;
   }
   if (!file) return false;
-  /** A stored copy beside the file, when it is a regular file inside the folder as well. */
-  const copyOf = async (suffix: string): Promise<Found | null> => {
-    try {
-      const real = await realpath(file.path + suffix);
-      return real.startsWith(realRoot + sep) ? await regularFile(real) : null;
-    } catch {
-      return null;
-    }
-  };
-
   const headers: Record<string, string | number> = {
     'Content-Type': type,
     'Cache-Control': cacheControl,
     'X-Content-Type-Options': 'nosniff',
   };
-  let body = file;
-  if (precompressed) {
-    const accepted = acceptedCodings(req.headers['accept-encoding']);
-    const copies = await Promise.all(CODINGS.map(([, suffix]) => copyOf(suffix)));
-    if (copies.some(Boolean)) headers['Vary'] = 'Accept-Encoding';
-    const pick = CODINGS.findIndex(([coding], i) => copies[i] && accepted.has(coding));
-    if (pick >= 0) {
-      body = copies[pick]!;
-      headers['Content-Encoding'] = CODINGS[pick]![0];
-    }
-  }
+  const body = precompressed ? await storedCopy(req, file, realRoot, headers) : file;
   // Each stored copy has its own tag, so a cache keeps one per coding.
   const etag = `"${body.size.toString(36)}-${Math.floor(body.mtimeMs).toString(36)}${headers['Content-Encoding'] ? '-' + headers['Content-Encoding'] : ''}"`;
   headers['ETag'] = etag;

@@ -16,6 +16,47 @@ export const FORM_LIMITS: FormLimits = { maxBytes: 64 * 1024, fieldSize: 16 * 10
 const TOO_LARGE = 'Data yang dikirim terlalu besar';
 const MALFORMED = 'Format data tidak valid, kirim sebagai multipart/form-data';
 
+/** Reads the body's fields into form with busboy, settling with the first fault or at the end. */
+function pipeToParser(
+  req: IncomingMessage,
+  limits: FormLimits,
+  form: Form,
+  settle: (err?: HttpError) => void,
+  received: () => number,
+): void {
+  let parser: busboy.Busboy;
+  try {
+    // busboy flags a value as truncated once it reaches fieldSize, so a value of exactly the
+    // limit would be refused: give it one byte more and treat only longer values as too large.
+    parser = busboy({
+      headers: req.headers,
+      limits: {
+        fieldSize: limits.fieldSize + 1,
+        fields: limits.fields,
+        parts: limits.fields,
+        files: 0,
+      },
+    });
+  } catch {
+    settle(new HttpError(400, MALFORMED));
+    return;
+  }
+  parser.on('field', (name, value, info) => {
+    if (info.nameTruncated || info.valueTruncated) settle(new HttpError(413, TOO_LARGE));
+    else form.set(name, value);
+  });
+  parser.on('file', (_name, stream) => {
+    stream.resume();
+    settle(new HttpError(400, 'Hanya data teks yang diterima'));
+  });
+  parser.on('filesLimit', () => settle(new HttpError(400, 'Hanya data teks yang diterima')));
+  parser.on('fieldsLimit', () => settle(new HttpError(413, TOO_LARGE)));
+  parser.on('partsLimit', () => settle(new HttpError(413, TOO_LARGE)));
+  parser.on('error', () => settle(received() === 0 ? undefined : new HttpError(400, MALFORMED)));
+  parser.on('close', () => settle());
+  req.pipe(parser);
+}
+
 /** Reads a multipart (or url-encoded) form of text fields, within the size limits. */
 export function readForm(req: IncomingMessage, limits: FormLimits = FORM_LIMITS): Promise<Form> {
   const declared = Number(req.headers['content-length']);
@@ -49,36 +90,6 @@ export function readForm(req: IncomingMessage, limits: FormLimits = FORM_LIMITS)
       req.on('end', () => settle(received === 0 ? undefined : new HttpError(400, MALFORMED)));
       return;
     }
-    let parser: busboy.Busboy;
-    try {
-      // busboy flags a value as truncated once it reaches fieldSize, so a value of exactly the
-      // limit would be refused: give it one byte more and treat only longer values as too large.
-      parser = busboy({
-        headers: req.headers,
-        limits: {
-          fieldSize: limits.fieldSize + 1,
-          fields: limits.fields,
-          parts: limits.fields,
-          files: 0,
-        },
-      });
-    } catch {
-      settle(new HttpError(400, MALFORMED));
-      return;
-    }
-    parser.on('field', (name, value, info) => {
-      if (info.nameTruncated || info.valueTruncated) settle(new HttpError(413, TOO_LARGE));
-      else form.set(name, value);
-    });
-    parser.on('file', (_name, stream) => {
-      stream.resume();
-      settle(new HttpError(400, 'Hanya data teks yang diterima'));
-    });
-    parser.on('filesLimit', () => settle(new HttpError(400, 'Hanya data teks yang diterima')));
-    parser.on('fieldsLimit', () => settle(new HttpError(413, TOO_LARGE)));
-    parser.on('partsLimit', () => settle(new HttpError(413, TOO_LARGE)));
-    parser.on('error', () => settle(received === 0 ? undefined : new HttpError(400, MALFORMED)));
-    parser.on('close', () => settle());
-    req.pipe(parser);
+    pipeToParser(req, limits, form, settle, () => received);
   });
 }

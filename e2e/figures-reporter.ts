@@ -4,12 +4,15 @@ import type { FullResult, Reporter, TestCase, TestResult } from '@playwright/tes
 export const FIGURE = 'figure';
 /** One annotation for each input a test tries; the last one names what got through when the test failed. */
 export const TRIED = 'figure: tried';
+/** A measured figure a test prints beneath its group's line. */
+export const MEASURED = 'figure: measured';
 
 interface Row {
   tests: number;
   passed: number;
   tried: number;
   through: string[];
+  measured: string[];
 }
 
 /**
@@ -21,7 +24,7 @@ export default class FiguresReporter implements Reporter {
   /** The last outcome of each test, so a retried test counts once. */
   private readonly outcomes = new Map<
     string,
-    { group: string; passed: boolean; tried: string[] }
+    { group: string; passed: boolean; tried: string[]; measured: string[] }
   >();
 
   onTestEnd(test: TestCase, result: TestResult): void {
@@ -33,18 +36,20 @@ export default class FiguresReporter implements Reporter {
       group,
       passed: result.status === test.expectedStatus,
       tried: annotations.filter((a) => a.type === TRIED).map((a) => a.description ?? ''),
+      measured: annotations.filter((a) => a.type === MEASURED).map((a) => a.description ?? ''),
     });
   }
 
   onEnd(_result: FullResult): void {
     if (this.outcomes.size === 0) return;
     const rows = new Map<string, Row>();
-    for (const { group, passed, tried } of this.outcomes.values()) {
-      const row = rows.get(group) ?? { tests: 0, passed: 0, tried: 0, through: [] };
+    for (const { group, passed, tried, measured } of this.outcomes.values()) {
+      const row = rows.get(group) ?? { tests: 0, passed: 0, tried: 0, through: [], measured: [] };
       row.tests++;
       if (passed) row.passed++;
       row.tried += tried.length;
       if (!passed && tried.length > 0) row.through.push(tried.at(-1)!);
+      row.measured.push(...measured);
       rows.set(group, row);
     }
     const lines = [...rows].map(([group, row]) => {
@@ -53,7 +58,7 @@ export default class FiguresReporter implements Reporter {
         line += `; ${row.tried} inputs tried, ${row.through.length} got through`;
         if (row.through.length) line += ` (${row.through.join('; ')})`;
       }
-      return line;
+      return [line, ...row.measured.map((figure) => `    ${figure}`)].join('\n');
     });
     console.log(['', 'Figures', ...lines].join('\n'));
   }

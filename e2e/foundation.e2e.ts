@@ -167,6 +167,21 @@ test.describe('start-up gate and login', () => {
     });
   }
 
+  test('the login inputs keep what a phone keyboard types and let a password manager fill them', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const kept = { autocapitalize: 'off', autocorrect: 'off', spellcheck: 'false' };
+    for (const [placeholder, own] of [
+      ['No Wa / Email', { autocomplete: 'username', inputmode: 'email' }],
+      ['Password', { autocomplete: 'current-password' }],
+    ] as const) {
+      const field = page.locator('page-login').getByPlaceholder(placeholder, { exact: true });
+      for (const [name, value] of Object.entries({ ...kept, ...own }))
+        await expect(field).toHaveAttribute(name, value);
+    }
+  });
+
   test('a login that gets no answer within 10 s takes the overlay down and shows nothing', async ({
     page,
   }) => {

@@ -157,6 +157,7 @@ test.describe('working offline', () => {
       display: 'standalone',
       theme_color: '#7a3e2b',
     });
+    expect(manifest.icons).toContainEqual(expect.objectContaining({ purpose: 'maskable' }));
     for (const icon of manifest.icons as { src: string; sizes: string }[]) {
       expect((await page.request.get(icon.src)).headers()['content-type']).toBe('image/png');
     }
@@ -186,6 +187,20 @@ test.describe('working offline', () => {
     expect(workerKept.filter((p) => /^\/(API|ongkir|uploads)\//.test(p))).toEqual([]);
     await fresh.close();
   });
+});
+
+test('a member-status answer of 503 keeps the gate empty with its message, though a catalogue is kept', async ({
+  page,
+}) => {
+  await visitOnce(page, 1);
+  await page.route('**/ongkir/check_status_member/**', (route) =>
+    route.fulfill({ status: 503, json: { message: 'Server sedang sibuk' } }),
+  );
+  await page.reload();
+  await expect(page.locator('ion-toast')).toContainText('Server sedang sibuk');
+  await expectNoLoading(page);
+  await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-SPLASHSCREEN');
+  await expect(page.locator('page-home')).toHaveCount(0);
 });
 
 test('logout erases the kept catalogue and its picture copies', async ({ page }) => {

@@ -164,8 +164,10 @@ test.describe('product page', () => {
       });
     });
     const product = await openProduct(page, BLANK_AMONG_PHOTOS);
-    await expect(slides(page)).toHaveCount(5);
-    await swipeLeft(page, 2);
+    // image_3 holds a blank: it keeps its slide, without a photo.
+    await expect(slides(page)).toHaveCount(6);
+    await expect(slides(page).nth(2).locator('img')).toHaveCount(0);
+    await swipeLeft(page, 3);
     const shareButton = screen(page).getByRole('button', { name: 'Share' });
     await shareButton.click();
     await expect(page.locator('ion-loading').filter({ hasText: 'Preparing Images' })).toBeVisible();
@@ -178,7 +180,7 @@ test.describe('product page', () => {
       url?: string;
       files: { name: string; type: string; size: number }[];
     }[];
-    // The third slide shows image_4 (image_3 holds a blank): that photo is shared.
+    // The fourth slide shows image_4: that photo is shared.
     expect(call!.files).toEqual([
       { name: `${product.nama}v011-3.jpg.jpg`, type: 'image/jpeg', size: expect.any(Number) },
     ]);
@@ -204,7 +206,21 @@ test.describe('product page', () => {
     await expect
       .poll(() => page.evaluate(() => navigator.clipboard.readText()))
       .toBe(String(product['detail']).replace(/<[^>]*>/g, ''));
+    await expect(page.locator('ion-toast')).toHaveText(/Foto disimpan, deskripsi di copy/);
     await expectNoLoading(page);
+  });
+
+  test('the share icon stands at the right edge of its row, share all on its left', async ({
+    page,
+  }) => {
+    await openProduct(page, 0);
+    const box = async (locator: Locator) => (await locator.boundingBox())!;
+    const share = await box(screen(page).getByRole('button', { name: 'Share', exact: true }));
+    const all = await box(screen(page).getByRole('button', { name: 'Bagikan semua foto' }));
+    const row = await box(screen(page).locator('.product-heading'));
+    // Only the button's own margin lies between it and the edge.
+    expect(row.x + row.width - (share.x + share.width)).toBeLessThan(4);
+    expect(all.x + all.width).toBeLessThanOrEqual(share.x + 0.5);
   });
 
   test('copies the description without its tags', async ({ page, context }) => {
@@ -237,7 +253,7 @@ test.describe('product page', () => {
     const downloads: Download[] = [];
     page.on('download', (download) => downloads.push(download));
     const product = await openProduct(page, BLANK_AMONG_PHOTOS);
-    await swipeLeft(page, 2);
+    await swipeLeft(page, 3);
     await saveImages(page, 'Save 1 Image');
     await expect.poll(() => dialogs).toEqual(['berhasil di simpan']);
     expect(downloads.map((d) => d.suggestedFilename())).toEqual([`${product.nama}v011-3.jpg.jpg`]);
@@ -268,6 +284,52 @@ test.describe('product page', () => {
     await expect
       .poll(() => dialogs)
       .toEqual(['4 dari 5 foto berhasil di simpan', 'Foto gagal di simpan']);
+  });
+
+  for (const { name, blocked, choice, said } of [
+    {
+      name: 'the ZIP code cannot load',
+      blocked: /\.js$/,
+      choice: 'Save All Images',
+      said: 'Foto gagal di simpan',
+    },
+    {
+      name: 'no photo can be fetched',
+      blocked: PHOTO,
+      choice: 'Save All Images',
+      said: '0 dari 5 foto berhasil di simpan',
+    },
+    {
+      name: 'the photo cannot be fetched',
+      blocked: PHOTO,
+      choice: 'Save 1 Image',
+      said: 'Foto gagal di simpan',
+    },
+  ] as const) {
+    test(`"${choice}" takes its overlay down when ${name}`, async ({ page, dialogs }) => {
+      await openProduct(page, BLANK_AMONG_PHOTOS);
+      await page.route(blocked, (route) => route.abort());
+      await saveImages(page, choice);
+      await expect.poll(() => dialogs).toEqual([said]);
+      await expectNoLoading(page);
+    });
+  }
+
+  test('share all and share take their overlays down when the ZIP code or the photo cannot load', async ({
+    page,
+  }) => {
+    const downloads: Download[] = [];
+    page.on('download', (download) => downloads.push(download));
+    await openProduct(page, BLANK_AMONG_PHOTOS);
+    await page.route(/\.js$/, (route) => route.abort());
+    await screen(page).getByRole('button', { name: 'Bagikan semua foto' }).click();
+    await expect(page.locator('ion-loading')).toHaveCount(1);
+    await expectNoLoading(page);
+    await page.route(PHOTO, (route) => route.abort());
+    await screen(page).getByRole('button', { name: 'Share', exact: true }).click();
+    await expect(page.locator('ion-toast')).toHaveText(/Deskripsi di copy/);
+    await expectNoLoading(page);
+    expect(downloads).toEqual([]);
   });
 
   test('a hostile description runs nothing', async ({ page, dialogs }) => {

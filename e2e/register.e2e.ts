@@ -262,6 +262,34 @@ test.describe('registration', () => {
     });
   });
 
+  test('a new city list of the same length shows no name for the city that left it', async ({
+    page,
+  }) => {
+    await openRegistration(page);
+    await choose(page, 'Provinsi', 'Bangka Belitung');
+    await expectNoOverlay(page);
+    await choose(page, 'Kota', 'Pangkal Pinang');
+    await choose(page, 'Provinsi', 'Bengkulu');
+    await expectNoOverlay(page);
+    await expect(select(page, 'Kota').locator('ion-select-option')).toHaveText(['Bengkulu']);
+    await expect(shownText(page, 'Kota')).toHaveText('');
+  });
+
+  test('the name row lines up with the fields below it', async ({ page }) => {
+    await openRegistration(page);
+    const left = async (placeholder: string) => {
+      const item = page
+        .locator('page-register ion-item')
+        .filter({ has: page.getByPlaceholder(placeholder, { exact: true }) });
+      return [(await item.boundingBox())!.x, (await input(page, placeholder).boundingBox())!.x];
+    };
+    const [itemBelow, textBelow] = await left('No WA');
+    const [item, text] = await left('Nama Awal');
+    // The item's left edge is where its underline starts.
+    expect(item).toBeCloseTo(itemBelow, 0);
+    expect(text).toBeCloseTo(textBelow, 0);
+  });
+
   test('the back control discards the form; "Daftar" opens an empty one and loads the provinces again', async ({
     page,
   }) => {

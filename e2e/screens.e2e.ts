@@ -34,6 +34,9 @@ const BUTTON_TEXTS: Record<string, string[]> = {
   'product screen': ['', '', '', 'Copy', 'Info Penting', 'Save Image', 'Save Video'],
   'copy toast': ['Ok'],
   'save image sheet': ['Save 1 Image', 'Save All Images', 'Cancel'],
+  'photo viewer': [''],
+  'share all result': ['Ok'],
+  'product screen with videos': ['', '', '', 'Copy', 'Info Penting', 'Save Image', 'Save Video'],
   'profile screen': ['', '', '', '', 'Update Profil'],
   'profile information alert': ['OK'],
   // The message lists' rows show their records; the header holds the screen's own controls.
@@ -41,10 +44,13 @@ const BUTTON_TEXTS: Record<string, string[]> = {
   'inbox message': [''],
   'receipts header': [''],
   receipt: [''],
+  'kept catalogue offline': ['', 'Best Seller', ''],
 };
 
 /** A seeded product with a video download link and no video frames. */
 const PLAIN_PRODUCT = 1;
+/** A seeded product with four video frames. */
+const VIDEO_PRODUCT = 3;
 
 const overlay = (page: Page, tag: string) => page.locator(tag).filter({ visible: true });
 
@@ -166,6 +172,35 @@ async function walk(page: Page, see: (stop: Stop) => Promise<void>): Promise<voi
   await page.locator('ion-action-sheet').getByRole('button', { name: 'Cancel' }).click();
   await expect(page.locator('ion-action-sheet')).toHaveCount(0);
 
+  const viewer = page.locator('app-photo-viewer');
+  await product.locator('.product-photos .swiper-slide img').first().click();
+  await expect(viewer.locator('.swiper-slide-active img')).toBeVisible();
+  await visit({ name: 'photo viewer', scope: viewer });
+  await page.keyboard.press('Escape');
+  await expect(viewer).toHaveCount(0);
+
+  // This browser shares no files: the photos are saved as a ZIP file, and a toast says so.
+  await product.getByRole('button', { name: 'Bagikan semua foto' }).click();
+  await expect(overlay(page, 'ion-toast')).toBeVisible();
+  await visit({ name: 'share all result', scope: page.locator('ion-toast') });
+  await page.locator('ion-toast').getByRole('button', { name: 'Ok' }).click();
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+
+  // The players themselves are another site's: an empty page of their own stands in for them.
+  await page.route('https://www.youtube.com/embed/**', (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: '<!doctype html><html lang="id"><head><title>Video</title></head><body></body></html>',
+    }),
+  );
+  await product.locator('ion-back-button').click();
+  await expect(page.locator('page-detailproduk')).toHaveCount(0);
+  await tiles(page, 'page-home').nth(VIDEO_PRODUCT).click();
+  await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-DETAILPRODUK');
+  await expect(page.locator('page-home')).toBeHidden();
+  await expect(activePage(page).locator('iframe.product-video')).toHaveCount(4);
+  await visit({ name: 'product screen with videos', scope: activePage(page) });
+
   await openMenu(page);
   await menuEntry(page, 'Profil').click();
   await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-PROFIL');
@@ -197,6 +232,16 @@ async function walk(page: Page, see: (stop: Stop) => Promise<void>): Promise<voi
     await expect(activePage(page).locator('ion-back-button')).toBeVisible();
     await visit({ name: detail, scope: activePage(page) });
   }
+
+  // The back-end out of reach on a new start: the catalogue kept from this visit, under its line.
+  await page.route(/\/(ongkir\/check_status_member|API\/masterdata\/get_produk)\//, (route) =>
+    route.abort('internetdisconnected'),
+  );
+  await page.reload();
+  await expect(page.getByText('Offline — katalog terakhir')).toBeVisible();
+  await expect(tiles(page, 'page-home').first()).toBeVisible();
+  await expectNoOverlay(page);
+  await visit({ name: 'kept catalogue offline', scope: activePage(page) });
 }
 
 /**

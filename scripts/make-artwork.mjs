@@ -123,4 +123,11 @@ writeFileSync(new URL('icon/favicon.png', out), png(appIcon(64)));
 // The web app manifest's icons, for installing the web build on a home screen.
 for (const size of [192, 512])
   writeFileSync(new URL(`icon/icon-${size}.png`, out), png(appIcon(size)));
+// Android crops a maskable icon to its own shape: the brown fills every pixel, and the disc stays
+// inside the central circle of 40% radius that every shape keeps.
+const maskableIcon = (size) =>
+  canvas(size, size, (u, v) =>
+    inCircle(u, v, 0.5, 0.5, 0.36) ? mix([200, 120, 80], [236, 178, 132], v) : [122, 62, 43],
+  );
+writeFileSync(new URL('icon/icon-maskable-512.png', out), png(maskableIcon(512)));
 console.log('artwork written to public/assets');

@@ -161,19 +161,24 @@ describe('Backend request frame', () => {
 
   it.each([
     ['a 500 with a JSON message', json(500, { message: 'Password salah' }), ['Password salah']],
+    ['a 500 with a JSON body without message', json(500, { status: 'Failed' }), ['']],
+    ['a 422 with an empty message', json(422, { message: '' }), ['']],
     ['a 500 with an HTML body', json(500, '<html>oops</html>'), []],
     ['a 200 that is not JSON', json(200, '<html>ok</html>'), []],
     ['a 401 without a body', json(401, ''), []],
-  ])('on %s the error-body toast shows only a JSON message', async (_name, handler, toasts) => {
-    const backend = setup();
-    reply = handler;
-    const outcome = await backend.send(outgoing({ overlay: true }));
-    await settle();
-    expect(outcome.ok).toBe(false);
-    expect(overlays.toasts).toEqual(toasts);
-    expect(overlays.up).toBe(0);
-    expect(alerts).toEqual([]);
-  });
+  ])(
+    'on %s the error-body toast shows the message of a JSON body only',
+    async (_name, handler, toasts) => {
+      const backend = setup();
+      reply = handler;
+      const outcome = await backend.send(outgoing({ overlay: true }));
+      await settle();
+      expect(outcome.ok).toBe(false);
+      expect(overlays.toasts).toEqual(toasts);
+      expect(overlays.up).toBe(0);
+      expect(alerts).toEqual([]);
+    },
+  );
 
   it('shows the token-failure alert for every kind of failure of a catalogue request', async () => {
     const backend = setup();

@@ -47,6 +47,18 @@ export function isOfflineFailure(failure: Failure): boolean {
   );
 }
 
+/**
+ * Whether a request got no answer from the back-end: no connection, the time-out, or the
+ * web app's service worker standing in for a network it could not reach (a 504 without a body).
+ */
+export function gotNoAnswer(failure: Failure): boolean {
+  return (
+    failure.reason === 'network' ||
+    failure.reason === 'timeout' ||
+    (failure.reason === 'status' && failure.status === 504 && failure.body === '')
+  );
+}
+
 /** The HTTP transport; on a device Capacitor's native HTTP carries `fetch`. */
 export const FETCH = new InjectionToken<typeof fetch>('FETCH', {
   providedIn: 'root',
@@ -143,10 +155,10 @@ export class Backend {
       return;
     }
     const body = failure.body === undefined ? undefined : parseJson(failure.body);
-    if (body && typeof body === 'object' && 'message' in body) {
+    if (body !== undefined && body !== null) {
       this.feedback.toast((body as Envelope).message);
     } else if (failure.body !== undefined) {
-      console.warn('[backend] the failure carried no JSON message');
+      console.warn('[backend] the failure carried no JSON body');
     }
   }
 }

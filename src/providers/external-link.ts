@@ -26,8 +26,8 @@ export const LINK_LAUNCHER = new InjectionToken<LinkLauncher>('LINK_LAUNCHER', {
 
 /**
  * The one address check for every link that comes from the back-end: an absolute
- * http(s) address, or a `market:` address where the store link is allowed. Returns the
- * address to open, or null.
+ * http(s) address without a user-info part, or a `market:` address where the store link is
+ * allowed. Returns the address to open, or null.
  */
 export function safeLink(link: unknown, opts: { market?: boolean } = {}): string | null {
   if (typeof link !== 'string') return null;
@@ -39,7 +39,9 @@ export function safeLink(link: unknown, opts: { market?: boolean } = {}): string
   } catch {
     return null;
   }
-  if ((url.protocol === 'http:' || url.protocol === 'https:') && url.host !== '') return url.href;
+  // A user-info part makes `https://www.youtube.com@evil.example/` read as a site it is not.
+  const web = (url.protocol === 'http:' || url.protocol === 'https:') && url.host !== '';
+  if (web) return url.username === '' && url.password === '' ? url.href : null;
   if (opts.market && url.protocol === 'market:') return link;
   return null;
 }

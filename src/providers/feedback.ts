@@ -104,14 +104,10 @@ export class Feedback {
     return handle;
   }
 
-  /** Message toast: the text, 3000 ms, close button "Ok". An absent text shows nothing. */
+  /** Message toast: the text, 3000 ms, close button "Ok". An absent text gives a toast without text. */
   toast(message: unknown): void {
-    if (message === undefined || message === null || message === '') {
-      console.warn('[feedback] no message to show');
-      return;
-    }
     this.overlays
-      .toast(String(message))
+      .toast(message === undefined || message === null ? '' : String(message))
       .catch((error: unknown) => console.error('[feedback] toast failed', error));
   }
 

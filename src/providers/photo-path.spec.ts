@@ -48,6 +48,19 @@ describe('savedPhotoName', () => {
       '\u061Cx',
       'Rok x.jpg',
     ],
+    [
+      'invisible letters go: Hangul fillers, the braille blank, the grapheme joiner',
+      '\u3164Gamis\u115F\u1160 \u2800Aruna\u034F\uFFA0',
+      '\u3164',
+      'Gamis Aruna.jpg',
+    ],
+    [
+      'variation selectors and other default-ignorable characters go',
+      'Ro\uFE0Fk\u{E0100}\u180B\u17B4',
+      'x\u{1D173}',
+      'Rokx.jpg',
+    ],
+    ['a name of invisible letters alone is not hidden', '\u3164\u2800', '\uFFA0', '_.jpg'],
   ])('%s', (_name, nama, file, name) => {
     expect(savedPhotoName(nama, file)).toBe(name);
   });

@@ -2,10 +2,11 @@ import { text } from '../models/text';
 
 // Path separators, control characters and what Android's shared storage refuses in a name.
 const REFUSED = /[/\\\u0000-\u001f\u007f-\u009f"*:<>?|]/g;
-// Invisible format characters (bidirectional controls, zero-width joiners, soft hyphens, tag
-// characters) and the line and paragraph separators: they would let a saved file show another name
-// than it has.
-const INVISIBLE = /[\p{Cf}\u2028\u2029]/gu;
+// Characters that show as nothing: format characters (bidirectional controls, zero-width joiners,
+// soft hyphens, tag characters), the other default-ignorable ones (Hangul fillers, the combining
+// grapheme joiner, variation selectors), the braille blank and the line and paragraph separators.
+// They would let a saved file show another name than it has.
+const INVISIBLE = /[\p{Cf}\p{Default_Ignorable_Code_Point}\u2800\u2028\u2029]/gu;
 // A name that starts with a dot is a hidden file.
 const LEADING_DOTS = /^\.+/;
 const MAX_NAME_BYTES = 255;
@@ -15,7 +16,7 @@ const ENDING = '.jpg';
  * The file name of a saved photo: the product name, then the photo's file name, then ".jpg"
  * (also when the file name already ends in ".jpg"). Blanks and inner dots stay; separators and
  * refused characters become "_", so the file always lands directly in the download folder;
- * invisible format characters and leading dots go, so the file is neither hidden nor shown under
+ * characters that show as nothing and leading dots go, so the file is neither hidden nor shown under
  * another name; and the name is cut to 255 bytes of UTF-8 with its ending kept.
  */
 export function savedPhotoName(nama: unknown, fileName: unknown): string {

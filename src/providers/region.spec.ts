@@ -149,6 +149,12 @@ describe('RegionLookup', () => {
       ['Kota tidak ditemukan'],
     ],
     [
+      'toasts no text for a refusal without a top-level message',
+      { ok: true, answer: { rajaongkir: { status: { code: 400 } } } },
+      null,
+      [''],
+    ],
+    [
       'shows nothing for an answer without a status',
       { ok: true, answer: { message: 'x' } },
       null,

@@ -66,7 +66,7 @@ describe('BrowserShareSheet', () => {
     ['cannot share files', { share: true, files: false }],
   ])('downloads the photo and copies the text when the browser %s', async (_name, opts) => {
     const { sheet, shared, downloaded, copied, fetched } = browserRig(opts);
-    await sheet.share(request);
+    expect(await sheet.share(request)).toBe('saved');
     expect(shared).toEqual([]);
     expect(fetched).toEqual([]);
     expect(downloaded).toEqual([[request.photoUrl, 'Rok Av1-3.jpg.jpg']]);
@@ -79,8 +79,17 @@ describe('BrowserShareSheet', () => {
     expect(withShare.shared).toEqual([{ text: 'Bahan katun', title: 'Vantrel' }]);
     expect(withShare.fetched).toEqual([]);
     const without = browserRig({ share: false });
-    await without.sheet.share({ ...request, photoUrl: null });
+    expect(await without.sheet.share({ ...request, photoUrl: null })).toBe('copied');
     expect([without.downloaded, without.copied]).toEqual([[], ['Bahan katun']]);
+  });
+
+  it('copies the text and says the photo is not saved when its download fails', async () => {
+    const sheet = new BrowserShareSheet(
+      { download: () => Promise.reject(new Error('404')) },
+      { write: async () => undefined },
+      {},
+    );
+    expect(await sheet.share(request)).toBe('copied');
   });
 });
 

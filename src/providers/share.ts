@@ -39,9 +39,16 @@ export interface ShareAllRequest {
  */
 export type ShareAllOutcome = 'shared' | 'archived' | 'none';
 
+/**
+ * How a share of one photo ended: the sheet opened; or the browser could not share, so the
+ * photo was downloaded and the text put on the clipboard ('saved'), or the text alone went
+ * onto the clipboard because there was no photo or its download failed ('copied').
+ */
+export type ShareOutcome = 'shared' | 'saved' | 'copied';
+
 /** Opens the phone's share sheet with a text and a photo, or all photos. What the user then does is not reported. */
 export interface ShareSheet {
-  share(request: ShareRequest): Promise<void>;
+  share(request: ShareRequest): Promise<ShareOutcome>;
   shareAll(request: ShareAllRequest): Promise<ShareAllOutcome>;
 }
 
@@ -96,10 +103,13 @@ export class BrowserShareSheet implements ShareSheet {
     return 'archived';
   }
 
-  async share({ text, subject, photoUrl, fileName }: ShareRequest) {
+  async share({ text, subject, photoUrl, fileName }: ShareRequest): Promise<ShareOutcome> {
     const { share, canShare } = this.web;
     if (typeof share !== 'function') return this.fallback(text, photoUrl, fileName);
-    if (photoUrl === null) return share.call(this.web, { text, title: subject });
+    if (photoUrl === null) {
+      await share.call(this.web, { text, title: subject });
+      return 'shared';
+    }
     const probe = [new File([], fileName, { type: 'image/jpeg' })];
     if (typeof canShare !== 'function' || !canShare.call(this.web, { files: probe }))
       return this.fallback(text, photoUrl, fileName);
@@ -111,15 +121,22 @@ export class BrowserShareSheet implements ShareSheet {
       console.error('[share] could not fetch the photo, sharing the text alone', error);
     }
     await share.call(this.web, { text, title: subject, files });
+    return 'shared';
   }
 
-  private async fallback(text: string, photoUrl: string | null, fileName: string) {
-    if (photoUrl !== null) {
-      await this.downloads
-        .download(photoUrl, fileName)
-        .catch((error: unknown) => console.error('[share] photo download failed', error));
-    }
+  private async fallback(
+    text: string,
+    photoUrl: string | null,
+    fileName: string,
+  ): Promise<ShareOutcome> {
+    const saved =
+      photoUrl !== null &&
+      (await this.downloads.download(photoUrl, fileName).then(
+        () => true,
+        (error: unknown) => (console.error('[share] photo download failed', error), false),
+      ));
     await this.clipboard.write(text);
+    return saved ? 'saved' : 'copied';
   }
 }
 
@@ -177,7 +194,7 @@ export class CapacitorShareSheet implements ShareSheet {
     return 'shared';
   }
 
-  async share({ text, subject, photoUrl, fileName }: ShareRequest) {
+  async share({ text, subject, photoUrl, fileName }: ShareRequest): Promise<ShareOutcome> {
     const { sheet, transfer, files } = await this.plugins();
     let attached: string[] | undefined;
     if (photoUrl !== null) {
@@ -188,6 +205,7 @@ export class CapacitorShareSheet implements ShareSheet {
       }
     }
     await sheet.share({ text, title: subject, files: attached });
+    return 'shared';
   }
 }
 

@@ -15,6 +15,7 @@ describe('sanitizeHtml', () => {
     ],
     ['<a href="https://vantrel.test/a">x</a>', '<a href="https://vantrel.test/a">x</a>'],
     ['<map><area href="index.html"></map>', '<map><area></map>'],
+    ['<a href="https://www.youtube.com@evil.example/">x</a>', '<a>x</a>'],
     ['<iframe src="https://evil.test"></iframe>ok', 'ok'],
     ['<svg><script>alert(1)</script></svg>', '<svg></svg>'],
     ['<form action="https://evil.test"><input name="p"></form>', ''],
@@ -49,8 +50,65 @@ describe('sanitizeHtml', () => {
     ],
     ['list-style-type: square; font-size: 18px', 'list-style-type: square; font-size: 18px'],
     ['white-space: pre-wrap', 'white-space: pre-wrap'],
+    ['white-space: break-spaces', null],
+    ['font-size: 3em', 'font-size: min(3em, 48px)'],
+    ['font-size: 150%', 'font-size: min(150%, 48px)'],
+    ['font-size: larger', 'font-size: min(1.2em, 48px)'],
+    ['font-size: 4em', null],
+    ['font-size: 2rem; font-size: smaller', 'font-size: 2rem; font-size: smaller'],
+    [
+      'line-height: 1.5; line-height: 250%; line-height: 2em',
+      'line-height: 1.5; line-height: 250%; line-height: 2em',
+    ],
+    ['line-height: 24px; line-height: normal', 'line-height: 24px; line-height: normal'],
+    ['line-height: 200000px', null],
+    ['line-height: 10000', null],
+    ['line-height: 400%', null],
+    [
+      'vertical-align: super; vertical-align: text-top',
+      'vertical-align: super; vertical-align: text-top',
+    ],
+    ['vertical-align: 100000px', null],
+    ['vertical-align: -5000%', null],
+    ['letter-spacing: 100000px; word-spacing: 9px; text-indent: 9em', null],
+    ['padding: 100000px; margin: 100000px', null],
+    [
+      'text-decoration: underline 100000px wavy rgb(1, 2, 3)',
+      'text-decoration: underline wavy rgb(1, 2, 3)',
+    ],
+    ['text-decoration-thickness: 100000px; text-underline-offset: 9px', null],
+    [
+      'text-decoration: underline max(100000px, 1px) #c00; text-decoration: 9e4px overline',
+      'text-decoration: underline #c00; text-decoration: overline',
+    ],
   ])('keeps only the formatting of the style %j', (style, kept) => {
     expect(styleOf(`<p style="${style}">x</p>`)).toBe(kept);
+  });
+
+  it.each([
+    [
+      '<table height="9" width="1"><tr height="9"><td width="1" height="9">x</td></tr></table>',
+      '<table><tbody><tr><td>x</td></tr></tbody></table>',
+    ],
+    ['<hr size="100000" width="5">', '<hr>'],
+    [
+      '<img src="x" width="300" height="100000"><video width="9" height="9"></video>',
+      '<img src="x" width="300" height="100000"><video width="9" height="9"></video>',
+    ],
+    ['<svg width="10" height="100000"></svg>', '<svg width="10" height="100000"></svg>'],
+    [
+      '<table border="1" cellpadding="8" cellspacing="+2"><tr><td>x</td></tr></table>',
+      '<table border="1" cellpadding="8" cellspacing="+2"><tbody><tr><td>x</td></tr></tbody></table>',
+    ],
+    [
+      '<table border="100000" cellpadding="17" cellspacing="9px"><tr><td>x</td></tr></table>',
+      '<table><tbody><tr><td>x</td></tr></tbody></table>',
+    ],
+    ['<img src="x" hspace="100000" vspace="100000" border="5">', '<img src="x">'],
+    ['<font size="7">x</font>', '<font size="7">x</font>'],
+    ['<math><mstyle mathsize="300%"><mspace height="9px"></mspace></mstyle></math>x', 'x'],
+  ])('bounds the layout attributes of %j', (input, output) => {
+    expect(sanitizeHtml(input)).toBe(output);
   });
 });
 
@@ -102,6 +160,12 @@ describe('RichText', () => {
     ],
     ['an a refused by the rule', '<a href="javascript:alert(1)">x</a>', 'a', []],
     ['a relative a', '<a href="/logout">x</a>', 'a', []],
+    [
+      'an a with a user-info part',
+      '<a href="https://www.youtube.com@evil.example/">x</a>',
+      'a',
+      [],
+    ],
     [
       'an image-map area',
       '<map name="m"><area shape="rect" coords="0,0,9,9" href="https://vantrel.test/c"></map><img usemap="#m" src="x">',

@@ -18,6 +18,9 @@ const FORBID_TAGS = [
   'base',
   // A dialog or a popover shows in the top layer, over the whole app.
   'dialog',
+  // MathML sizes and spaces its own boxes (`mathsize`, `scriptlevel`, `mspace height`), past any
+  // cap of the text's styles; a label's text has no formulas.
+  'math',
 ];
 
 // `class` and `id` would let the markup borrow the app's own rules (Ionic's `.ion-page` covers the
@@ -26,8 +29,9 @@ const FORBID_ATTR = ['target', 'formaction', 'srcset', 'class', 'id', 'popover',
 
 /**
  * The inline styles kept: what formats text (weight, slant, colour, size, alignment, lists, line
- * breaks). Positioning, stacking, sizes and offsets are dropped, so the markup cannot take the
- * screen or grow wider than it.
+ * breaks), sizes, line heights and offsets within bounds. Positioning, stacking, box sizes,
+ * spacing and offsets by length are dropped, so the markup cannot take the screen or grow wider or
+ * much taller than its text.
  */
 const KEPT_STYLES = new Set([
   'color',
@@ -51,27 +55,85 @@ const KEPT_STYLES = new Set([
   'list-style-position',
   'white-space',
 ]);
-const WRAPPING = new Set(['normal', 'pre-wrap', 'pre-line', 'break-spaces']);
+// `break-spaces` would give every run of blanks lines of its own.
+const WRAPPING = new Set(['normal', 'pre-wrap', 'pre-line']);
+// An offset by a length would lift a word out of its line, as far as it says.
+const VERTICAL_ALIGN = /^(baseline|sub|super|top|middle|bottom|text-top|text-bottom)$/i;
 // Anything that fetches, computes or nests a value is not formatting.
 const ACTIVE_VALUE = /url\(|image|expression|var\(|env\(|calc\(|attr\(|\\|@|\/\*|[<>{}]/i;
 const MAX_FONT_PX = 48;
+// A line at most three times its text's size, or 48 px (three times the body's size) as a length.
+const MAX_LINE_HEIGHT = 3;
+const MAX_LINE_HEIGHT_PX = 48;
+const LENGTH = /^(\d*\.?\d+)(px|pt|em|rem|%)$/i;
+const PX = { px: 1, pt: 4 / 3, em: 16, rem: 16, '%': 0.16 };
 
-function keptStyle(name: string, value: string): boolean {
-  if (!KEPT_STYLES.has(name) || ACTIVE_VALUE.test(value)) return false;
-  if (name === 'white-space') return WRAPPING.has(value.trim().toLowerCase());
-  if (name === 'font-size') return fontSizeFits(value);
-  return true;
+/** The declaration as kept, perhaps bounded, or null when it goes. */
+function keptStyle(name: string, value: string): string | null {
+  if (!KEPT_STYLES.has(name) || ACTIVE_VALUE.test(value)) return null;
+  const plain = value.trim().toLowerCase();
+  if (name === 'white-space') return WRAPPING.has(plain) ? value : null;
+  if (name === 'font-size') return fontSize(value);
+  if (name === 'line-height') return lineHeightFits(plain) ? value : null;
+  if (name === 'vertical-align') return VERTICAL_ALIGN.test(plain) ? value : null;
+  if (name.startsWith('text-decoration')) return withoutThickness(value);
+  return value;
 }
 
-function fontSizeFits(value: string): boolean {
-  const size = /^\s*(\d*\.?\d+)\s*(px|pt|em|rem|%)\s*$/i.exec(value);
-  if (!size)
-    return /^\s*(xx-small|x-small|small|medium|large|x-large|xx-large|smaller|larger)\s*$/i.test(
-      value,
-    );
+/**
+ * A size up to 48 px. A relative size (em, %, larger, smaller) is taken of the parent's size, so
+ * nested ones would multiply: it is capped at 48 px where it is computed.
+ */
+function fontSize(value: string): string | null {
+  const plain = value.trim().toLowerCase();
+  if (plain === 'larger') return `min(1.2em, ${MAX_FONT_PX}px)`;
+  if (plain === 'smaller') return value;
+  if (/^(xx-small|x-small|small|medium|large|x-large|xx-large)$/.test(plain)) return value;
+  const size = LENGTH.exec(plain);
+  if (!size) return null;
+  const unit = size[2] as keyof typeof PX;
+  if (Number(size[1]) * PX[unit] > MAX_FONT_PX) return null;
+  return unit === 'em' || unit === '%' ? `min(${plain}, ${MAX_FONT_PX}px)` : value;
+}
+
+function lineHeightFits(value: string): boolean {
+  if (value === 'normal') return true;
+  if (/^\d*\.?\d+$/.test(value)) return Number(value) <= MAX_LINE_HEIGHT;
+  const size = LENGTH.exec(value);
+  if (!size) return false;
+  const unit = size[2] as keyof typeof PX;
   const amount = Number(size[1]);
-  const px = { px: 1, pt: 4 / 3, em: 16, rem: 16, '%': 0.16 }[size[2]!.toLowerCase() as 'px'];
-  return amount * px <= MAX_FONT_PX;
+  if (unit === 'em') return amount <= MAX_LINE_HEIGHT;
+  if (unit === '%') return amount <= MAX_LINE_HEIGHT * 100;
+  return amount * PX[unit] <= MAX_LINE_HEIGHT_PX;
+}
+
+// The words of a text decoration that are no thickness: keywords (lines, style, named colours)
+// and colours. Lengths and computed values (`min(…)`) go.
+const DECORATION_WORD =
+  /^([a-z-]+|#[\da-f]{3,8}|(rgba?|hsla?|hwb|lab|lch|oklab|oklch)\([^()]*\))$/i;
+
+/** A text decoration without a thickness: lines, style and colour stay at the font's own weight. */
+function withoutThickness(value: string): string | null {
+  const kept = words(value).filter((word) => DECORATION_WORD.test(word));
+  return kept.length ? kept.join(' ') : null;
+}
+
+// Splits at the blanks outside brackets, so that `rgb(1, 2, 3)` stays one word.
+function words(value: string): string[] {
+  const out: string[] = [];
+  let depth = 0;
+  let word = '';
+  for (const c of value.trim()) {
+    if (c === '(') depth++;
+    else if (c === ')') depth = Math.max(0, depth - 1);
+    if (/\s/.test(c) && depth === 0) {
+      if (word) out.push(word);
+      word = '';
+    } else word += c;
+  }
+  if (word) out.push(word);
+  return out;
 }
 
 /** The kept declarations of a style attribute, read by the rule of `keptStyle`. */
@@ -85,7 +147,8 @@ function formattingOnly(style: string): string {
       .slice(colon + 1)
       .replace(/!\s*important\s*$/i, '')
       .trim();
-    if (value && keptStyle(name, value)) kept.push(`${name}: ${value}`);
+    const bounded = value ? keptStyle(name, value) : null;
+    if (bounded) kept.push(`${name}: ${bounded}`);
   }
   return kept.join('; ');
 }
@@ -112,9 +175,36 @@ function declarations(style: string): string[] {
   return parts;
 }
 
+const HTML = 'http://www.w3.org/1999/xhtml';
+// Pictures keep their width and height for their shape; the host's style caps them.
+const PICTURES = new Set(['img', 'video', 'canvas']);
+// The attributes that space or frame a box, with the most each may say in pixels.
+const SPACING_LIMITS: Record<string, number> = {
+  border: 4,
+  cellpadding: 16,
+  cellspacing: 16,
+};
+
+/**
+ * Whether a layout attribute of an HTML element stays: a width or height sizes only a picture (a
+ * table, cell or rule of 100,000 px, or one squeezed to a letter a line, would not fit the text),
+ * a rule's `size` goes, and spacing and borders stay when small.
+ */
+function layoutAttributeFits(node: Element, name: string, value: string): boolean {
+  if (node.namespaceURI !== HTML) return true;
+  if (name === 'width' || name === 'height') return PICTURES.has(node.localName);
+  if (name === 'size') return node.localName !== 'hr';
+  const limit = SPACING_LIMITS[name];
+  if (limit === undefined) return true;
+  const amount = /^\s*\+?(\d+)\s*$/.exec(value);
+  return amount !== null && Number(amount[1]) <= limit;
+}
+
 const purify = DOMPurify();
 purify.addHook('uponSanitizeAttribute', (node, data) => {
-  if (data.attrName === 'style') {
+  if (!layoutAttributeFits(node, data.attrName, data.attrValue)) {
+    data.keepAttr = false;
+  } else if (data.attrName === 'style') {
     data.attrValue = formattingOnly(data.attrValue);
     if (!data.attrValue) data.keepAttr = false;
   } else if (
@@ -176,6 +266,46 @@ function linkOf(element: Element): string | null {
     }
     :host ::ng-deep img {
       height: auto;
+    }
+    /* A picture is at most twenty lines of text high, whatever its attributes or its own shape. */
+    :host ::ng-deep :is(img, svg, video, canvas) {
+      max-height: 20em;
+    }
+    /* The sizes of the tags that scale their parent's size (big) cannot multiply when nested. */
+    :host ::ng-deep big {
+      font-size: min(1.2em, 48px);
+    }
+    :host ::ng-deep sub {
+      vertical-align: sub;
+    }
+    :host ::ng-deep sup {
+      vertical-align: super;
+    }
+    /* A raised or lowered word inside another is not raised again, however deep the nesting. */
+    :host
+      ::ng-deep
+      :is(sub, sup, [style*='vertical-align'])
+      :is(sub, sup, [style*='vertical-align']) {
+      vertical-align: baseline !important;
+    }
+    /* Indents stop after three levels, so that nesting cannot squeeze the text to a letter a line. */
+    :host
+      ::ng-deep
+      :is(ul, ol, menu, dir, dl, dd, blockquote, figure, fieldset, table, td, th)
+      :is(ul, ol, menu, dir, dl, dd, blockquote, figure, fieldset, table, td, th)
+      :is(ul, ol, menu, dir, dl, dd, blockquote, figure, fieldset, table, td, th)
+      :is(ul, ol, menu, dir, dl, dd, blockquote, figure, fieldset, table, td, th) {
+      margin-inline: 0;
+      padding-inline: 0;
+      border-inline-width: 0;
+      border-spacing: 0;
+    }
+    /* Nor can deep nesting stack up margins, padding and borders. */
+    :host ::ng-deep * * * * * * * * {
+      margin: 0;
+      padding: 0;
+      border-width: 0;
+      border-spacing: 0;
     }
   `,
 })

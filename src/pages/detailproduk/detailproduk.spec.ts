@@ -13,6 +13,7 @@ import {
   SHARE_SHEET,
   type ShareAllOutcome,
   type ShareAllRequest,
+  type ShareOutcome,
   type ShareRequest,
 } from '../../providers/share';
 import { STORAGE_PERMISSION } from '../../providers/storage-permission';
@@ -47,6 +48,8 @@ class Phone {
   readonly copied: string[] = [];
   clipboardFails = false;
   readonly shared: ShareRequest[] = [];
+  /** How the fake share of one photo ends. */
+  shareEnds: ShareOutcome = 'shared';
   readonly sharedAll: ShareAllRequest[] = [];
   /** What the fake share of all photos does: how it ends, after telling of progress and readiness. */
   shareAllEnds: ShareAllOutcome = 'shared';
@@ -101,7 +104,7 @@ class Phone {
       {
         provide: SHARE_SHEET,
         useValue: {
-          share: async (r: ShareRequest) => void this.shared.push(r),
+          share: async (r: ShareRequest) => (this.shared.push(r), this.shareEnds),
           shareAll: async (r: ShareAllRequest) => {
             this.sharedAll.push(r);
             await new Promise((resolve) => setTimeout(resolve, 100));
@@ -380,6 +383,23 @@ describe('DetailprodukPage', () => {
       ]);
       expect(phone.overlaysUp()).toEqual([]);
       expect(phone.shared.map((s) => s.photoUrl)).toEqual([IMG + 'v1-1.jpg', IMG + 'v1-1.jpg']);
+    });
+
+    it.each([
+      ['the sheet opened', 'shared', []],
+      [
+        'the browser saved the photo and copied the text',
+        'saved',
+        ['Foto disimpan, deskripsi di copy'],
+      ],
+      ['the browser copied the text alone', 'copied', ['Deskripsi di copy']],
+    ] as const)('says what happened when %s', async (_n, outcome, toasts) => {
+      const { page, phone } = await open(PRODUCT);
+      phone.shareEnds = outcome;
+      page.share();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(phone.toasts).toEqual(toasts);
+      expect(phone.overlaysUp()).toEqual([]);
     });
 
     it('shares the text alone from an empty first slide', async () => {

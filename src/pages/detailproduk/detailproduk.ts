@@ -47,6 +47,11 @@ export const SAVE_FAILED_TEXT = 'Foto gagal di simpan';
 export const NO_PHOTO_TEXT = 'Tidak ada foto untuk disimpan';
 export const PREPARE_FAILED_TEXT = 'Foto gagal di siapkan';
 export const ARCHIVED_TEXT = 'Foto disimpan sebagai file ZIP, deskripsi di copy';
+/** What a single share says where the browser saved the photo and copied the text instead. */
+export const SHARE_FALLBACK_TEXTS = {
+  saved: 'Foto disimpan, deskripsi di copy',
+  copied: 'Deskripsi di copy',
+} as const;
 
 interface VideoFrame {
   /** Null when the link is not one the app lets a frame load. */
@@ -180,6 +185,9 @@ export class DetailprodukPage {
             slide.fileName === null ? null : photoAddress(this.base_url_image, slide.fileName),
           fileName: savedPhotoName(this.nama(), slide.fileName),
         })
+        .then((outcome) => {
+          if (outcome !== 'shared') this.feedback.toast(SHARE_FALLBACK_TEXTS[outcome]);
+        })
         .catch((error: unknown) => console.warn('[detailproduk] share sheet', error));
     }, 2000);
   }
@@ -238,34 +246,42 @@ export class DetailprodukPage {
 
   async saveOneImage(): Promise<void> {
     const loader = this.feedback.loading();
-    const slide = this.activeSlide();
-    if (slide.fileName === null) {
+    let outcome: 'saved' | 'failed' | 'no photo' = 'no photo';
+    try {
+      const slide = this.activeSlide();
+      if (slide.fileName !== null) outcome = (await this.savePhoto(slide)) ? 'saved' : 'failed';
+    } finally {
       loader.dismiss();
-      void this.feedback.nativeAlert(NO_PHOTO_TEXT);
-      return;
     }
-    const saved = await this.savePhoto(slide);
-    loader.dismiss();
-    if (saved) setTimeout(() => void this.feedback.nativeAlert(SAVED_TEXT), 2000);
-    else void this.feedback.nativeAlert(SAVE_FAILED_TEXT);
+    if (outcome === 'saved') setTimeout(() => void this.feedback.nativeAlert(SAVED_TEXT), 2000);
+    else void this.feedback.nativeAlert(outcome === 'failed' ? SAVE_FAILED_TEXT : NO_PHOTO_TEXT);
   }
 
   async saveAllImage(): Promise<void> {
     const loader = this.feedback.loading();
-    const photos = this.namedPhotos();
-    let message = NO_PHOTO_TEXT;
-    if (photos.length > 0) {
-      loader.progress(0, photos.length);
-      const saved = await this.album.saveAll(photoArchiveName(this.nama()), photos, (done, total) =>
-        loader.progress(done, total),
-      );
-      message =
-        saved === photos.length
-          ? SAVED_TEXT
-          : `${saved} dari ${photos.length} foto berhasil di simpan`;
+    try {
+      const photos = this.namedPhotos();
+      let message = NO_PHOTO_TEXT;
+      if (photos.length > 0) {
+        loader.progress(0, photos.length);
+        const saved = await this.album
+          .saveAll(photoArchiveName(this.nama()), photos, (done, total) =>
+            loader.progress(done, total),
+          )
+          .catch(
+            (error: unknown) => (console.error('[detailproduk] save all failed', error), null),
+          );
+        message =
+          saved === null
+            ? SAVE_FAILED_TEXT
+            : saved === photos.length
+              ? SAVED_TEXT
+              : `${saved} dari ${photos.length} foto berhasil di simpan`;
+      }
+      await this.feedback.nativeAlert(message);
+    } finally {
+      loader.dismiss();
     }
-    await this.feedback.nativeAlert(message);
-    loader.dismiss();
   }
 
   downloadVideo(): void {

@@ -48,14 +48,18 @@ describe('PhotoViewer', () => {
     },
   );
 
-  it('closes through "Tutup" or the back button at the photo in view, and stops listening once gone', async () => {
+  it('closes through "Tutup", the back button or Escape at the photo in view, and stops listening once gone', async () => {
     const { fixture, el, closed } = await openViewer(4);
     const close = el.querySelector<HTMLElement>('ion-button.viewer-close')!;
+    const escape = () =>
+      document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
     close.click();
     await pressBack();
-    expect(closed).toEqual([4, 4]);
+    escape();
+    expect(closed).toEqual([4, 4, 4]);
     fixture.destroy();
     await pressBack();
-    expect(closed).toEqual([4, 4]);
+    escape();
+    expect(closed).toEqual([4, 4, 4]);
   });
 });

@@ -29,6 +29,8 @@ export const VIEWER_BACK_PRIORITY = 50;
   imports: [IonButton, IonIcon],
   templateUrl: './photo-viewer.html',
   styleUrl: './photo-viewer.scss',
+  // A browser has no back button: Escape closes the viewer there.
+  host: { '(document:keydown.escape)': 'close()' },
 })
 export class PhotoViewer {
   private readonly platform = inject(AppPlatform);

@@ -36,7 +36,7 @@ describe('photoSlides and slideAt', () => {
     [
       'blank and "undefined" fields',
       product({ 1: 'a', 2: ' ', 3: 'undefined', 4: 'd' }),
-      ['a', 'd'],
+      ['a', null, null, 'd'],
     ],
     ['no record', null, [null]],
   ])('%s', (_name, record, files) => {

@@ -2,7 +2,11 @@ import { PHOTO_FIELDS, type ProductRecord } from '../../models/catalogue';
 
 export type PhotoField = (typeof PHOTO_FIELDS)[number];
 
-/** One slide of the product carousel: the photo field it shows, and its file name (null for the empty first slide). */
+/**
+ * One slide of the product carousel: the photo field it shows, and its file name; null for a
+ * slide without a photo to show, save or share (the empty first slide, or a field that holds
+ * one of the back-end's "no value" texts).
+ */
 export interface Slide {
   field: PhotoField;
   fileName: string | null;
@@ -18,12 +22,16 @@ export function hasValue(value: unknown): value is string | number {
   return text !== '' && text !== ' ' && text !== 'undefined';
 }
 
-/** The carousel's slides: the first always (empty without a photo), then one per photo that has a value. */
+/**
+ * The carousel's slides: the first always, then one per field that holds any text but the
+ * empty one. A blank or "undefined" keeps its place in the carousel, as a slide without a photo.
+ */
 export function photoSlides(product: ProductRecord | null | undefined): Slide[] {
   return PHOTO_FIELDS.flatMap((field, i): Slide[] => {
     const value = product?.[field];
     if (hasValue(value)) return [{ field, fileName: String(value) }];
-    return i === 0 ? [{ field, fileName: null }] : [];
+    const hasSlide = i === 0 || (value !== undefined && value !== null && String(value) !== '');
+    return hasSlide ? [{ field, fileName: null }] : [];
   });
 }
 

@@ -3,8 +3,8 @@ import { safeLink } from '../../providers/external-link';
 /**
  * The address a product's video frame may load: an absolute https link to another site. Anything
  * else (another scheme, plain http, which the app's content policy blocks anyway, the app's own
- * origin, where a frame that runs scripts could reach into the app, or a user-info part, which makes
- * `https://youtube.com@evil.example/` look like a link to a site it is not) gives no address.
+ * origin, where a frame that runs scripts could reach into the app, or a user-info part, which
+ * `safeLink` refuses for every link) gives no address.
  */
 export function videoFrameAddress(
   link: unknown,
@@ -12,13 +12,7 @@ export function videoFrameAddress(
 ): string | null {
   const url = safeLink(link);
   const parsed = url === null ? null : new URL(url);
-  if (
-    parsed === null ||
-    parsed.protocol !== 'https:' ||
-    parsed.username !== '' ||
-    parsed.password !== '' ||
-    parsed.origin === appOrigin
-  ) {
+  if (parsed === null || parsed.protocol !== 'https:' || parsed.origin === appOrigin) {
     console.warn(
       '[detailproduk] video link left without a frame address:',
       JSON.stringify(String(link)).slice(0, 90),

@@ -489,16 +489,43 @@ describe('HomePage', () => {
       expect(await kept.get('page')).toEqual({ data: PAGE_2, banner: [], kontak: contact('w2') });
     });
 
-    it('drops the line when scrolling brings a further page', async () => {
+    it('asks for page 1 again when the kept grid is scrolled, and lets its Success replace the grid', async () => {
       const { screen, backend } = createScreen(HomePage, keptEarlier());
       await settle();
       await backend.reply(0, offline({ reason: 'timeout' }));
       await settle();
+      const wait = scrollWait();
+      void screen.doInfinite(wait);
+      expect(wait.completed).toBe(1);
+      expect(backend.sent[1]).toMatchObject({ url: FIRST + '1', overlay: true });
+      await backend.reply(1, offline({ reason: 'network' }));
+      await settle();
+      expect(screen.produk()).toEqual(KEPT);
+      void screen.doInfinite(scrollWait());
+      expect(backend.sent[2]).toMatchObject({ url: FIRST + '1', overlay: true });
+      await backend.reply(2, success(PAGE_2));
+      expect(screen.produk()).toEqual(PAGE_2);
+      expect(screen.showsKept()).toBe(false);
+      expect(screen.page()).toBe(1);
+    });
+
+    it('drops a further page that arrives once the kept grid shows', async () => {
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const kept = keptEarlier();
+      const read = kept.get.bind(kept);
+      kept.get = async (key) => (await held, read(key));
+      const { screen, backend } = createScreen(HomePage, kept);
+      await settle();
+      await backend.reply(0, offline({ reason: 'network' }));
       void screen.doInfinite(scrollWait());
       expect(backend.sent[1]).toMatchObject({ url: FIRST + '2', overlay: false });
+      release();
+      await settle();
+      expect(screen.showsKept()).toBe(true);
       await backend.reply(1, success(PAGE_2));
-      expect(screen.produk()).toEqual([...KEPT, ...PAGE_2]);
-      expect(screen.showsKept()).toBe(false);
+      expect(screen.produk()).toEqual(KEPT);
+      expect(screen.page()).toBe(1);
     });
 
     it('keeps the record of each product opened', async () => {

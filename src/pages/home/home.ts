@@ -140,8 +140,8 @@ export class HomePage extends ProductListScreen {
       .catch((error: unknown) => console.warn('[offline] keeping the first page failed', error));
   }
 
-  protected override acceptFurtherPage(): void {
-    this.showsKept.set(false);
+  protected override startsAfreshOnScroll(): boolean {
+    return this.showsKept();
   }
 
   /** A cold start without a network: the grid kept from the last visit, under the failure's alert. */

@@ -82,11 +82,16 @@ export abstract class ProductListScreen {
   /** A first page that failed; `newest` tells whether no later first page has been asked for since. */
   protected firstPageFailed(_failure: Failure, _newest: () => boolean): void {}
 
-  /** A further page answered "Success" and appended. */
-  protected acceptFurtherPage(): void {}
-
   /** The pull-to-refresh asks for the first page again. */
   protected abstract refreshFirstPage(): Promise<void>;
+
+  /**
+   * Whether the grid is not pages of the live list (the catalogue kept for working offline): a
+   * scroll then asks for the first page again, as the pull does, rather than append to it.
+   */
+  protected startsAfreshOnScroll(): boolean {
+    return false;
+  }
 
   /** A first page answered with another status: `no_wa` takes the answer's `kontak` itself. */
   protected refuseFirstPage(answer: ProductListAnswer): void {
@@ -135,6 +140,11 @@ export abstract class ProductListScreen {
       event.target.complete();
       return;
     }
+    if (this.startsAfreshOnScroll()) {
+      event.target.complete();
+      await this.refreshFirstPage();
+      return;
+    }
     const generation = this.generation;
     this.page.update((page) => page + 1);
     const asked = this.page();
@@ -157,11 +167,11 @@ export abstract class ProductListScreen {
       event.target.complete();
     }
     if (generation !== this.generation) return;
-    if (answer?.status === 'Success') {
+    // A page that arrives over the kept grid has no place after its tiles.
+    if (answer?.status === 'Success' && !this.startsAfreshOnScroll()) {
       this.gridPage = asked;
       const page = recordsOf(answer.data);
       if (page.length > 0) this.produk.update((products) => [...products, ...page]);
-      this.acceptFurtherPage();
     } else {
       // Ask for the same page again on the next scroll rather than skip its products.
       this.page.set(this.gridPage);

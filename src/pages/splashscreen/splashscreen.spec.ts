@@ -161,12 +161,30 @@ describe('Splashscreen', () => {
   it.each<[string, Failure, boolean, boolean]>([
     ['no connection and a catalogue kept', { reason: 'network' }, true, true],
     ['a time-out, a catalogue kept', { reason: 'timeout' }, true, true],
-    ['a 503, a catalogue kept', { reason: 'status', status: 503, body: '' }, true, true],
+    ['a 503, a catalogue kept', { reason: 'status', status: 503, body: '' }, true, false],
+    [
+      'a 500 with a JSON body, a catalogue kept',
+      { reason: 'status', status: 500, body: '{}' },
+      true,
+      false,
+    ],
+    [
+      "the service worker's 504 for no network, a catalogue kept",
+      { reason: 'status', status: 504, body: '' },
+      true,
+      true,
+    ],
+    [
+      'a 504 with a body, a catalogue kept',
+      { reason: 'status', status: 504, body: '<html>' },
+      true,
+      false,
+    ],
     ['no connection, nothing kept', { reason: 'network' }, false, false],
     ['a 403, a catalogue kept', { reason: 'status', status: 403, body: '{}' }, true, false],
     ['an answer that is not JSON, a catalogue kept', { reason: 'not-json' }, true, false],
   ])(
-    'after %s, opens the kept catalogue only when the network is away and one is kept',
+    'after %s, opens the kept catalogue only when the back-end gave no answer and one is kept',
     async (_n, failure, hasKept, opens) => {
       const { gate, nav, kept, startup } = setup(
         { login_state: true, id: 1 },

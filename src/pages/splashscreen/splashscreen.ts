@@ -2,7 +2,7 @@ import { Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { AppNav } from '../../app/nav';
 import { StartupState } from '../../app/startup-state';
-import { Backend, isOfflineFailure } from '../../providers/backend';
+import { Backend, gotNoAnswer } from '../../providers/backend';
 import { LoaderSlot } from '../../providers/feedback';
 import { Myservice } from '../../providers/myservice';
 import { KeptCatalogueLoader } from '../../providers/kept-catalogue-loader';
@@ -54,7 +54,7 @@ export class Splashscreen {
       onFailure: 'error-body',
     });
     if (!outcome.ok) {
-      if (isOfflineFailure(outcome.failure) && (await this.kept.hasKept())) {
+      if (gotNoAnswer(outcome.failure) && (await this.kept.hasKept())) {
         // No network: the catalogue kept from the last visit, rather than an empty screen.
         this.startup.markScreenShown();
         this.enterCatalogue();

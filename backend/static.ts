@@ -1,0 +1,36 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { IMAGE_TYPES, sendFile, sendWebFile } from './files.ts';
+import { appHeaders } from './headers.ts';
+import { bodyLeftUnread, failure, sendJson } from './http.ts';
+
+/**
+ * Serves the pictures under /uploads/ and, when there is a built app, its files at "/";
+ * false when the path is neither.
+ */
+export function staticFiles(
+  uploadsDir: string,
+  wwwDir: string | undefined,
+): (req: IncomingMessage, res: ServerResponse, path: string) => Promise<boolean> {
+  const wwwHeaders = wwwDir ? appHeaders(wwwDir) : {};
+  return async (req, res, path) => {
+    const readable = req.method === 'GET' || req.method === 'HEAD';
+    // Files are sent without reading a body; one that is still arriving ends the connection.
+    if (bodyLeftUnread(req)) res.setHeader('Connection', 'close');
+    if (readable && path.startsWith('/uploads/')) {
+      const sent = await sendFile(
+        req,
+        res,
+        uploadsDir,
+        path.slice('/uploads/'.length),
+        IMAGE_TYPES,
+        'public, max-age=3600',
+      );
+      if (!sent) sendJson(res, 404, failure('Gambar tidak ditemukan'));
+      return true;
+    }
+    if (!readable || !wwwDir) return false;
+    const file = path === '/' ? 'index.html' : path.slice(1);
+    for (const [name, value] of Object.entries(wwwHeaders)) res.setHeader(name, value);
+    return sendWebFile(req, res, wwwDir, file);
+  };
+}
