@@ -34,6 +34,8 @@ export interface Context {
   attempts: LoginAttempts;
   /** The client address that the login limits count against. */
   client: string;
+  /** Told of each registration once it is stored. */
+  onRegister?: (member: Pick<Member, 'id' | 'nama' | 'telp' | 'email'>) => void;
 }
 
 type Json = Record<string, unknown>;
@@ -219,7 +221,7 @@ export async function register(ctx: Context): Promise<Json> {
   const passwordHash = await ctx.hashes.run(() => hashPassword(password));
   const values = REGISTRATION_FIELDS.map((name) => field(ctx.form, name) ?? '');
   // The check is repeated inside the write: other registrations may have landed while hashing.
-  return transaction(ctx.db, () => {
+  const answer = transaction(ctx.db, () => {
     const taken = takenBy(ctx.db, telp, email, 0);
     if (taken) return failure(taken);
     const now = nowText();
@@ -251,6 +253,8 @@ export async function register(ctx: Context): Promise<Json> {
       'Pendaftaran berhasil, akun kakak sedang ditinjau',
     );
   });
+  if ('id' in answer) ctx.onRegister?.({ id: Number(answer['id']), nama, telp, email });
+  return answer;
 }
 
 export function memberStatus(ctx: Context): Json {

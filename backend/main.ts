@@ -6,6 +6,7 @@ import {
   limitsFromEnv,
   portFromEnv,
 } from './config.ts';
+import { newMemberLine } from './members.ts';
 import { startServer } from './server.ts';
 
 try {
@@ -16,6 +17,7 @@ try {
     limits: limitsFromEnv(),
     wwwDir: process.env['WWW_DIR']?.trim() || undefined,
     log: (line) => console.log(line),
+    onRegister: (member) => console.log(newMemberLine(member)),
   });
   console.log(`listening on ${server.url}`);
   for (const line of demoLoginLines()) console.log(line);

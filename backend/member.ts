@@ -1,14 +1,24 @@
-// `npm run member -- <id> <status>`: approves, holds or rejects a member's account.
+// `npm run member -- list [status]` lists the members; `npm run member -- <who> <status>` approves,
+// holds or rejects one, named by id, WhatsApp number or e-mail. Reads DB_PATH like the server.
 import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { MemberStatus } from './config.ts';
 import { dbPathFromEnv } from './config.ts';
 import { openDatabase } from './db.ts';
+import {
+  findMembers,
+  listMembers,
+  MEMBER_STATUSES,
+  memberRecord,
+  memberTable,
+  printable,
+  setStatus,
+} from './members.ts';
 
-const STATUSES: Record<string, MemberStatus> = {
-  active: 'active',
-  pending: 'pending',
-  rejected: 'rejected',
-};
+const USAGE =
+  'usage: npm run member -- list [active|pending|rejected]\n' +
+  '       npm run member -- <id|number|e-mail> <active|pending|rejected>';
+
 const ANSWERS: Record<MemberStatus, string> = {
   active: 'Success',
   pending: 'Pending',
@@ -20,34 +30,46 @@ function fail(message: string): never {
   process.exit(1);
 }
 
-const [id, wanted, ...rest] = process.argv.slice(2);
-if (id === undefined || wanted === undefined || rest.length > 0) {
-  fail('usage: npm run member -- <id> <active|pending|rejected>');
+function status(word: string): MemberStatus {
+  const found = MEMBER_STATUSES.find((s) => s === word);
+  return found ?? fail(`unknown status ${JSON.stringify(word)}: use active, pending or rejected`);
 }
-const status = STATUSES[wanted];
-if (!status) fail(`unknown status ${JSON.stringify(wanted)}: use active, pending or rejected`);
-if (!/^\d{1,15}$/.test(id)) fail(`member id must be a number, not ${JSON.stringify(id)}`);
+
+const [first, second, ...rest] = process.argv.slice(2);
+if (first === undefined || rest.length > 0 || (first !== 'list' && second === undefined)) {
+  fail(USAGE);
+}
+const wanted = second === undefined ? undefined : status(second);
 
 const dbPath = dbPathFromEnv();
-if (dbPath !== ':memory:' && !existsSync(dbPath)) {
+if (dbPath === ':memory:' || !existsSync(dbPath)) {
   fail(`no database at ${dbPath}: start the back-end once (npm start or npm run backend) first`);
 }
+console.log(`database ${resolve(dbPath)}`);
 const db = openDatabase(dbPath);
 try {
-  const changed = db
-    .prepare("UPDATE members SET status = ?, updated_at = datetime('now') WHERE id = ?")
-    .run(status, Number(id));
-  if (changed.changes === 0) fail(`no member with id ${id} in ${dbPath}`);
-  const row = db
-    .prepare(
-      `SELECT id, nama, telp, email, alamat, nama_toko, instagram, shoppee, offline, customer_toko,
-         provinsi, kota, kec, role, cabang_id, status, created_at, updated_at
-       FROM members WHERE id = ?`,
-    )
-    .get(Number(id)) as Record<string, unknown>;
-  console.log(`member ${id} is now ${status} (check_status_member answers "${ANSWERS[status]}")`);
-  for (const [key, value] of Object.entries(row))
-    console.log(`  ${key.padEnd(13)} ${String(value)}`);
+  if (first === 'list') {
+    const rows = listMembers(db, wanted);
+    if (rows.length === 0) console.log(wanted ? `no ${wanted} members` : 'no members');
+    else for (const line of memberTable(rows)) console.log(line);
+  } else {
+    const matches = findMembers(db, first);
+    if (matches.length === 0) fail(`no member with id, number or e-mail ${printable(first)}`);
+    if (matches.length > 1) {
+      fail(
+        [
+          `${printable(first)} names more than one member; use the id:`,
+          ...memberTable(matches),
+        ].join('\n'),
+      );
+    }
+    const member = matches[0]!;
+    setStatus(db, member.id, wanted!);
+    console.log(
+      `member ${member.id} is now ${wanted} (check_status_member answers "${ANSWERS[wanted!]}")`,
+    );
+    for (const line of memberRecord(db, member.id)) console.log(line);
+  }
 } finally {
   db.close();
 }

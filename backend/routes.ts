@@ -87,7 +87,10 @@ export function rawPath(req: IncomingMessage): string {
 }
 
 /** What every API request shares: the database, the settings and the limits' state. */
-export type Services = Pick<api.Context, 'db' | 'appVersion' | 'limits' | 'hashes' | 'attempts'>;
+export type Services = Pick<
+  api.Context,
+  'db' | 'appVersion' | 'limits' | 'hashes' | 'attempts' | 'onRegister'
+>;
 
 function decodedSegments(path: string): string[] {
   const segments = path.slice(1).split('/');

@@ -2,6 +2,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { DatabaseSync } from 'node:sqlite';
+import type * as api from './api.ts';
 import { artworkJobs, ensureArtwork } from './artwork.ts';
 import { LoginAttempts } from './attempts.ts';
 import {
@@ -33,6 +34,7 @@ export interface ServerOptions {
   /** The limits it enforces; any left out take their defaults. */
   limits?: Partial<Limits>;
   log?: (line: string) => void;
+  onRegister?: api.Context['onRegister'];
 }
 
 export interface RunningServer {
@@ -95,7 +97,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
 
   let ownOrigins = new Set<string>();
   const handle = requestHandler(
-    { db, appVersion, limits, hashes, attempts },
+    { db, appVersion, limits, hashes, attempts, onRegister: opts.onRegister },
     () => ownOrigins,
     staticFiles(uploadsDir, wwwDir),
   );

@@ -10,6 +10,7 @@ import {
   limitsFromEnv,
   portFromEnv,
 } from './config.ts';
+import { newMemberLine } from './members.ts';
 import { startServer } from './server.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -68,11 +69,12 @@ try {
     limits: limitsFromEnv(),
     wwwDir,
     log: (line) => console.log(line),
+    onRegister: (member) => console.log(newMemberLine(member)),
   });
   console.log(`listening on ${server.url}`);
   console.log(`open ${baseUrl} in a browser (a phone-sized window suits the app best)`);
   for (const line of demoLoginLines()) console.log(line);
-  console.log('approve a new registration with: npm run member -- <id> active');
+  console.log('new registrations show here; list them with: npm run member -- list pending');
   const stop = () => {
     server.close().finally(() => process.exit(0));
   };

@@ -6,6 +6,7 @@ import { cpSync, existsSync, readdirSync, readFileSync, rmSync, writeFileSync } 
 import { basename, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { writeIonicInitialize } from './ionic-initialize.mjs';
 
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '10.0.2.2']);
 
@@ -202,6 +203,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   args.push(...extra);
   if (!extra.includes('--stats-json')) args.push('--stats-json');
   if (process.env.OUT_DIR) rmSync(process.env.OUT_DIR, { recursive: true, force: true });
+  writeIonicInitialize();
   const result = spawnSync('npx', args, { stdio: 'inherit' });
   // A plain --output-path puts the app in a browser/ subfolder; lift it up like www/.
   const nested = process.env.OUT_DIR && join(process.env.OUT_DIR, 'browser');

@@ -15,18 +15,18 @@ function check(version) {
   );
 }
 
-test('passes Node 24 and newer silently', () => {
-  for (const version of ['v24.0.0', 'v24.23.0', 'v26.1.0']) {
+test('passes Node 24.7 and newer silently', () => {
+  for (const version of ['v24.7.0', 'v24.23.0', 'v25.0.0', 'v26.1.0']) {
     assert.deepEqual(pick(check(version)), { status: 0, stdout: '', stderr: '' }, version);
   }
 });
 
-test('refuses an older Node with one line that names Node 24 and how to get it', () => {
-  for (const version of ['v23.11.1', 'v20.20.2', 'v8.17.0']) {
+test('refuses an older Node with one line that names Node 24.7 and how to get it', () => {
+  for (const version of ['v24.6.1', 'v24.0.0', 'v23.11.1', 'v20.20.2', 'v8.17.0']) {
     const { status, stdout, stderr } = check(version);
     assert.equal(status, 1, version);
     assert.equal(stdout, '');
-    assert.match(stderr, /^[^\n]*Node 24[^\n]*\n$/, version);
+    assert.match(stderr, /^[^\n]*needs Node 24\.7 or newer[^\n]*\n$/, version);
     assert.match(stderr, new RegExp(`Node ${version.replace(/\./g, '\\.')}:`));
     assert.match(stderr, /nvm install.*https:\/\/nodejs\.org\//);
   }

@@ -9,9 +9,9 @@ import type { IonicConfig } from '@ionic/core/components';
 // `initialize` from the module that defines it, not from the package's index: the index also
 // re-exports the iOS page transition, which the root stack imports on demand, so importing the
 // index would put that transition (about 5 kB gzip, never used in Material mode) into the first
-// download. The module's name changes with Ionic's releases; a unit test checks that it still is
-// the index's `initialize`.
-import { i as initialize } from '@ionic/core/components/p-DF5FRPZh.js';
+// download. scripts/ionic-initialize.mjs writes the import, since that module's name changes with
+// Ionic's releases.
+import { initialize } from './ionic-initialize';
 
 /**
  * Starts Ionic with the app's config. The app renders its screens through its own root stack

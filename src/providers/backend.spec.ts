@@ -102,7 +102,11 @@ const json = (status: number, body: unknown) => (res: import('node:http').Server
   res.end(typeof body === 'string' ? body : JSON.stringify(body));
 };
 
-const settle = () => new Promise((r) => setTimeout(r, 20));
+// The overlays' steps run on timers: the tests move the clock instead of waiting.
+beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+afterEach(() => vi.useRealTimers());
+const after = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+const settle = () => after(20);
 
 function outgoing(over: Partial<BackendRequest>): BackendRequest {
   return {
@@ -299,7 +303,7 @@ describe('the loader slot', () => {
     const backend = setup(async () => new Response('{"status":"Success"}'));
     overlays.presentDelay = 50;
     await backend.send(outgoing({ overlay: true }));
-    await new Promise((r) => setTimeout(r, 80));
+    await after(80);
     expect(overlays.up).toBe(0);
   });
 
@@ -308,10 +312,10 @@ describe('the loader slot', () => {
     const backend = setup(slow.fetchImpl);
     overlays.presentDelay = 30;
     const pending = backend.send(outgoing({ overlay: true }));
-    await new Promise((r) => setTimeout(r, 10));
+    await after(10);
     slow.release();
     await pending;
-    await new Promise((r) => setTimeout(r, 60));
+    await after(60);
     expect(overlays.up).toBe(0);
   });
 
@@ -319,7 +323,7 @@ describe('the loader slot', () => {
     const backend = setup(async () => new Response('{"status":"Success"}'));
     overlays.createDelay = 40;
     await backend.send(outgoing({ overlay: true }));
-    await new Promise((r) => setTimeout(r, 70));
+    await after(70);
     expect(overlays.presented).toBe(0);
     expect(overlays.removed).toBe(1);
   });

@@ -1,4 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
+import { DeadlineExceeded, withDeadline } from './deadline';
 import { Feedback, LoaderSlot, type OverlayHandle } from './feedback';
 
 /** The common fields of the back-end's answers. */
@@ -97,42 +98,42 @@ export class Backend {
       body = new FormData();
       for (const [name, value] of outgoing.fields ?? []) body.append(name, value);
     }
-    const abort = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeout = new Promise<Outcome<T>>((resolve) => {
-      timer = setTimeout(() => {
-        abort.abort();
-        resolve({ ok: false, failure: { reason: 'timeout' } });
-      }, REQUEST_TIMEOUT_MS);
-    });
-    const exchange = (async (): Promise<Outcome<T>> => {
-      let response: Response;
-      let text: string;
-      try {
-        response = await this.fetch(outgoing.url, {
-          method: outgoing.method,
-          headers,
-          body,
-          signal: abort.signal,
-        });
-        text = await response.text();
-      } catch {
-        return { ok: false, failure: { reason: abort.signal.aborted ? 'timeout' : 'network' } };
-      }
-      if (response.status < 200 || response.status > 299) {
-        return { ok: false, failure: { reason: 'status', status: response.status, body: text } };
-      }
-      const answer = parseJson(text);
-      if (answer === undefined || answer === null || typeof answer !== 'object') {
-        return { ok: false, failure: { reason: 'not-json' } };
-      }
-      return { ok: true, answer: answer as T };
-    })();
     try {
-      return await Promise.race([exchange, timeout]);
-    } finally {
-      clearTimeout(timer);
+      return await withDeadline(
+        REQUEST_TIMEOUT_MS,
+        `${outgoing.method} ${redact(outgoing.url)}`,
+        (signal) => this.answer<T>(outgoing, headers, body, signal),
+      );
+    } catch (error) {
+      return {
+        ok: false,
+        failure: { reason: error instanceof DeadlineExceeded ? 'timeout' : 'network' },
+      };
     }
+  }
+
+  /** The request's answer; a fetch that fails (or is aborted) rejects. */
+  private async answer<T>(
+    outgoing: BackendRequest,
+    headers: Record<string, string>,
+    body: FormData | undefined,
+    signal: AbortSignal,
+  ): Promise<Outcome<T>> {
+    const response = await this.fetch(outgoing.url, {
+      method: outgoing.method,
+      headers,
+      body,
+      signal,
+    });
+    const text = await response.text();
+    if (response.status < 200 || response.status > 299) {
+      return { ok: false, failure: { reason: 'status', status: response.status, body: text } };
+    }
+    const answer = parseJson(text);
+    if (answer === undefined || answer === null || typeof answer !== 'object') {
+      return { ok: false, failure: { reason: 'not-json' } };
+    }
+    return { ok: true, answer: answer as T };
   }
 
   /**

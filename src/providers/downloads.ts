@@ -1,6 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { isNativePlatform } from './native-platform';
-import { PHOTO_TIMEOUT_MS, withDeadline } from './photo-batch';
+import { withDeadline } from './deadline';
+import { PHOTO_TIMEOUT_MS } from './photo-batch';
 import { loadPublicDownloads, type PublicDownloadsPlugin } from './public-downloads';
 
 /** Saves the file at an address into the phone's download folder under a name; resolves with where it went. */

@@ -1,36 +1,10 @@
+import { withDeadline } from './deadline';
+
 /** How far a batch is: `done` of `total` items have finished, each a success or a failure. */
 export type Progress = (done: number, total: number) => void;
 
 /** How long one photo may take before it counts as failed. */
 export const PHOTO_TIMEOUT_MS = 30_000;
-
-/**
- * Runs `work` and rejects once `ms` have passed without an end; the signal then aborts the work
- * where the platform can.
- */
-export function withDeadline<T>(
-  ms: number,
-  what: string,
-  work: (signal: AbortSignal) => Promise<T>,
-): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const abort = new AbortController();
-    const timer = setTimeout(() => {
-      abort.abort();
-      reject(new Error(`${what} timed out after ${ms} ms`));
-    }, ms);
-    work(abort.signal).then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
-}
 
 /**
  * Runs `work` for every item, at most `limit` at a time and in item order, each within

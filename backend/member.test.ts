@@ -1,0 +1,155 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { newMemberLine } from './members.ts';
+import { registrationFields, startTestServer, type TestServer } from './testing.ts';
+
+const command = fileURLToPath(new URL('./member.ts', import.meta.url));
+const dir = mkdtempSync(join(tmpdir(), 'member-command-'));
+const dbPath = join(dir, 'demo.sqlite');
+const announced: Array<Parameters<typeof newMemberLine>[0]> = [];
+
+let server: TestServer;
+before(async () => {
+  server = await startTestServer({ dbPath, onRegister: (m) => announced.push(m) });
+});
+after(async () => {
+  await server.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/**
+ * Runs the command beside the test's server. Asynchronously: a blocked event loop would stall the
+ * server in this same process and let its keep-alive connections go stale under the client.
+ */
+function run(args: string[], env: Record<string, string> = { DB_PATH: dbPath }) {
+  return new Promise<{ status: number | null; stdout: string; stderr: string }>((resolve) => {
+    const child = spawn(process.execPath, [command, ...args], { env: { ...process.env, ...env } });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.setEncoding('utf8').on('data', (chunk: string) => (stdout += chunk));
+    child.stderr.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
+    child.on('close', (status) => resolve({ status, stdout, stderr }));
+  });
+}
+const member = (...args: string[]) => run(args);
+
+let numbers = 0;
+async function register(nama: string, email = '') {
+  const telp = `0857${String(++numbers).padStart(8, '0')}`;
+  const { body } = await server.post(
+    'API/rest/regiter',
+    registrationFields({ nama, telp, email, password: 'rahasia-sekali' }),
+  );
+  assert.equal(body['status'], 'Success');
+  return { id: String(body['id']), telp, email, token: String(body['token']) };
+}
+
+type Registered = Awaited<ReturnType<typeof register>>;
+
+const statusWord = async (id: string) =>
+  (await server.get(`ongkir/check_status_member/${id}`)).body['status'];
+
+describe('npm run member', () => {
+  it('names the database it opened, then lists the members of a status', async () => {
+    const fresh = await register('Dewi Lestari', 'dewi@example.test');
+    const pending = await member('list', 'pending');
+    assert.equal(pending.status, 0, pending.stderr);
+    const [first, header, ...rows] = pending.stdout.trimEnd().split('\n');
+    assert.equal(first, `database ${dbPath}`);
+    assert.match(header!, /^id +name +number +e-mail +status +registered \(UTC\)$/);
+    const row = rows.find((line) => line.startsWith(`${fresh.id} `));
+    assert.match(
+      row ?? '',
+      new RegExp(
+        `^${fresh.id} +Dewi Lestari +${fresh.telp} +dewi@example\\.test +pending +\\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d:\\d\\d$`,
+      ),
+    );
+    assert.match(pending.stdout, /081200000002/, 'the seeded pending member is listed');
+    const active = (await member('list', 'active')).stdout;
+    assert.match(active, /081200000001/);
+    assert.doesNotMatch(active, new RegExp(`\\b${fresh.telp}\\b`));
+  });
+
+  for (const [label, who] of [
+    ['id', (m: Registered) => m.id],
+    ['number written with +62', (m: Registered) => `+62 ${m.telp.slice(1)}`],
+    ['e-mail in other letter case', (m: Registered) => m.email.toUpperCase()],
+  ] as const) {
+    it(`approves, holds and rejects a member named by ${label}`, async () => {
+      const fresh = await register('Ratna Sari', `ratna.${numbers}@example.test`);
+      const key = who(fresh);
+      for (const [status, word] of [
+        ['active', 'Success'],
+        ['pending', 'Pending'],
+        ['rejected', 'Rejected'],
+      ] as const) {
+        const changed = await member(key, status);
+        assert.equal(changed.status, 0, changed.stderr);
+        assert.match(changed.stdout, new RegExp(`member ${fresh.id} is now ${status}`));
+        assert.match(changed.stdout, new RegExp(`^  status +${status}$`, 'm'));
+        assert.match(changed.stdout, /^ {2}nama +Ratna Sari$/m);
+        assert.equal(await statusWord(fresh.id), word);
+      }
+    });
+  }
+
+  it('refuses what it cannot do, and changes nothing', async () => {
+    const fresh = await register('Wulan Sari');
+    for (const [args, message] of [
+      [[], /^usage: npm run member -- list/],
+      [[fresh.id], /^usage:/],
+      [[fresh.id, 'approved'], /unknown status "approved"/],
+      [['999999', 'active'], /no member with id, number or e-mail 999999/],
+      [['nobody@example.test', 'active'], /no member/],
+      [['list', 'banned'], /unknown status "banned"/],
+    ] as const) {
+      const refused = await member(...args);
+      assert.equal(refused.status, 1, args.join(' '));
+      assert.match(refused.stderr, message, args.join(' '));
+    }
+    assert.equal(await statusWord(fresh.id), 'Pending');
+  });
+
+  it('refuses a database that does not exist instead of creating an empty one', async () => {
+    const missing = join(dir, 'elsewhere.sqlite');
+    const refused = await run(['list'], { DB_PATH: missing });
+    assert.equal(refused.status, 1);
+    assert.match(refused.stderr, new RegExp(`no database at ${missing.replace(/[.]/g, '\\.')}`));
+  });
+
+  it('shows control characters in a registered name escaped, never raw', async () => {
+    const fresh = await register('Ayu\u001b[2J\u001b]0;owned\u0007\nnew member 1 "x"\u202e');
+    const out = (await member('list', 'pending')).stdout;
+    const row = out.split('\n').find((line) => line.startsWith(`${fresh.id} `)) ?? '';
+    assert.match(row, /Ayu\\u001b\[2J\\u001b\]0;owned\\u0007\\u000d\\u000anew member 1 "x"\\u202e/);
+    assert.doesNotMatch(out, /[\u0000-\u0009\u000b-\u001f\u202e]/);
+  });
+});
+
+describe("the server's line for a new member", () => {
+  it('gives id, name, number and e-mail and the command to approve, and no secret', async () => {
+    announced.length = 0;
+    const fresh = await register('Sekar Ayu', 'sekar@example.test');
+    assert.deepEqual(announced.map(newMemberLine), [
+      `new member ${fresh.id} "Sekar Ayu" (${fresh.telp}, sekar@example.test) waiting for approval: npm run member -- ${fresh.id} active`,
+    ]);
+    const told = JSON.stringify(announced);
+    assert.doesNotMatch(told, /rahasia-sekali|password|hash|token/);
+    assert.ok(!told.includes(fresh.token));
+  });
+
+  it('is not given for a registration that failed', async () => {
+    announced.length = 0;
+    const { body } = await server.post(
+      'API/rest/regiter',
+      registrationFields({ telp: '081200000001', email: '' }),
+    );
+    assert.equal(body['status'], 'Failed');
+    assert.deepEqual(announced, []);
+  });
+});

@@ -1,0 +1,51 @@
+// Writes src/app/ionic-initialize.ts: Ionic's `initialize`, imported from the module of Ionic's
+// build that defines it rather than from the package's index (see src/app/ionic.ts). That
+// module's name changes with every Ionic release, so it is read from the index each time:
+// after `npm install` and before every build and unit test run.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
+
+const target = fileURLToPath(new URL('../src/app/ionic-initialize.ts', import.meta.url));
+
+/** The module and the name under which `@ionic/core/components/index.js` takes `initialize`. */
+export function initializeSource(index) {
+  for (const [, names, from] of index.matchAll(/export\s*\{([^}]*)\}\s*from\s*["']([^"']+)["']/g)) {
+    for (const name of names.split(',')) {
+      const [local, exported = local] = name.trim().split(/\s+as\s+/);
+      if (exported === 'initialize' && /^[\w$]+$/.test(local) && /^\.\/[\w-]+\.js$/.test(from)) {
+        return { module: `@ionic/core/components/${from.slice(2)}`, name: local };
+      }
+    }
+  }
+  throw new Error(
+    '@ionic/core/components/index.js no longer re-exports `initialize` from a module of its own: see src/app/ionic.ts',
+  );
+}
+
+export function initializeModuleText({ module, name }) {
+  return `// Written by scripts/ionic-initialize.mjs from @ionic/core/components/index.js; not tracked.
+import type { initialize as ionicInitialize } from '@ionic/core/components';
+// @ts-expect-error: Ionic ships no types for its build modules.
+import * as build from '${module}';
+
+/** Ionic's \`initialize\`, without the rest of the package's index. */
+export const initialize = (build as { ${name}: typeof ionicInitialize }).${name};
+`;
+}
+
+export function writeIonicInitialize() {
+  const require = createRequire(import.meta.url);
+  const index = readFileSync(require.resolve('@ionic/core/components'), 'utf8');
+  const text = initializeModuleText(initializeSource(index));
+  let current = '';
+  try {
+    current = readFileSync(target, 'utf8');
+  } catch {
+    // first run
+  }
+  // Left alone when unchanged, so a running build does not see a change and rebuild.
+  if (current !== text) writeFileSync(target, text);
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) writeIonicInitialize();
