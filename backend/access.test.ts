@@ -56,8 +56,8 @@ describe('approval', () => {
       ['active'],
       (l) => server.post('API/masterdata/get_produk_best_seller/1', [], l['token']),
     ],
-    ['inbox', ['active'], (l) => server.get('API/masterdata/getinbox/', l['token'])],
-    ['receipts', ['active'], (l) => server.get('API/masterdata/getresi/', l['token'])],
+    ['inbox', ['active', 'pending'], (l) => server.get('API/masterdata/getinbox/', l['token'])],
+    ['receipts', ['active', 'pending'], (l) => server.get('API/masterdata/getresi/', l['token'])],
     [
       'profile',
       ['active', 'pending'],
@@ -194,9 +194,9 @@ describe('sessions', () => {
 describe('login guessing', () => {
   let guarded: TestServer;
   before(async () => {
-    // The account's own limit as set by default; the address limit has a test of its own.
-    const { loginWindowMs, loginFailsPerAccount } = DEFAULT_LIMITS;
-    guarded = await startTestServer({ limits: { loginWindowMs, loginFailsPerAccount } });
+    // The limit for an account from one address as set by default; the others have tests of their own.
+    const { loginWindowMs, loginFailsPerAccountAddress } = DEFAULT_LIMITS;
+    guarded = await startTestServer({ limits: { loginWindowMs, loginFailsPerAccountAddress } });
   });
   after(() => guarded.close());
 
@@ -244,9 +244,9 @@ describe('login guessing', () => {
     assert.equal((await wrong('081311110003')).status, 429);
   });
 
-  it('answers 429 after 20 failures from one address, whatever the accounts', async () => {
+  it('gives an address past 20 failures one try per account, and a member who has not failed there logs in', async () => {
     const fresh = await startTestServer({
-      limits: { loginFailsPerAccount: 5, loginFailsPerAddress: 20 },
+      limits: { loginFailsPerAccountAddress: 5, loginFailsPerAddress: 20 },
     });
     try {
       for (let i = 0; i < 20; i++) {
@@ -255,12 +255,16 @@ describe('login guessing', () => {
           200,
         );
       }
-      const next = await loginAs(fresh, telpOf('active'), demoPassword());
+      const first = await loginAs(fresh, '089900000099', 'x');
+      assert.equal(first.status, 200, 'the first try for a new account');
+      const again = await loginAs(fresh, '089900000099', 'y');
       assert.ok(
-        tally.hold('21st login from one address', next.status === 429),
-        `answered ${next.status}`,
+        tally.hold('second spray try for one account', again.status === 429),
+        `answered ${again.status}`,
       );
-      assert.ok(next.body['message']);
+      assert.ok(again.body['message']);
+      const owner = await loginAs(fresh, telpOf('active'), demoPassword());
+      assert.equal(owner.body['status'], 'Success');
     } finally {
       await fresh.close();
     }
@@ -268,7 +272,10 @@ describe('login guessing', () => {
 
   it('lets tries through again once the window has passed', () => {
     let now = 0;
-    const attempts = new LoginAttempts(15 * 60_000, 5, 20, () => now);
+    const attempts = new LoginAttempts(
+      { windowMs: 15 * 60_000, perAccountAddress: 5, perAccount: 100, perAddress: 20 },
+      () => now,
+    );
     for (let i = 0; i < 5; i++) assert.equal(isRefusal(attempts.begin('member:1', 'a')), false);
     now += 10 * 60_000;
     const refused = attempts.begin('member:1', 'a');
@@ -314,11 +321,11 @@ describe('password hashes', () => {
   });
 
   it('runs at most the set number of hashes at once and refuses beyond the waiting line', async () => {
-    const queue = new HashQueue(2, 3);
+    const queue = new HashQueue({ concurrency: 2, places: 3, perAddress: 3, retryAfterS: 2 });
     let running = 0;
     let most = 0;
     const job = () =>
-      queue.run(async () => {
+      queue.run('203.0.113.9', async () => {
         most = Math.max(most, ++running);
         await new Promise((resolve) => setTimeout(resolve, 5));
         running--;
@@ -331,33 +338,72 @@ describe('password hashes', () => {
       ['fulfilled', 'fulfilled', 'fulfilled', 'fulfilled', 'fulfilled', 'rejected'],
     );
     assert.equal((settled[5] as PromiseRejectedResult).reason.status, 503);
+    assert.equal((settled[5] as PromiseRejectedResult).reason.headers['Retry-After'], '2');
   });
 
-  for (const [label, password, accepted] of [
-    ['7 characters', 'tujuh77', false],
-    ['8 characters', 'delapan8', true],
-  ] as const) {
-    it(`${accepted ? 'accepts' : 'refuses'} a new password of ${label} at registration and in the profile`, async () => {
+  it('serves those waiting by address in turn, and refuses an address past its share of the line', async () => {
+    const queue = new HashQueue({ concurrency: 1, places: 10, perAddress: 4, retryAfterS: 1 });
+    const order: string[] = [];
+    const job = (address: string) =>
+      queue.run(address, async () => {
+        order.push(address);
+        await new Promise((resolve) => setTimeout(resolve, 1));
+      });
+    const burst = Array.from({ length: 6 }, () => job('a'));
+    const other = [job('b'), job('b')];
+    const settled = await Promise.allSettled([...burst, ...other]);
+    assert.deepEqual(order, ['a', 'a', 'b', 'a', 'b', 'a', 'a']);
+    assert.deepEqual(
+      settled.map((s) => s.status),
+      [...Array(5).fill('fulfilled'), 'rejected', 'fulfilled', 'fulfilled'],
+    );
+  });
+
+  for (const [i, [label, password, refusal]] of [
+    ['7 characters', 'tujuh77', 'Password minimal 8 karakter'],
+    ['8 characters', 'delapan8', null],
+    ['eight spaces', ' '.repeat(8), 'Password tidak boleh hanya berisi spasi'],
+    ['128 code points outside the BMP', '\u{1F600}'.repeat(128), null],
+    ['129 characters', 'a'.repeat(129), 'Password maksimal 128 karakter'],
+  ].entries()) {
+    it(`${refusal ? 'refuses' : 'accepts'} a new password of ${label} at registration and in the profile`, async () => {
       const reg = await server.post('API/rest/regiter', [
         ['nama', 'Sari'],
-        ['telp', `08133333000${password.length}`],
-        ['password', password],
+        ['telp', `08133333000${i}`],
+        ['password', password!],
       ]);
-      assert.equal(reg.body['status'], accepted ? 'Success' : 'Failed');
+      assert.equal(reg.body['status'], refusal ? 'Failed' : 'Success');
       const member = await server.member('active');
       const update = await server.post(
         'API/masterdata/update_profil',
         [
           ['id', member['id']],
-          ['password', password],
+          ['password', password!],
         ],
         member['token'],
       );
-      assert.equal(update.body['status'], accepted ? 'Success' : 'Failed');
-      if (!accepted) {
-        assert.equal(reg.body['message'], 'Password minimal 8 karakter');
-        assert.equal(update.body['message'], 'Password minimal 8 karakter');
+      assert.equal(update.body['status'], refusal ? 'Failed' : 'Success');
+      if (refusal) {
+        assert.equal(reg.body['message'], refusal);
+        assert.equal(update.body['message'], refusal);
       }
+    });
+  }
+
+  for (const sent of ['undefined', 'null']) {
+    it(`refuses ${sent} as a new password in the profile and keeps the old one`, async () => {
+      const member = await server.member('active');
+      const update = await server.post(
+        'API/masterdata/update_profil',
+        [
+          ['id', member['id']],
+          ['password', sent],
+        ],
+        member['token'],
+      );
+      assert.ok(tally.hold(`${sent} as a new password`, update.body['status'] === 'Failed'));
+      assert.equal(update.body['message'], 'Password baru tidak valid');
+      assert.equal((await loginAs(server, member['telp'], 'rahasia99')).body['status'], 'Success');
     });
   }
 });
@@ -369,6 +415,9 @@ describe('phone numbers', () => {
     ['+62 812-3456-7890', '081234567890'],
     ['+62 0812 3456 7890', '081234567890'],
     ['(0812) 3456.7890', '081234567890'],
+    ['0062 812 3456 7890', '081234567890'],
+    ['+0812 3456 7890', '081234567890'],
+    ['81234567890', '081234567890'],
     ['+6012345678', '+6012345678'],
   ] as const) {
     it(`writes ${JSON.stringify(written)} as ${canonical}`, () =>
@@ -459,6 +508,8 @@ describe('settings', () => {
       { MAX_CONNECTIONS: '2.5' },
       { SESSION_MAX_DAYS: 'lama' },
       { HEADERS_TIMEOUT_MS: '40000' },
+      { ADDRESS_SHARE_PERCENT: '101' },
+      { MAX_CONNECTIONS_PER_ADDRESS: '100' },
     ]) {
       assert.throws(() => limitsFromEnv(env), JSON.stringify(env));
     }

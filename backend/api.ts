@@ -1,11 +1,19 @@
 import type { DatabaseSync } from 'node:sqlite';
-import { isRefusal, type LoginAttempts } from './attempts.ts';
+import { type AddressQuota, isRefusal, type LoginAttempts } from './attempts.ts';
 import { type Limits, PLAY_STORE_LINK } from './config.ts';
 import { nowText, transaction } from './db.ts';
 import type { Form } from './forms.ts';
 import { failure, HttpError } from './http.ts';
-import { hashPassword, type HashQueue, newToken, tokenHash, verifyPassword } from './passwords.ts';
-import { canonicalPhone } from './phones.ts';
+import {
+  hashPassword,
+  type HashQueue,
+  newToken,
+  tokenHash,
+  type Verdict,
+  verifyPassword,
+} from './passwords.ts';
+import { emailKey, normalEmail, VISIBLE_ASCII } from './emails.ts';
+import { canonicalPhone, storedPhoneForms } from './phones.ts';
 import { PENDING_SUBJECT, pendingMessage } from './seed.ts';
 
 export const PAGE_SIZE = 30;
@@ -32,7 +40,9 @@ export interface Context {
   limits: Limits;
   hashes: HashQueue;
   attempts: LoginAttempts;
-  /** The client address that the login limits count against. */
+  /** Successful logins and registrations per client address. */
+  quotas: { logins: AddressQuota; registrations: AddressQuota };
+  /** The client address that the limits count against. */
   client: string;
   /** Told of each registration once it is stored. */
   onRegister?: (member: Pick<Member, 'id' | 'nama' | 'telp' | 'email'>) => void;
@@ -126,36 +136,65 @@ function issueSession(db: DatabaseSync, memberId: number, limits: Limits): strin
   return token;
 }
 
-function tooManyAttempts(retryAfterMs: number): HttpError {
+function tooMany(what: string, retryAfterMs: number): HttpError {
   const minutes = Math.ceil(retryAfterMs / 60_000);
-  return new HttpError(
-    429,
-    `Terlalu banyak percobaan login yang gagal, silahkan coba lagi dalam ${minutes} menit`,
-    { 'Retry-After': String(Math.ceil(retryAfterMs / 1000)) },
-  );
+  return new HttpError(429, `${what}, silahkan coba lagi dalam ${minutes} menit`, {
+    'Retry-After': String(Math.ceil(retryAfterMs / 1000)),
+  });
+}
+
+const placeholders = (values: unknown[]) => values.map(() => '?').join(', ');
+
+/** The member a number or e-mail names, in any form earlier versions stored it in. */
+function memberByName(db: DatabaseSync, username: string): Member | undefined {
+  if (!username) return undefined;
+  const phones = storedPhoneForms(canonicalPhone(username));
+  // Earlier versions stored an address as typed, a trailing dot included.
+  const key = emailKey(username);
+  const emails = [...new Set([username.toLowerCase(), key, key + '.'])];
+  return db
+    .prepare(
+      `SELECT id, nama, telp, email, password_hash, role, cabang_id, status FROM members
+       WHERE telp IN (${placeholders(phones)})
+         OR (email <> '' AND lower(email) IN (${placeholders(emails)})) ORDER BY id LIMIT 1`,
+    )
+    .get(...phones, ...emails) as Member | undefined;
 }
 
 export async function login(ctx: Context): Promise<Json> {
   const username = (ctx.form.get('username') ?? '').trim();
   const password = ctx.form.get('password') ?? '';
-  const member = username
-    ? (ctx.db
-        .prepare(
-          `SELECT id, nama, telp, email, password_hash, role, cabang_id, status FROM members
-           WHERE telp = ? OR (email <> '' AND lower(email) = lower(?)) ORDER BY id LIMIT 1`,
-        )
-        .get(canonicalPhone(username), username) as Member | undefined)
-    : undefined;
+  const member = memberByName(ctx.db, username);
+  const place = ctx.quotas.logins.take(ctx.client);
+  if (isRefusal(place)) {
+    throw tooMany('Terlalu banyak login dari jaringan ini', place.retryAfterMs);
+  }
   // Guesses count against the account itself however it is named (number, e-mail), and
   // against the name typed when no account has it.
-  const account = member ? `member:${member.id}` : `name:${canonicalPhone(username.toLowerCase())}`;
+  const account = member ? `member:${member.id}` : `name:${canonicalPhone(emailKey(username))}`;
   const attempt = ctx.attempts.begin(account, ctx.client);
-  if (isRefusal(attempt)) throw tooManyAttempts(attempt.retryAfterMs);
-  const verdict = await ctx.hashes.run(() => verifyPassword(password, member?.password_hash));
-  if (!member || !verdict.matches) return failure('No WA / email atau password salah');
+  if (isRefusal(attempt)) {
+    place.giveBack();
+    throw tooMany('Terlalu banyak percobaan login yang gagal', attempt.retryAfterMs);
+  }
+  let verdict: Verdict;
+  try {
+    verdict = await ctx.hashes.run(ctx.client, () =>
+      verifyPassword(password, member?.password_hash),
+    );
+  } catch (err) {
+    // A login turned away unhashed (a busy server) neither failed nor used the quota.
+    attempt.dropped();
+    place.giveBack();
+    throw err;
+  }
+  if (!member || !verdict.matches) {
+    place.giveBack();
+    return failure('No WA / email atau password salah');
+  }
   attempt.succeeded();
   if (verdict.outdated) {
-    const fresh = await ctx.hashes.run(() => hashPassword(password));
+    const fresh = await ctx.hashes.run(ctx.client, () => hashPassword(password));
     ctx.db
       .prepare('UPDATE members SET password_hash = ? WHERE id = ? AND password_hash = ?')
       .run(fresh, member.id, member.password_hash);
@@ -164,30 +203,77 @@ export async function login(ctx: Context): Promise<Json> {
 }
 
 export const MIN_PASSWORD_LENGTH = 8;
+export const MAX_PASSWORD_LENGTH = 128;
 
 const PHONE = /^\+?\d{8,15}$/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** The longest text each field of a registration or update takes, in characters, with its name as shown. */
+export const FIELD_LIMITS: Readonly<Record<string, readonly [label: string, max: number]>> = {
+  nama: ['Nama', 100],
+  nama_toko: ['Nama toko', 100],
+  instagram: ['Instagram', 100],
+  shoppee: ['Shopee', 100],
+  offline: ['Toko offline', 100],
+  customer_toko: ['Customer toko', 100],
+  alamat: ['Alamat', 500],
+  email: ['Email', 254],
+  telp: ['No WA', 20],
+  provinsi: ['Provinsi', 100],
+  kota: ['Kota', 100],
+  kec: ['Kecamatan', 100],
+  fcm_token: ['Token notifikasi', 4096],
+};
+
+const length = (text: string) => [...text].length;
+
+/** The first field of the form longer than its limit, as a message, or null. */
+function tooLong(form: Form): string | null {
+  for (const [name, [label, max]] of Object.entries(FIELD_LIMITS)) {
+    const value = form.get(name);
+    if (value !== undefined && length(value) > max) return `${label} maksimal ${max} karakter`;
+  }
+  return null;
+}
+
+function invalidPassword(password: string): string | null {
+  if (password.trim() === '' && password !== '') return 'Password tidak boleh hanya berisi spasi';
+  if (length(password) < MIN_PASSWORD_LENGTH) {
+    return `Password minimal ${MIN_PASSWORD_LENGTH} karakter`;
+  }
+  if (length(password) > MAX_PASSWORD_LENGTH) {
+    return `Password maksimal ${MAX_PASSWORD_LENGTH} karakter`;
+  }
+  return null;
+}
 
 /** Checks the WhatsApp number, e-mail and password of a registration or update; a message or null. */
 function invalidAccount(telp: string, email: string, password: string | undefined): string | null {
   if (telp === '') return 'No WA wajib diisi';
   if (!PHONE.test(telp)) return 'No WA tidak valid, tulis 8 sampai 15 angka, misalnya 081234567890';
-  if (email !== '' && !EMAIL.test(email)) return 'Alamat email tidak valid';
-  if (password !== undefined && password.length < MIN_PASSWORD_LENGTH) {
-    return `Password minimal ${MIN_PASSWORD_LENGTH} karakter`;
+  if (email !== '' && !VISIBLE_ASCII.test(email)) {
+    return 'Alamat email hanya boleh berisi huruf, angka dan tanda baca tanpa spasi (ASCII)';
   }
-  return null;
+  if (email !== '' && !EMAIL.test(email)) return 'Alamat email tidak valid';
+  return password === undefined ? null : invalidPassword(password);
 }
 
 function takenBy(db: DatabaseSync, telp: string, email: string, exceptId: number): string | null {
-  if (db.prepare('SELECT 1 FROM members WHERE telp = ? AND id <> ?').get(telp, exceptId)) {
+  const phones = storedPhoneForms(telp);
+  if (
+    telp !== '' &&
+    db
+      .prepare(`SELECT 1 FROM members WHERE telp IN (${placeholders(phones)}) AND id <> ?`)
+      .get(...phones, exceptId)
+  ) {
     return 'No WA sudah terdaftar, silahkan login';
   }
+  const key = emailKey(email);
   if (
     email !== '' &&
     db
-      .prepare('SELECT 1 FROM members WHERE lower(email) = lower(?) AND id <> ?')
-      .get(email, exceptId)
+      .prepare(`SELECT 1 FROM members WHERE email <> '' AND lower(email) IN (?, ?) AND id <> ?`)
+      .get(key, key + '.', exceptId)
   ) {
     return 'Email sudah terdaftar, gunakan email lain';
   }
@@ -210,15 +296,27 @@ const REGISTRATION_FIELDS = [
 export async function register(ctx: Context): Promise<Json> {
   const nama = (field(ctx.form, 'nama') ?? '').trim();
   const telp = canonicalPhone(field(ctx.form, 'telp') ?? '');
-  const email = (field(ctx.form, 'email') ?? '').trim();
+  const email = normalEmail(field(ctx.form, 'email') ?? '');
   const password = field(ctx.form, 'password') ?? '';
+  const long = tooLong(ctx.form);
+  if (long) return failure(long);
   if (nama === '') return failure('Nama wajib diisi');
   const invalid = invalidAccount(telp, email, password);
   if (invalid) return failure(invalid);
-  const early = takenBy(ctx.db, telp, email, 0);
-  if (early) return failure(early);
+  const place = ctx.quotas.registrations.take(ctx.client);
+  if (isRefusal(place)) {
+    throw tooMany('Terlalu banyak pendaftaran dari jaringan ini', place.retryAfterMs);
+  }
 
-  const passwordHash = await ctx.hashes.run(() => hashPassword(password));
+  // Hashed before the number and e-mail are looked up, so that a taken one answers no sooner
+  // than a registration that goes through.
+  let passwordHash: string;
+  try {
+    passwordHash = await ctx.hashes.run(ctx.client, () => hashPassword(password));
+  } catch (err) {
+    place.giveBack();
+    throw err;
+  }
   const values = REGISTRATION_FIELDS.map((name) => field(ctx.form, name) ?? '');
   // The check is repeated inside the write: other registrations may have landed while hashing.
   const answer = transaction(ctx.db, () => {
@@ -449,23 +547,48 @@ const UPDATE_FIELDS = [
   'kec',
 ] as const;
 
+/** The new password an update asks for: undefined to keep the current one, or a message. */
+function newPassword(form: Form): { password: string | undefined } | { refused: string } {
+  const sent = form.get('password');
+  // An empty password field keeps the current password: the profile never shows it.
+  if (sent === undefined || sent === '') return { password: undefined };
+  if (sent === 'undefined' || sent === 'null') return { refused: 'Password baru tidak valid' };
+  return { password: sent };
+}
+
 export async function updateProfile(ctx: Context): Promise<Json> {
   const member = ownId(ctx, ctx.form.get('id'));
+  const long = tooLong(ctx.form);
+  if (long) return failure(long);
   const sentTelp = field(ctx.form, 'telp');
   const sentEmail = field(ctx.form, 'email');
-  const telp = sentTelp === undefined ? member.telp : canonicalPhone(sentTelp);
-  const email = sentEmail === undefined ? member.email : sentEmail.trim();
-  // An empty password field keeps the current password: the profile never shows it.
-  const password = field(ctx.form, 'password') || undefined;
-  const invalid = invalidAccount(telp, email, password);
+  // A number or address stored by an earlier version, sent back unchanged, is kept as it is:
+  // a member who shares it with another under today's rules can still edit the rest.
+  const telp =
+    sentTelp === undefined || canonicalPhone(sentTelp) === canonicalPhone(member.telp)
+      ? member.telp
+      : canonicalPhone(sentTelp);
+  const email =
+    sentEmail === undefined || emailKey(sentEmail) === emailKey(member.email)
+      ? member.email
+      : normalEmail(sentEmail);
+  const wanted = newPassword(ctx.form);
+  if ('refused' in wanted) return failure(wanted.refused);
+  const { password } = wanted;
+  const invalid = invalidAccount(telp, email === member.email ? '' : email, password);
   if (invalid) return failure(invalid);
   const passwordHash =
     password === undefined
       ? member.password_hash
-      : await ctx.hashes.run(() => hashPassword(password));
+      : await ctx.hashes.run(ctx.client, () => hashPassword(password));
 
   return transaction(ctx.db, () => {
-    const taken = takenBy(ctx.db, telp, email, member.id);
+    const taken = takenBy(
+      ctx.db,
+      telp === member.telp ? '' : telp,
+      email === member.email ? '' : email,
+      member.id,
+    );
     if (taken) return failure(taken);
     const sets = ['telp = ?', 'email = ?', 'password_hash = ?', 'updated_at = ?'];
     const args: string[] = [telp, email, passwordHash, nowText()];

@@ -3,6 +3,8 @@ import { isIPv6 } from 'node:net';
 /** One login attempt, counted as failed until it is known to have succeeded. */
 export interface Attempt {
   succeeded(): void;
+  /** Takes the attempt back uncounted: it was never tried. */
+  dropped(): void;
 }
 
 /** Why an attempt was refused, and in how many milliseconds the oldest counted failure leaves the window. */
@@ -10,80 +12,152 @@ export interface Refusal {
   retryAfterMs: number;
 }
 
-// Beyond this many accounts or addresses in memory, the ones not heard from longest are forgotten.
+// Beyond this many keys in memory, the ones not heard from longest are forgotten.
 const MAX_KEYS = 100_000;
 
+/** The times of events per key over a sliding window. */
+class Window {
+  private readonly times = new Map<string, number[]>();
+  readonly ms: number;
+
+  constructor(ms: number) {
+    this.ms = ms;
+  }
+
+  /** The key's times still inside the window at `at`, oldest first. */
+  recent(key: string, at: number): number[] {
+    const times = this.times.get(key);
+    if (!times) return [];
+    while (times.length > 0 && times[0]! <= at - this.ms) times.shift();
+    return times;
+  }
+
+  /** Milliseconds until fewer than `limit` of the times remain, or null when fewer do now. */
+  fullFor(times: number[], limit: number, at: number): number | null {
+    return times.length >= limit ? times[times.length - limit]! + this.ms - at : null;
+  }
+
+  add(key: string, at: number): void {
+    const times = this.recent(key, at);
+    times.push(at);
+    // Re-inserting moves the key to the end, so the first keys are the ones heard from longest ago.
+    this.times.delete(key);
+    this.times.set(key, times);
+    for (const oldest of this.times.keys()) {
+      if (this.times.size <= MAX_KEYS) break;
+      this.times.delete(oldest);
+    }
+  }
+
+  remove(key: string, at: number): void {
+    const times = this.times.get(key);
+    const i = times?.indexOf(at) ?? -1;
+    if (times && i !== -1) times.splice(i, 1);
+  }
+
+  clear(key: string): void {
+    this.times.delete(key);
+  }
+}
+
+export interface LoginLimits {
+  windowMs: number;
+  /** Failures for one account from one address. */
+  perAccountAddress: number;
+  /** Failures for one account from all addresses. */
+  perAccount: number;
+  /** Failures from one address, past which it gets one try per account. */
+  perAddress: number;
+}
+
+const refused = (waits: (number | null)[]): Refusal | null => {
+  const due = waits.filter((w) => w !== null);
+  return due.length > 0 ? { retryAfterMs: Math.max(1000, ...due) } : null;
+};
+
 /**
- * Counts failed logins per account and per client address over a sliding window. An attempt
- * counts from the moment it starts, so a burst sent at once is held to the same limit as one
- * sent in turn; a success takes its own count back and clears the account's.
+ * Counts failed logins per account and address together, per account and per address over a
+ * sliding window. An attempt counts from the moment it starts, so a burst sent at once is held
+ * to the same limit as one sent in turn; a success takes its own count back and clears its
+ * account's count from its address, but not the account's total, which a distributed guess
+ * would otherwise reset with each of the owner's logins.
  */
 export class LoginAttempts {
-  private readonly byAccount = new Map<string, number[]>();
-  private readonly byAddress = new Map<string, number[]>();
-  private readonly windowMs: number;
-  private readonly perAccount: number;
-  private readonly perAddress: number;
+  private readonly pairs: Window;
+  private readonly accounts: Window;
+  private readonly addresses: Window;
+  private readonly limits: LoginLimits;
   private readonly now: () => number;
 
-  constructor(
-    windowMs: number,
-    perAccount: number,
-    perAddress: number,
-    now: () => number = Date.now,
-  ) {
-    this.windowMs = windowMs;
-    this.perAccount = perAccount;
-    this.perAddress = perAddress;
+  constructor(limits: LoginLimits, now: () => number = Date.now) {
+    this.limits = limits;
     this.now = now;
+    this.pairs = new Window(limits.windowMs);
+    this.accounts = new Window(limits.windowMs);
+    this.addresses = new Window(limits.windowMs);
   }
 
   begin(account: string, address: string): Attempt | Refusal {
     const at = this.now();
-    const accountTimes = this.recent(this.byAccount, account, at);
-    const addressTimes = this.recent(this.byAddress, address, at);
-    // A list at its limit frees a try once enough of its entries have left the window.
-    const frees = [
-      [accountTimes, this.perAccount] as const,
-      [addressTimes, this.perAddress] as const,
-    ]
-      .filter(([times, limit]) => times.length >= limit)
-      .map(([times, limit]) => times[times.length - limit]! + this.windowMs - at);
-    if (frees.length > 0) return { retryAfterMs: Math.max(1000, ...frees) };
-    accountTimes.push(at);
-    addressTimes.push(at);
-    this.remember(this.byAccount, account, accountTimes);
-    this.remember(this.byAddress, address, addressTimes);
+    const pair = `${account}\n${address}`;
+    const pairTimes = this.pairs.recent(pair, at);
+    const addressFull = this.addresses.fullFor(
+      this.addresses.recent(address, at),
+      this.limits.perAddress,
+      at,
+    );
+    const refusal = refused([
+      this.pairs.fullFor(pairTimes, this.limits.perAccountAddress, at),
+      this.accounts.fullFor(this.accounts.recent(account, at), this.limits.perAccount, at),
+      // Past its limit an address keeps one try for each account it has not failed for.
+      addressFull !== null ? this.pairs.fullFor(pairTimes, 1, at) : null,
+    ]);
+    if (refusal) return refusal;
+    this.pairs.add(pair, at);
+    this.accounts.add(account, at);
+    this.addresses.add(address, at);
     return {
       succeeded: () => {
-        this.byAccount.delete(account);
-        const times = this.byAddress.get(address);
-        const i = times?.indexOf(at) ?? -1;
-        if (times && i !== -1) times.splice(i, 1);
+        this.pairs.clear(pair);
+        this.accounts.remove(account, at);
+        this.addresses.remove(address, at);
+      },
+      dropped: () => {
+        this.pairs.remove(pair, at);
+        this.accounts.remove(account, at);
+        this.addresses.remove(address, at);
       },
     };
   }
+}
 
-  private recent(map: Map<string, number[]>, key: string, at: number): number[] {
-    const times = map.get(key);
-    if (!times) return [];
-    const from = at - this.windowMs;
-    while (times.length > 0 && times[0]! <= from) times.shift();
-    return times;
+/** A place taken from a quota; given back when what it was taken for did not happen. */
+export interface Taken {
+  giveBack(): void;
+}
+
+/** Holds each client address to a number of events within a sliding window. */
+export class AddressQuota {
+  private readonly window: Window;
+  private readonly limit: number;
+  private readonly now: () => number;
+
+  constructor(windowMs: number, limit: number, now: () => number = Date.now) {
+    this.window = new Window(windowMs);
+    this.limit = limit;
+    this.now = now;
   }
 
-  private remember(map: Map<string, number[]>, key: string, times: number[]): void {
-    // Re-inserting moves the key to the end, so the first keys are the ones heard from longest ago.
-    map.delete(key);
-    map.set(key, times);
-    for (const oldest of map.keys()) {
-      if (map.size <= MAX_KEYS) break;
-      map.delete(oldest);
-    }
+  take(address: string): Taken | Refusal {
+    const at = this.now();
+    const full = this.window.fullFor(this.window.recent(address, at), this.limit, at);
+    if (full !== null) return { retryAfterMs: Math.max(1000, full) };
+    this.window.add(address, at);
+    return { giveBack: () => this.window.remove(address, at) };
   }
 }
 
-export function isRefusal(result: Attempt | Refusal): result is Refusal {
+export function isRefusal(result: Attempt | Taken | Refusal): result is Refusal {
   return 'retryAfterMs' in result;
 }
 

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 
 /** Settings of the demo back-end, read from the environment with their defaults. */
@@ -61,22 +62,28 @@ export interface Limits {
   sessionsPerMember: number;
   /** The window in which failed logins are counted. */
   loginWindowMs: number;
-  /** Failed logins for one account within the window before further attempts are refused. */
+  /** Failed logins for one account from one client address within the window before that address is refused for it. */
+  loginFailsPerAccountAddress: number;
+  /** Failed logins for one account from all addresses within the window before it is refused everywhere. */
   loginFailsPerAccount: number;
-  /** Failed logins from one client address within the window before further attempts are refused. */
+  /** Failed logins from one client address within the window before it gets one try per account. */
   loginFailsPerAddress: number;
+  /** Successful logins from one client address within the window. */
+  loginsPerAddress: number;
+  /** Registrations from one client address within the window. */
+  registrationsPerAddress: number;
   /** Open connections in all. */
   maxConnections: number;
-  /** Open connections from one client address. */
-  maxConnectionsPerAddress: number;
+  /** One client address holds fewer than this share (in percent) of the connections and of the hash queue. */
+  addressSharePercent: number;
   /** Time for a request's headers to arrive. */
   headersTimeoutMs: number;
   /** Time for a whole request, body included, to arrive. */
   requestTimeoutMs: number;
   /** Password hashes computed at once; the rest wait in line. */
   hashConcurrency: number;
-  /** Password hashes that may wait in line; beyond this a login or registration is asked to retry. */
-  hashQueue: number;
+  /** The waiting line holds as many hashes as take this long to work off; beyond it a login or registration is asked to retry. */
+  hashQueueMs: number;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -86,14 +93,18 @@ export const DEFAULT_LIMITS: Readonly<Limits> = {
   sessionMaxMs: 90 * DAY_MS,
   sessionsPerMember: 10,
   loginWindowMs: 15 * 60 * 1000,
-  loginFailsPerAccount: 5,
+  loginFailsPerAccountAddress: 5,
+  loginFailsPerAccount: 100,
   loginFailsPerAddress: 20,
+  loginsPerAddress: 60,
+  registrationsPerAddress: 10,
   maxConnections: 1000,
-  maxConnectionsPerAddress: 100,
+  addressSharePercent: 10,
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 30_000,
-  hashConcurrency: 2,
-  hashQueue: 1000,
+  // Every core but one, which the event loop keeps for answering.
+  hashConcurrency: Math.max(1, availableParallelism() - 1),
+  hashQueueMs: 2000,
 };
 
 /** Each limit's environment variable, the unit it is written in and its size in milliseconds (1 for counts). */
@@ -104,21 +115,34 @@ export const LIMIT_SETTINGS: Readonly<
   sessionMaxMs: ['SESSION_MAX_DAYS', DAY_MS],
   sessionsPerMember: ['SESSIONS_PER_MEMBER', 1],
   loginWindowMs: ['LOGIN_WINDOW_MINUTES', 60 * 1000],
+  loginFailsPerAccountAddress: ['LOGIN_FAILS_PER_ACCOUNT_ADDRESS', 1],
   loginFailsPerAccount: ['LOGIN_FAILS_PER_ACCOUNT', 1],
   loginFailsPerAddress: ['LOGIN_FAILS_PER_ADDRESS', 1],
+  loginsPerAddress: ['LOGINS_PER_ADDRESS', 1],
+  registrationsPerAddress: ['REGISTRATIONS_PER_ADDRESS', 1],
   maxConnections: ['MAX_CONNECTIONS', 1],
-  maxConnectionsPerAddress: ['MAX_CONNECTIONS_PER_ADDRESS', 1],
+  addressSharePercent: ['ADDRESS_SHARE_PERCENT', 1],
   headersTimeoutMs: ['HEADERS_TIMEOUT_MS', 1],
   requestTimeoutMs: ['REQUEST_TIMEOUT_MS', 1],
   hashConcurrency: ['HASH_CONCURRENCY', 1],
-  hashQueue: ['HASH_QUEUE', 1],
+  hashQueueMs: ['HASH_QUEUE_MS', 1],
 };
 
 /**
  * The limits from the environment, each falling back to its default. Ages may be fractions
  * (SESSION_IDLE_DAYS=0.5); counts and milliseconds are whole numbers of at least 1.
  */
+// Settings of earlier versions, with what took their place: one left set would otherwise be
+// ignored without a word.
+const RETIRED: Readonly<Record<string, string>> = {
+  MAX_CONNECTIONS_PER_ADDRESS: 'ADDRESS_SHARE_PERCENT',
+  HASH_QUEUE: 'HASH_QUEUE_MS',
+};
+
 export function limitsFromEnv(env: NodeJS.ProcessEnv = process.env): Limits {
+  for (const [name, instead] of Object.entries(RETIRED)) {
+    if (env[name] !== undefined) throw new Error(`${name} is no longer read: set ${instead}`);
+  }
   const limits = { ...DEFAULT_LIMITS };
   for (const [key, [name, unitMs]] of Object.entries(LIMIT_SETTINGS) as [
     keyof Limits,
@@ -143,4 +167,15 @@ export function checkLimits(limits: Limits): void {
   if (limits.headersTimeoutMs > limits.requestTimeoutMs) {
     throw new Error('HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS');
   }
+  if (limits.addressSharePercent > 100) {
+    throw new Error('ADDRESS_SHARE_PERCENT must not be above 100');
+  }
+}
+
+/**
+ * How many of `total` places one client address may hold: fewer than its share, so that as
+ * many addresses as the share divides the whole into still leave a place for one more.
+ */
+export function addressShare(total: number, percent: number): number {
+  return percent >= 100 ? total : Math.max(1, Math.ceil((total * percent) / 100) - 1);
 }

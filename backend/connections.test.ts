@@ -54,7 +54,7 @@ const province = (port: number) =>
 
 describe('connection caps', () => {
   for (const [label, limits] of [
-    ['from one address', { maxConnectionsPerAddress: 3 }],
+    ['from one address', { maxConnections: 40, addressSharePercent: 10 }],
     ['in all', { maxConnections: 3 }],
   ] as const) {
     it(`closes a connection beyond the cap ${label} at once, and takes new ones when a place frees`, async () => {

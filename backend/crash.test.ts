@@ -26,13 +26,17 @@ after(() => {
 /** Starts `node backend/main.ts` on a free port and resolves with its address once it listens. */
 function startBackend(): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(process.execPath, [MAIN], {
-    // The whole burst comes from one address: give it the connections it needs.
+    // The whole burst comes from one address: give it the connections, registrations and place
+    // in the hash line it needs, and leave the cores to the tests of hashing.
     env: {
       ...process.env,
       PORT: '0',
       HOST: '127.0.0.1',
       DB_PATH: dbPath,
-      MAX_CONNECTIONS_PER_ADDRESS: '10000',
+      ADDRESS_SHARE_PERCENT: '100',
+      REGISTRATIONS_PER_ADDRESS: '100000',
+      HASH_CONCURRENCY: '2',
+      HASH_QUEUE_MS: '600000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

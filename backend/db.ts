@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
+import { emailKey } from './emails.ts';
 import { canonicalPhone } from './phones.ts';
 import { seedDemoData } from './seed.ts';
 
@@ -181,4 +182,29 @@ export function openDatabase(path: string): DatabaseSync {
 /** A time as the database stores it, "YYYY-MM-DD HH:MM:SS" in UTC: such texts sort as the times do. */
 export function nowText(at = Date.now()): string {
   return new Date(at).toISOString().replace('T', ' ').slice(0, 19);
+}
+
+/**
+ * Members that share a number or an e-mail address under today's rules of sameness, which
+ * earlier versions did not apply: one line for each shared value, nothing when there are none.
+ * They are reported, not merged; a login by such a value reaches the oldest of them.
+ */
+export function duplicateMembers(db: DatabaseSync): string[] {
+  const rows = db.prepare('SELECT id, telp, email FROM members ORDER BY id').all() as {
+    id: number;
+    telp: string;
+    email: string;
+  }[];
+  const groups = new Map<string, number[]>();
+  const add = (key: string, id: number) => groups.set(key, [...(groups.get(key) ?? []), id]);
+  for (const { id, telp, email } of rows) {
+    add(`number ${canonicalPhone(telp)}`, id);
+    if (email !== '') add(`e-mail ${emailKey(email)}`, id);
+  }
+  const shared = [...groups].filter(([, ids]) => ids.length > 1);
+  if (shared.length === 0) return [];
+  return [
+    `${shared.length} numbers or e-mails held by more than one member (left as they are; a login reaches the oldest):`,
+    ...shared.map(([key, ids]) => `  ${key}: members ${ids.join(', ')}`),
+  ];
 }

@@ -26,14 +26,15 @@ function pipeToParser(
 ): void {
   let parser: busboy.Busboy;
   try {
-    // busboy flags a value as truncated once it reaches fieldSize, so a value of exactly the
-    // limit would be refused: give it one byte more and treat only longer values as too large.
+    // busboy flags a value as truncated once it reaches fieldSize, and signals the field and
+    // part limits once a form reaches them, so a form of exactly the limits would be refused:
+    // give each one more and treat only what goes past them as too large.
     parser = busboy({
       headers: req.headers,
       limits: {
         fieldSize: limits.fieldSize + 1,
-        fields: limits.fields,
-        parts: limits.fields,
+        fields: limits.fields + 1,
+        parts: limits.fields + 1,
         files: 0,
       },
     });

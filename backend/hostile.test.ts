@@ -577,9 +577,9 @@ describe('climbing out of the served folders', () => {
 });
 
 describe('very long values', () => {
-  it('stores a 16 KB address of multi-byte letters and reads it back whole', async () => {
-    const alamat = 'é'.repeat(8192);
-    const nama = '\u{1F338}'.repeat(4000);
+  it('stores an address and a name of multi-byte letters at their limits and reads them back whole', async () => {
+    const alamat = 'é'.repeat(500);
+    const nama = '\u{1F338}'.repeat(100);
     const { body } = await server.post(
       'API/rest/regiter',
       registrationFields({ telp: '081366660001', email: '', alamat, nama }),
@@ -588,7 +588,7 @@ describe('very long values', () => {
     const p = (await server.get(`API/masterdata/getprofil/${body['id']}`, body['token'])).body[
       'data'
     ][0];
-    assert.ok(tally.hold('16 KB address', p.alamat === alamat && p.nama === nama));
+    assert.ok(tally.hold('address at its limit', p.alamat === alamat && p.nama === nama));
   });
 
   it('answers long values in every other place with the contract', async () => {

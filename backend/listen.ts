@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { clientAddress } from './attempts.ts';
-import type { Limits } from './config.ts';
+import { addressShare, type Limits } from './config.ts';
 import { failure, HttpError, sendJson } from './http.ts';
 import { rawPath, type RequestHandler } from './routes.ts';
 
@@ -12,7 +12,7 @@ export interface Listening {
 
 type ConnectionLimits = Pick<
   Limits,
-  'headersTimeoutMs' | 'requestTimeoutMs' | 'maxConnections' | 'maxConnectionsPerAddress'
+  'headersTimeoutMs' | 'requestTimeoutMs' | 'maxConnections' | 'addressSharePercent'
 >;
 
 /** Logs each answer, and turns a thrown HttpError into its answer and anything else into a 500. */
@@ -80,10 +80,12 @@ export async function listen(
     (req, res) => void handler(req, res),
   );
   server.maxConnections = limits.maxConnections;
-  capPerAddress(server, limits.maxConnectionsPerAddress);
+  capPerAddress(server, addressShare(limits.maxConnections, limits.addressSharePercent));
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(port, host, () => {
+    // Room in the accept queue for every connection the cap allows, so that a burst of new
+    // connections waits there rather than having its connection attempts dropped and retried.
+    server.listen({ port, host, backlog: Math.max(511, limits.maxConnections) }, () => {
       server.off('error', reject);
       resolve();
     });

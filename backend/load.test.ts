@@ -1,12 +1,21 @@
-// Many members at once against one server: every request answered, every row written once.
+// Many members at once against one server: every request answered, every row written once,
+// pictures and pages served while logins hash, and a flood from ten addresses refused at once.
 import assert from 'node:assert/strict';
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, it } from 'node:test';
+import { after, before, describe, it } from 'node:test';
+import { Worker } from 'node:worker_threads';
 import { DEFAULT_LIMITS, DEMO_LOGINS, demoPassword } from './config.ts';
 import { tokenHash } from './passwords.ts';
-import { type Answer, registrationFields, startTestServer, type TestServer } from './testing.ts';
+import type { FloodOrder, FloodReport } from './flood.ts';
+import {
+  type Answer,
+  postFrom,
+  registrationFields,
+  startTestServer,
+  type TestServer,
+} from './testing.ts';
 
 const LOGINS = 200;
 const REGISTRATIONS = 50;
@@ -135,9 +144,10 @@ it(`answers a picture and index.html with p95 under 100 ms while ${WRONG_LOGINS}
     join(dir, 'index.html'),
     `<!doctype html><html><head><meta charset="utf-8"></head><body>${'<p>x</p>'.repeat(2000)}</body></html>`,
   );
-  // The hashing limits as set by default; the guessing limits out of the way, so every login is hashed.
-  const { hashConcurrency, hashQueue } = DEFAULT_LIMITS;
-  const busy = await startTestServer({ wwwDir: dir, limits: { hashConcurrency, hashQueue } });
+  // Hashes at once as set by default; the line and the guessing limits out of the way, so every
+  // login is hashed.
+  const { hashConcurrency } = DEFAULT_LIMITS;
+  const busy = await startTestServer({ wwwDir: dir, limits: { hashConcurrency } });
   try {
     const picture =
       'uploads/produk/' +
@@ -183,4 +193,65 @@ it(`answers a picture and index.html with p95 under 100 ms while ${WRONG_LOGINS}
   } finally {
     await busy.close();
   }
+});
+
+describe('flood', () => {
+  it('answers another member within 1 s (p95) and every refusal within 100 ms (p95) while ten addresses flood', async () => {
+    // The time from a request's arrival to its answer, by status, as the server logs it: the
+    // clients share this machine with the server, so their own clocks would time their own
+    // wait for a core as well.
+    const answeredMs: Record<string, number[]> = {};
+    const server = await startTestServer({
+      // The limits as set by default: this is the server a flood meets.
+      limits: { ...DEFAULT_LIMITS, sessionsPerMember: 100_000 },
+      log: (line) => {
+        const m = /^POST \/API\/rest\/loginuser (\d{3}) (\d+)ms$/.exec(line);
+        if (m) (answeredMs[m[1]!] ??= []).push(Number(m[2]));
+      },
+    });
+    try {
+      const probe = await server.member('active', { telp: '081377900001' });
+      const workers = Array.from({ length: 10 }, (_, i) => {
+        const order: FloodOrder = {
+          port: server.port,
+          localAddress: `127.0.0.${50 + i}`,
+          connections: 100,
+          username: DEMO_LOGINS[0]!.telp,
+          password: demoPassword(),
+        };
+        return new Worker(new URL('./flood.ts', import.meta.url), { workerData: order });
+      });
+      const reports = workers.map(
+        (w) => new Promise<FloodReport>((resolve) => w.once('message', resolve)),
+      );
+      const probeMs: number[] = [];
+      const started = performance.now();
+      while (performance.now() - started < 5000) {
+        const t0 = performance.now();
+        const answer = await postFrom('127.0.0.60', server.port, 'API/rest/loginuser', [
+          ['username', probe['telp']],
+          ['password', 'rahasia99'],
+        ]);
+        probeMs.push(performance.now() - t0);
+        assert.equal(answer.body['status'], 'Success');
+      }
+      for (const w of workers) w.postMessage('stop');
+      const statuses: FloodReport = {};
+      for (const report of await Promise.all(reports))
+        for (const [k, v] of Object.entries(report)) statuses[k] = (statuses[k] ?? 0) + v;
+      await Promise.all(workers.map((w) => w.terminate()));
+      const refused = [...(answeredMs['429'] ?? []), ...(answeredMs['503'] ?? [])];
+      const figures = { probe: p95(probeMs), refused: p95(refused) };
+      console.log(
+        `flood: 10 addresses x 100 connections for 5 s (answers by status ${JSON.stringify(statuses)}): ` +
+          `another member's login p95 ${figures.probe.toFixed(0)} ms over ${probeMs.length} logins, ` +
+          `refused requests answered p95 ${figures.refused} ms over ${refused.length}`,
+      );
+      assert.ok(refused.length > 0, 'the flood met its limits');
+      assert.ok(figures.probe < 1000, `another member's login p95 ${figures.probe} ms`);
+      assert.ok(figures.refused < 100, `refusals p95 ${figures.refused} ms`);
+    } finally {
+      await server.close();
+    }
+  });
 });

@@ -7,6 +7,8 @@ import {
   scrypt,
   timingSafeEqual,
 } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
+import { setPriority } from 'node:os';
 import { HttpError } from './http.ts';
 
 // OWASP's argon2id baseline: 19 MiB of memory, 2 passes, 1 lane.
@@ -50,8 +52,56 @@ export function hashPasswordSync(password: string): string {
   return encode(salt, argon2Sync('argon2id', argon2Parameters(password, salt)));
 }
 
+const measureStart = performance.now();
 // Checked against when no member matches, so that a wrong login costs as much as a wrong password.
 const DUMMY_HASH = hashPasswordSync(randomBytes(12).toString('hex'));
+/** How long one hash took on this machine when the back-end started. */
+export const HASH_MS = Math.max(1, performance.now() - measureStart);
+
+/**
+ * Gives libuv's thread pool, where node:crypto's asynchronous argon2 runs, a thread for each
+ * hash at once besides libuv's own four for file reads: at least as many as the default number
+ * of hashes needs, since libuv reads the setting only once, when the pool is first used, and a
+ * later server in the same process may hash more at once. One set before start-up
+ * (UV_THREADPOOL_SIZE) is kept.
+ */
+export function sizeThreadPool(hashConcurrency: number, defaultConcurrency: number): void {
+  const threads = Math.max(hashConcurrency, defaultConcurrency) + 4;
+  process.env['UV_THREADPOOL_SIZE'] ??= String(Math.min(1024, threads));
+}
+
+/**
+ * Lowers libuv's pool threads below the event loop, so that a full load of hashes never keeps
+ * the loop from answering (Linux names the threads and sets a priority per thread; elsewhere
+ * this does nothing). The pool starts at its first job, so one is run first.
+ */
+export async function lowerPoolPriority(): Promise<void> {
+  await new Promise((resolve) => randomBytes(1, resolve));
+  let tasks: string[];
+  try {
+    tasks = readdirSync('/proc/self/task');
+  } catch {
+    return;
+  }
+  for (const tid of tasks) {
+    try {
+      if (readFileSync(`/proc/self/task/${tid}/comm`, 'utf8').trim() === 'libuv-worker') {
+        setPriority(Number(tid), 10);
+      }
+    } catch {
+      // A thread that ended meanwhile, or a system that refuses: the pool keeps its priority.
+    }
+  }
+}
+
+/** The hashes the waiting line holds: as many as the hashing threads work off in `queueMs`. */
+export function hashQueuePlaces(
+  hashConcurrency: number,
+  queueMs: number,
+  hashMs = HASH_MS,
+): number {
+  return Math.max(1, Math.ceil((hashConcurrency * queueMs) / hashMs));
+}
 
 export interface Verdict {
   matches: boolean;
@@ -101,38 +151,84 @@ export async function verifyPassword(
   return { matches, outdated: matches && derived.outdated };
 }
 
+export interface HashQueueSize {
+  /** Hashes computed at once. */
+  concurrency: number;
+  /** Hashes that may wait in all. */
+  places: number;
+  /** Hashes that may wait for one client address. */
+  perAddress: number;
+  /** What a refused hash is told to wait, in seconds. */
+  retryAfterS: number;
+}
+
 /**
- * Runs password hashes a few at a time. Hashing runs on libuv's small thread pool, which file
- * reads share: left unbounded, a burst of logins would hold up every picture and page.
+ * Runs password hashes a few at a time. Hashing runs on libuv's thread pool, which file reads
+ * share: left unbounded, a burst of logins would hold up every picture and page. Those waiting
+ * are served by client address in turn, one each, so that one address's burst never queues
+ * another address's login behind it; a full line refuses at once rather than after a long wait.
  */
 export class HashQueue {
   private running = 0;
-  private readonly waiting: (() => void)[] = [];
-  private readonly concurrency: number;
-  private readonly maxWaiting: number;
+  private waitingCount = 0;
+  // By address, in the order in which they are served next: a served address moves to the end.
+  private readonly lines = new Map<string, (() => void)[]>();
+  private readonly runningBy = new Map<string, number>();
+  private readonly size: HashQueueSize;
 
-  constructor(concurrency: number, maxWaiting: number) {
-    this.concurrency = concurrency;
-    this.maxWaiting = maxWaiting;
+  constructor(size: HashQueueSize) {
+    this.size = size;
   }
 
-  async run<T>(job: () => Promise<T>): Promise<T> {
-    if (this.running >= this.concurrency) {
-      if (this.waiting.length >= this.maxWaiting) {
-        throw new HttpError(503, 'Server sedang sibuk, silahkan coba lagi sebentar lagi');
+  async run<T>(address: string, job: () => Promise<T>): Promise<T> {
+    if (this.running >= this.size.concurrency) {
+      const line = this.lines.get(address) ?? [];
+      if (this.waitingCount >= this.size.places || line.length >= this.size.perAddress) {
+        throw new HttpError(503, 'Server sedang sibuk, silahkan coba lagi sebentar lagi', {
+          'Retry-After': String(this.size.retryAfterS),
+        });
       }
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
+      await new Promise<void>((resolve) => {
+        line.push(resolve);
+        this.lines.set(address, line);
+        this.waitingCount++;
+      });
     } else {
       this.running++;
     }
+    this.runningBy.set(address, (this.runningBy.get(address) ?? 0) + 1);
     try {
       return await job();
     } finally {
-      // The slot passes straight to the next in line, so `running` stays counted.
-      const next = this.waiting.shift();
-      if (next) next();
-      else this.running--;
+      const left = this.runningBy.get(address)! - 1;
+      if (left > 0) this.runningBy.set(address, left);
+      else this.runningBy.delete(address);
+      this.passOn();
     }
+  }
+
+  /**
+   * Hands a finished hash's place to the next address in turn, so `running` stays counted. The
+   * turn skips ahead to an address with fewer hashes running, so that an address arriving in
+   * a flood waits for the next free place, not for one hash of every flooding address.
+   */
+  private passOn(): void {
+    let next: [string, (() => void)[]] | undefined;
+    for (const entry of this.lines) {
+      const busy = this.runningBy.get(entry[0]) ?? 0;
+      if (!next || busy < (this.runningBy.get(next[0]) ?? 0)) next = entry;
+      if (busy === 0) break;
+    }
+    if (!next) {
+      this.running--;
+      return;
+    }
+    const [address, line] = next;
+    const resolve = line.shift()!;
+    this.waitingCount--;
+    this.lines.delete(address);
+    if (line.length > 0) this.lines.set(address, line);
+    resolve();
   }
 }
 

@@ -10,7 +10,8 @@ type Handler = (ctx: api.Context) => unknown;
 
 /**
  * Who may use an address: anyone; a member with a valid session who is not rejected (a member
- * waiting for approval may still correct their details); an active member with a valid session.
+ * waiting for approval may still correct their details and read their own messages); an active
+ * member with a valid session.
  */
 type Access = 'public' | 'notRejected' | 'active';
 
@@ -39,8 +40,8 @@ const ROUTES: Route[] = [
   route('POST', 'API/masterdata/get_produk_best_seller/:page', 'active', api.bestSellers),
   route('GET', 'API/masterdata/getprofil/:id', 'notRejected', api.profile),
   route('POST', 'API/masterdata/update_profil', 'notRejected', api.updateProfile),
-  route('GET', 'API/masterdata/getinbox', 'active', api.inbox),
-  route('GET', 'API/masterdata/getresi', 'active', api.receipts),
+  route('GET', 'API/masterdata/getinbox', 'notRejected', api.inbox),
+  route('GET', 'API/masterdata/getresi', 'notRejected', api.receipts),
 ];
 
 // The app's own development origins; in production it is served from the API's own origin.
@@ -89,7 +90,7 @@ export function rawPath(req: IncomingMessage): string {
 /** What every API request shares: the database, the settings and the limits' state. */
 export type Services = Pick<
   api.Context,
-  'db' | 'appVersion' | 'limits' | 'hashes' | 'attempts' | 'onRegister'
+  'db' | 'appVersion' | 'limits' | 'hashes' | 'attempts' | 'quotas' | 'onRegister'
 >;
 
 function decodedSegments(path: string): string[] {

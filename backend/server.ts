@@ -4,8 +4,9 @@ import { dirname, join } from 'node:path';
 import type { DatabaseSync } from 'node:sqlite';
 import type * as api from './api.ts';
 import { artworkJobs, ensureArtwork } from './artwork.ts';
-import { LoginAttempts } from './attempts.ts';
+import { AddressQuota, LoginAttempts } from './attempts.ts';
 import {
+  addressShare,
   checkLimits,
   currentAppVersion,
   DEFAULT_DB_PATH,
@@ -14,10 +15,10 @@ import {
   DEFAULT_PORT,
   type Limits,
 } from './config.ts';
-import { nowText, openDatabase } from './db.ts';
+import { duplicateMembers, nowText, openDatabase } from './db.ts';
 import { listen, type Listening } from './listen.ts';
-import { HashQueue } from './passwords.ts';
-import { requestHandler } from './routes.ts';
+import { HashQueue, hashQueuePlaces, lowerPoolPriority, sizeThreadPool } from './passwords.ts';
+import { requestHandler, type Services } from './routes.ts';
 import { staticFiles } from './static.ts';
 
 export interface ServerOptions {
@@ -67,11 +68,36 @@ async function openPrepared(
     mkdirSync(uploadsDir, { recursive: true });
     const painted = await ensureArtwork(artworkJobs(db), uploadsDir);
     if (painted > 0) log(`painted ${painted} demo pictures into ${uploadsDir}`);
+    for (const line of duplicateMembers(db)) log(line);
   } catch (err) {
     db.close();
     throw err;
   }
   return db;
+}
+
+/** What enforces the limits: the hash line, the failed-login counts and the quotas per address. */
+async function limiters(limits: Limits): Promise<Pick<Services, 'hashes' | 'attempts' | 'quotas'>> {
+  sizeThreadPool(limits.hashConcurrency, DEFAULT_LIMITS.hashConcurrency);
+  await lowerPoolPriority();
+  const places = hashQueuePlaces(limits.hashConcurrency, limits.hashQueueMs);
+  const hashes = new HashQueue({
+    concurrency: limits.hashConcurrency,
+    places,
+    perAddress: addressShare(places, limits.addressSharePercent),
+    retryAfterS: Math.max(1, Math.ceil(limits.hashQueueMs / 1000)),
+  });
+  const attempts = new LoginAttempts({
+    windowMs: limits.loginWindowMs,
+    perAccountAddress: limits.loginFailsPerAccountAddress,
+    perAccount: limits.loginFailsPerAccount,
+    perAddress: limits.loginFailsPerAddress,
+  });
+  const quotas = {
+    logins: new AddressQuota(limits.loginWindowMs, limits.loginsPerAddress),
+    registrations: new AddressQuota(limits.loginWindowMs, limits.registrationsPerAddress),
+  };
+  return { hashes, attempts, quotas };
 }
 
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
@@ -86,18 +112,12 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     opts.wwwDir && existsSync(join(opts.wwwDir, 'index.html')) ? opts.wwwDir : undefined;
   const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
   checkLimits(limits);
-  const hashes = new HashQueue(limits.hashConcurrency, limits.hashQueue);
-  const attempts = new LoginAttempts(
-    limits.loginWindowMs,
-    limits.loginFailsPerAccount,
-    limits.loginFailsPerAddress,
-  );
-
+  const { hashes, attempts, quotas } = await limiters(limits);
   const db = await openPrepared(dbPath, uploadsDir, limits, log);
 
   let ownOrigins = new Set<string>();
   const handle = requestHandler(
-    { db, appVersion, limits, hashes, attempts, onRegister: opts.onRegister },
+    { db, appVersion, limits, hashes, attempts, quotas, onRegister: opts.onRegister },
     () => ownOrigins,
     staticFiles(uploadsDir, wwwDir),
   );

@@ -45,9 +45,15 @@ async function answer(response: Response): Promise<Answer> {
  */
 export const ROOMY_LIMITS: Partial<Limits> = {
   sessionsPerMember: 100_000,
+  loginFailsPerAccountAddress: 100_000,
   loginFailsPerAccount: 100_000,
   loginFailsPerAddress: 100_000,
-  maxConnectionsPerAddress: 10_000,
+  loginsPerAddress: 100_000,
+  registrationsPerAddress: 100_000,
+  addressSharePercent: 100,
+  hashQueueMs: 600_000,
+  // Test files run side by side: those not about hashing leave the cores to those that are.
+  hashConcurrency: 2,
 };
 
 let registered = 0;
@@ -155,6 +161,53 @@ export function registrationFields(overrides: Record<string, string> = {}): Fiel
     'kec',
     'fcm_token',
   ].map((name) => [name, values[name]!] as const);
+}
+
+/**
+ * A multipart POST sent from a given loopback address (127.0.0.2, 127.0.0.3, …), so that the
+ * server sees a client of its own: the per-address limits count it apart from every other.
+ */
+export async function postFrom(
+  localAddress: string,
+  port: number,
+  path: string,
+  fields: Fields,
+): Promise<Answer> {
+  const form = new FormData();
+  for (const [name, value] of fields) form.append(name, value);
+  const encoded = new Request('http://x/', { method: 'POST', body: form });
+  const body = Buffer.from(await encoded.arrayBuffer());
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      {
+        host: '127.0.0.1',
+        port,
+        localAddress,
+        method: 'POST',
+        path: '/' + path,
+        headers: {
+          'Content-Type': encoded.headers.get('content-type')!,
+          'Content-Length': body.length,
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const headers = new Headers();
+          for (const [k, v] of Object.entries(res.headers))
+            if (typeof v === 'string') headers.set(k, v);
+          resolve({
+            status: res.statusCode ?? 0,
+            headers,
+            body: JSON.parse(Buffer.concat(chunks).toString('utf8')),
+          });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
 }
 
 export interface RawAnswer {

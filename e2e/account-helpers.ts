@@ -2,24 +2,17 @@ import { execFileSync } from 'node:child_process';
 import { randomInt } from 'node:crypto';
 import { resolve } from 'node:path';
 import { expect, type APIRequestContext, type Page, type Request } from '@playwright/test';
+import { seedSession, sessionOf } from '../bench/lib/session-seed';
+import { select } from './locators';
 
-/** The select whose label is `label`. */
-export function select(page: Page, label: string) {
-  return page.locator(`ion-select[label="${label}"]`);
-}
+export { choose, select } from './locators';
 
-/** The text a select shows for its value (empty when no item of its list matches). */
+/**
+ * The text a select shows for its value (empty when no item of its list matches). `expectShown`
+ * reads the same as a screen reader does.
+ */
 export function shownText(page: Page, label: string) {
   return select(page, label).locator('[part="text"]');
-}
-
-/** Opens a select's popover and taps one of its items, as a user would. */
-export async function choose(page: Page, label: string, option: string): Promise<void> {
-  await select(page, label).click();
-  const popover = page.locator('ion-popover');
-  await popover.getByRole('radio', { name: option, exact: true }).click();
-  await expect(popover).toHaveCount(0);
-  await expect(shownText(page, label)).toHaveText(option);
 }
 
 /** The names and values of a multipart form body, in order. */
@@ -87,21 +80,6 @@ export async function approvedMember(
 
 /** Starts the app with the member's session stored, as after an earlier login. */
 export async function startAs(page: Page, member: NewMember): Promise<void> {
-  const { answer } = member;
-  const session = {
-    login_state: true,
-    id: answer['id'],
-    nama: answer['nama'],
-    role: answer['role'],
-    token: answer['token'],
-    cabang_id: answer['cabang_id'],
-    cabang_name: answer['nama_cab'],
-  };
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem('e2e-seeded')) return;
-    sessionStorage.setItem('e2e-seeded', '1');
-    for (const [key, value] of Object.entries(entries))
-      localStorage.setItem('vantrel.' + key, JSON.stringify(value));
-  }, session);
+  await seedSession(page, sessionOf(member.answer));
   await page.goto('/');
 }

@@ -1,4 +1,5 @@
 import { test, expect, startLoggedIn, TOKEN_FAILURE_TEXT, activePage } from './fixtures';
+import { alert, backButton } from './locators';
 import {
   expectNoLoading,
   expectScrollIdle,
@@ -20,8 +21,8 @@ test.describe('best-seller list', () => {
     await expect(tiles(page, LIST)).toHaveCount(30);
     await expectNoLoading(page);
     const list = activePage(page);
-    await expect(list.locator('ion-back-button')).toBeVisible();
-    await expect(list.locator('ion-menu-button')).toHaveCount(0);
+    await expect(backButton(page)).toBeVisible();
+    await expect(list.getByRole('button', { name: 'menu' })).toHaveCount(0);
     await expect(list.getByPlaceholder('Cari produk')).toHaveCount(0);
     await expect(list.locator('.banner-carousel')).toHaveCount(0);
     const badges = await tiles(page, LIST).evaluateAll((all) =>
@@ -55,7 +56,7 @@ test.describe('best-seller list', () => {
       .evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')));
     expect(photos.filter((src) => src?.includes('/thumbnail/'))).toEqual([]);
 
-    await list.locator('ion-back-button').click();
+    await backButton(page).click();
     await expect(page.locator(LIST)).toHaveCount(0);
     await expect(tiles(page, 'page-home')).toHaveCount(30);
     expect(sent.filter((r) => r.path.startsWith('masterdata/get_produk/'))).toHaveLength(1);
@@ -77,7 +78,7 @@ test.describe('best-seller list', () => {
     await expect.poll(() => dialogs).toEqual([TOKEN_FAILURE_TEXT]);
     await expectNoLoading(page);
     await expect(tiles(page, LIST)).toHaveCount(0);
-    await activePage(page).locator('ion-back-button').click();
+    await backButton(page).click();
     await expect(page.locator(LIST)).toHaveCount(0);
 
     await page.route(
@@ -97,7 +98,7 @@ test.describe('best-seller list', () => {
       .poll(() => sent.filter((r) => r.path.includes('best_seller')).map((r) => r.page))
       .toEqual([1, 1]);
     await expectNoLoading(page);
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(alert(page)).toHaveCount(0);
     await expect(tiles(page, LIST)).toHaveCount(0);
   });
 });

@@ -1,5 +1,6 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import { expect } from './fixtures';
+import { loading } from './locators';
 
 /** The name/value pairs of a multipart form body, in order. */
 export function formFields(request: Request): [string, string][] {
@@ -74,7 +75,7 @@ export async function expectScrollIdle(
  * page, hidden, so only visible ones count.)
  */
 export async function expectNoLoading(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading').filter({ visible: true })).toHaveCount(0);
+  await expect(loading(page).filter({ visible: true })).toHaveCount(0);
 }
 
 /** The best-seller badge that a tile shows, as rendered, or null. */

@@ -7,9 +7,9 @@ import {
   loginThroughForm,
   startLoggedIn,
   openMenu,
-  activePage,
   menuEntry,
 } from './fixtures';
+import { alert, backButton, loading } from './locators';
 import {
   badgeOf,
   expectNoLoading,
@@ -262,7 +262,7 @@ test.describe('catalogue home list', () => {
     await expect.poll(() => sent.at(-1)?.page).toBe(2);
     await searchBox(page).fill('Gamis');
     await searchIcon(page).click();
-    await expect(page.locator('ion-loading').filter({ visible: true })).toHaveCount(1);
+    await expect(loading(page).filter({ visible: true })).toHaveCount(1);
     releasePage2();
     await expectNoLoading(page);
     await expectScrollIdle(page, HOME);
@@ -295,7 +295,7 @@ test.describe('catalogue home list', () => {
       json: { status: 'update', message: 'x', setting: [{ link_playstore: store }], data: [] },
     });
     await startLoggedIn(page);
-    const prompt = page.locator('ion-alert');
+    const prompt = alert(page);
     await expect(prompt).toContainText('Update Aplikasi');
     await expect(prompt).toContainText(
       'terdapat versi terbaru aplikasi vantrel, silahkan update aplikasi terlebih dahulu untuk menikmati fitur terbaru',
@@ -360,8 +360,8 @@ test.describe('catalogue home list', () => {
     await expect(tiles(page, HOME)).toHaveCount(30);
     await tiles(page, HOME).nth(4).click();
     await expect(page.locator('page-detailproduk')).toHaveCount(1);
-    await expect(activePage(page).locator('ion-back-button')).toBeVisible();
-    await activePage(page).locator('ion-back-button').click();
+    await expect(backButton(page)).toBeVisible();
+    await backButton(page).click();
     await expect(page.locator('page-detailproduk')).toHaveCount(0);
     await expect(tiles(page, HOME)).toHaveCount(30);
     expect(sent).toHaveLength(1);

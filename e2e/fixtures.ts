@@ -1,4 +1,8 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { seedSession, sessionOf } from '../bench/lib/session-seed';
+import { activePage, loading } from './locators';
+
+export { activePage };
 
 /** The demo back-end's seeded members. */
 export const DEMO_PASSWORD = process.env['DEMO_PASSWORD'] ?? 'demo1234';
@@ -72,25 +76,7 @@ export async function startLoggedIn(
   kind: MemberKind = 'active',
 ): Promise<Record<string, unknown>> {
   const answer = await loginAnswer(page.request, MEMBERS[kind].telp);
-  const session: Record<string, unknown> = {
-    login_state: true,
-    id: answer['id'],
-    nama: answer['nama'],
-    role: answer['role'],
-    token: answer['token'],
-    cabang_id: answer['cabang_id'],
-    cabang_name: answer['nama_cab'],
-  };
-  await page.addInitScript((entries) => {
-    // Only the app's own page: frames of other sites (video players) have no access to its storage.
-    if (window.top !== window) return;
-    if (sessionStorage.getItem('e2e-seeded')) return;
-    sessionStorage.setItem('e2e-seeded', '1');
-    for (const [key, value] of Object.entries(entries)) {
-      if (value !== undefined && value !== null)
-        localStorage.setItem('vantrel.' + key, JSON.stringify(value));
-    }
-  }, session);
+  await seedSession(page, sessionOf(answer));
   await page.goto('/');
   return answer;
 }
@@ -110,7 +96,7 @@ export async function storedSession(page: Page): Promise<Record<string, string>>
 
 /** The loading overlay is gone (or never came). */
 export async function expectNoOverlay(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(loading(page)).toHaveCount(0);
 }
 
 /** The side menu, as a screen reader names it; hidden while the menu is closed. */
@@ -151,9 +137,4 @@ export async function closeMenu(page: Page): Promise<void> {
   const { width, height } = page.viewportSize()!;
   await page.mouse.click(width - 5, height / 2);
   await expect(sideMenu(page)).toBeHidden();
-}
-
-/** The screen on top of the root stack. */
-export function activePage(page: Page) {
-  return page.locator('ion-nav > .ion-page').filter({ visible: true }).last();
 }

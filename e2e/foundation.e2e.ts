@@ -8,11 +8,11 @@ import {
   storedSession,
   expectNoOverlay,
   openMenu,
-  activePage,
   menuEntry,
   sideMenu,
   edgeSwipe,
 } from './fixtures';
+import { backButton, loading, toast } from './locators';
 
 const loginField = (page: import('@playwright/test').Page) =>
   page.locator('page-login').getByPlaceholder('No Wa / Email', { exact: true });
@@ -84,8 +84,8 @@ test.describe('start-up gate and login', () => {
 
   test('a refused login shows the message and keeps the inputs', async ({ page }) => {
     await loginThroughForm(page, MEMBERS.active.telp, 'wrong-password');
-    await expect(page.locator('ion-toast')).toBeVisible();
-    await expect(page.locator('ion-toast')).not.toContainText(DEMO_PASSWORD);
+    await expect(toast(page)).toBeVisible();
+    await expect(toast(page)).not.toContainText(DEMO_PASSWORD);
     await expect(loginField(page)).toHaveValue(MEMBERS.active.telp);
     await expectNoOverlay(page);
     expect(await storedSession(page)).toEqual({});
@@ -112,9 +112,9 @@ test.describe('start-up gate and login', () => {
         route.fulfill({ status: failure.status, body: failure.body, contentType: 'text/html' }),
       );
       await loginThroughForm(page, MEMBERS.active.telp);
-      if (failure.toast) await expect(page.locator('ion-toast')).toContainText(failure.toast);
+      if (failure.toast) await expect(toast(page)).toContainText(failure.toast);
       await expectNoOverlay(page);
-      if (!failure.toast) await expect(page.locator('ion-toast')).toHaveCount(0);
+      if (!failure.toast) await expect(toast(page)).toHaveCount(0);
       // The screen still works: the next login goes through.
       await page.unroute('**/API/rest/loginuser');
       await page.getByRole('button', { name: 'Masuk' }).click();
@@ -188,9 +188,9 @@ test.describe('start-up gate and login', () => {
     test.setTimeout(40_000);
     await page.route('**/API/rest/loginuser', () => undefined); // never answered
     await loginThroughForm(page, MEMBERS.active.telp);
-    await expect(page.locator('ion-loading')).toBeVisible();
-    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 15_000 });
-    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expect(loading(page)).toBeVisible();
+    await expect(loading(page)).toHaveCount(0, { timeout: 15_000 });
+    await expect(toast(page)).toHaveCount(0);
     await expect(loginField(page)).toBeVisible();
   });
 
@@ -201,7 +201,7 @@ test.describe('start-up gate and login', () => {
       route.fulfill({ status: 503, body: '{"message":"Coba lagi nanti"}' }),
     );
     await startLoggedIn(page);
-    await expect(page.locator('ion-toast')).toContainText('Coba lagi nanti');
+    await expect(toast(page)).toContainText('Coba lagi nanti');
     await expectNoOverlay(page);
     await expect(page.locator('page-splashscreen img')).toHaveCount(0);
   });
@@ -230,7 +230,7 @@ test.describe('side menu', () => {
       reach: async (page: import('@playwright/test').Page) => {
         await page.route('**/ongkir/check_status_member/**', () => undefined); // held back
         await startLoggedIn(page);
-        await expect(page.locator('ion-loading')).toBeVisible();
+        await expect(loading(page)).toBeVisible();
       },
     },
     {
@@ -301,7 +301,7 @@ test.describe('side menu', () => {
     expect(logs.some((l) => l.includes('no YouTube link yet'))).toBe(true);
     await menuEntry(page, 'Resi').click();
     await expect(sideMenu(page)).toBeHidden();
-    await expect(activePage(page).locator('ion-back-button')).toBeVisible();
+    await expect(backButton(page)).toBeVisible();
   });
 
   test('logout from a pushed screen replaces the stack with the login screen and clears the session', async ({
@@ -311,7 +311,7 @@ test.describe('side menu', () => {
     await expect(catalogueHeader(page)).toBeVisible();
     await openMenu(page);
     await menuEntry(page, 'Inbox').click();
-    await expect(activePage(page).locator('ion-back-button')).toBeVisible();
+    await expect(backButton(page)).toBeVisible();
     await openMenu(page);
     await menuEntry(page, 'Logout').click();
     await expect(loginField(page)).toBeVisible();
@@ -320,13 +320,14 @@ test.describe('side menu', () => {
   });
 
   test('logout during the splash picture never lands in the catalogue', async ({ page }) => {
+    await page.clock.install();
     await loginThroughForm(page, MEMBERS.active.telp);
     await expect(page.locator('img[src="assets/imgs/splash.jpeg"]')).toBeVisible();
     await openMenu(page);
     await menuEntry(page, 'Logout').click();
     await expect(loginField(page)).toBeVisible();
-    // Let the gate's 2000 ms timer run out.
-    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 2500)));
+    // The gate's 2000 ms timer runs out, and the frames and timers of a set-root after it.
+    await page.clock.runFor(2500);
     await expect(loginField(page)).toBeVisible();
     await expect(catalogueHeader(page)).toHaveCount(0);
   });

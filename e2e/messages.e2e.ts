@@ -13,6 +13,7 @@ import {
   menuEntry,
   sideMenu,
 } from './fixtures';
+import { backButton, toast } from './locators';
 import { SCREEN_TAKEOVER_HTML } from './fixtures/hostile-html';
 
 type Entry = 'Inbox' | 'Resi';
@@ -63,7 +64,7 @@ function screen(page: Page, tag: string) {
 const rows = (page: Page) => activePage(page).locator('app-message-list button');
 
 async function back(page: Page): Promise<void> {
-  await activePage(page).locator('ion-back-button').click();
+  await backButton(page).click();
 }
 
 /** Answers a list request with the given records. */
@@ -95,7 +96,7 @@ test.describe('inbox and shipping receipts', () => {
       data.map((m) => m.datetime),
     );
     await expect(activePage(page).locator('ion-title')).toHaveText('Vantrel/Osmira');
-    await expect(activePage(page).locator('ion-menu-button')).toBeHidden();
+    await expect(activePage(page).getByRole('button', { name: 'menu' })).toBeHidden();
     await expectNoOverlay(page);
 
     await rows(page).filter({ hasText: 'Koleksi Lebaran sudah bisa dipesan' }).click();
@@ -107,7 +108,7 @@ test.describe('inbox and shipping receipts', () => {
       'Setelan couple ibu & anak',
     ]);
     await expect(body).not.toContainText('<');
-    await expect(activePage(page).locator('ion-back-button')).toBeVisible();
+    await expect(backButton(page)).toBeVisible();
 
     await back(page);
     await expect(rows(page)).toHaveCount(data.length);
@@ -347,7 +348,7 @@ test.describe('inbox and shipping receipts', () => {
     await expect(activePage(page).locator('app-message-list button')).toHaveCount(0);
     await expect(activePage(page).locator('ion-content')).toHaveText('');
     await expectNoOverlay(page);
-    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expect(toast(page)).toHaveCount(0);
     expect(dialogs).toEqual([]);
   });
 
@@ -381,7 +382,7 @@ test.describe('inbox and shipping receipts', () => {
       await expect.poll(() => dialogs).toEqual([TOKEN_FAILURE_TEXT]);
       await expect(rows(page)).toHaveCount(0);
       await expectNoOverlay(page);
-      await expect(page.locator('ion-toast')).toHaveCount(0);
+      await expect(toast(page)).toHaveCount(0);
     });
   }
 

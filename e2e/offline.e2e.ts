@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, startLoggedIn, activePage, openMenu, TOKEN_FAILURE_TEXT } from './fixtures';
+import { backButton, toast } from './locators';
 import { expectNoLoading, tiles, watchProductRequests } from './catalogue-helpers';
 
 const HOME = 'page-home';
@@ -78,7 +79,7 @@ async function visitOnce(page: Page, index: number): Promise<string> {
     'complete',
     true,
   );
-  await page.locator('page-detailproduk ion-back-button').click();
+  await backButton(page, 'page-detailproduk').click();
   await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-HOME');
   // The thumbnails of the page in view and the product's first photo have their copies.
   await expect
@@ -132,7 +133,7 @@ test.describe('working offline', () => {
           .evaluate((img: HTMLImageElement) => img.naturalWidth),
       )
       .toBeGreaterThan(0);
-    await page.locator('page-detailproduk ion-back-button').click();
+    await backButton(page, 'page-detailproduk').click();
     await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-HOME');
 
     await context.setOffline(false);
@@ -197,7 +198,7 @@ test('a member-status answer of 503 keeps the gate empty with its message, thoug
     route.fulfill({ status: 503, json: { message: 'Server sedang sibuk' } }),
   );
   await page.reload();
-  await expect(page.locator('ion-toast')).toContainText('Server sedang sibuk');
+  await expect(toast(page)).toContainText('Server sedang sibuk');
   await expectNoLoading(page);
   await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-SPLASHSCREEN');
   await expect(page.locator('page-home')).toHaveCount(0);

@@ -23,7 +23,20 @@ export default defineConfig({
   workers: process.env['CI'] ? 6 : undefined,
   retries: 0,
   timeout: 60_000,
-  expect: { timeout: 10_000 },
+  expect: {
+    timeout: 10_000,
+    // At the page's own pixels, with animations and the caret stilled. The tolerance takes up a
+    // few pixels of anti-aliasing; a border two shades off or a corner rounded 2px more fails.
+    toHaveScreenshot: {
+      scale: 'css',
+      animations: 'disabled',
+      caret: 'hide',
+      maxDiffPixels: 20,
+      threshold: 0.05,
+    },
+  },
+  // One baseline a screen, committed beside the tests and found on any machine and platform.
+  snapshotPathTemplate: '{testDir}/screenshots/{arg}{ext}',
   // The figures reporter prints what the fault suite tried (requests × faults, hostile inputs...).
   reporter: [['list'], ['./figures-reporter.ts']],
   use: {
@@ -60,9 +73,12 @@ export default defineConfig({
       // Parallel tests log in as the same seeded members, all from one address, and some guess
       // wrong on purpose: limits that no run reaches. The limits have back-end tests of their own.
       SESSIONS_PER_MEMBER: '100000',
+      LOGIN_FAILS_PER_ACCOUNT_ADDRESS: '100000',
       LOGIN_FAILS_PER_ACCOUNT: '100000',
       LOGIN_FAILS_PER_ADDRESS: '100000',
-      MAX_CONNECTIONS_PER_ADDRESS: '10000',
+      LOGINS_PER_ADDRESS: '100000',
+      REGISTRATIONS_PER_ADDRESS: '100000',
+      ADDRESS_SHARE_PERCENT: '100',
     },
     stdout: 'ignore',
     stderr: 'pipe',

@@ -3,6 +3,7 @@ import type { Download, Locator, Page, Route } from '@playwright/test';
 import { unzipSync } from 'fflate';
 import { test, expect, startLoggedIn, activePage } from './fixtures';
 import { expectNoLoading, tiles } from './catalogue-helpers';
+import { actionSheet, backButton, loading, toast } from './locators';
 
 type Product = Record<string, unknown> & { nama: string };
 
@@ -79,7 +80,7 @@ async function zipEntries(download: Download): Promise<Record<string, Uint8Array
 /** Taps a choice of the "Save Image" action sheet. */
 async function saveImages(page: Page, choice: 'Save 1 Image' | 'Save All Images'): Promise<void> {
   await screen(page).getByRole('button', { name: 'Save Image' }).click();
-  const sheet = page.locator('ion-action-sheet');
+  const sheet = actionSheet(page, 'Save Image');
   await expect(sheet.getByText('Save Image', { exact: true })).toBeVisible();
   await sheet.getByRole('button', { name: choice }).click();
 }
@@ -170,7 +171,7 @@ test.describe('product page', () => {
     await swipeLeft(page, 3);
     const shareButton = screen(page).getByRole('button', { name: 'Share' });
     await shareButton.click();
-    await expect(page.locator('ion-loading').filter({ hasText: 'Preparing Images' })).toBeVisible();
+    await expect(loading(page).filter({ hasText: 'Preparing Images' })).toBeVisible();
     const calls = () =>
       page.evaluate(() => (window as unknown as { shareCalls: unknown[] }).shareCalls);
     await expect.poll(calls).toHaveLength(1);
@@ -206,7 +207,7 @@ test.describe('product page', () => {
     await expect
       .poll(() => page.evaluate(() => navigator.clipboard.readText()))
       .toBe(String(product['detail']).replace(/<[^>]*>/g, ''));
-    await expect(page.locator('ion-toast')).toHaveText(/Foto disimpan, deskripsi di copy/);
+    await expect(toast(page)).toHaveText(/Foto disimpan, deskripsi di copy/);
     await expectNoLoading(page);
   });
 
@@ -227,7 +228,7 @@ test.describe('product page', () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     const product = await openProduct(page, 0);
     await screen(page).getByRole('button', { name: 'Copy' }).click();
-    await expect(page.locator('ion-toast')).toHaveText(/Deskripsi Berhasil Di Copy/);
+    await expect(toast(page)).toHaveText(/Deskripsi Berhasil Di Copy/);
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     expect(copied).toBe(String(product['detail']).replace(/<[^>]*>/g, ''));
     // The demo descriptions put each block on a line of its own, as a shop's editor writes them:
@@ -323,11 +324,11 @@ test.describe('product page', () => {
     await openProduct(page, BLANK_AMONG_PHOTOS);
     await page.route(/\.js$/, (route) => route.abort());
     await screen(page).getByRole('button', { name: 'Bagikan semua foto' }).click();
-    await expect(page.locator('ion-loading')).toHaveCount(1);
+    await expect(loading(page)).toHaveCount(1);
     await expectNoLoading(page);
     await page.route(PHOTO, (route) => route.abort());
     await screen(page).getByRole('button', { name: 'Share', exact: true }).click();
-    await expect(page.locator('ion-toast')).toHaveText(/Deskripsi di copy/);
+    await expect(toast(page)).toHaveText(/Deskripsi di copy/);
     await expectNoLoading(page);
     expect(downloads).toEqual([]);
   });
@@ -358,7 +359,7 @@ test.describe('product page', () => {
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks))
       .toEqual([product['gdrive']]);
-    await screen(page).locator('ion-back-button').click();
+    await backButton(page, 'page-detailproduk').click();
     await tiles(page, 'page-home').nth(NO_GDRIVE).click();
     await expect(screen(page).getByRole('button', { name: 'Save Image' })).toBeVisible();
     await expect(screen(page).getByRole('button', { name: 'Save Video' })).toHaveCount(0);
@@ -456,10 +457,10 @@ test.describe('product media', () => {
     lastPhoto = files[19]!;
     const download = page.waitForEvent('download');
     await saveImages(page, 'Save All Images');
-    const loading = page.locator('ion-loading');
-    await expect(loading.getByText('Please wait...', { exact: true })).toBeVisible();
-    await expect(loading.getByText('19 / 20', { exact: true })).toBeVisible();
-    await expect(loading.locator('progress')).toHaveJSProperty('value', 19);
+    const overlay = loading(page);
+    await expect(overlay.getByText('Please wait...', { exact: true })).toBeVisible();
+    await expect(overlay.getByText('19 / 20', { exact: true })).toBeVisible();
+    await expect(overlay.locator('progress')).toHaveJSProperty('value', 19);
     release();
     const zip = await download;
     expect(zip.suggestedFilename()).toBe(`${product.nama}.zip`);
@@ -504,9 +505,7 @@ test.describe('product media', () => {
     await screen(page).getByRole('button', { name: 'Bagikan semua foto' }).click();
     expect((await download).suggestedFilename()).toBe(`${product.nama}.zip`);
     expect(Object.keys(await zipEntries(await download))).toHaveLength(5);
-    await expect(page.locator('ion-toast')).toHaveText(
-      /Foto disimpan sebagai file ZIP, deskripsi di copy/,
-    );
+    await expect(toast(page)).toHaveText(/Foto disimpan sebagai file ZIP, deskripsi di copy/);
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(strippedText(product));
   });
 
@@ -517,7 +516,7 @@ test.describe('product media', () => {
     await openProduct(page, BLANK_AMONG_PHOTOS);
     await page.route(PHOTO, (route) => route.fulfill({ status: 404, body: 'not found' }));
     await screen(page).getByRole('button', { name: 'Bagikan semua foto' }).click();
-    await expect(page.locator('ion-toast')).toHaveText(/Foto gagal di siapkan/);
+    await expect(toast(page)).toHaveText(/Foto gagal di siapkan/);
     expect(await calls()).toEqual([]);
     await expectNoLoading(page);
   });

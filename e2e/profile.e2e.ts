@@ -7,14 +7,8 @@ import {
   openMenu,
   menuEntry,
 } from './fixtures';
-import {
-  approvedMember,
-  choose,
-  formFields,
-  shownText,
-  startAs,
-  type NewMember,
-} from './account-helpers';
+import { approvedMember, formFields, startAs, type NewMember } from './account-helpers';
+import { alert, choices, choose, expectShown, select, toast } from './locators';
 import type { Page } from '@playwright/test';
 
 const ADDRESS_PLACEHOLDER =
@@ -52,9 +46,9 @@ async function expectStoredAddress(
   member: NewMember,
   address = 'Jl. Tebet Barat Dalam No. 4',
 ): Promise<void> {
-  await expect(shownText(page, 'Kecamatan')).toHaveText('Tebet');
-  await expect(shownText(page, 'Provinsi')).toHaveText('DKI Jakarta');
-  await expect(shownText(page, 'Kota')).toHaveText('Jakarta Selatan');
+  await expectShown(page, 'Kecamatan', 'Tebet');
+  await expectShown(page, 'Provinsi', 'DKI Jakarta');
+  await expectShown(page, 'Kota', 'Jakarta Selatan');
   await expect(input(page, 'No WA')).toHaveValue(member.telp);
   await expect(input(page, 'email')).toHaveValue(member.email);
   await expect(input(page, ADDRESS_PLACEHOLDER)).toHaveValue(address);
@@ -81,10 +75,10 @@ test.describe('profile editing', () => {
     await expectStoredAddress(page, member);
     await expect(input(page, 'Password')).toHaveValue('');
     await expect(input(page, 'Password')).toHaveAttribute('type', 'password');
-    await expect(shownText(page, 'Berjualan Di Instagram')).toHaveText('Ya');
-    await expect(shownText(page, 'Berjualan Di Shoppee')).toHaveText('Tidak');
-    await expect(shownText(page, 'Punya Toko Offline')).toHaveText('Ya');
-    await expect(page.locator('page-profil ion-select[label="Customer Toko"]')).toHaveCount(0);
+    await expectShown(page, 'Berjualan Di Instagram', 'Ya');
+    await expectShown(page, 'Berjualan Di Shoppee', 'Tidak');
+    await expectShown(page, 'Punya Toko Offline', 'Ya');
+    await expect(select(page, 'Customer Toko')).toHaveCount(0);
     await expectNoOverlay(page);
     expect(requests).toEqual([
       { path: 'get_province', auth: undefined },
@@ -102,18 +96,12 @@ test.describe('profile editing', () => {
 
     // A new province brings its cities, but the selects go back to the stored city and subdistrict.
     await choose(page, 'Provinsi', 'Jawa Barat');
-    await expect(
-      page.locator('page-profil ion-select[label="Kota"] ion-select-option', { hasText: 'Depok' }),
-    ).toHaveCount(1);
-    await expect(shownText(page, 'Kota')).toHaveText('');
-    await expect(shownText(page, 'Kecamatan')).toHaveText('Tebet');
+    await expect(choices(page, 'Kota').filter({ hasText: 'Depok' })).toHaveCount(1);
+    await expectShown(page, 'Kota', '');
+    await expectShown(page, 'Kecamatan', 'Tebet');
     await choose(page, 'Kota', 'Depok');
-    await expect(
-      page.locator('page-profil ion-select[label="Kecamatan"] ion-select-option', {
-        hasText: 'Beji',
-      }),
-    ).toHaveCount(1);
-    await expect(shownText(page, 'Kecamatan')).toHaveText('');
+    await expect(choices(page, 'Kecamatan').filter({ hasText: 'Beji' })).toHaveCount(1);
+    await expectShown(page, 'Kecamatan', '');
     await choose(page, 'Kecamatan', 'Beji');
     await input(page, ADDRESS_PLACEHOLDER).fill('Jl. Margonda Raya No. 100');
     await choose(page, 'Berjualan Di Shoppee', 'Ya');
@@ -140,12 +128,12 @@ test.describe('profile editing', () => {
       kec: '11501',
     });
     await refill;
-    await expect(shownText(page, 'Kecamatan')).toHaveText('Beji');
-    await expect(shownText(page, 'Kota')).toHaveText('Depok');
-    await expect(shownText(page, 'Provinsi')).toHaveText('Jawa Barat');
+    await expectShown(page, 'Kecamatan', 'Beji');
+    await expectShown(page, 'Kota', 'Depok');
+    await expectShown(page, 'Provinsi', 'Jawa Barat');
     await expect(input(page, ADDRESS_PLACEHOLDER)).toHaveValue('Jl. Margonda Raya No. 100');
     await expectNoOverlay(page);
-    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expect(toast(page)).toHaveCount(0);
 
     // An untouched password field keeps the current password.
     expect((await loginAnswer(page.request, member.telp, DEMO_PASSWORD))['status']).toBe('Success');
@@ -179,13 +167,13 @@ test.describe('profile editing', () => {
     await input(page, ADDRESS_PLACEHOLDER).fill('Jl. Baru 9');
     await choose(page, 'Punya Toko Offline', 'Tidak');
     await page.getByRole('button', { name: 'Update Profil' }).click();
-    await expect(page.locator('ion-toast')).toContainText('No WA tidak valid');
+    await expect(toast(page)).toContainText('No WA tidak valid');
     await expectNoOverlay(page);
     await expect(input(page, 'No WA')).toHaveValue('12');
     await expect(input(page, 'email')).toHaveValue('baru@vantrel.test');
     await expect(input(page, ADDRESS_PLACEHOLDER)).toHaveValue('Jl. Baru 9');
-    await expect(shownText(page, 'Punya Toko Offline')).toHaveText('Tidak');
-    await expect(shownText(page, 'Kecamatan')).toHaveText('Tebet');
+    await expectShown(page, 'Punya Toko Offline', 'Tidak');
+    await expectShown(page, 'Kecamatan', 'Tebet');
   });
 
   test('a tap on "Update Profil" before the profile has filled the form sends nothing', async ({
@@ -221,7 +209,7 @@ test.describe('profile editing', () => {
       }),
     );
     await openProfile(page, member);
-    await expect(page.locator('ion-toast')).toContainText('Data provinsi tidak tersedia');
+    await expect(toast(page)).toContainText('Data provinsi tidak tersedia');
     await expectNoOverlay(page);
     await expect(input(page, 'No WA')).toHaveValue('');
     expect(asked).toEqual([]);
@@ -238,11 +226,11 @@ test.describe('profile editing', () => {
       ],
     ]) {
       await page.getByRole('button', { name: icon }).click();
-      const alert = page.locator('ion-alert');
-      await expect(alert.getByRole('heading', { name: 'Informasi', exact: true })).toBeVisible();
-      await expect(alert.getByText(message, { exact: true })).toBeVisible();
-      await alert.getByRole('button', { name: 'OK' }).click();
-      await expect(alert).toHaveCount(0);
+      const info = alert(page, 'Informasi');
+      await expect(info.getByRole('heading', { name: 'Informasi', exact: true })).toBeVisible();
+      await expect(info.getByText(message, { exact: true })).toBeVisible();
+      await info.getByRole('button', { name: 'OK' }).click();
+      await expect(info).toHaveCount(0);
     }
   });
 });

@@ -6,14 +6,8 @@ import {
   loginThroughForm,
   storedSession,
 } from './fixtures';
-import {
-  choose,
-  formFields,
-  freshPhone,
-  select,
-  setMemberStatus,
-  shownText,
-} from './account-helpers';
+import { formFields, freshPhone, setMemberStatus } from './account-helpers';
+import { alert, backButton, choices, choose, expectShown, select, toast } from './locators';
 import type { Page } from '@playwright/test';
 
 const ADDRESS_PLACEHOLDER =
@@ -80,7 +74,7 @@ test.describe('registration', () => {
       'Customer Toko',
     ]) {
       await expect(select(page, label)).toHaveAttribute('interface', 'popover');
-      await expect(shownText(page, label)).toHaveText('');
+      await expectShown(page, label, '');
     }
     await fillApplicant(page, who);
     await chooseJakartaAddress(page);
@@ -152,6 +146,7 @@ test.describe('registration', () => {
   });
 
   test('a second tap after the success registers nobody twice', async ({ page }) => {
+    await page.clock.install();
     await openRegistration(page);
     await fillApplicant(page, {
       first: 'Putri',
@@ -162,14 +157,14 @@ test.describe('registration', () => {
     });
     const posts: string[] = [];
     page.on('request', (r) => r.url().endsWith('rest/regiter') && posts.push(r.url()));
-    await page.getByRole('button', { name: 'Register' }).click();
-    // Tap again in the 1000 ms between the stored session and the hand-over.
-    await page.evaluate(async () => {
-      while (!localStorage.getItem('vantrel.login_state'))
-        await new Promise((resolve) => setTimeout(resolve, 10));
-      const buttons = [...document.querySelectorAll<HTMLElement>('page-register ion-button')];
-      buttons.find((b) => b.textContent?.trim() === 'Register')!.click();
-    });
+    const register = page.getByRole('button', { name: 'Register' });
+    // The clock stands still, so the 1000 ms between the stored session and the hand-over last
+    // until the second tap has landed.
+    await page.clock.pauseAt(Date.now() + 1000);
+    await register.click();
+    await expect.poll(() => storedSession(page)).toHaveProperty('login_state', 'true');
+    await register.dispatchEvent('click');
+    await page.clock.resume();
     await expect(page.locator('img[src="assets/imgs/wait.jpeg"]')).toBeVisible();
     expect(posts).toHaveLength(1);
   });
@@ -192,7 +187,7 @@ test.describe('registration', () => {
       }),
     );
     await page.getByRole('button', { name: 'Register' }).click();
-    await expect(page.locator('ion-toast')).toContainText('No WA sudah terdaftar, silahkan login');
+    await expect(toast(page)).toContainText('No WA sudah terdaftar, silahkan login');
     await expectNoOverlay(page);
     for (const [placeholder, value] of [
       ['Nama Awal', who.first],
@@ -204,10 +199,10 @@ test.describe('registration', () => {
     ]) {
       await expect(input(page, placeholder)).toHaveValue(value);
     }
-    await expect(shownText(page, 'Provinsi')).toHaveText('DKI Jakarta');
-    await expect(shownText(page, 'Kota')).toHaveText('Jakarta Selatan');
-    await expect(shownText(page, 'Kecamatan')).toHaveText('Tebet');
-    await expect(shownText(page, 'Customer Toko')).toHaveText('Vantrel');
+    await expectShown(page, 'Provinsi', 'DKI Jakarta');
+    await expectShown(page, 'Kota', 'Jakarta Selatan');
+    await expectShown(page, 'Kecamatan', 'Tebet');
+    await expectShown(page, 'Customer Toko', 'Vantrel');
     expect(await storedSession(page)).toEqual({});
 
     // The reseller corrects the number and sends again: the back-end's answer decides.
@@ -229,11 +224,11 @@ test.describe('registration', () => {
     ];
     for (const [icon, message] of messages) {
       await page.getByRole('button', { name: icon }).click();
-      const alert = page.locator('ion-alert');
-      await expect(alert.getByRole('heading', { name: 'Informasi', exact: true })).toBeVisible();
-      await expect(alert.getByText(message, { exact: true })).toBeVisible();
-      await alert.getByRole('button', { name: 'OK' }).click();
-      await expect(alert).toHaveCount(0);
+      const info = alert(page, 'Informasi');
+      await expect(info.getByRole('heading', { name: 'Informasi', exact: true })).toBeVisible();
+      await expect(info.getByText(message, { exact: true })).toBeVisible();
+      await info.getByRole('button', { name: 'OK' }).click();
+      await expect(info).toHaveCount(0);
     }
   });
 
@@ -248,8 +243,8 @@ test.describe('registration', () => {
     await choose(page, 'Kecamatan', 'Beji');
     await choose(page, 'Provinsi', 'DKI Jakarta');
     await expectNoOverlay(page);
-    await expect(shownText(page, 'Kota')).toHaveText('');
-    await expect(shownText(page, 'Kecamatan')).toHaveText('Beji');
+    await expectShown(page, 'Kota', '');
+    await expectShown(page, 'Kecamatan', 'Beji');
     await page.route('**/API/rest/regiter', (route) =>
       route.fulfill({ json: { status: 'Failed', message: 'Nama wajib diisi' } }),
     );
@@ -271,8 +266,8 @@ test.describe('registration', () => {
     await choose(page, 'Kota', 'Pangkal Pinang');
     await choose(page, 'Provinsi', 'Bengkulu');
     await expectNoOverlay(page);
-    await expect(select(page, 'Kota').locator('ion-select-option')).toHaveText(['Bengkulu']);
-    await expect(shownText(page, 'Kota')).toHaveText('');
+    await expect(choices(page, 'Kota')).toHaveText(['Bengkulu']);
+    await expectShown(page, 'Kota', '');
   });
 
   test('the name row lines up with the fields below it', async ({ page }) => {
@@ -302,12 +297,12 @@ test.describe('registration', () => {
     await input(page, 'Nama Awal').fill('Rina');
     await choose(page, 'Provinsi', 'Bali');
     await expectNoOverlay(page);
-    await page.locator('page-register ion-back-button').click();
+    await backButton(page, 'page-register').click();
     await expect(page.locator('page-register')).toHaveCount(0);
     await page.getByRole('button', { name: 'Daftar' }).click();
     await expect(input(page, 'Nama Awal')).toHaveValue('');
-    await expect(shownText(page, 'Provinsi')).toHaveText('');
-    await expect(select(page, 'Provinsi').locator('ion-select-option')).toHaveCount(34);
+    await expectShown(page, 'Provinsi', '');
+    await expect(choices(page, 'Provinsi')).toHaveCount(34);
     expect(provinceLoads).toHaveLength(2);
   });
 
@@ -324,8 +319,8 @@ test.describe('registration', () => {
     );
     await page.goto('/');
     await page.getByRole('button', { name: 'Daftar' }).click();
-    await expect(page.locator('ion-toast')).toContainText('Layanan wilayah sedang gangguan');
+    await expect(toast(page)).toContainText('Layanan wilayah sedang gangguan');
     await expectNoOverlay(page);
-    await expect(select(page, 'Provinsi').locator('ion-select-option')).toHaveCount(0);
+    await expect(choices(page, 'Provinsi')).toHaveCount(0);
   });
 });

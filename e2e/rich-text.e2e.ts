@@ -5,7 +5,6 @@ import type { Locator, Page } from '@playwright/test';
 import { FIGURE, MEASURED, TRIED } from './figures-reporter';
 import { recordOpenedLinks, tiles } from './catalogue-helpers';
 import {
-  activePage,
   expect,
   expectNoOverlay,
   menuEntry,
@@ -15,6 +14,7 @@ import {
   test,
 } from './fixtures';
 import { TALL_HTML, type TallHtml } from './fixtures/tall-html';
+import { backButton } from './locators';
 
 /** How many times its plain text's height a rich text may be. */
 const HEIGHT_BOUND = 24;
@@ -32,7 +32,7 @@ interface Measure {
 }
 
 function measure(rich: Locator): Promise<Measure> {
-  return rich.evaluate((host) => {
+  return rich.evaluate((host: HTMLElement) => {
     const height = Math.max(host.getBoundingClientRect().height, host.scrollHeight);
     const plain = document.createElement('div');
     plain.style.whiteSpace = 'pre-wrap';
@@ -81,7 +81,7 @@ async function tryEvery(where: string, show: (item: TallHtml, i: number) => Prom
     const verdict = judge(item, m);
     expect(verdict.problems).toEqual([]);
     if (verdict.ratio > tallest.ratio) tallest = { label: item.label, ratio: verdict.ratio, ...m };
-    await activePage(rich.page()).locator('ion-back-button').click();
+    await backButton(rich.page()).click();
     await expect(rich).toHaveCount(0);
   }
   test.info().annotations.push({
@@ -222,8 +222,8 @@ test.describe('hostile rich text', () => {
     await expect(shown('u')).toHaveCSS('text-decoration-style', 'wavy');
     await expect(shown('u')).toHaveCSS('text-decoration-color', 'rgb(0, 0, 200)');
     await expect(rich.locator('li')).toHaveCSS('display', 'list-item');
-    expect(await rich.locator('p', { hasText: 'Satu' }).evaluate((p) => p.innerText)).toBe(
-      'Satu\nDua',
-    );
+    expect(
+      await rich.locator('p', { hasText: 'Satu' }).evaluate((p: HTMLElement) => p.innerText),
+    ).toBe('Satu\nDua');
   });
 });

@@ -10,8 +10,10 @@ import {
   startLoggedIn,
   menuEntry,
   closeMenu,
+  sideMenu,
 } from './fixtures';
 import { recordOpenedLinks, tiles } from './catalogue-helpers';
+import { actionSheet, alert, backButton, loading, select, toast, toastClose } from './locators';
 
 /** One screen or overlay on the walk through the app, and the part of the page that is its own. */
 interface Stop {
@@ -52,7 +54,11 @@ const PLAIN_PRODUCT = 1;
 /** A seeded product with four video frames. */
 const VIDEO_PRODUCT = 3;
 
-const overlay = (page: Page, tag: string) => page.locator(tag).filter({ visible: true });
+/** The one of `overlays` on show: one dismissed before it came up may linger, hidden. */
+const onShow = (overlays: Locator) => overlays.filter({ visible: true });
+
+/** The toast as a whole, its close button included (its status region holds only the text). */
+const wholeToast = (page: Page) => page.locator('ion-toast');
 
 /**
  * Walks a new user and then a logged-in member through every screen and overlay, calling
@@ -77,14 +83,14 @@ async function walk(page: Page, see: (stop: Stop) => Promise<void>): Promise<voi
     .getByPlaceholder('Password', { exact: true })
     .fill('not-the-password');
   await page.getByRole('button', { name: 'Masuk' }).click();
-  await expect(overlay(page, 'ion-toast')).toBeVisible();
+  await expect(onShow(toast(page))).toBeVisible();
   await expectNoOverlay(page);
-  await visit({ name: 'message toast', scope: page.locator('ion-toast') });
-  await page.locator('ion-toast').getByRole('button', { name: 'Ok' }).click();
-  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await visit({ name: 'message toast', scope: wholeToast(page) });
+  await toastClose(page).click();
+  await expect(toast(page)).toHaveCount(0);
 
   await openMenu(page);
-  await visit({ name: 'side menu', scope: page.locator('ion-menu') });
+  await visit({ name: 'side menu', scope: sideMenu(page) });
   await closeMenu(page);
 
   await page.getByRole('button', { name: 'Daftar' }).click();
@@ -93,17 +99,17 @@ async function walk(page: Page, see: (stop: Stop) => Promise<void>): Promise<voi
   await visit({ name: 'registration screen', scope: activePage(page) });
 
   await activePage(page).getByRole('button', { name: 'Informasi akses' }).click();
-  await expect(overlay(page, 'ion-alert')).toBeVisible();
-  await visit({ name: 'information alert', scope: page.locator('ion-alert') });
-  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(onShow(alert(page))).toBeVisible();
+  await visit({ name: 'information alert', scope: alert(page) });
+  await alert(page).getByRole('button', { name: 'OK' }).click();
+  await expect(alert(page)).toHaveCount(0);
 
-  await activePage(page).locator('ion-select[label="Provinsi"]').click();
-  const popover = page.locator('ion-popover');
-  await expect(popover.getByRole('radio').first()).toBeVisible();
-  await visit({ name: 'select popover', scope: popover });
-  await popover.getByRole('radio').first().click();
-  await expect(popover).toHaveCount(0);
+  await select(page, 'Provinsi').click();
+  const list = page.getByRole('radiogroup');
+  await expect(list.getByRole('radio').first()).toBeVisible();
+  await visit({ name: 'select popover', scope: page.locator('ion-popover') });
+  await list.getByRole('radio').first().click();
+  await expect(page.getByRole('radiogroup', { includeHidden: true })).toHaveCount(0);
 
   // A stored session: the gate asks for the member's status under the loading overlay.
   let answerStatus: () => void = () => undefined;
@@ -113,10 +119,10 @@ async function walk(page: Page, see: (stop: Stop) => Promise<void>): Promise<voi
     await route.continue();
   });
   await startLoggedIn(page);
-  await expect(overlay(page, 'ion-loading')).toBeVisible();
+  await expect(onShow(loading(page))).toBeVisible();
   await visit({
     name: 'start-up gate, asking for the member status',
-    scope: page.locator('ion-loading'),
+    scope: loading(page),
   });
   answerStatus();
 
@@ -140,18 +146,18 @@ async function walk(page: Page, see: (stop: Stop) => Promise<void>): Promise<voi
     { times: 1 },
   );
   await activePage(page).getByRole('button', { name: 'Cari' }).click();
-  await expect(overlay(page, 'ion-alert')).toBeVisible();
+  await expect(onShow(alert(page))).toBeVisible();
   await expectNoOverlay(page);
-  await visit({ name: 'update prompt', scope: page.locator('ion-alert') });
-  await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await visit({ name: 'update prompt', scope: alert(page) });
+  await alert(page).getByRole('button', { name: 'Ok' }).click();
+  await expect(alert(page)).toHaveCount(0);
 
   await activePage(page).getByRole('button', { name: 'Best Seller' }).click();
   await expect(tiles(page, 'page-list-produk')).toHaveCount(30);
   await expectNoOverlay(page);
   await expect(page.locator('page-home')).toBeHidden();
   await visit({ name: 'best-seller list', scope: activePage(page) });
-  await activePage(page).locator('ion-back-button').click();
+  await backButton(page).click();
   await expect(page.locator('page-list-produk')).toHaveCount(0);
 
   await tiles(page, 'page-home').nth(PLAIN_PRODUCT).click();
@@ -161,16 +167,16 @@ async function walk(page: Page, see: (stop: Stop) => Promise<void>): Promise<voi
   await visit({ name: 'product screen', scope: product });
 
   await product.getByRole('button', { name: 'Copy' }).click();
-  await expect(overlay(page, 'ion-toast')).toBeVisible();
-  await visit({ name: 'copy toast', scope: page.locator('ion-toast') });
-  await page.locator('ion-toast').getByRole('button', { name: 'Ok' }).click();
-  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await expect(onShow(toast(page))).toBeVisible();
+  await visit({ name: 'copy toast', scope: wholeToast(page) });
+  await toastClose(page).click();
+  await expect(toast(page)).toHaveCount(0);
 
   await product.getByRole('button', { name: 'Save Image' }).click();
-  await expect(overlay(page, 'ion-action-sheet')).toBeVisible();
-  await visit({ name: 'save image sheet', scope: page.locator('ion-action-sheet') });
-  await page.locator('ion-action-sheet').getByRole('button', { name: 'Cancel' }).click();
-  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  await expect(onShow(actionSheet(page, 'Save Image'))).toBeVisible();
+  await visit({ name: 'save image sheet', scope: actionSheet(page, 'Save Image') });
+  await actionSheet(page, 'Save Image').getByRole('button', { name: 'Cancel' }).click();
+  await expect(actionSheet(page, 'Save Image')).toHaveCount(0);
 
   const viewer = page.locator('app-photo-viewer');
   await product.locator('.product-photos .swiper-slide img').first().click();
@@ -181,10 +187,10 @@ async function walk(page: Page, see: (stop: Stop) => Promise<void>): Promise<voi
 
   // This browser shares no files: the photos are saved as a ZIP file, and a toast says so.
   await product.getByRole('button', { name: 'Bagikan semua foto' }).click();
-  await expect(overlay(page, 'ion-toast')).toBeVisible();
-  await visit({ name: 'share all result', scope: page.locator('ion-toast') });
-  await page.locator('ion-toast').getByRole('button', { name: 'Ok' }).click();
-  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await expect(onShow(toast(page))).toBeVisible();
+  await visit({ name: 'share all result', scope: wholeToast(page) });
+  await toastClose(page).click();
+  await expect(toast(page)).toHaveCount(0);
 
   // The players themselves are another site's: an empty page of their own stands in for them.
   await page.route('https://www.youtube.com/embed/**', (route) =>
@@ -193,7 +199,7 @@ async function walk(page: Page, see: (stop: Stop) => Promise<void>): Promise<voi
       body: '<!doctype html><html lang="id"><head><title>Video</title></head><body></body></html>',
     }),
   );
-  await product.locator('ion-back-button').click();
+  await backButton(page).click();
   await expect(page.locator('page-detailproduk')).toHaveCount(0);
   await tiles(page, 'page-home').nth(VIDEO_PRODUCT).click();
   await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-DETAILPRODUK');
@@ -211,10 +217,10 @@ async function walk(page: Page, see: (stop: Stop) => Promise<void>): Promise<voi
   await visit({ name: 'profile screen', scope: activePage(page) });
 
   await activePage(page).getByRole('button', { name: 'Informasi penjualan' }).click();
-  await expect(overlay(page, 'ion-alert')).toBeVisible();
-  await visit({ name: 'profile information alert', scope: page.locator('ion-alert') });
-  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(onShow(alert(page))).toBeVisible();
+  await visit({ name: 'profile information alert', scope: alert(page) });
+  await alert(page).getByRole('button', { name: 'OK' }).click();
+  await expect(alert(page)).toHaveCount(0);
 
   for (const [entry, list, detail] of [
     ['Inbox', 'inbox header', 'inbox message'],
@@ -224,12 +230,12 @@ async function walk(page: Page, see: (stop: Stop) => Promise<void>): Promise<voi
     await menuEntry(page, entry).click();
     const rows = activePage(page).locator('app-message-list button');
     await expect(rows.first()).toBeVisible();
-    await expect(activePage(page).locator('ion-back-button')).toBeVisible();
+    await expect(backButton(page)).toBeVisible();
     await expectNoOverlay(page);
     await visit({ name: list, scope: activePage(page).locator('ion-header') });
     await rows.first().click();
     await expect(activePage(page).locator('app-message-list')).toHaveCount(0);
-    await expect(activePage(page).locator('ion-back-button')).toBeVisible();
+    await expect(backButton(page)).toBeVisible();
     await visit({ name: detail, scope: activePage(page) });
   }
 

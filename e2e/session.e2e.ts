@@ -4,7 +4,6 @@ import type { Page, Request } from '@playwright/test';
 import { approvedMember, type NewMember } from './account-helpers';
 import {
   DEMO_PASSWORD,
-  activePage,
   expect,
   expectNoOverlay,
   openMenu,
@@ -13,6 +12,7 @@ import {
   menuEntry,
   sideMenu,
 } from './fixtures';
+import { backButton, choices, toast, watchToasts } from './locators';
 
 const loginInput = (page: Page, placeholder: string) =>
   page.locator('page-login').getByPlaceholder(placeholder, { exact: true });
@@ -42,19 +42,6 @@ function watch(page: Page) {
   return seen;
 }
 
-async function watchToasts(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __toasts: string[] }).__toasts = seen;
-    document.addEventListener(
-      'ionToastWillPresent',
-      (event) => seen.push(String((event.target as HTMLIonToastElement).message ?? '')),
-      true,
-    );
-  });
-  return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
-}
-
 async function logIn(page: Page, username: string, password: string): Promise<void> {
   await loginInput(page, 'No Wa / Email').fill(username);
   await loginInput(page, 'Password').fill(password);
@@ -68,7 +55,7 @@ async function chooseFromMenu(page: Page, entry: string): Promise<void> {
 }
 
 async function back(page: Page): Promise<void> {
-  await activePage(page).locator('ion-back-button').click();
+  await backButton(page).click();
 }
 
 /** Every place where the app keeps something in the browser, as one text. */
@@ -122,7 +109,7 @@ test.describe('the session', () => {
     const toasts = await watchToasts(page);
     await page.goto('/');
     await logIn(page, member.telp, 'salah-sekali');
-    await expect(page.locator('ion-toast')).toBeVisible();
+    await expect(toast(page)).toBeVisible();
     await logIn(page, member.telp, DEMO_PASSWORD);
     await expect(catalogue(page)).toBeVisible();
 
@@ -220,9 +207,7 @@ test.describe('no token, no Authorization', () => {
       await back(page);
     }
     await page.getByRole('button', { name: 'Daftar' }).click();
-    await expect(
-      page.locator('page-register ion-select[label="Provinsi"] ion-select-option'),
-    ).toHaveCount(34);
+    await expect(choices(page, 'Provinsi')).toHaveCount(34);
     const authenticated = seen.requests.filter((r) => TOKEN_ADDRESSES.test(r.url()));
     expect(authenticated.length).toBeGreaterThanOrEqual(3);
     expect(

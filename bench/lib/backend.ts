@@ -3,6 +3,7 @@
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import { startServer, type RunningServer } from '../../backend/server.ts';
+import { sessionOf } from './session-seed.ts';
 
 export const ACTIVE_MEMBER = {
   telp: '081200000001',
@@ -115,13 +116,5 @@ export async function activeSession(url: string): Promise<Record<string, unknown
   ).json()) as Record<string, unknown>;
   if (answer['status'] !== 'Success')
     throw new Error(`the demo login failed: ${JSON.stringify(answer['message'])}`);
-  return {
-    login_state: true,
-    id: answer['id'],
-    nama: answer['nama'],
-    role: answer['role'],
-    token: answer['token'],
-    cabang_id: answer['cabang_id'],
-    cabang_name: answer['nama_cab'],
-  };
+  return sessionOf(answer);
 }

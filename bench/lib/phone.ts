@@ -3,6 +3,7 @@
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { extname } from 'node:path';
 import { resolveInside, WEB_TYPES } from '../../backend/files.ts';
+import { seedSession } from './session-seed.ts';
 
 export const PROFILE = {
   viewport: { width: 412, height: 823 },
@@ -68,16 +69,7 @@ export async function phonePage(
     hasTouch: true,
     userAgent: USER_AGENT,
   });
-  if (session) {
-    await context.addInitScript((entries: Record<string, unknown>) => {
-      if (sessionStorage.getItem('bench-seeded')) return;
-      sessionStorage.setItem('bench-seeded', '1');
-      for (const [key, value] of Object.entries(entries)) {
-        if (value !== undefined && value !== null)
-          localStorage.setItem('vantrel.' + key, JSON.stringify(value));
-      }
-    }, session);
-  }
+  if (session) await seedSession(context, session);
   await context.addInitScript((list: unknown) => {
     (window as unknown as { __benchWatches?: unknown }).__benchWatches = list;
   }, watches);
