@@ -3,6 +3,7 @@ import js from '@eslint/js';
 import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 
 // Ionic's bare entry (and its common entry, and its Angular ion-nav and back button, which pull the
 // common entry in) re-export every component with the router integration: one import from them puts
@@ -24,7 +25,7 @@ const ionicEntries = {
     {
       name: '@ionic/angular/ion-back-button',
       message:
-        'It carries the router integration; use the back control in src/app/components/back-button.ts.',
+        'It carries the router integration; use the back control in src/app/components/header-back-button.ts.',
     },
   ],
 };
@@ -34,6 +35,19 @@ const capacitorOutsideProviders = {
   group: ['@capacitor/*', 'capacitor-*'],
   message:
     'Plugins are used only by the services in src/providers (and the phone-app service of the back control).',
+};
+
+// Imports point down: the shell and its screen registry, then the screens (src/pages), then the
+// components and services they use. A component or service that knew a screen would close a circle.
+const screensAbove = {
+  target: ['./src/providers', './src/models', './src/app/components'],
+  from: ['./src/pages', './src/app/pages.ts'],
+  message: 'Screens build on components and services, not the other way round.',
+};
+const shellAbove = {
+  target: ['./src/providers', './src/models'],
+  from: ['./src/app'],
+  message: 'Services and records know nothing of the shell or its components.',
 };
 
 export default tseslint.config(
@@ -101,6 +115,23 @@ export default tseslint.config(
   {
     // File names, addresses and form fields are checked against control characters on purpose.
     rules: { 'no-control-regex': 'off' },
+  },
+  {
+    // No import circle, but through type-only imports (they vanish from the build).
+    files: ['**/*.{ts,mjs}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.mjs', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.mjs', '.js'] })],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    files: ['src/**/*.ts'],
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: [screensAbove, shellAbove] }],
+    },
   },
   {
     // A parameter or binding named with a leading "_" is unused on purpose.

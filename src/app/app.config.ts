@@ -6,6 +6,8 @@ import {
 } from '@angular/core';
 import { AppErrorHandler } from './error-handler';
 import { provideIonic } from './ionic';
+import { PAGES } from './nav';
+import { Pages } from './pages';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -16,5 +18,6 @@ export const appConfig: ApplicationConfig = {
     // bar to scroll up is an iOS habit: both are left out of the download.
     provideIonic({ swipeBackEnabled: false, mode: 'md', inputShims: false, statusTap: false }),
     { provide: ErrorHandler, useClass: AppErrorHandler },
+    { provide: PAGES, useValue: Pages },
   ],
 };

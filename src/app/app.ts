@@ -24,7 +24,6 @@ import { AppNav, type NavElement } from './nav';
 import { RootNav } from './root-nav';
 import { SideMenu } from './side-menu';
 import { StartupState } from './startup-state';
-import { Pages } from './pages';
 
 /** How long after the menu has loaded the web app's files are installed: they are no part of the first screen. */
 export const APP_WORKER_DELAY_MS = 5000;
@@ -102,21 +101,21 @@ export class MyApp {
   }
 
   click_resi(): void {
-    void this.nav.push(Pages.ListPage);
+    void this.nav.push('ListPage');
   }
 
   click_inbox(): void {
-    void this.nav.push(Pages.InboxPage);
+    void this.nav.push('InboxPage');
   }
 
   click_profil(): void {
-    void this.nav.push(Pages.ProfilPage);
+    void this.nav.push('ProfilPage');
   }
 
   logout(): void {
     void this.session.clear();
     void this.kept.erase();
-    void this.nav.setRoot(Pages.Login);
+    void this.nav.setRoot('Login');
   }
 
   click_youtube(): void {

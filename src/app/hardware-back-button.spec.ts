@@ -1,7 +1,7 @@
 import { DOCUMENT, type Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { HardwareBackButton, PHONE_APP, type PhoneApp } from './hardware-back-button';
-import { AppNav, type NavElement } from './nav';
+import { AppNav, PAGES, type NavElement } from './nav';
 
 class Gate {}
 class Home {}
@@ -33,7 +33,17 @@ function setup() {
     claimBackButton: vi.fn(async () => {}),
     leave: vi.fn(async () => {}),
   } satisfies PhoneApp;
-  TestBed.configureTestingModule({ providers: [{ provide: PHONE_APP, useValue: phone }] });
+  const pages = {
+    Splashscreen: async () => Gate,
+    HomePage: async () => Home,
+    InboxPage: async () => Inbox,
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: PHONE_APP, useValue: phone },
+      { provide: PAGES, useValue: pages },
+    ],
+  });
   const stack = new StackElement();
   const nav = TestBed.inject(AppNav);
   nav.attach(stack);
@@ -127,9 +137,9 @@ describe('HardwareBackButton', () => {
 
   it("never goes back past the start-up gate's decision", async () => {
     const { phone, stack, nav, doc } = setup();
-    await nav.setRoot(async () => Gate);
-    await nav.push(async () => Inbox);
-    await nav.setRoot(async () => Home);
+    await nav.setRoot('Splashscreen');
+    await nav.push('InboxPage');
+    await nav.setRoot('HomePage');
     await pressBack(doc);
     expect(stack.views).toEqual([Home]);
     expect(phone.leave).toHaveBeenCalledTimes(1);

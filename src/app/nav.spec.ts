@@ -1,4 +1,33 @@
-import { preloadFiles } from './nav';
+import { TestBed } from '@angular/core/testing';
+import type { Type } from '@angular/core';
+import { AppNav, PAGES, preloadFiles, type NavElement } from './nav';
+
+describe('AppNav', () => {
+  class Home {}
+  class Inbox {}
+
+  it.each(['push', 'setRoot'] as const)(
+    '%s opens the screen that the registry holds under its name',
+    async (kind) => {
+      const calls: unknown[] = [];
+      const record =
+        (name: string) => async (component: Type<unknown>, params?: Record<string, unknown>) =>
+          calls.push([name, component, params]) > 0;
+      const stack: NavElement = {
+        push: record('push'),
+        setRoot: record('setRoot'),
+        pop: async () => true,
+        canGoBack: async () => false,
+      };
+      const pages = { HomePage: async () => Home, InboxPage: async () => Inbox };
+      TestBed.configureTestingModule({ providers: [{ provide: PAGES, useValue: pages }] });
+      const nav = TestBed.inject(AppNav);
+      nav.attach(stack);
+      await nav[kind]('InboxPage', { data: 'x' });
+      expect(calls).toEqual([[kind, Inbox, { data: 'x' }]]);
+    },
+  );
+});
 
 describe('preloadFiles', () => {
   function page(list: string | null): Document {

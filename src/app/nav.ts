@@ -1,8 +1,18 @@
-import { Injectable, inject, type Type } from '@angular/core';
+import { Injectable, InjectionToken, inject, type Type } from '@angular/core';
+import type { Pages } from './pages';
 import { StartupState } from './startup-state';
 
 /** A screen, loaded on demand so that only the first path is in the initial download. */
 export type PageRef = () => Promise<Type<unknown>>;
+
+/** A screen of the registry in src/app/pages.ts. */
+export type PageName = keyof typeof Pages;
+
+/**
+ * The screen registry, handed in by the app's configuration: screens open each other by name,
+ * so that no screen imports the registry that imports it.
+ */
+export const PAGES = new InjectionToken<Readonly<Record<PageName, PageRef>>>('PAGES');
 
 /** What the root stack needs of `ion-nav`. */
 export interface NavElement {
@@ -16,17 +26,18 @@ export interface NavElement {
 @Injectable({ providedIn: 'root' })
 export class AppNav {
   private readonly startup = inject(StartupState);
+  private readonly pages = inject(PAGES);
   private nav: NavElement | null = null;
 
   attach(nav: NavElement): void {
     this.nav = nav;
   }
 
-  push(page: PageRef, params?: Record<string, unknown>): Promise<void> {
+  push(page: PageName, params?: Record<string, unknown>): Promise<void> {
     return this.run('push', page, params);
   }
 
-  setRoot(page: PageRef, params?: Record<string, unknown>): Promise<void> {
+  setRoot(page: PageName, params?: Record<string, unknown>): Promise<void> {
     this.startup.rootReplaced();
     return this.run('setRoot', page, params);
   }
@@ -36,9 +47,9 @@ export class AppNav {
    * With the name of its chunk, every file it needs is asked for at once, from the list the
    * release build writes into the page, rather than one import after another.
    */
-  preload(page: PageRef, chunk?: string): void {
+  preload(page: PageName, chunk?: string): void {
     if (chunk) preloadFiles(chunk);
-    page().catch((error: unknown) => console.warn('[nav] preload failed', error));
+    this.pages[page]().catch((error: unknown) => console.warn('[nav] preload failed', error));
   }
 
   async pop(): Promise<void> {
@@ -51,11 +62,11 @@ export class AppNav {
 
   private async run(
     kind: 'push' | 'setRoot',
-    page: PageRef,
+    page: PageName,
     params?: Record<string, unknown>,
   ): Promise<void> {
     try {
-      const component = await page();
+      const component = await this.pages[page]();
       if (!this.nav) throw new Error('the root stack is not ready');
       await this.nav[kind](component, params);
       this.startup.markScreenShown();

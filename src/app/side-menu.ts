@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, output } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -16,11 +16,10 @@ import {
   personOutline,
   powerOutline,
 } from 'ionicons/icons';
-import { MyApp } from './app';
 
 /**
- * What the side menu shows: the title bar, the five entries and the two picture links, each running
- * the shell's operation. It loads apart from the menu itself, so it stays out of the first download.
+ * What the side menu shows: the title bar, the five entries and the two picture links, each telling
+ * the shell which was tapped. It loads apart from the menu itself, so it stays out of the first download.
  */
 @Component({
   selector: 'app-side-menu',
@@ -44,23 +43,23 @@ import { MyApp } from './app';
     <ion-content>
       <ion-list lines="none">
         <ion-menu-toggle [autoHide]="false">
-          <ion-item button (click)="app.click_tentang()">
+          <ion-item button (click)="tentang.emit()">
             <ion-icon slot="start" name="alert-circle-outline" aria-hidden="true" />
             <ion-label>About Us</ion-label>
           </ion-item>
-          <ion-item button (click)="app.click_resi()">
+          <ion-item button (click)="resi.emit()">
             <ion-icon slot="start" name="list-outline" aria-hidden="true" />
             <ion-label>Resi</ion-label>
           </ion-item>
-          <ion-item button (click)="app.click_inbox()">
+          <ion-item button (click)="inbox.emit()">
             <ion-icon slot="start" name="mail-outline" aria-hidden="true" />
             <ion-label>Inbox</ion-label>
           </ion-item>
-          <ion-item button (click)="app.click_profil()">
+          <ion-item button (click)="profil.emit()">
             <ion-icon slot="start" name="person-outline" aria-hidden="true" />
             <ion-label>Profil</ion-label>
           </ion-item>
-          <ion-item button (click)="app.logout()">
+          <ion-item button (click)="logout.emit()">
             <ion-icon slot="start" name="power-outline" aria-hidden="true" />
             <ion-label>Logout</ion-label>
           </ion-item>
@@ -68,10 +67,10 @@ import { MyApp } from './app';
       </ion-list>
       <hr />
       <div class="menu-links">
-        <button type="button" class="picture-link" (click)="app.click_youtube()">
+        <button type="button" class="picture-link" (click)="youtube.emit()">
           <img src="assets/imgs/youtube.png" alt="YouTube" width="64" height="64" />
         </button>
-        <button type="button" class="picture-link" (click)="app.click_instagram()">
+        <button type="button" class="picture-link" (click)="instagram.emit()">
           <img src="assets/imgs/Instagram.png" alt="Instagram" width="64" height="64" />
         </button>
       </div>
@@ -111,7 +110,14 @@ import { MyApp } from './app';
   `,
 })
 export class SideMenu {
-  protected readonly app = inject(MyApp);
+  /** The taps on the entries and picture links: the shell runs `click_<name>`, or `logout`, for each. */
+  readonly tentang = output();
+  readonly resi = output();
+  readonly inbox = output();
+  readonly profil = output();
+  readonly logout = output();
+  readonly youtube = output();
+  readonly instagram = output();
 
   constructor() {
     addIcons({ alertCircleOutline, listOutline, mailOutline, personOutline, powerOutline });

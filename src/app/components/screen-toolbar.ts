@@ -3,7 +3,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { BackButton } from './back-button';
+import { BackButton } from './header-back-button';
 
 /**
  * A screen's navigation bar: the back control, the menu button and the title. It goes inside

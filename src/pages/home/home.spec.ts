@@ -1,4 +1,3 @@
-import { Pages } from '../../app/pages';
 import {
   answered,
   contact,
@@ -367,9 +366,9 @@ describe('HomePage', () => {
     screen.detail_produk(PAGE_1[4]!);
     screen.goToBestSeller();
     expect(pushed).toEqual([
-      [Pages.DetailprodukPage, { data: PAGE_1[0], no_wa: undefined, info_penting: undefined }],
-      [Pages.DetailprodukPage, { data: PAGE_1[4], no_wa: 'w1', info_penting: '<p>info w1</p>' }],
-      [Pages.ListProdukPage, undefined],
+      ['DetailprodukPage', { data: PAGE_1[0], no_wa: undefined, info_penting: undefined }],
+      ['DetailprodukPage', { data: PAGE_1[4], no_wa: 'w1', info_penting: '<p>info w1</p>' }],
+      ['ListProdukPage', undefined],
     ]);
   });
 

@@ -12,7 +12,6 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { addIcons } from 'ionicons';
 import { heartOutline, searchOutline } from 'ionicons/icons';
 import { ScreenToolbar } from '../../app/components/screen-toolbar';
-import { Pages } from '../../app/pages';
 import { ProductGrid } from '../../app/components/product-grid/product-grid';
 import { ProductListScreen, type FormFields } from '../shared/product-list-screen';
 import { recordsOf, type BannerRecord, type ProductListAnswer } from '../../models/catalogue';
@@ -114,12 +113,12 @@ export class HomePage extends ProductListScreen {
   }
 
   goToBestSeller(): void {
-    void this.nav.push(Pages.ListProdukPage);
+    void this.nav.push('ListProdukPage');
   }
 
   /** Opens the saved products, with the contact values a product screen is handed from here. */
   goToFavorit(): void {
-    void this.nav.push(Pages.FavoritPage, {
+    void this.nav.push('FavoritPage', {
       no_wa: this.no_wa(),
       info_penting: this.info_penting(),
     });
@@ -185,7 +184,7 @@ export class HomePage extends ProductListScreen {
     if (this.favoritPreloaded) return;
     this.favoritPreloaded = true;
     setTimeout(() => {
-      const preload = () => this.nav.preload(Pages.FavoritPage, 'favorit');
+      const preload = () => this.nav.preload('FavoritPage', 'favorit');
       if (typeof requestIdleCallback === 'function')
         requestIdleCallback(preload, { timeout: 3000 });
       else preload();

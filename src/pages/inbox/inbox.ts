@@ -1,6 +1,5 @@
 import { Component } from '@angular/core';
 import { MESSAGE_LIST_IMPORTS, MessageListScreen } from '../shared/message-list-screen';
-import { Pages } from '../../app/pages';
 
 /** One message of the inbox, as the back-end sends it. */
 export interface InboxRecord {
@@ -23,6 +22,6 @@ export class InboxPage extends MessageListScreen<InboxRecord> {
   protected readonly bodyOf = (item: InboxRecord | null) => item?.message;
 
   constructor() {
-    super('masterdata/getinbox/', Pages.InboxDetailPage);
+    super('masterdata/getinbox/', 'InboxDetailPage');
   }
 }

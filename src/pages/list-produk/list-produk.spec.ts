@@ -1,4 +1,3 @@
-import { Pages } from '../../app/pages';
 import {
   answered,
   contact,
@@ -98,7 +97,7 @@ describe('ListProdukPage', () => {
     await backend.reply(0, success([first!], { kontak: [contact('w7')] }));
     screen.detail_produk(first!);
     expect(pushed).toEqual([
-      [Pages.DetailprodukPage, { data: first, no_wa: 'w7', info_penting: '<p>info w7</p>' }],
+      ['DetailprodukPage', { data: first, no_wa: 'w7', info_penting: '<p>info w7</p>' }],
     ]);
   });
 });

@@ -1,6 +1,5 @@
 import { Component } from '@angular/core';
 import { MESSAGE_LIST_IMPORTS, MessageListScreen } from '../shared/message-list-screen';
-import { Pages } from '../../app/pages';
 import { text } from '../../models/text';
 
 /** The shipping receipts of one date, as the back-end sends them. */
@@ -22,6 +21,6 @@ export class ListPage extends MessageListScreen<ReceiptRecord> {
   protected readonly bodyOf = (item: ReceiptRecord | null) => item?.resi;
 
   constructor() {
-    super('masterdata/getresi/', Pages.DetailPage);
+    super('masterdata/getresi/', 'DetailPage');
   }
 }

@@ -1,7 +1,6 @@
 import { Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { AppNav } from '../../app/nav';
-import { Pages } from '../../app/pages';
 import { Backend } from '../../providers/backend';
 import { Feedback, LoaderSlot } from '../../providers/feedback';
 import { LoginHandover, type LoginAnswer } from '../shared/login-handover';
@@ -46,6 +45,6 @@ export class Login {
   }
 
   goToRegister(): void {
-    void this.nav.push(Pages.RegisterPage);
+    void this.nav.push('RegisterPage');
   }
 }

@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { AppNav } from '../../app/nav';
-import { Pages } from '../../app/pages';
 import { Backend } from '../../providers/backend';
 import { OVERLAYS } from '../../providers/feedback';
 import { BASE_ADDRESS } from '../../providers/myservice';
@@ -220,7 +219,7 @@ describe('RegisterPage', () => {
       await vi.advanceTimersByTimeAsync(999);
       expect(nav.calls).toEqual([]);
       await vi.advanceTimersByTimeAsync(1);
-      expect(nav.calls).toEqual([['setRoot', Pages.Splashscreen]]);
+      expect(nav.calls).toEqual([['setRoot', 'Splashscreen']]);
     });
 
     it.each([

@@ -15,6 +15,7 @@ import {
 } from '../../testing/account-fakes';
 import { MemoryStorage } from '../../testing/memory-storage';
 import { RegisterPage } from '../register/register';
+import type { AccountValues } from '../../app/components/account-fields/account-fields';
 import type { AccountForm } from './account-form';
 
 const INFO = 'Informasi akses';
@@ -133,28 +134,51 @@ describe.each(SCREENS)('%s', (_name, screen, controls) => {
     },
   );
 
+  /** Each shared control, what the reseller gives it, and the screen field that then holds it. */
+  const shopee = controls.includes('Berjualan Di Shopee')
+    ? 'Berjualan Di Shopee'
+    : 'Berjualan Di Shoppee';
+  const EDITS: [string, 'ionInput' | 'ionChange', unknown, keyof AccountValues, string][] = [
+    ['No WA', 'ionInput', '0812 3', 'username', '0812 3'],
+    ['email', 'ionInput', 'sari@contoh.id', 'email', 'sari@contoh.id'],
+    ['Password', 'ionInput', 'rahasia', 'password', 'rahasia'],
+    [ADDRESS, 'ionInput', 'Jl. Mawar 1', 'alamat', 'Jl. Mawar 1'],
+    ['Provinsi', 'ionChange', 6, 'prov', '6'],
+    ['Kota', 'ionChange', 153, 'kota', '153'],
+    ['Kecamatan', 'ionChange', 15310, 'kec', '15310'],
+    ['Berjualan Di Instagram', 'ionChange', 'Ya', 'instagram', 'Ya'],
+    [shopee, 'ionChange', 'Tidak', 'shoppee', 'Tidak'],
+    ['Punya Toko Offline', 'ionChange', 'Ya', 'offline', 'Ya'],
+  ];
+
   it("holds what the reseller types and chooses in the screen's fields, ids as text", async () => {
     const { fixture, backend, control } = render();
-    const typed = control('No WA') as HTMLElement & { value: string };
-    typed.value = '0812 3';
-    typed.dispatchEvent(new CustomEvent('ionInput'));
-    const choose = (label: string, value: unknown) =>
-      control(label).dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
-    choose('Provinsi', 6);
-    choose(
-      controls.includes('Berjualan Di Shopee') ? 'Berjualan Di Shopee' : 'Berjualan Di Shoppee',
-      'Tidak',
-    );
-    choose('Punya Toko Offline', 'Ya');
+    for (const [name, event, value] of EDITS) {
+      const el = control(name) as HTMLElement & { value: unknown };
+      if (event === 'ionInput') el.value = value;
+      el.dispatchEvent(new CustomEvent(event, { detail: { value } }));
+    }
     await settle();
     const page = fixture.componentInstance;
-    expect([page.username(), page.prov(), page.shoppee(), page.offline()]).toEqual([
-      '0812 3',
-      '6',
-      'Tidak',
-      'Ya',
-    ]);
-    expect(backend.pending()).toContain('https://api.test/ongkir/get_city/6');
+    expect(page.values()).toEqual(
+      Object.fromEntries(EDITS.map(([, , , field, held]) => [field, held])),
+    );
+    expect(backend.pending()).toEqual(
+      expect.arrayContaining([
+        'https://api.test/ongkir/get_city/6',
+        'https://api.test/ongkir/get_kec/153',
+      ]),
+    );
+  });
+
+  it("shows the screen's fields in its controls", () => {
+    const { fixture, control } = render();
+    const page = fixture.componentInstance;
+    for (const [, , , field, held] of EDITS) page[field].set(held);
+    fixture.detectChanges();
+    expect(
+      EDITS.map(([name]) => (control(name) as HTMLElement & { value: unknown }).value),
+    ).toEqual(EDITS.map(([, , , , held]) => held));
   });
 
   it('lists the provinces in the province select, in answer order', async () => {

@@ -1,4 +1,9 @@
-import { inject, signal } from '@angular/core';
+import { computed, inject, signal } from '@angular/core';
+import type {
+  AccountEdit,
+  AccountLists,
+  AccountValues,
+} from '../../app/components/account-fields/account-fields';
 import { text } from '../../models/text';
 import { Backend } from '../../providers/backend';
 import { Feedback, LoaderSlot } from '../../providers/feedback';
@@ -43,6 +48,25 @@ export abstract class AccountForm {
 
   readonly loader = new LoaderSlot();
 
+  /** What the shared controls show. */
+  readonly values = computed<AccountValues>(() => ({
+    username: this.username(),
+    email: this.email(),
+    password: this.password(),
+    alamat: this.alamat(),
+    prov: this.prov(),
+    kota: this.kota(),
+    kec: this.kec(),
+    instagram: this.instagram(),
+    shoppee: this.shoppee(),
+    offline: this.offline(),
+  }));
+  readonly lists = computed<AccountLists>(() => ({
+    provinces: this.list_provinsi(),
+    cities: this.list_kota(),
+    subdistricts: this.list_kec(),
+  }));
+
   abstract get_prov(): Promise<void>;
   abstract getKota(provinceId: string): Promise<void>;
   abstract getKec(cityId: string): Promise<void>;
@@ -62,6 +86,14 @@ export abstract class AccountForm {
       ['shoppee', this.shoppee()],
       ['offline', this.offline()],
     ];
+  }
+
+  /** An edit in the shared controls: a region choice loads the next list, anything else is held as it stands. */
+  edit({ field, value }: AccountEdit): void {
+    if (field === 'prov') this.chooseProvince(value);
+    else if (field === 'kota') this.chooseCity(value);
+    else if (field === 'kec') this.chooseSubdistrict(value);
+    else this[field].set(text(value));
   }
 
   chooseProvince(value: unknown): void {

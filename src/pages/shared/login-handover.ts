@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
 import { AppNav } from '../../app/nav';
-import { Pages } from '../../app/pages';
 import { SessionStore } from '../../providers/session-store';
 
 /** The answer to login and registration. */
@@ -30,6 +29,6 @@ export class LoginHandover {
     void this.session.write('token', answer.token);
     void this.session.write('cabang_id', answer.cabang_id);
     void this.session.write('cabang_name', answer.nama_cab);
-    setTimeout(() => void this.nav.setRoot(Pages.Splashscreen), 1000);
+    setTimeout(() => void this.nav.setRoot('Splashscreen'), 1000);
   }
 }

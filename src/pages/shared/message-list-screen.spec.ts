@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import type { Type } from '@angular/core';
-import { AppNav, type PageRef } from '../../app/nav';
-import { Pages } from '../../app/pages';
+import { AppNav, type PageName } from '../../app/nav';
 import { Backend, type Outcome, type BackendRequest } from '../../providers/backend';
 import { BASE_ADDRESS } from '../../providers/myservice';
 import { KEY_VALUE_STORAGE, type KeyValueStorage } from '../../providers/session-store';
@@ -32,7 +31,7 @@ interface Case {
   /** The texts of each row's parts, for `records` plus a record with no fields. */
   rows: string[][];
   /** The screen a row opens, and what the second row hands to it. */
-  opens: PageRef;
+  opens: PageName;
   secondBody: string;
 }
 
@@ -51,7 +50,7 @@ const CASES: [string, Case][] = [
         ['Selamat', '2026-09-02 10:00:00'],
         ['', ''],
       ],
-      opens: Pages.InboxDetailPage,
+      opens: 'InboxDetailPage',
       secondBody: '<p>a</p>',
     },
   ],
@@ -65,7 +64,7 @@ const CASES: [string, Case][] = [
         { tgl: '', resi: '<p>SiCepat</p>' },
       ],
       rows: [['Resi Tanggal : 2026-10-28'], ['Resi Tanggal : '], ['Resi Tanggal : ']],
-      opens: Pages.DetailPage,
+      opens: 'DetailPage',
       secondBody: '<p>SiCepat</p>',
     },
   ],

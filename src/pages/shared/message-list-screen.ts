@@ -1,7 +1,7 @@
 import { inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { AppNav, type PageRef } from '../../app/nav';
+import { AppNav, type PageName } from '../../app/nav';
 import { Backend } from '../../providers/backend';
 import { LoaderSlot } from '../../providers/feedback';
 import { Myservice } from '../../providers/myservice';
@@ -34,7 +34,7 @@ export abstract class MessageListScreen<T extends object> {
 
   constructor(
     private readonly path: string,
-    private readonly detailPage: PageRef,
+    private readonly detailPage: PageName,
   ) {
     void this.session.read('token').then((token) => {
       this.token.set(token);

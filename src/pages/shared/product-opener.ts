@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
 import { AppNav } from '../../app/nav';
-import { Pages } from '../../app/pages';
 import type { ProductRecord } from '../../models/catalogue';
 import { OfflineCatalogue } from '../../providers/offline-catalogue';
 
@@ -21,6 +20,6 @@ export class ProductOpener {
     this.offline
       .keepProduct(product)
       .catch((error: unknown) => console.warn('[offline] keeping the product failed', error));
-    void this.nav.push(Pages.DetailprodukPage, { data: product, no_wa, info_penting });
+    void this.nav.push('DetailprodukPage', { data: product, no_wa, info_penting });
   }
 }

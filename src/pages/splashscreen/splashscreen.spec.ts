@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { AppNav } from '../../app/nav';
-import { Pages } from '../../app/pages';
 import { StartupState } from '../../app/startup-state';
 import { Backend, type Failure, type Outcome, type BackendRequest } from '../../providers/backend';
 import { KeptCatalogueLoader } from '../../providers/kept-catalogue-loader';
@@ -75,7 +74,7 @@ describe('Splashscreen', () => {
     await vi.advanceTimersByTimeAsync(199);
     expect(nav.calls).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(nav.calls).toEqual([['setRoot', Pages.Login]]);
+    expect(nav.calls).toEqual([['setRoot', 'Login']]);
     expect(sent).toEqual([]);
   });
 
@@ -128,13 +127,13 @@ describe('Splashscreen', () => {
       await vi.advanceTimersByTimeAsync(200);
       expect({ active: gate.active(), notActive: gate.notActive() }).toEqual(flags);
       // The catalogue's code loads while the splash picture shows; the login screen's from the start.
-      expect(nav.preloaded).toEqual(catalogue ? [Pages.Login, Pages.HomePage] : [Pages.Login]);
+      expect(nav.preloaded).toEqual(catalogue ? ['Login', 'HomePage'] : ['Login']);
       // Whatever the gate shows now, the side menu may load.
       expect(startup.screenShown()).toBe(true);
       await vi.advanceTimersByTimeAsync(1999);
       expect(nav.calls).toEqual([]);
       await vi.advanceTimersByTimeAsync(1);
-      expect(nav.calls).toEqual(catalogue ? [['setRoot', Pages.HomePage]] : []);
+      expect(nav.calls).toEqual(catalogue ? [['setRoot', 'HomePage']] : []);
     },
   );
 
@@ -153,7 +152,7 @@ describe('Splashscreen', () => {
       new FakeKept(true),
     );
     await vi.advanceTimersByTimeAsync(200);
-    expect(nav.calls).toEqual([['setRoot', Pages.Login]]);
+    expect(nav.calls).toEqual([['setRoot', 'Login']]);
     expect(await session.read('token')).toBeUndefined();
     expect(storage.data.size).toBe(0);
     expect(kept.erased).toBe(1);
@@ -193,7 +192,7 @@ describe('Splashscreen', () => {
         new FakeKept(hasKept),
       );
       await vi.advanceTimersByTimeAsync(200);
-      expect(nav.calls).toEqual(opens ? [['setRoot', Pages.HomePage]] : []);
+      expect(nav.calls).toEqual(opens ? [['setRoot', 'HomePage']] : []);
       expect({
         active: gate.active(),
         notActive: gate.notActive(),
@@ -209,9 +208,9 @@ describe('Splashscreen', () => {
       { ok: true, answer: { status: 'Success' } },
     );
     await vi.advanceTimersByTimeAsync(200);
-    await nav.setRoot(Pages.Login); // Logout from the side menu
+    await nav.setRoot('Login'); // Logout from the side menu
     await vi.advanceTimersByTimeAsync(2000);
-    expect(nav.calls).toEqual([['setRoot', Pages.Login]]);
+    expect(nav.calls).toEqual([['setRoot', 'Login']]);
   });
 
   it('sends the absent id as text when only login_state is stored', async () => {

@@ -2,7 +2,6 @@ import { Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { AppNav } from '../../app/nav';
 import { StartupState } from '../../app/startup-state';
-import { Pages } from '../../app/pages';
 import { Backend, gotNoAnswer } from '../../providers/backend';
 import { LoaderSlot } from '../../providers/feedback';
 import { Myservice } from '../../providers/myservice';
@@ -32,14 +31,14 @@ export class Splashscreen {
 
   constructor() {
     // The login screen's code loads during the first wait, not after it.
-    this.nav.preload(Pages.Login, 'login');
+    this.nav.preload('Login', 'login');
     setTimeout(() => void this.checkLoginState(), 200);
   }
 
   async checkLoginState(): Promise<void> {
     const loginState = await this.session.read('login_state');
     if (loginState === undefined) {
-      void this.nav.setRoot(Pages.Login);
+      void this.nav.setRoot('Login');
       return;
     }
     const id = await this.session.read('id');
@@ -70,12 +69,12 @@ export class Splashscreen {
       this.active.set(true);
       this.startup.markScreenShown();
       // Likewise the catalogue's code, while the splash picture shows.
-      this.nav.preload(Pages.HomePage, 'home');
+      this.nav.preload('HomePage', 'home');
       setTimeout(() => this.enterCatalogue(), 2000);
     } else if (status === 'Rejected') {
       void this.session.clear();
       void this.kept.erase();
-      void this.nav.setRoot(Pages.Login);
+      void this.nav.setRoot('Login');
     } else {
       this.active.set(false);
       this.notActive.set(true);
@@ -89,6 +88,6 @@ export class Splashscreen {
       console.info('[gate] the stack was replaced meanwhile; not opening the catalogue');
       return;
     }
-    void this.nav.setRoot(Pages.HomePage);
+    void this.nav.setRoot('HomePage');
   }
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -10,13 +10,41 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
 import { PopoverSelect } from '../popover-select';
-import type { AccountForm } from '../../../pages/shared/account-form';
+import type { RegionItem } from '../../../providers/region';
+
+/** What the shared controls hold: the access inputs, the region selects' ids and the channel selects. */
+export interface AccountValues {
+  username: string;
+  email: string;
+  password: string;
+  alamat: string;
+  prov: string;
+  kota: string;
+  kec: string;
+  instagram: string;
+  shoppee: string;
+  offline: string;
+}
+
+/** The items of the province, city and subdistrict selects. */
+export interface AccountLists {
+  provinces: readonly RegionItem[];
+  cities: readonly RegionItem[];
+  subdistricts: readonly RegionItem[];
+}
+
+/** What the reseller typed or chose in one control, as the control gives it. */
+export interface AccountEdit {
+  field: keyof AccountValues;
+  value: unknown;
+}
 
 /**
- * The controls that registration and profile editing share, bound to the screen's fields: the
- * access inputs, the province, city and subdistrict selects and the channel selects, each group
- * under its information icon. A screen's own controls go in the slots: `[names]` at the top
- * of the access inputs, `[channels]` after the channel selects.
+ * The controls that registration and profile editing share: the access inputs, the province,
+ * city and subdistrict selects and the channel selects, each group under its information icon.
+ * They show the screen's values and hand every edit and icon tap back to it. A screen's own
+ * controls go in the slots: `[names]` at the top of the access inputs, `[channels]` after the
+ * channel selects.
  */
 @Component({
   selector: 'app-account-fields',
@@ -36,9 +64,16 @@ import type { AccountForm } from '../../../pages/shared/account-form';
   styleUrl: './account-fields.scss',
 })
 export class AccountFields {
-  readonly form = input.required<AccountForm>();
+  readonly values = input.required<AccountValues>();
+  readonly lists = input.required<AccountLists>();
   /** The Shopee select's label, which the two screens spell differently. */
   readonly shopeeLabel = input.required<string>();
+
+  readonly edit = output<AccountEdit>();
+  /** The information icons above the access inputs, the region selects and the channel selects. */
+  readonly accessInfo = output();
+  readonly shippingInfo = output();
+  readonly channelsInfo = output();
 
   constructor() {
     addIcons({ informationCircleOutline });
