@@ -1,6 +1,7 @@
 import type { Type } from '@angular/core';
 import { DetailPage } from '../pages/detail/detail';
 import { DetailprodukPage } from '../pages/detailproduk/detailproduk';
+import { FavoritPage } from '../pages/favorit/favorit';
 import { HomePage } from '../pages/home/home';
 import { InboxDetailPage } from '../pages/inbox-detail/inbox-detail';
 import { InboxPage } from '../pages/inbox/inbox';
@@ -21,6 +22,7 @@ const SCREENS = {
   HomePage,
   ListProdukPage,
   DetailprodukPage,
+  FavoritPage,
   InboxPage,
   InboxDetailPage,
   ListPage,

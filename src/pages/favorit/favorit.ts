@@ -5,7 +5,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { ProductGrid } from '../../app/components/product-grid/product-grid';
-import type { ScrollWait } from '../../app/components/product-grid/product-list-screen';
+import type { ScrollWait } from '../shared/product-list-screen';
 import { ScreenToolbar } from '../../app/components/screen-toolbar';
 import type { ProductRecord } from '../../models/catalogue';
 import { Favorites } from '../../providers/favorites';
