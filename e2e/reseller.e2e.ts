@@ -109,7 +109,7 @@ test.describe('the reseller’s selling price', () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     const shared = await stubWebShare(page);
     const product = await openProduct(page, 0);
-    await expect(screen(page).getByText(/^Harga : /)).toHaveCount(0);
+    await expect(screen(page).getByText(/^Harga (Jual )?: /)).toHaveCount(0);
     await screen(page).getByRole('button', { name: 'Copy' }).click();
     await expect
       .poll(() => page.evaluate(() => navigator.clipboard.readText()))
@@ -129,7 +129,8 @@ test.describe('the reseller’s selling price', () => {
     await setMargin(page, 'Tambahan Rp', '25000');
     const price = Number(String(product['harga'])) + 25000;
     const line = `Harga : ${price.toLocaleString('id-ID')}`;
-    await expect(screen(page).getByText(line, { exact: true })).toBeVisible();
+    const shown = `Harga Jual : ${price.toLocaleString('id-ID')}`;
+    await expect(screen(page).getByText(shown, { exact: true })).toBeVisible();
     // The wholesale prices stay as they are.
     expect(await shownLine(page, 'Harga / Pcs')).toBe(wholesale);
 
@@ -146,13 +147,13 @@ test.describe('the reseller’s selling price', () => {
     await page.reload();
     await expect(tiles(page, 'page-home')).toHaveCount(30);
     await tiles(page, 'page-home').nth(0).click();
-    await expect(screen(page).getByText(line, { exact: true })).toBeVisible();
+    await expect(screen(page).getByText(shown, { exact: true })).toBeVisible();
 
     await screen(page).getByRole('button', { name: 'Atur Harga Jual' }).click();
     const alert = page.getByRole('alertdialog', { name: 'Atur Harga Jual' });
     await expect(alert.getByLabel('Tambahan Rp')).toHaveValue('25000');
     await alert.getByRole('button', { name: 'Hapus' }).click();
-    await expect(screen(page).getByText(/^Harga : /)).toHaveCount(0);
+    await expect(screen(page).getByText(/^Harga (Jual )?: /)).toHaveCount(0);
   });
 
   test('a percentage rounds up to the next 1.000, and a wrong entry keeps the alert open with its reason', async ({
@@ -175,13 +176,13 @@ test.describe('the reseller’s selling price', () => {
     }
     await alert.getByLabel('Tambahan %').fill('10');
     await alert.getByRole('button', { name: 'Simpan' }).click();
-    await expect(screen(page).getByText('Harga : 237.000', { exact: true })).toBeVisible();
+    await expect(screen(page).getByText('Harga Jual : 237.000', { exact: true })).toBeVisible();
   });
 
   test('logout erases the margin', async ({ page }) => {
     await openProduct(page, 0);
     await setMargin(page, 'Tambahan Rp', '5000');
-    await expect(screen(page).getByText(/^Harga : /)).toBeVisible();
+    await expect(screen(page).getByText(/^Harga (Jual )?: /)).toBeVisible();
     await openMenu(page);
     await page.locator('ion-menu ion-item', { hasText: 'Logout' }).click();
     await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
@@ -191,6 +192,6 @@ test.describe('the reseller’s selling price', () => {
     await tiles(page, 'page-home').nth(0).click();
     await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-DETAILPRODUK');
     await expect(screen(page).getByRole('button', { name: 'Atur Harga Jual' })).toBeVisible();
-    await expect(screen(page).getByText(/^Harga : /)).toHaveCount(0);
+    await expect(screen(page).getByText(/^Harga (Jual )?: /)).toHaveCount(0);
   });
 });

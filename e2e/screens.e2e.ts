@@ -51,7 +51,18 @@ const BUTTON_TEXTS: Record<string, string[]> = {
   'save image sheet': ['Save 1 Image', 'Save All Images', 'Cancel'],
   'photo viewer': [''],
   'share all result': ['Ok'],
-  'product screen with videos': ['', '', '', 'Copy', 'Info Penting', 'Save Image', 'Save Video'],
+  'product screen with videos': [
+    '',
+    '',
+    '',
+    '',
+    '',
+    'Atur Harga Jual',
+    'Copy',
+    'Info Penting',
+    'Save Image',
+    'Save Video',
+  ],
   'profile screen': ['', '', '', '', 'Update Profil'],
   'profile information alert': ['OK'],
   // The message lists' rows show their records; the header holds the screen's own controls.
@@ -59,7 +70,7 @@ const BUTTON_TEXTS: Record<string, string[]> = {
   'inbox message': [''],
   'receipts header': [''],
   receipt: [''],
-  'kept catalogue offline': ['', 'Best Seller', ''],
+  'kept catalogue offline': ['', '', 'Best Seller', ''],
 };
 
 /** A seeded product with a video download link and no video frames. */

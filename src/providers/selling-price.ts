@@ -8,6 +8,8 @@ export type Margin = { kind: 'Rp'; amount: number } | { kind: '%'; percent: numb
 
 export const MARGIN_KEY = 'margin';
 export const SELLING_PRICE_LABEL = 'Harga : ';
+/** The product screen's own line, beside the wholesale prices. */
+export const SELLING_PRICE_SCREEN_LABEL = 'Harga Jual : ';
 
 export const MARGIN_EMPTY_TEXT = 'Isi nominal Rp atau persen %';
 export const MARGIN_BOTH_TEXT = 'Isi salah satu saja: Rp atau %';

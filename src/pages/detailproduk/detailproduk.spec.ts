@@ -644,7 +644,7 @@ describe('DetailprodukPage', () => {
       const { page, fixture, el } = await open(PRODUCT, phone);
       await settle();
       fixture.detectChanges();
-      expect(texts(el, '.selling-price p')).toEqual(['Harga : 240.000']);
+      expect(texts(el, '.selling-price p')).toEqual(['Harga Jual : 240.000']);
       expect(texts(el, '.product-heading p')).toContain('Harga / Pcs : 215.000');
       await page.copy();
       page.share();
@@ -678,7 +678,7 @@ describe('DetailprodukPage', () => {
         'Isi salah satu saja: Rp atau %',
       ]);
       expect(phone.kept.data.get('margin')).toEqual({ kind: '%', percent: 10 });
-      expect(texts(el, '.selling-price p')).toEqual(['Harga : 237.000']);
+      expect(texts(el, '.selling-price p')).toEqual(['Harga Jual : 237.000']);
     });
 
     it('saves the product to the favourites and takes it off, and says so when the phone cannot keep it', async () => {

@@ -42,7 +42,7 @@ import type { NamedPhoto } from '../../providers/photo-album';
 import { photoArchiveName, savedPhotoName } from '../../providers/photo-path';
 import { ProductMedia } from '../../providers/product-media';
 import {
-  SELLING_PRICE_LABEL,
+  SELLING_PRICE_SCREEN_LABEL,
   SellingPrice,
   parseMargin,
   sellingPrice,
@@ -126,7 +126,7 @@ export class DetailprodukPage implements OnInit {
   protected readonly harga_jual = computed(() => {
     const margin = this.margin();
     const price = margin === null ? null : sellingPrice(this.data()?.harga, margin);
-    return price === null ? null : SELLING_PRICE_LABEL + this.settings.toRp(price);
+    return price === null ? null : SELLING_PRICE_SCREEN_LABEL + this.settings.toRp(price);
   });
   protected readonly canOrder = computed(() => whatsappNumber(this.no_wa()) !== null);
   private swiper: Swiper | null = null;
