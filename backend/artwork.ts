@@ -285,7 +285,7 @@ const GARMENT_BOX: Record<Shape, readonly [top: number, height: number]> = {
   set: [0.06, 0.88],
 };
 
-/** The colours and placement of one photo, fixed by its product's seed and its place in the series. */
+/** The colours and placement of a photo, fixed by its product's seed and place in the series. */
 interface PhotoLook {
   shape: Shape;
   rgb: Rgb;
@@ -389,7 +389,7 @@ function paintGarmentRow(px: Uint8Array, y: number, look: PhotoLook): void {
   }
 }
 
-/** How much of the accent colour the fabric's print shows at (u, v): 0 is plain, 1 is all accent. */
+/** How much of the accent colour the print shows at (u, v): 0 is plain, 1 is all accent. */
 function patternMix(pattern: number, u: number, v: number): number {
   switch (pattern) {
     case 1: // stripes
