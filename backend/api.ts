@@ -317,42 +317,51 @@ export async function register(ctx: Context): Promise<Json> {
     place.giveBack();
     throw err;
   }
-  const values = REGISTRATION_FIELDS.map((name) => field(ctx.form, name) ?? '');
   // The check is repeated inside the write: other registrations may have landed while hashing.
-  const answer = transaction(ctx.db, () => {
-    const taken = takenBy(ctx.db, telp, email, 0);
-    if (taken) return failure(taken);
-    const now = nowText();
-    const { lastInsertRowid } = ctx.db
-      .prepare(
-        `INSERT INTO members (nama, telp, email, password_hash, ${REGISTRATION_FIELDS.join(', ')},
-           cabang_id, status, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ${REGISTRATION_FIELDS.map(() => '?').join(', ')}, 1, 'pending', ?, ?)`,
-      )
-      .run(nama, telp, email, passwordHash, ...values, now, now);
-    const id = Number(lastInsertRowid);
-    ctx.db
-      .prepare('INSERT INTO inbox (member_id, subject, datetime, message) VALUES (?, ?, ?, ?)')
-      .run(id, PENDING_SUBJECT, now, pendingMessage(nama));
-    const member: Member = {
-      id,
-      nama,
-      telp,
-      email,
-      password_hash: passwordHash,
-      role: 'reseller',
-      cabang_id: 1,
-      status: 'pending',
-    };
-    return loginAnswer(
-      ctx.db,
-      member,
-      issueSession(ctx.db, id, ctx.limits),
-      'Pendaftaran berhasil, akun kakak sedang ditinjau',
-    );
-  });
+  const answer = transaction(ctx.db, () => savePendingMember(ctx, nama, telp, email, passwordHash));
   if ('id' in answer) ctx.onRegister?.({ id: Number(answer['id']), nama, telp, email });
   return answer;
+}
+
+/** Saves a member awaiting review and their welcome message, unless number or e-mail is taken. */
+function savePendingMember(
+  ctx: Context,
+  nama: string,
+  telp: string,
+  email: string,
+  passwordHash: string,
+): Json {
+  const taken = takenBy(ctx.db, telp, email, 0);
+  if (taken) return failure(taken);
+  const values = REGISTRATION_FIELDS.map((name) => field(ctx.form, name) ?? '');
+  const now = nowText();
+  const { lastInsertRowid } = ctx.db
+    .prepare(
+      `INSERT INTO members (nama, telp, email, password_hash, ${REGISTRATION_FIELDS.join(', ')},
+         cabang_id, status, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ${REGISTRATION_FIELDS.map(() => '?').join(', ')}, 1, 'pending', ?, ?)`,
+    )
+    .run(nama, telp, email, passwordHash, ...values, now, now);
+  const id = Number(lastInsertRowid);
+  ctx.db
+    .prepare('INSERT INTO inbox (member_id, subject, datetime, message) VALUES (?, ?, ?, ?)')
+    .run(id, PENDING_SUBJECT, now, pendingMessage(nama));
+  const member: Member = {
+    id,
+    nama,
+    telp,
+    email,
+    password_hash: passwordHash,
+    role: 'reseller',
+    cabang_id: 1,
+    status: 'pending',
+  };
+  return loginAnswer(
+    ctx.db,
+    member,
+    issueSession(ctx.db, id, ctx.limits),
+    'Pendaftaran berhasil, akun kakak sedang ditinjau',
+  );
 }
 
 export function memberStatus(ctx: Context): Json {

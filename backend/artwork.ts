@@ -285,9 +285,24 @@ const GARMENT_BOX: Record<Shape, readonly [top: number, height: number]> = {
   set: [0.06, 0.88],
 };
 
-export function paintPhoto(shape: Shape, rgb: Rgb, variant: number, seed: number): Uint8Array {
+/** The colours and placement of a photo, fixed by its product's seed and place in the series. */
+interface PhotoLook {
+  shape: Shape;
+  rgb: Rgb;
+  accent: Rgb;
+  top: Rgb;
+  bottom: Rgb;
+  floor: number;
+  pattern: number;
+  shift: number;
+  gTop: number;
+  gHeight: number;
+  scaleX: number;
+  light: Float32Array;
+}
+
+function photoLook(shape: Shape, rgb: Rgb, variant: number, seed: number): PhotoLook {
   const { width: W, height: H } = PHOTO_SIZE;
-  const px = new Uint8Array(W * H * 4);
   const hue = ((seed % 360) + variant * 23) % 360;
   const top = hsl(hue, 0.3, 0.93);
   const bottom = hsl((hue + 30) % 360, 0.22, 0.8);
@@ -303,79 +318,102 @@ export function paintPhoto(shape: Shape, rgb: Rgb, variant: number, seed: number
   const gTop = boxTop * H - (zoom - 1) * 0.3 * H;
   const gHeight = boxHeight * H * zoom;
   const scaleX = (W * 0.5 * zoom) / 0.5 / 2;
-
   const light = Float32Array.from(
     { length: W },
     (_, x) => 1 + 0.05 * Math.cos((x / W) * Math.PI + variant),
   );
+  return { shape, rgb, accent, top, bottom, floor, pattern, shift, gTop, gHeight, scaleX, light };
+}
+
+export function paintPhoto(shape: Shape, rgb: Rgb, variant: number, seed: number): Uint8Array {
+  const { width: W, height: H } = PHOTO_SIZE;
+  const px = new Uint8Array(W * H * 4);
+  const look = photoLook(shape, rgb, variant, seed);
   for (let y = 0; y < H; y++) {
-    const t = y / H;
-    // Background: a vertical gradient with a darker floor and a soft light from one side.
-    const floorShade = t > floor ? 0.9 - (t - floor) * 0.3 : 1;
-    const r = (top[0] + (bottom[0] - top[0]) * t) * floorShade;
-    const g = (top[1] + (bottom[1] - top[1]) * t) * floorShade;
-    const b = (top[2] + (bottom[2] - top[2]) * t) * floorShade;
-    for (let x = 0, i = y * W * 4; x < W; x++, i += 4) {
-      const l = light[x]!;
-      px[i] = clamp(r * l);
-      px[i + 1] = clamp(g * l);
-      px[i + 2] = clamp(b * l);
-      px[i + 3] = 255;
-    }
-    // A soft shadow on the floor under the garment.
-    const sy = (t - floor - 0.02) / 0.025;
-    if (Math.abs(sy) < 1) {
-      const half = 0.22 * W * Math.sqrt(1 - sy * sy);
-      for (let x = Math.max(0, Math.round(W / 2 - half)); x < Math.min(W, W / 2 + half); x++) {
-        const i = (y * W + x) * 4;
-        px[i] = px[i]! * 0.86;
-        px[i + 1] = px[i + 1]! * 0.86;
-        px[i + 2] = px[i + 2]! * 0.86;
-      }
-    }
-    const v = (y - gTop) / gHeight;
-    if (v < 0 || v > 1) continue;
-    for (const [a, b] of spans(shape, v)) {
-      const x0 = Math.max(0, Math.round(W / 2 + (a + shift) * scaleX * 2));
-      const x1 = Math.min(W, Math.round(W / 2 + (b + shift) * scaleX * 2));
-      for (let x = x0; x < x1; x++) {
-        const u = (x - W / 2) / (scaleX * 2) - shift;
-        const fold = 0.9 + 0.1 * Math.cos(u * 5) + 0.035 * Math.sin(u * 40 + v * 6);
-        let mix = 0;
-        switch (pattern) {
-          case 1:
-            mix = Math.floor((v * 26 + u * 4) % 2) === 0 ? 1 : 0;
-            break; // stripes
-          case 2: {
-            // dots
-            const cx = ((((u * 22) % 1) + 1) % 1) - 0.5;
-            const cy = ((((v * 30) % 1) + 1) % 1) - 0.5;
-            mix = cx * cx + cy * cy < 0.06 ? 1 : 0;
-            break;
-          }
-          case 3:
-            mix = (Math.floor(u * 14 + 50) + Math.floor(v * 18)) % 2 === 0 ? 0.45 : 0;
-            break; // checks
-          case 4: {
-            // scattered blossoms
-            const cx = ((((u * 9 + Math.floor(v * 7) * 0.5) % 1) + 1) % 1) - 0.5;
-            const cy = ((((v * 7) % 1) + 1) % 1) - 0.5;
-            const r = Math.sqrt(cx * cx + cy * cy);
-            mix = r < 0.18 + 0.06 * Math.cos(Math.atan2(cy, cx) * 5) ? 1 : 0;
-            break;
-          }
-          case 5:
-            mix = v > 0.9 || (v > 0.84 && v < 0.86) ? 1 : 0;
-            break; // trimmed hem
-        }
-        const i = (y * W + x) * 4;
-        px[i] = clamp((rgb[0] * (1 - mix) + accent[0] * mix) * fold);
-        px[i + 1] = clamp((rgb[1] * (1 - mix) + accent[1] * mix) * fold);
-        px[i + 2] = clamp((rgb[2] * (1 - mix) + accent[2] * mix) * fold);
-      }
-    }
+    paintBackdropRow(px, y, look);
+    paintFloorShadowRow(px, y, look);
+    paintGarmentRow(px, y, look);
   }
   return px;
+}
+
+/** A vertical gradient with a darker floor and a soft light from one side. */
+function paintBackdropRow(px: Uint8Array, y: number, look: PhotoLook): void {
+  const { width: W, height: H } = PHOTO_SIZE;
+  const { top, bottom, floor, light } = look;
+  const t = y / H;
+  const floorShade = t > floor ? 0.9 - (t - floor) * 0.3 : 1;
+  const r = (top[0] + (bottom[0] - top[0]) * t) * floorShade;
+  const g = (top[1] + (bottom[1] - top[1]) * t) * floorShade;
+  const b = (top[2] + (bottom[2] - top[2]) * t) * floorShade;
+  for (let x = 0, i = y * W * 4; x < W; x++, i += 4) {
+    const l = light[x]!;
+    px[i] = clamp(r * l);
+    px[i + 1] = clamp(g * l);
+    px[i + 2] = clamp(b * l);
+    px[i + 3] = 255;
+  }
+}
+
+/** A soft shadow on the floor under the garment. */
+function paintFloorShadowRow(px: Uint8Array, y: number, look: PhotoLook): void {
+  const { width: W, height: H } = PHOTO_SIZE;
+  const sy = (y / H - look.floor - 0.02) / 0.025;
+  if (Math.abs(sy) >= 1) return;
+  const half = 0.22 * W * Math.sqrt(1 - sy * sy);
+  for (let x = Math.max(0, Math.round(W / 2 - half)); x < Math.min(W, W / 2 + half); x++) {
+    const i = (y * W + x) * 4;
+    px[i] = px[i]! * 0.86;
+    px[i + 1] = px[i + 1]! * 0.86;
+    px[i + 2] = px[i + 2]! * 0.86;
+  }
+}
+
+function paintGarmentRow(px: Uint8Array, y: number, look: PhotoLook): void {
+  const { width: W } = PHOTO_SIZE;
+  const { shape, rgb, accent, pattern, shift, scaleX } = look;
+  const v = (y - look.gTop) / look.gHeight;
+  if (v < 0 || v > 1) return;
+  for (const [a, b] of spans(shape, v)) {
+    const x0 = Math.max(0, Math.round(W / 2 + (a + shift) * scaleX * 2));
+    const x1 = Math.min(W, Math.round(W / 2 + (b + shift) * scaleX * 2));
+    for (let x = x0; x < x1; x++) {
+      const u = (x - W / 2) / (scaleX * 2) - shift;
+      const fold = 0.9 + 0.1 * Math.cos(u * 5) + 0.035 * Math.sin(u * 40 + v * 6);
+      const mix = patternMix(pattern, u, v);
+      const i = (y * W + x) * 4;
+      px[i] = clamp((rgb[0] * (1 - mix) + accent[0] * mix) * fold);
+      px[i + 1] = clamp((rgb[1] * (1 - mix) + accent[1] * mix) * fold);
+      px[i + 2] = clamp((rgb[2] * (1 - mix) + accent[2] * mix) * fold);
+    }
+  }
+}
+
+/** How much of the accent colour the print shows at (u, v): 0 is plain, 1 is all accent. */
+function patternMix(pattern: number, u: number, v: number): number {
+  switch (pattern) {
+    case 1: // stripes
+      return Math.floor((v * 26 + u * 4) % 2) === 0 ? 1 : 0;
+    case 2: {
+      // dots
+      const cx = ((((u * 22) % 1) + 1) % 1) - 0.5;
+      const cy = ((((v * 30) % 1) + 1) % 1) - 0.5;
+      return cx * cx + cy * cy < 0.06 ? 1 : 0;
+    }
+    case 3: // checks
+      return (Math.floor(u * 14 + 50) + Math.floor(v * 18)) % 2 === 0 ? 0.45 : 0;
+    case 4: {
+      // scattered blossoms
+      const cx = ((((u * 9 + Math.floor(v * 7) * 0.5) % 1) + 1) % 1) - 0.5;
+      const cy = ((((v * 7) % 1) + 1) % 1) - 0.5;
+      const r = Math.sqrt(cx * cx + cy * cy);
+      return r < 0.18 + 0.06 * Math.cos(Math.atan2(cy, cx) * 5) ? 1 : 0;
+    }
+    case 5: // trimmed hem
+      return v > 0.9 || (v > 0.84 && v < 0.86) ? 1 : 0;
+    default:
+      return 0;
+  }
 }
 
 export function paintBanner(seed: number): Uint8Array {

@@ -119,9 +119,19 @@ const SEED_TIME = '2026-09-01 09:00:00';
 
 /** Fills a freshly created schema with the demo data. Runs inside the caller's transaction. */
 export function seedDemoData(db: DatabaseSync): void {
+  seedBranches(db);
+  seedRegions(db);
+  seedCatalogue(db);
+  seedContact(db);
+  seedMembers(db);
+}
+
+function seedBranches(db: DatabaseSync): void {
   const insertBranch = db.prepare('INSERT INTO branches (id, nama) VALUES (?, ?)');
   for (const [id, nama] of BRANCHES) insertBranch.run(id, nama);
+}
 
+function seedRegions(db: DatabaseSync): void {
   const insertProvince = db.prepare('INSERT INTO provinces (id, nama) VALUES (?, ?)');
   for (const [id, nama] of PROVINCES) insertProvince.run(id, nama);
   const insertCity = db.prepare(
@@ -130,7 +140,9 @@ export function seedDemoData(db: DatabaseSync): void {
   for (const [id, province, type, nama] of CITIES) insertCity.run(id, province, type, nama);
   const insertKec = db.prepare('INSERT INTO subdistricts (id, city_id, nama) VALUES (?, ?, ?)');
   for (const [id, city, nama] of SUBDISTRICTS) insertKec.run(id, city, nama);
+}
 
+function seedCatalogue(db: DatabaseSync): void {
   const insertCategory = db.prepare('INSERT INTO categories (id, nama) VALUES (?, ?)');
   CATEGORIES.forEach((nama, i) => insertCategory.run(i + 1, nama));
   const categoryId = (nama: string | null) =>
@@ -159,7 +171,10 @@ export function seedDemoData(db: DatabaseSync): void {
       p.gdrive,
     ),
   );
+}
 
+/** The label's contact record and the home list's banners. */
+function seedContact(db: DatabaseSync): void {
   db.prepare(
     `INSERT INTO contact (id, kontak, youtube, tentang, instagram, info_penting, facebook)
      VALUES (1, ?, ?, ?, ?, ?, ?)`,
@@ -173,7 +188,10 @@ export function seedDemoData(db: DatabaseSync): void {
   );
   const insertBanner = db.prepare('INSERT INTO banners (banner, link) VALUES (?, ?)');
   for (const b of BANNERS) insertBanner.run(b.banner, b.link);
+}
 
+/** One member of each status, the active one with inbox messages and receipts to show. */
+function seedMembers(db: DatabaseSync): void {
   const insertMember = db.prepare(
     `INSERT INTO members (nama, telp, email, password_hash, alamat, nama_toko, instagram, shoppee,
        offline, customer_toko, provinsi, kota, kec, cabang_id, status, created_at, updated_at)

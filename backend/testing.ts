@@ -106,24 +106,21 @@ export async function startTestServer(opts: ServerOptions = {}): Promise<TestSer
         .run(status, Number(body['id']));
       return { ...body, telp };
     },
-    rawGet(path) {
-      return new Promise((resolve, reject) => {
-        const req = httpRequest(
-          { host: '127.0.0.1', port: server.port, path, method: 'GET' },
-          (res) => {
-            const chunks: Buffer[] = [];
-            res.on('data', (c: Buffer) => chunks.push(c));
-            res.on('end', () =>
-              resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks) }),
-            );
-          },
-        );
-        req.on('error', reject);
-        req.end();
-      });
-    },
+    rawGet: (path) => rawGet(server.port, path),
   };
   return test;
+}
+
+function rawGet(port: number, path: string): Promise<{ status: number; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ host: '127.0.0.1', port, path, method: 'GET' }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
 }
 
 /** The fourteen registration fields in the order the registration screen sends them. */
