@@ -9,7 +9,16 @@ import {
   openMenu,
   menuEntry,
 } from './fixtures';
-import { alert, backButton, loading } from './locators';
+import {
+  alert,
+  backButton,
+  carousel,
+  expectInView,
+  loading,
+  slide,
+  slideInView,
+  slides,
+} from './locators';
 import {
   badgeOf,
   expectNoLoading,
@@ -25,7 +34,7 @@ const HOME = 'page-home';
 const searchBox = (page: Page) =>
   page.getByPlaceholder('Cari produk', { exact: true }).locator('input');
 const searchIcon = (page: Page) => page.getByRole('button', { name: 'Cari' });
-const carousel = (page: Page) => page.locator('page-home .banner-carousel');
+const banners = (page: Page) => carousel(page.locator('page-home'), 'Banner');
 
 /** Answers the first catalogue request that matches with `answer` instead of the back-end. */
 async function answerOnce(
@@ -89,9 +98,9 @@ test.describe('catalogue home list', () => {
     expect(box!.width).toBeGreaterThan(width / 3 - 4);
     expect(box!.width).toBeLessThanOrEqual(width / 3 + 1);
 
-    await expect(carousel(page).locator('.swiper-slide')).toHaveCount(4);
-    await expect(carousel(page).locator('.swiper-pagination-bullet')).toHaveCount(4);
-    await expect(carousel(page).locator('.swiper-slide img').first()).toHaveAttribute(
+    await expect(slides(banners(page))).toHaveCount(4);
+    await expectInView(banners(page), 1, 4);
+    await expect(slide(banners(page), 1).locator('img')).toHaveAttribute(
       'src',
       /\/uploads\/banner\/banner-[a-z-]+\.jpg$/,
     );
@@ -101,7 +110,7 @@ test.describe('catalogue home list', () => {
     // A short screen, so that the banners reach their limit.
     await page.setViewportSize({ width: 412, height: 520 });
     await startLoggedIn(page);
-    const banner = carousel(page).locator('.swiper-slide-active img');
+    const banner = slideInView(banners(page)).locator('img');
     await expect
       .poll(() => banner.evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBeGreaterThan(0);
@@ -115,11 +124,29 @@ test.describe('catalogue home list', () => {
   }) => {
     const opened = await recordOpenedLinks(page);
     await startLoggedIn(page);
-    const active = carousel(page).locator('.swiper-slide-active img');
+    const active = slideInView(banners(page)).locator('img');
     await expect(active).toHaveAttribute('src', /banner-lebaran\.jpg$/);
     await expect(active).toHaveAttribute('src', /banner-osmira-baru\.jpg$/, { timeout: 7000 });
+    await expectInView(banners(page), 2, 4);
     await active.click();
     expect(await opened()).toEqual(['https://vantrel.test/osmira/koleksi-baru']);
+  });
+
+  test('a swipe back from the first banner goes round to the last', async ({ page }) => {
+    await startLoggedIn(page);
+    const carousel = banners(page);
+    await expectInView(carousel, 1, 4);
+    const box = (await carousel.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width * 0.2, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.8, y, { steps: 8 });
+    await page.mouse.up();
+    await expectInView(carousel, 4, 4);
+    await expect(slideInView(carousel).locator('img')).toHaveAttribute(
+      'src',
+      /banner-best-seller\.jpg$/,
+    );
   });
 
   test('the side menu takes its links from the catalogue answer', async ({ page }) => {
@@ -305,7 +332,7 @@ test.describe('catalogue home list', () => {
     await expect(prompt).toHaveCount(0);
     expect(await opened()).toEqual([store]);
     await expect(tiles(page, HOME)).toHaveCount(0);
-    await expect(carousel(page)).toHaveCount(0);
+    await expect(banners(page)).toHaveCount(0);
   });
 
   test('a failed first load shows the token alert and an empty grid', async ({ page, dialogs }) => {
@@ -335,7 +362,7 @@ test.describe('catalogue home list', () => {
     });
     await startLoggedIn(page);
     await expect(tiles(page, HOME)).toHaveCount(1);
-    await expect(carousel(page)).toHaveCount(0);
+    await expect(banners(page)).toHaveCount(0);
 
     await answerOnce(page, '**/masterdata/get_produk/ALL/1', {
       json: {
@@ -346,8 +373,8 @@ test.describe('catalogue home list', () => {
       },
     });
     await searchIcon(page).click();
-    await expect(carousel(page).locator('.swiper-slide')).toHaveCount(1);
-    await carousel(page).locator('img').click();
+    await expect(slides(banners(page))).toHaveCount(1);
+    await banners(page).locator('img').click();
     await expect.poll(() => logs.some((l) => l.includes('refused to open'))).toBe(true);
     expect(await opened()).toEqual([]);
   });

@@ -91,3 +91,34 @@ export async function choose(page: Page, label: string, option: string): Promise
   await expect(page.getByRole('radiogroup', { includeHidden: true })).toHaveCount(0);
   await expectShown(page, label, option);
 }
+
+/** A slide's name: its place among the carousel's slides. */
+const SLIDE = /^\d+ dari \d+$/;
+
+/** The carousel named `name` ("Banner", "Foto produk", "Foto") in `scope`. */
+export const carousel = (scope: Page | Locator, name: string) =>
+  scope.getByRole('region', { name, exact: true });
+
+/** The carousel's slides, in view or not, in their order on the page. */
+export const slides = (carousel: Locator) =>
+  carousel.getByRole('group', { name: SLIDE, includeHidden: true });
+
+/** The carousel's slide `n` (from 1), in view or not. */
+export const slide = (carousel: Locator, n: number) =>
+  carousel.getByRole('group', { name: new RegExp(`^${n} dari \\d+$`), includeHidden: true });
+
+/** The slide in view: a screen reader finds that one alone, as the eye does. */
+export const slideInView = (carousel: Locator) => carousel.getByRole('group', { name: SLIDE });
+
+/** The carousel's pager dots; they only show what the slides' names tell. */
+export const pagerDots = (carousel: Locator) => carousel.locator('.pager > *');
+
+/** The carousel shows slide `n` of `count`: its name, and the pager's one lit dot. */
+export async function expectInView(carousel: Locator, n: number, count: number): Promise<void> {
+  await expect(slideInView(carousel)).toHaveAccessibleName(`${n} dari ${count}`);
+  const dots = pagerDots(carousel);
+  await expect(dots).toHaveCount(count);
+  for (let i = 0; i < count; i++) {
+    await expect(dots.nth(i)).toHaveCSS('opacity', i === n - 1 ? '1' : /^0\.\d+$/);
+  }
+}

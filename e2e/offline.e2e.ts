@@ -1,11 +1,13 @@
 import type { Page } from '@playwright/test';
 import { test, expect, startLoggedIn, activePage, openMenu, TOKEN_FAILURE_TEXT } from './fixtures';
-import { backButton, toast } from './locators';
+import { backButton, carousel, slide, toast } from './locators';
 import { expectNoLoading, tiles, watchProductRequests } from './catalogue-helpers';
 import { installed, keptPictures, PICTURES } from './offline-helpers';
 
 const HOME = 'page-home';
 const OFFLINE_LINE = 'Offline — katalog terakhir';
+const firstPhoto = (page: Page) =>
+  slide(carousel(page.locator('page-detailproduk'), 'Foto produk'), 1).locator('img');
 
 const searchBox = (page: Page) =>
   page.locator('page-home').getByPlaceholder('Cari produk').locator('input');
@@ -40,10 +42,7 @@ async function visitOnce(page: Page, index: number): Promise<string> {
   const name = (await tiles(page, HOME).nth(index).locator('.name').textContent())!;
   await tiles(page, HOME).nth(index).click();
   await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-DETAILPRODUK');
-  await expect(page.locator('page-detailproduk .swiper-slide img').first()).toHaveJSProperty(
-    'complete',
-    true,
-  );
+  await expect(firstPhoto(page)).toHaveJSProperty('complete', true);
   await backButton(page, 'page-detailproduk').click();
   await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-HOME');
   // The thumbnails of the page in view and the product's first photo have their copies.
@@ -91,12 +90,7 @@ test.describe('working offline', () => {
       new RegExp(opened.trim().replace(/[.*+?^${}()|[\]\\]/g, '\\$&'), 'i'),
     );
     await expect
-      .poll(() =>
-        page
-          .locator('page-detailproduk .swiper-slide img')
-          .first()
-          .evaluate((img: HTMLImageElement) => img.naturalWidth),
-      )
+      .poll(() => firstPhoto(page).evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBeGreaterThan(0);
     await backButton(page, 'page-detailproduk').click();
     await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-HOME');

@@ -3,7 +3,17 @@ import type { Download, Locator, Page, Route } from '@playwright/test';
 import { unzipSync } from 'fflate';
 import { test, expect, startLoggedIn, activePage } from './fixtures';
 import { expectNoLoading, tiles } from './catalogue-helpers';
-import { actionSheet, backButton, loading, toast } from './locators';
+import {
+  actionSheet,
+  backButton,
+  carousel,
+  expectInView,
+  loading,
+  slide,
+  slideInView,
+  slides,
+  toast,
+} from './locators';
 
 type Product = Record<string, unknown> & { nama: string };
 
@@ -38,18 +48,20 @@ async function openProduct(
 }
 
 const screen = (page: Page) => page.locator('page-detailproduk');
-const slides = (page: Page) => screen(page).locator('.product-photos .swiper-slide');
-const bullets = (page: Page) => screen(page).locator('.swiper-pagination-bullet');
+const photoCarousel = (page: Page) => carousel(screen(page), 'Foto produk');
+/** The photo carousel's slide `n`, from 1. */
+const photoSlide = (page: Page, n: number) => slide(photoCarousel(page), n);
 
 /** Swipes the photo carousel one slide to the left with a finger (touch events, as on a phone). */
 async function swipeLeft(page: Page, times = 1): Promise<void> {
-  const box = (await screen(page).locator('.product-photos').boundingBox())!;
+  const photos = photoCarousel(page);
+  const box = (await photos.boundingBox())!;
   const y = box.y + box.height / 2;
   const cdp = await page.context().newCDPSession(page);
   for (let i = 0; i < times; i++) {
-    const before = await bullets(page).evaluateAll((els) =>
-      els.findIndex((e) => e.classList.contains('swiper-pagination-bullet-active')),
-    );
+    const [before, count] = (await slideInView(photos).getAttribute('aria-label'))!
+      .split(' dari ')
+      .map(Number);
     await cdp.send('Input.dispatchTouchEvent', {
       type: 'touchStart',
       touchPoints: [{ x: box.x + box.width * 0.85, y }],
@@ -59,14 +71,10 @@ async function swipeLeft(page: Page, times = 1): Promise<void> {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await expect(bullets(page).nth(before + 1)).toHaveClass(/swiper-pagination-bullet-active/);
+    await expectInView(photos, before! + 1, count!);
     // The change of slide is complete once the photos have stopped moving.
     await expect
-      .poll(() =>
-        screen(page)
-          .locator('.product-photos .swiper-wrapper')
-          .evaluate((w) => w.getAnimations().length),
-      )
+      .poll(() => photos.evaluate((c) => c.getAnimations({ subtree: true }).length))
       .toBe(0);
   }
   await cdp.detach();
@@ -100,8 +108,8 @@ test.describe('product page', () => {
       if (match) photos.push(match[1]!);
     });
     const product = await openProduct(page, TWENTY_PHOTOS);
-    await expect(slides(page)).toHaveCount(20);
-    await expect(bullets(page)).toHaveCount(20);
+    await expect(slides(photoCarousel(page))).toHaveCount(20);
+    await expectInView(photoCarousel(page), 1, 20);
     await expect(screen(page).locator('.product-heading')).toContainText('Harga Seri : ');
     await expect(screen(page).getByText('Harga / Pcs : ', { exact: false })).toHaveText(
       /^Harga \/ Pcs : \d{1,3}(\.\d{3})+$/,
@@ -116,16 +124,14 @@ test.describe('product page', () => {
     );
     await expect
       .poll(() =>
-        slides(page)
-          .nth(0)
+        photoSlide(page, 1)
           .locator('img')
           .evaluate((img: HTMLImageElement) => img.naturalWidth),
       )
       .toBeGreaterThan(0);
     await expect
       .poll(() =>
-        slides(page)
-          .nth(1)
+        photoSlide(page, 2)
           .locator('img')
           .evaluate((img: HTMLImageElement) => img.complete),
       )
@@ -166,8 +172,8 @@ test.describe('product page', () => {
     });
     const product = await openProduct(page, BLANK_AMONG_PHOTOS);
     // image_3 holds a blank: it keeps its slide, without a photo.
-    await expect(slides(page)).toHaveCount(6);
-    await expect(slides(page).nth(2).locator('img')).toHaveCount(0);
+    await expect(slides(photoCarousel(page))).toHaveCount(6);
+    await expect(photoSlide(page, 3).locator('img')).toHaveCount(0);
     await swipeLeft(page, 3);
     const shareButton = screen(page).getByRole('button', { name: 'Share' });
     await shareButton.click();
@@ -530,7 +536,7 @@ test.describe('product media', () => {
     });
     await openProduct(page, TWENTY_PHOTOS);
     await swipeLeft(page);
-    await slides(page).nth(1).locator('img').click();
+    await photoSlide(page, 2).locator('img').click();
     await expect(viewer(page).locator('.viewer-position')).toHaveText('2 / 20');
     // The viewer's code is a file of its own: neither the first download nor the product page's file.
     const files = await Promise.all(
@@ -554,27 +560,39 @@ test.describe('product media', () => {
     expect(defining('page-detailproduk')).not.toContain(viewerFile);
     expect(first).not.toContain(viewerFile);
     // The photo in view and its neighbours, and no other.
-    await expect(viewer(page).locator('.swiper-slide img')).toHaveCount(3);
-    const inView = viewer(page).locator('.swiper-slide-active');
-    await inView.locator('img').dblclick();
-    await expect(inView).toHaveClass(/swiper-slide-zoomed/);
-    await inView.locator('img').dblclick();
-    await expect(inView).not.toHaveClass(/swiper-slide-zoomed/);
+    const viewerPhotos = carousel(viewer(page), 'Foto');
+    await expect(slides(viewerPhotos).locator('img')).toHaveCount(3);
+    const inView = slideInView(viewerPhotos);
+    await expect(inView).toHaveAccessibleName('2 dari 20');
+    // A zoomed photo is drawn larger than it is laid out.
+    const photo = inView.getByRole('img');
+    await expect
+      .poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+    const drawnWidth = () => photo.evaluate((img) => img.getBoundingClientRect().width);
+    const zoomed = async () =>
+      (await drawnWidth()) >
+      1.5 * (await photo.evaluate((img: HTMLImageElement) => img.offsetWidth));
+    await photo.dblclick();
+    await expect.poll(zoomed).toBe(true);
+    await photo.dblclick();
+    await expect.poll(zoomed).toBe(false);
     await pinchOpen(page, inView);
-    await expect(inView).toHaveClass(/swiper-slide-zoomed/);
-    await inView.locator('img').dblclick();
-    await expect(inView).not.toHaveClass(/swiper-slide-zoomed/);
+    await expect.poll(zoomed).toBe(true);
+    await photo.dblclick();
+    await expect.poll(zoomed).toBe(false);
     const box = (await viewer(page).boundingBox())!;
     await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
     await page.mouse.down();
     await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2, { steps: 8 });
     await page.mouse.up();
     await expect(viewer(page).locator('.viewer-position')).toHaveText('3 / 20');
+    await expect(inView).toHaveAccessibleName('3 dari 20');
     await viewer(page).getByRole('button', { name: 'Tutup' }).click();
     await expect(viewer(page)).toHaveCount(0);
-    await expect(bullets(page).nth(2)).toHaveClass(/swiper-pagination-bullet-active/);
+    await expectInView(photoCarousel(page), 3, 20);
 
-    await slides(page).nth(2).locator('img').click();
+    await photoSlide(page, 3).locator('img').click();
     await expect(viewer(page).locator('.viewer-position')).toHaveText('3 / 20');
     await pressHardwareBack(page);
     await expect(viewer(page)).toHaveCount(0);

@@ -13,7 +13,18 @@ import {
   sideMenu,
 } from './fixtures';
 import { recordOpenedLinks, tiles } from './catalogue-helpers';
-import { actionSheet, alert, backButton, loading, select, toast, toastClose } from './locators';
+import {
+  actionSheet,
+  alert,
+  backButton,
+  carousel,
+  loading,
+  select,
+  slide,
+  slideInView,
+  toast,
+  toastClose,
+} from './locators';
 
 /** One screen or overlay on the walk through the app, and the part of the page that is its own. */
 interface Stop {
@@ -210,8 +221,8 @@ async function walk(page: Page, see: (stop: Stop) => Promise<void>): Promise<voi
   await expect(actionSheet(page, 'Save Image')).toHaveCount(0);
 
   const viewer = page.locator('app-photo-viewer');
-  await product.locator('.product-photos .swiper-slide img').first().click();
-  await expect(viewer.locator('.swiper-slide-active img')).toBeVisible();
+  await slide(carousel(product, 'Foto produk'), 1).locator('img').click();
+  await expect(slideInView(carousel(viewer, 'Foto')).getByRole('img')).toBeVisible();
   await visit({ name: 'photo viewer', scope: viewer });
   await page.keyboard.press('Escape');
   await expect(viewer).toHaveCount(0);

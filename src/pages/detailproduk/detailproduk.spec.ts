@@ -21,6 +21,7 @@ import {
 } from '../../providers/share';
 import { STORAGE_PERMISSION } from '../../providers/storage-permission';
 import type { StorageState } from '../../providers/public-downloads';
+import { carouselView, slidesInView } from '../../testing/carousel-view';
 import { DetailprodukPage } from './detailproduk';
 
 const IMG = 'https://api.test/uploads/produk/';
@@ -256,6 +257,31 @@ describe('DetailprodukPage', () => {
       swiper.emit('slideChangeTransitionEnd');
       fixture.detectChanges();
       expect(page.index_slider()).toBe(1);
+    });
+
+    it('names the carousel and its slides for a screen reader, who finds the slide in view alone', async () => {
+      const { el, page, fixture } = await open(PRODUCT);
+      const photo = (n: number, alt: string | null, hidden = true) => ({
+        label: `${n} dari 4`,
+        hidden,
+        alt,
+      });
+      expect(carouselView(el)).toEqual({
+        name: 'Foto produk',
+        slides: [
+          photo(1, 'Gamis Aruna foto 1', false),
+          photo(2, 'Gamis Aruna foto 2'),
+          photo(3, null),
+          photo(4, null),
+        ],
+      });
+      (page as unknown as { swiper: { slideTo(i: number, speed: number): void } }).swiper.slideTo(
+        2,
+        0,
+      );
+      fixture.detectChanges();
+      expect(slidesInView(el)).toEqual(['3 dari 4']);
+      expect(carouselView(el).slides[2]!.alt).toBe('Gamis Aruna foto 3');
     });
 
     it('keeps an empty first slide when image_1 has no value', async () => {

@@ -52,7 +52,15 @@ import {
 import { STORAGE_PERMISSION } from '../../providers/storage-permission';
 import { stripTags } from '../../providers/strip-tags';
 import { orderLink, whatsappNumber } from '../../providers/whatsapp';
-import { hasValue, photoSlides, photosToSave, slideAt, type Slide } from './product-photos';
+import { markSlideInView, slideLabel } from '../shared/carousel';
+import {
+  hasValue,
+  photoAlt,
+  photoSlides,
+  photosToSave,
+  slideAt,
+  type Slide,
+} from './product-photos';
 import { videoFrameAddress } from './video-frame';
 
 export const FAVORITE_FAILED_TEXT = 'Favorit gagal di simpan';
@@ -117,6 +125,8 @@ export class DetailprodukPage implements OnInit {
   protected readonly slides = computed(() => photoSlides(this.data()));
   /** Slides up to this position have their photo requested: the one in view and the next. */
   protected readonly loadedThrough = signal(1);
+  protected readonly slideLabel = slideLabel;
+  protected readonly photoAlt = photoAlt;
   protected readonly frames = signal<VideoFrame[]>([]);
   protected readonly showSaveVideo = computed(() => hasValue(this.gdrive()));
   /** Whether the product is among the favourites. */
@@ -396,7 +406,11 @@ export class DetailprodukPage implements OnInit {
         pagination: { el: this.pager()?.nativeElement ?? null },
         on: {
           // The next photo is asked for as a change starts; the position changes once it has completed.
-          slideChange: (swiper) => this.loadAhead(swiper.activeIndex),
+          init: markSlideInView,
+          slideChange: (swiper) => {
+            markSlideInView(swiper);
+            this.loadAhead(swiper.activeIndex);
+          },
           slideChangeTransitionEnd: () => this.slideChanged(),
         },
       });

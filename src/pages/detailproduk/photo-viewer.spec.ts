@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { carouselView, slidesInView } from '../../testing/carousel-view';
 import { PhotoViewer } from './photo-viewer';
 
 const PHOTOS = ['a', 'b', null, 'd', 'e', 'f'].map((f) =>
@@ -47,6 +48,31 @@ describe('PhotoViewer', () => {
       expect(el.querySelector('.viewer-position')?.textContent?.trim()).toBe(`${start + 1} / 6`);
     },
   );
+
+  it('names its slides for a screen reader, who finds the slide in view alone, also after a swipe', async () => {
+    const { fixture, el } = await openViewer(3);
+    const view = carouselView(el);
+    expect(view.name).toBe('Foto');
+    expect(view.slides.map((slide) => slide.label)).toEqual(
+      [1, 2, 3, 4, 5, 6].map((n) => `${n} dari 6`),
+    );
+    expect(slidesInView(el)).toEqual(['4 dari 6']);
+    expect(view.slides.map((slide) => slide.alt)).toEqual([
+      null,
+      null,
+      null,
+      'Rok A foto 4',
+      'Rok A foto 5',
+      null,
+    ]);
+    (
+      fixture.componentInstance as unknown as {
+        swiper: { slideTo(i: number, speed: number): void };
+      }
+    ).swiper.slideTo(1, 0);
+    fixture.detectChanges();
+    expect(slidesInView(el)).toEqual(['2 dari 6']);
+  });
 
   it('closes through "Tutup", the back button or Escape at the photo in view, and stops listening once gone', async () => {
     const { fixture, el, closed } = await openViewer(4);

@@ -16,6 +16,8 @@ import { close } from 'ionicons/icons';
 import Swiper from 'swiper';
 import { Zoom } from 'swiper/modules';
 import { AppPlatform } from '../../providers/platform';
+import { markSlideInView, slideLabel } from '../shared/carousel';
+import { photoAlt } from './product-photos';
 
 /** Above the root stack (10), below the side menu (99) and the overlays (100). */
 export const VIEWER_BACK_PRIORITY = 50;
@@ -46,6 +48,8 @@ export class PhotoViewer {
   protected readonly current = signal(0);
   /** The slides whose photo has been asked for; a photo once asked for stays. */
   protected readonly requested = signal<ReadonlySet<number>>(new Set());
+  protected readonly slideLabel = slideLabel;
+  protected readonly photoAlt = photoAlt;
   private swiper: Swiper | null = null;
 
   constructor() {
@@ -81,7 +85,13 @@ export class PhotoViewer {
         modules: [Zoom],
         initialSlide: start,
         zoom: { maxRatio: 4, toggle: true },
-        on: { slideChange: (swiper) => this.show(swiper.activeIndex) },
+        on: {
+          init: markSlideInView,
+          slideChange: (swiper) => {
+            markSlideInView(swiper);
+            this.show(swiper.activeIndex);
+          },
+        },
       });
     } catch (error) {
       console.error('[viewer] could not start', error);

@@ -49,3 +49,8 @@ export function photosToSave(product: ProductRecord | null | undefined): Slide[]
     (slide): slide is Slide & { fileName: string } => slide.fileName !== null,
   );
 }
+
+/** A product photo's text for a screen reader: the product's name and the photo's place, from 1. */
+export function photoAlt(name: string | null | undefined, position: number): string {
+  return `${name ?? ''} foto ${position + 1}`.trim();
+}

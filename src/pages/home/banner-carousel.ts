@@ -13,6 +13,7 @@ import Swiper from 'swiper';
 import { Autoplay, Pagination } from 'swiper/modules';
 import { bannerAddress, type BannerRecord } from '../../models/catalogue';
 import { Myservice } from '../../providers/myservice';
+import { markSlideInView, slideLabel } from '../shared/carousel';
 
 /**
  * The home screen's banner carousel: moves on every 5000 ms over 300 ms, loops, and shows
@@ -24,17 +25,29 @@ import { Myservice } from '../../providers/myservice';
   // Swiper adds its own classes to the slides and the pager at run time.
   encapsulation: ViewEncapsulation.None,
   template: `
-    <div class="swiper banner-carousel" #root>
+    <div
+      class="swiper banner-carousel"
+      #root
+      role="region"
+      aria-roledescription="carousel"
+      aria-label="Banner"
+    >
       <div class="swiper-wrapper">
         @for (banner of banners(); track $index) {
-          <div class="swiper-slide">
+          <div
+            class="swiper-slide"
+            role="group"
+            aria-roledescription="slide"
+            [attr.aria-label]="slideLabel($index, $count)"
+          >
             <!-- A banner is a picture that opens its link when tapped, as on the phone it is made for. -->
             <!-- eslint-disable-next-line @angular-eslint/template/click-events-have-key-events, @angular-eslint/template/interactive-supports-focus -->
             <img [src]="address(banner)" alt="" (click)="bannerClick.emit(banner.link)" />
           </div>
         }
       </div>
-      <div class="swiper-pagination" #pager></div>
+      <!-- The slides' names tell their place; the dots only show it. -->
+      <div class="swiper-pagination pager" #pager aria-hidden="true"></div>
     </div>
   `,
   styleUrl: './banner-carousel.scss',
@@ -59,10 +72,13 @@ export class BannerCarousel {
         speed: 300,
         autoplay: several ? { delay: 5000, disableOnInteraction: false } : false,
         pagination: { el: this.pager().nativeElement },
+        on: { init: markSlideInView, slideChange: markSlideInView, loopFix: markSlideInView },
       });
     });
     inject(DestroyRef).onDestroy(() => this.swiper?.destroy(true, false));
   }
+
+  protected readonly slideLabel = slideLabel;
 
   protected address(banner: BannerRecord): string {
     return bannerAddress(this.settings.base_url_image, banner.banner);
