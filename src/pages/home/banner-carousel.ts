@@ -72,7 +72,7 @@ export class BannerCarousel {
         speed: 300,
         autoplay: several ? { delay: 5000, disableOnInteraction: false } : false,
         pagination: { el: this.pager().nativeElement },
-        on: { init: markSlideInView, slideChange: markSlideInView, loopFix: markSlideInView },
+        on: { init: markSlideInView, slideChange: markSlideInView },
       });
     });
     inject(DestroyRef).onDestroy(() => this.swiper?.destroy(true, false));
