@@ -81,4 +81,24 @@ describe('Favorites', () => {
     await favorites.add(product(2), before);
     expect(await favorites.list()).toEqual([]);
   });
+
+  it('knows the list once read or saved, gives the same array while it is unchanged, and forgets it on erasure', async () => {
+    const { favorites, offline, storage } = setup();
+    storage.data.set(FAVORITES_KEY, [product(1)]);
+    expect(favorites.known()).toBeNull();
+    const first = await favorites.list();
+    expect(favorites.known()).toBe(first);
+    expect(await favorites.list()).toBe(first);
+    storage.data.set(FAVORITES_KEY, [product(3)]);
+    expect(await favorites.list()).toEqual([product(3)]);
+    await favorites.add(product(2));
+    expect(favorites.known()).toEqual([product(2), product(3)]);
+    const reading = favorites.list();
+    const erasing = offline.erase();
+    // Read before the erasure: the old list, not known after it.
+    expect(await reading).toEqual([product(2), product(3)]);
+    await erasing;
+    expect(favorites.known()).toBeNull();
+    expect(await favorites.list()).toEqual([]);
+  });
 });

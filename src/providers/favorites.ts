@@ -19,9 +19,20 @@ export class Favorites {
   private readonly offline = inject(OfflineCatalogue);
   private readonly pictures = inject(KEPT_PICTURES);
   private readonly settings = inject(Myservice);
+  /** The list as last read or saved, and the erasure count it belongs to. */
+  private last: { epoch: number; list: ProductRecord[] } | null = null;
 
   list(): Promise<ProductRecord[]> {
-    return this.offline.inTurn(() => this.read());
+    const epoch = this.offline.epoch;
+    return this.offline.inTurn(() => this.read(epoch));
+  }
+
+  /**
+   * The list as last read or saved, unless erased since, or null: lets a screen show it in its
+   * first frame instead of a frame after the storage answers.
+   */
+  known(): ProductRecord[] | null {
+    return this.last?.epoch === this.offline.epoch ? this.last.list : null;
   }
 
   async has(product: ProductRecord): Promise<boolean> {
@@ -60,13 +71,21 @@ export class Favorites {
   ): Promise<void> {
     return this.offline.inTurn(async () => {
       if (epoch !== this.offline.epoch) return;
-      const changed = change(await this.read());
-      if (changed !== null) await this.storage.set(FAVORITES_KEY, changed);
+      const changed = change(await this.read(epoch));
+      if (changed === null) return;
+      await this.storage.set(FAVORITES_KEY, changed);
+      this.last = { epoch, list: changed };
     });
   }
 
-  private async read(): Promise<ProductRecord[]> {
+  /** A list read again unchanged is the same array, so that a grid showing it keeps its tiles. */
+  private async read(epoch: number): Promise<ProductRecord[]> {
     const kept = await this.storage.get(FAVORITES_KEY);
-    return Array.isArray(kept) ? (kept as ProductRecord[]) : [];
+    const list = Array.isArray(kept) ? (kept as ProductRecord[]) : [];
+    const last = this.last;
+    if (last?.epoch === epoch && JSON.stringify(last.list) === JSON.stringify(list))
+      return last.list;
+    this.last = { epoch, list };
+    return list;
   }
 }

@@ -4,6 +4,7 @@ import { AppNav } from '../../app/nav';
 import { OVERLAYS, type OverlayPort } from '../../providers/feedback';
 import { KEPT_PICTURES, type KeptPictures } from '../../providers/kept-pictures';
 import { KEPT_STORAGE } from '../../providers/kept-storage';
+import { Favorites } from '../../providers/favorites';
 import { BASE_ADDRESS } from '../../providers/myservice';
 import { SHARE_SHEET, type ShareAllRequest } from '../../providers/share';
 import { MemoryKeptStorage } from '../../testing/kept-fakes';
@@ -16,7 +17,7 @@ const product = (n: number): ProductRecord => ({
   image_2: `p${n}-2.jpg`,
 });
 
-async function open(favorites: ProductRecord[], margin?: unknown) {
+function provide(favorites: ProductRecord[], margin?: unknown) {
   const kept = new MemoryKeptStorage();
   kept.data.set('favorites', favorites);
   if (margin) kept.data.set('margin', margin);
@@ -47,6 +48,11 @@ async function open(favorites: ProductRecord[], margin?: unknown) {
       },
     ],
   });
+  return { shared, pushed };
+}
+
+async function open(favorites: ProductRecord[], margin?: unknown) {
+  const { shared, pushed } = provide(favorites, margin);
   const fixture = TestBed.createComponent(FavoritPage);
   fixture.componentRef.setInput('no_wa', '6281200009999');
   fixture.componentRef.setInput('info_penting', '<b>info</b>');
@@ -109,4 +115,19 @@ describe('FavoritPage', () => {
       ]);
     },
   );
+
+  it('builds the tiles in its first pass when the favourites were read before, and keeps them on the refresh', async () => {
+    provide([product(1), product(2)]);
+    await TestBed.inject(Favorites).list();
+    const fixture = TestBed.createComponent(FavoritPage);
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    const tile = el.querySelector('.tile');
+    expect(el.querySelectorAll('.tile').length).toBe(2);
+    // Read in turn after the screen's own read of the list.
+    await TestBed.inject(Favorites).list();
+    await fixture.whenStable();
+    fixture.detectChanges();
+    expect(el.querySelector('.tile')).toBe(tile);
+  });
 });

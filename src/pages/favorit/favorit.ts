@@ -78,11 +78,14 @@ export class FavoritPage implements OnInit {
   readonly no_wa = input<unknown>();
   readonly info_penting = input<unknown>();
 
-  readonly produk = signal<ProductRecord[]>([]);
-  protected readonly loaded = signal(false);
+  // Favourites read before the tap are built with the screen, a task sooner than the storage answers.
+  private readonly known = this.favorites.known();
+  readonly produk = signal<ProductRecord[]>(this.known ?? []);
+  protected readonly loaded = signal(this.known !== null);
   private readonly showing = signal(FAVORITES_PER_STEP);
   protected readonly shown = computed(() => this.produk().slice(0, this.showing()));
   protected readonly emptyText = EMPTY_TEXT;
+  private entered = false;
 
   ngOnInit(): void {
     void this.getFavorit();
@@ -90,7 +93,8 @@ export class FavoritPage implements OnInit {
 
   /** Back from a product screen: the list as it is now, a favourite taken off there included. */
   ionViewWillEnter(): void {
-    if (this.loaded()) void this.getFavorit();
+    if (this.entered) void this.getFavorit();
+    this.entered = true;
   }
 
   async getFavorit(): Promise<void> {

@@ -17,6 +17,7 @@ import { ProductListScreen, type FormFields } from '../shared/product-list-scree
 import { recordsOf, type BannerRecord, type ProductListAnswer } from '../../models/catalogue';
 import { isOfflineFailure, type Failure } from '../../providers/backend';
 import { ExternalLink } from '../../providers/external-link';
+import { Favorites } from '../../providers/favorites';
 import { Feedback } from '../../providers/feedback';
 import { KEPT_PICTURES } from '../../providers/kept-pictures';
 import { BannerCarousel } from './banner-carousel';
@@ -61,6 +62,7 @@ function sameBanners(a: readonly BannerRecord[], b: readonly BannerRecord[]): bo
 export class HomePage extends ProductListScreen {
   private readonly feedback = inject(Feedback);
   private readonly links = inject(ExternalLink);
+  private readonly favorites = inject(Favorites);
 
   readonly kategori_id = 'ALL';
   /** The search box's text. */
@@ -177,14 +179,19 @@ export class HomePage extends ProductListScreen {
   }
 
   /**
-   * The Favorit screen's code, fetched once the catalogue's first page has had the link to
-   * itself for a while, so that the header's heart opens it at once.
+   * The Favorit screen's code and the favourites, fetched and read once the catalogue's first
+   * page has had the link to itself for a while, so that the header's heart opens it at once.
    */
   private preloadFavorit(): void {
     if (this.favoritPreloaded) return;
     this.favoritPreloaded = true;
     setTimeout(() => {
-      const preload = () => this.nav.preload('FavoritPage', 'favorit');
+      const preload = () => {
+        this.nav.preload('FavoritPage', 'favorit');
+        this.favorites
+          .list()
+          .catch((error: unknown) => console.warn('[favorit] reading ahead failed', error));
+      };
       if (typeof requestIdleCallback === 'function')
         requestIdleCallback(preload, { timeout: 3000 });
       else preload();
