@@ -181,7 +181,7 @@ export async function favoritesRows(
       },
       note:
         note ??
-        `tasks over 50 ms: ${spread(results.map((r) => r.longTasks.length))?.median ?? '?'} (longest ${longest.toFixed(0)} ms)`,
+        `tasks over 50 ms by run: ${results.map((r) => r.longTasks.length).join('/')} (longest ${longest.toFixed(0)} ms)`,
     },
     {
       id: 'catalogue-share',

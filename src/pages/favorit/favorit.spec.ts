@@ -48,7 +48,7 @@ function provide(favorites: ProductRecord[], margin?: unknown) {
       },
     ],
   });
-  return { shared, pushed };
+  return { kept, shared, pushed };
 }
 
 async function open(favorites: ProductRecord[], margin?: unknown) {
@@ -116,18 +116,24 @@ describe('FavoritPage', () => {
     },
   );
 
-  it('builds the tiles in its first pass when the favourites were read before, and keeps them on the refresh', async () => {
-    provide([product(1), product(2)]);
+  it('builds the tiles read before the tap a frame after the screen, without waiting for the storage, and keeps them on the refresh', async () => {
+    const { kept } = provide([product(1), product(2)]);
     await TestBed.inject(Favorites).list();
+    let answer!: (value: unknown) => void;
+    kept.get = () => new Promise((resolve) => (answer = resolve));
     const fixture = TestBed.createComponent(FavoritPage);
     fixture.detectChanges();
     const el = fixture.nativeElement as HTMLElement;
-    const tile = el.querySelector('.tile');
-    expect(el.querySelectorAll('.tile').length).toBe(2);
-    // Read in turn after the screen's own read of the list.
-    await TestBed.inject(Favorites).list();
+    expect(el.querySelector('.tile')).toBeNull();
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+    const tiles = [...el.querySelectorAll('.tile')];
+    expect(tiles.map((t) => t.textContent)).toEqual([
+      expect.stringContaining('PRODUK 1'),
+      expect.stringContaining('PRODUK 2'),
+    ]);
+    answer([product(1), product(2)]);
     await fixture.whenStable();
     fixture.detectChanges();
-    expect(el.querySelector('.tile')).toBe(tile);
+    expect(el.querySelector('.tile')).toBe(tiles[0]);
   });
 });

@@ -1,4 +1,12 @@
-import { Component, computed, inject, input, signal, type OnInit } from '@angular/core';
+import {
+  ChangeDetectorRef,
+  Component,
+  computed,
+  inject,
+  input,
+  signal,
+  type OnInit,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -74,21 +82,34 @@ export class FavoritPage implements OnInit {
   private readonly media = inject(ProductMedia);
   private readonly settings = inject(Myservice);
   private readonly opener = inject(ProductOpener);
+  private readonly changes = inject(ChangeDetectorRef);
 
   readonly no_wa = input<unknown>();
   readonly info_penting = input<unknown>();
 
-  // Favourites read before the tap are built with the screen, a task sooner than the storage answers.
-  private readonly known = this.favorites.known();
-  readonly produk = signal<ProductRecord[]>(this.known ?? []);
-  protected readonly loaded = signal(this.known !== null);
+  readonly produk = signal<ProductRecord[]>([]);
+  protected readonly loaded = signal(false);
   private readonly showing = signal(FAVORITES_PER_STEP);
   protected readonly shown = computed(() => this.produk().slice(0, this.showing()));
   protected readonly emptyText = EMPTY_TEXT;
   private entered = false;
 
   ngOnInit(): void {
-    void this.getFavorit();
+    const known = this.favorites.known();
+    if (known === null) {
+      void this.getFavorit();
+      return;
+    }
+    // Favourites read before the tap: the grid is built in the task after the screen's first
+    // frame (together, screen and grid held a slow phone's main thread for about 90 ms).
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        this.produk.set(known);
+        this.loaded.set(true);
+        this.changes.detectChanges();
+        void this.getFavorit();
+      }),
+    );
   }
 
   /** Back from a product screen: the list as it is now, a favourite taken off there included. */
