@@ -1,6 +1,7 @@
 import {
   ChangeDetectorRef,
   Component,
+  DestroyRef,
   computed,
   inject,
   input,
@@ -83,6 +84,7 @@ export class FavoritPage implements OnInit {
   private readonly settings = inject(Myservice);
   private readonly opener = inject(ProductOpener);
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly destroyRef = inject(DestroyRef);
 
   readonly no_wa = input<unknown>();
   readonly info_penting = input<unknown>();
@@ -102,14 +104,16 @@ export class FavoritPage implements OnInit {
     }
     // Favourites read before the tap: the grid is built in the task after the screen's first
     // frame (together, screen and grid held a slow phone's main thread for about 90 ms).
-    requestAnimationFrame(() =>
-      setTimeout(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
         this.produk.set(known);
         this.loaded.set(true);
         this.changes.detectChanges();
         void this.getFavorit();
-      }),
-    );
+      });
+    });
+    this.destroyRef.onDestroy(() => (cancelAnimationFrame(frame), clearTimeout(timer)));
   }
 
   /** Back from a product screen: the list as it is now, a favourite taken off there included. */
