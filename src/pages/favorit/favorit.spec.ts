@@ -116,7 +116,7 @@ describe('FavoritPage', () => {
     },
   );
 
-  it('builds the tiles read before the tap a frame after the screen, without waiting for the storage, and keeps them on the refresh', async () => {
+  it('builds the tiles read before the tap a frame after the screen and its share button, without waiting for the storage, and keeps them on the refresh', async () => {
     const { kept } = provide([product(1), product(2)]);
     await TestBed.inject(Favorites).list();
     let answer!: (value: unknown) => void;
@@ -124,7 +124,10 @@ describe('FavoritPage', () => {
     const fixture = TestBed.createComponent(FavoritPage);
     fixture.detectChanges();
     const el = fixture.nativeElement as HTMLElement;
-    expect(el.querySelector('.tile')).toBeNull();
+    expect([el.querySelector('.tile'), el.textContent]).toEqual([
+      null,
+      expect.stringContaining('Bagikan Katalog'),
+    ]);
     await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
     const tiles = [...el.querySelectorAll('.tile')];
     expect(tiles.map((t) => t.textContent)).toEqual([

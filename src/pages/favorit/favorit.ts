@@ -46,21 +46,22 @@ export const FAVORITES_PER_STEP = 30;
       <app-screen-toolbar heading="Favorit" [menu]="false" />
     </ion-header>
     <ion-content>
-      @if (loaded()) {
-        @if (produk().length === 0) {
-          <p class="empty">{{ emptyText }}</p>
-        } @else {
-          <div class="share-row">
-            <ion-button size="small" (click)="bagikanKatalog()">Bagikan Katalog</ion-button>
-          </div>
+      @if (loaded() && produk().length === 0) {
+        <p class="empty">{{ emptyText }}</p>
+      }
+      @if (produk().length > 0) {
+        <div class="share-row">
+          <ion-button size="small" (click)="bagikanKatalog()">Bagikan Katalog</ion-button>
+        </div>
+        @if (loaded()) {
           <app-product-grid [products]="shown()" (open)="detail_produk($event)" />
-          <ion-infinite-scroll
-            [disabled]="shown().length >= produk().length"
-            (ionInfinite)="doInfinite($event)"
-          >
-            <ion-infinite-scroll-content />
-          </ion-infinite-scroll>
         }
+        <ion-infinite-scroll
+          [disabled]="!loaded() || shown().length >= produk().length"
+          (ionInfinite)="doInfinite($event)"
+        >
+          <ion-infinite-scroll-content />
+        </ion-infinite-scroll>
       }
     </ion-content>
   `,
@@ -103,11 +104,13 @@ export class FavoritPage implements OnInit {
       return;
     }
     // Favourites read before the tap: the grid is built in the task after the screen's first
-    // frame (together, screen and grid held a slow phone's main thread for about 90 ms).
+    // frame (together, screen and grid held a slow phone's main thread for about 90 ms), while
+    // the share button and the endless scroll come with the screen, so that the grid's frame
+    // lays out only the tiles.
+    this.produk.set(known);
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
-        this.produk.set(known);
         this.loaded.set(true);
         this.changes.detectChanges();
         void this.getFavorit();
