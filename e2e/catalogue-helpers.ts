@@ -83,3 +83,33 @@ export async function badgeOf(tile: Locator): Promise<string | null> {
   const badge = tile.locator('.badge');
   return (await badge.count()) === 0 ? null : badge.innerText();
 }
+
+/** Records what the page hands to the Web Share API: the text, the title and every file. */
+export async function stubWebShare(page: Page): Promise<() => Promise<SharedData[]>> {
+  await page.addInitScript(() => {
+    const calls: unknown[] = [];
+    (window as unknown as { shareCalls: unknown[] }).shareCalls = calls;
+    Object.assign(navigator, {
+      canShare: () => true,
+      share: async (data: ShareData) => {
+        calls.push({
+          text: data.text,
+          title: data.title,
+          files: await Promise.all(
+            (data.files ?? []).map(async (f) => ({
+              name: f.name,
+              type: f.type,
+              jpeg: new Uint8Array(await f.slice(0, 2).arrayBuffer()).join(),
+            })),
+          ),
+        });
+      },
+    });
+  });
+  return () => page.evaluate(() => (window as unknown as { shareCalls: SharedData[] }).shareCalls);
+}
+export interface SharedData {
+  text: string;
+  title: string;
+  files: { name: string; type: string; jpeg: string }[];
+}

@@ -1,6 +1,12 @@
 import type { Page } from '@playwright/test';
 import { test, expect, startLoggedIn, activePage, openMenu } from './fixtures';
-import { expectNoLoading, recordOpenedLinks, scrollToEnd, tiles } from './catalogue-helpers';
+import {
+  expectNoLoading,
+  recordOpenedLinks,
+  scrollToEnd,
+  stubWebShare,
+  tiles,
+} from './catalogue-helpers';
 import { installed, keptPictures } from './offline-helpers';
 import { backButton } from './locators';
 
@@ -39,23 +45,6 @@ const tileNames = (page: Page) =>
   favoritTiles(page)
     .locator('.name')
     .evaluateAll((els) => els.map((e) => (e as HTMLElement).innerText.trim()));
-
-/** Records what the page hands to the Web Share API: the text and the files' names. */
-async function stubWebShare(page: Page) {
-  await page.addInitScript(() => {
-    const calls: { text?: string; files: string[] }[] = [];
-    (window as unknown as { shareCalls: typeof calls }).shareCalls = calls;
-    Object.assign(navigator, {
-      canShare: () => true,
-      share: async (data: ShareData) =>
-        void calls.push({ text: data.text, files: (data.files ?? []).map((f) => f.name) }),
-    });
-  });
-  return () =>
-    page.evaluate(
-      () => (window as unknown as { shareCalls: { text?: string; files: string[] }[] }).shareCalls,
-    );
-}
 
 test('an empty Favorit says so and offers no catalogue share', async ({ page }) => {
   await startLoggedIn(page);
@@ -136,7 +125,9 @@ test('"Bagikan Katalog" shares the first photo of each favourite and one price l
   await page.getByRole('button', { name: 'Bagikan Katalog' }).click();
   await expect.poll(calls).toHaveLength(1);
   const [call] = await calls();
-  expect(call!.files).toEqual([products[0]!, products[2]!].map((p) => `${p.nama}${p.image_1}.jpg`));
+  expect(call!.files.map((f) => f.name)).toEqual(
+    [products[0]!, products[2]!].map((p) => `${p.nama}${p.image_1}.jpg`),
+  );
   expect(call!.text).toBe(
     products
       .map(

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { Download, Locator, Page, Route } from '@playwright/test';
 import { unzipSync } from 'fflate';
 import { test, expect, startLoggedIn, activePage } from './fixtures';
-import { expectNoLoading, tiles } from './catalogue-helpers';
+import { expectNoLoading, stubWebShare, tiles } from './catalogue-helpers';
 import {
   actionSheet,
   backButton,
@@ -371,36 +371,6 @@ test.describe('product page', () => {
     await expect(screen(page).getByRole('button', { name: 'Save Video' })).toHaveCount(0);
   });
 });
-
-/** Records what the page hands to the Web Share API: the text, the title and every file. */
-async function stubWebShare(page: Page): Promise<() => Promise<SharedData[]>> {
-  await page.addInitScript(() => {
-    const calls: unknown[] = [];
-    (window as unknown as { shareCalls: unknown[] }).shareCalls = calls;
-    Object.assign(navigator, {
-      canShare: () => true,
-      share: async (data: ShareData) => {
-        calls.push({
-          text: data.text,
-          title: data.title,
-          files: await Promise.all(
-            (data.files ?? []).map(async (f) => ({
-              name: f.name,
-              type: f.type,
-              jpeg: new Uint8Array(await f.slice(0, 2).arrayBuffer()).join(),
-            })),
-          ),
-        });
-      },
-    });
-  });
-  return () => page.evaluate(() => (window as unknown as { shareCalls: SharedData[] }).shareCalls);
-}
-interface SharedData {
-  text: string;
-  title: string;
-  files: { name: string; type: string; jpeg: string }[];
-}
 
 const photoFiles = (product: Product) =>
   Array.from({ length: 20 }, (_, i) => product[`image_${i + 1}`]).filter(

@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { test, expect, startLoggedIn, activePage, openMenu } from './fixtures';
-import { recordOpenedLinks, tiles } from './catalogue-helpers';
+import { recordOpenedLinks, stubWebShare, tiles } from './catalogue-helpers';
 
 type Product = Record<string, unknown> & { nama: string; detail: string };
 
@@ -37,16 +37,9 @@ async function openProduct(
 }
 
 /** Records the texts handed to the Web Share API. */
-async function stubWebShare(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    const texts: string[] = [];
-    (window as unknown as { sharedTexts: string[] }).sharedTexts = texts;
-    Object.assign(navigator, {
-      canShare: () => true,
-      share: async (data: ShareData) => void texts.push(String(data.text)),
-    });
-  });
-  return () => page.evaluate(() => (window as unknown as { sharedTexts: string[] }).sharedTexts);
+async function stubWebShareTexts(page: Page): Promise<() => Promise<string[]>> {
+  const calls = await stubWebShare(page);
+  return async () => (await calls()).map((call) => call.text);
 }
 
 /** Sets the margin in the "Atur Harga Jual" alert as a reseller does. */
@@ -107,7 +100,7 @@ test.describe('the reseller’s selling price', () => {
     context,
   }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    const shared = await stubWebShare(page);
+    const shared = await stubWebShareTexts(page);
     const product = await openProduct(page, 0);
     await expect(screen(page).getByText(/^Harga (Jual )?: /)).toHaveCount(0);
     await screen(page).getByRole('button', { name: 'Copy' }).click();
@@ -123,7 +116,7 @@ test.describe('the reseller’s selling price', () => {
     context,
   }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    const shared = await stubWebShare(page);
+    const shared = await stubWebShareTexts(page);
     const product = await openProduct(page, 0);
     const wholesale = await shownLine(page, 'Harga / Pcs');
     await setMargin(page, 'Tambahan Rp', '25000');
