@@ -3,8 +3,8 @@ import type { Browser } from '@playwright/test';
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BenchBackend } from './backend.ts';
-import { sharedAt, stubWebShare } from './media.ts';
-import { PROFILE, phonePage, type Probe } from './phone.ts';
+import { homeForSharing, sharedAt } from './media.ts';
+import { PROFILE, type Probe } from './phone.ts';
 import type { Row } from './report.ts';
 import { sleep, spread, within } from './stats.ts';
 
@@ -53,20 +53,9 @@ async function favoritesRun(
   session: Record<string, unknown>,
   favorites: Product[],
 ): Promise<FavoritesRun> {
-  const p = await phonePage(browser, backend.url, {
-    session,
-    watches: [['tiles', 'tiles', 30]],
-    serviceWorkers: 'block',
-  });
+  const p = await homeForSharing(browser, backend, session);
   try {
     const { page } = p;
-    await stubWebShare(p.context);
-    await page.goto('/');
-    await page.waitForFunction(
-      () => (window as unknown as { __bench?: Probe }).__bench?.marks['tiles'],
-      null,
-      { timeout: WAIT, polling: 100 },
-    );
     await page.evaluate(
       (records) =>
         new Promise<void>((resolve, reject) => {

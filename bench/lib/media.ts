@@ -1,7 +1,7 @@
 // The product page's media rows: the photo viewer and sharing all photos.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import type { BenchBackend } from './backend.ts';
-import { PROFILE, phonePage, type Probe } from './phone.ts';
+import { PROFILE, phonePage, type PhonePage, type Probe } from './phone.ts';
 import type { Row } from './report.ts';
 import { sleep, spread, within } from './stats.ts';
 
@@ -32,6 +32,36 @@ export async function stubWebShare(context: BrowserContext): Promise<void> {
   });
 }
 
+/**
+ * A phone page on the home list with a stored session and the Web Share API stubbed, once its
+ * first tiles show. The service worker is kept out: the photos it would pass on would leave
+ * unthrottled.
+ */
+export async function homeForSharing(
+  browser: Browser,
+  backend: BenchBackend,
+  session: Record<string, unknown>,
+): Promise<PhonePage> {
+  const p = await phonePage(browser, backend.url, {
+    session,
+    watches: [['tiles', 'tiles', 30]],
+    serviceWorkers: 'block',
+  });
+  try {
+    await stubWebShare(p.context);
+    await p.page.goto('/');
+    await p.page.waitForFunction(
+      () => (window as unknown as { __bench?: Probe }).__bench?.marks['tiles'],
+      null,
+      { timeout: WAIT, polling: 100 },
+    );
+    return p;
+  } catch (error) {
+    await p.close();
+    throw error;
+  }
+}
+
 /** Waits for the stubbed share of `what`. */
 export function sharedAt(page: Page, what: string): Promise<Shared> {
   return within(
@@ -57,21 +87,9 @@ async function mediaRun(
   session: Record<string, unknown>,
 ): Promise<MediaRun> {
   const { photos } = backend.photoProduct;
-  // The worker is kept out: the photos it would pass on would leave unthrottled.
-  const p = await phonePage(browser, backend.url, {
-    session,
-    watches: [['tiles', 'tiles', 30]],
-    serviceWorkers: 'block',
-  });
+  const p = await homeForSharing(browser, backend, session);
   try {
     const { page } = p;
-    await stubWebShare(p.context);
-    await page.goto('/');
-    await page.waitForFunction(
-      () => (window as unknown as { __bench?: Probe }).__bench?.marks['tiles'],
-      null,
-      { timeout: WAIT, polling: 100 },
-    );
     const centre = await page.evaluate(() =>
       (window as unknown as { __bench: Probe }).__bench.tileCenter(0),
     );
