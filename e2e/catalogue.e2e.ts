@@ -72,7 +72,8 @@ test.describe('catalogue home list', () => {
       'src',
       /\/uploads\/produk\/thumbnail\/v001-1\.jpg$/,
     );
-    await expect(first.locator('img')).toHaveAttribute('loading', 'lazy');
+    // The first page's pictures are asked for with its tiles, not once they have been laid out.
+    await expect(first.locator('img')).not.toHaveAttribute('loading', /./);
     await expect
       .poll(() => first.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBeGreaterThan(0);

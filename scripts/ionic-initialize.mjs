@@ -1,43 +1,62 @@
-// Writes src/app/ionic-initialize.ts: Ionic's `initialize`, imported from the module of Ionic's
-// build that defines it rather than from the package's index (see src/app/ionic.ts). That
-// module's name changes with every Ionic release, so it is read from the index each time:
-// after `npm install` and before every build and unit test run.
+// Writes src/app/ionic-initialize.ts: Ionic's `initialize` and its Material page transition,
+// imported from the modules of Ionic's build that define them rather than from the package's
+// index (see src/app/ionic.ts and src/app/root-nav.ts). Those modules' names change with every
+// Ionic release, so they are read from the index each time: after `npm install` and before every
+// build and unit test run.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 
 const target = fileURLToPath(new URL('../src/app/ionic-initialize.ts', import.meta.url));
 
-/** The module and the name under which `@ionic/core/components/index.js` takes `initialize`. */
-export function initializeSource(index) {
+/** The module and the name under which `@ionic/core/components/index.js` takes `exported`. */
+export function exportSource(index, exported) {
   for (const [, names, from] of index.matchAll(/export\s*\{([^}]*)\}\s*from\s*["']([^"']+)["']/g)) {
     for (const name of names.split(',')) {
-      const [local, exported = local] = name.trim().split(/\s+as\s+/);
-      if (exported === 'initialize' && /^[\w$]+$/.test(local) && /^\.\/[\w-]+\.js$/.test(from)) {
+      const [local, as = local] = name.trim().split(/\s+as\s+/);
+      if (as === exported && /^[\w$]+$/.test(local) && /^\.\/[\w-]+\.js$/.test(from)) {
         return { module: `@ionic/core/components/${from.slice(2)}`, name: local };
       }
     }
   }
   throw new Error(
-    '@ionic/core/components/index.js no longer re-exports `initialize` from a module of its own: see src/app/ionic.ts',
+    `@ionic/core/components/index.js no longer re-exports \`${exported}\` from a module of its own: see src/app/ionic-initialize.ts`,
   );
 }
 
-export function initializeModuleText({ module, name }) {
+export function initializeSource(index) {
+  return exportSource(index, 'initialize');
+}
+
+export function transitionSource(index) {
+  return exportSource(index, 'mdTransitionAnimation');
+}
+
+export function initializeModuleText(initialize, transition) {
   return `// Written by scripts/ionic-initialize.mjs from @ionic/core/components/index.js; not tracked.
-import type { initialize as ionicInitialize } from '@ionic/core/components';
+import type {
+  initialize as ionicInitialize,
+  mdTransitionAnimation as ionicMdTransition,
+} from '@ionic/core/components';
 // @ts-expect-error: Ionic ships no types for its build modules.
-import * as build from '${module}';
+import * as build from '${initialize.module}';
+// @ts-expect-error: Ionic ships no types for its build modules.
+import * as transitionBuild from '${transition.module}';
 
 /** Ionic's \`initialize\`, without the rest of the package's index. */
-export const initialize = (build as { ${name}: typeof ionicInitialize }).${name};
+export const initialize = (build as { ${initialize.name}: typeof ionicInitialize }).${initialize.name};
+
+/** Ionic's Material page transition, which its page stack would otherwise fetch on the first push. */
+export const mdTransitionAnimation = (
+  transitionBuild as { ${transition.name}: typeof ionicMdTransition }
+).${transition.name};
 `;
 }
 
 export function writeIonicInitialize() {
   const require = createRequire(import.meta.url);
   const index = readFileSync(require.resolve('@ionic/core/components'), 'utf8');
-  const text = initializeModuleText(initializeSource(index));
+  const text = initializeModuleText(initializeSource(index), transitionSource(index));
   let current = '';
   try {
     current = readFileSync(target, 'utf8');

@@ -1,7 +1,7 @@
-// Which module of Ionic's build the start-up imports `initialize` from.
+// Which modules of Ionic's build the start-up imports `initialize` and the page transition from.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { initializeModuleText, initializeSource } from './ionic-initialize.mjs';
+import { initializeModuleText, initializeSource, transitionSource } from './ionic-initialize.mjs';
 
 test("finds the module and the name under which Ionic's index re-exports initialize", () => {
   for (const [index, expected] of [
@@ -18,6 +18,19 @@ test("finds the module and the name under which Ionic's index re-exports initial
   }
 });
 
+test("finds the module of Ionic's Material page transition", () => {
+  const index =
+    'export{iosTransitionAnimation}from"./p-Di.js";export{mdTransitionAnimation}from"./p-ls.js";';
+  assert.deepEqual(transitionSource(index), {
+    module: '@ionic/core/components/p-ls.js',
+    name: 'mdTransitionAnimation',
+  });
+  assert.throws(
+    () => transitionSource('export{iosTransitionAnimation}from"./p-Di.js";'),
+    /no longer re-exports `mdTransitionAnimation`/,
+  );
+});
+
 test('stops the build when the index no longer re-exports it from a module of its own', () => {
   for (const index of [
     'export{i as initialise}from"./p-DF.js";',
@@ -29,11 +42,16 @@ test('stops the build when the index no longer re-exports it from a module of it
   }
 });
 
-test('the written module imports that name from that module', () => {
-  const text = initializeModuleText({ module: '@ionic/core/components/p-Q.js', name: 'q' });
+test('the written module imports each name from its module', () => {
+  const text = initializeModuleText(
+    { module: '@ionic/core/components/p-Q.js', name: 'q' },
+    { module: '@ionic/core/components/p-T.js', name: 't' },
+  );
   assert.match(text, /^import \* as build from '@ionic\/core\/components\/p-Q\.js';$/m);
   assert.match(
     text,
     /^export const initialize = \(build as \{ q: typeof ionicInitialize \}\)\.q;$/m,
   );
+  assert.match(text, /^import \* as transitionBuild from '@ionic\/core\/components\/p-T\.js';$/m);
+  assert.match(text, /^ {2}transitionBuild as \{ t: typeof ionicMdTransition \}\n\)\.t;$/m);
 });

@@ -14,6 +14,7 @@ import {
 } from '@angular/core';
 import type { FrameworkDelegate } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-nav.js';
+import { mdTransitionAnimation } from './ionic-initialize';
 
 /** The page events of `ion-nav` that a screen may answer with a method of the same name. */
 const PAGE_EVENTS = [
@@ -64,6 +65,10 @@ export class ScreenDelegate implements FrameworkDelegate {
         return () => host.removeEventListener(name, listener);
       },
     );
+    // Into the page in a task of its own: creating a screen's elements and connecting them (Ionic's
+    // elements render themselves on connecting) held a slow phone's main thread too long together.
+    // Nothing of the screen has run but its constructors yet, so nothing notices the wait.
+    await new Promise((resolve) => setTimeout(resolve));
     container.appendChild(host);
     this.appRef.attachView(ref.hostView);
     // Run the first pass now, so bindings and init hooks come before the element's own lifecycle.
@@ -97,6 +102,9 @@ export class RootNav {
   constructor() {
     defineCustomElement();
     const element = inject<ElementRef<HTMLIonNavElement>>(ElementRef).nativeElement;
+    // The transition the stack would pick itself in Material mode, handed in so that the first
+    // push does not wait for its code to arrive (the new screen stays hidden until it starts).
+    element.animation = mdTransitionAnimation;
     element.delegate = new ScreenDelegate(
       inject(EnvironmentInjector),
       inject(Injector),

@@ -8,6 +8,7 @@ import { Favorites } from '../../providers/favorites';
 import { BASE_ADDRESS } from '../../providers/myservice';
 import { SHARE_SHEET, type ShareAllRequest } from '../../providers/share';
 import { MemoryKeptStorage } from '../../testing/kept-fakes';
+import { tilesInView } from '../../app/components/product-grid/product-grid';
 import { FavoritPage } from './favorit';
 
 const product = (n: number): ProductRecord => ({
@@ -67,6 +68,10 @@ async function open(favorites: ProductRecord[], margin?: unknown) {
   };
 }
 
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+/** The task after the next frame, where the screen takes its next step. */
+const afterFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+
 describe('FavoritPage', () => {
   it('says so when there is no favourite, and offers no catalogue share', async () => {
     const { el } = await open([]);
@@ -78,6 +83,10 @@ describe('FavoritPage', () => {
     const { fixture, page, el, pushed } = await open(
       Array.from({ length: 45 }, (_, i) => product(i + 1)),
     );
+    // The rows that fill the screen first, the rest of the block a frame later.
+    expect(el.querySelectorAll('.tile').length).toBe(tilesInView(innerHeight));
+    await nextFrame();
+    fixture.detectChanges();
     expect(el.querySelectorAll('.tile').length).toBe(30);
     const complete = vi.fn();
     page.doInfinite({ target: { complete } });
@@ -116,10 +125,10 @@ describe('FavoritPage', () => {
     },
   );
 
-  it('builds the tiles read before the tap a frame after the screen and its share button, without waiting for the storage, and keeps them on the refresh', async () => {
+  it('builds the tiles read before the tap a frame after the screen and its share button, without waiting for the storage, and keeps them on the refresh a frame later', async () => {
     const { kept } = provide([product(1), product(2)]);
     await TestBed.inject(Favorites).list();
-    let answer!: (value: unknown) => void;
+    let answer: ((value: unknown) => void) | undefined;
     kept.get = () => new Promise((resolve) => (answer = resolve));
     const fixture = TestBed.createComponent(FavoritPage);
     fixture.detectChanges();
@@ -128,13 +137,16 @@ describe('FavoritPage', () => {
       null,
       expect.stringContaining('Bagikan Katalog'),
     ]);
-    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+    await afterFrame();
     const tiles = [...el.querySelectorAll('.tile')];
     expect(tiles.map((t) => t.textContent)).toEqual([
       expect.stringContaining('PRODUK 1'),
       expect.stringContaining('PRODUK 2'),
     ]);
-    answer([product(1), product(2)]);
+    expect([answer, el.querySelector('ion-infinite-scroll')]).toEqual([undefined, null]);
+    await afterFrame();
+    expect(el.querySelector('ion-infinite-scroll')).not.toBeNull();
+    answer!([product(1), product(2)]);
     await fixture.whenStable();
     fixture.detectChanges();
     expect(el.querySelector('.tile')).toBe(tiles[0]);

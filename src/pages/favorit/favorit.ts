@@ -1,6 +1,7 @@
 import {
   ChangeDetectorRef,
   Component,
+  DOCUMENT,
   DestroyRef,
   computed,
   inject,
@@ -13,7 +14,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { ProductGrid } from '../../app/components/product-grid/product-grid';
+import { ProductGrid, tilesInView } from '../../app/components/product-grid/product-grid';
 import type { ScrollWait } from '../shared/product-list-screen';
 import { ScreenToolbar } from '../../app/components/screen-toolbar';
 import type { ProductRecord } from '../../models/catalogue';
@@ -54,14 +55,20 @@ export const FAVORITES_PER_STEP = 30;
           <ion-button size="small" (click)="bagikanKatalog()">Bagikan Katalog</ion-button>
         </div>
         @if (loaded()) {
-          <app-product-grid [products]="shown()" (open)="detail_produk($event)" />
+          <app-product-grid
+            [products]="shown()"
+            [firstTiles]="tilesInView"
+            (open)="detail_produk($event)"
+          />
         }
-        <ion-infinite-scroll
-          [disabled]="!loaded() || shown().length >= produk().length"
-          (ionInfinite)="doInfinite($event)"
-        >
-          <ion-infinite-scroll-content />
-        </ion-infinite-scroll>
+        @if (endless()) {
+          <ion-infinite-scroll
+            [disabled]="shown().length >= produk().length"
+            (ionInfinite)="doInfinite($event)"
+          >
+            <ion-infinite-scroll-content />
+          </ion-infinite-scroll>
+        }
       }
     </ion-content>
   `,
@@ -92,9 +99,13 @@ export class FavoritPage implements OnInit {
 
   readonly produk = signal<ProductRecord[]>([]);
   protected readonly loaded = signal(false);
+  /** Whether the endless scroll is in the page: from the frame after the first tiles'. */
+  protected readonly endless = signal(false);
   private readonly showing = signal(FAVORITES_PER_STEP);
   protected readonly shown = computed(() => this.produk().slice(0, this.showing()));
   protected readonly emptyText = EMPTY_TEXT;
+  /** The tiles that fill the screen come first; the rest of the block a frame later. */
+  protected readonly tilesInView = tilesInView(inject(DOCUMENT).defaultView?.innerHeight ?? 0);
   private entered = false;
 
   ngOnInit(): void {
@@ -103,19 +114,26 @@ export class FavoritPage implements OnInit {
       void this.getFavorit();
       return;
     }
-    // Favourites read before the tap: the grid is built in the task after the screen's first
-    // frame (together, screen and grid held a slow phone's main thread for about 90 ms), while
-    // the share button and the endless scroll come with the screen, so that the grid's frame
-    // lays out only the tiles.
+    // Favourites read before the tap: the screen comes in steps, each in the task after the
+    // previous one's frame, so that no step holds a slow phone's main thread for long: the
+    // screen with its share button, then the tiles, then the endless scroll (which is of no
+    // use before the tiles show) and a fresh read of the storage.
     this.produk.set(known);
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        this.loaded.set(true);
+    this.afterFrame(() => {
+      this.loaded.set(true);
+      this.changes.detectChanges();
+      this.afterFrame(() => {
+        this.endless.set(true);
         this.changes.detectChanges();
         void this.getFavorit();
       });
     });
+  }
+
+  /** Runs `step` in a task of its own after the next frame, unless the screen has gone. */
+  private afterFrame(step: () => void): void {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(step)));
     this.destroyRef.onDestroy(() => (cancelAnimationFrame(frame), clearTimeout(timer)));
   }
 
@@ -132,6 +150,7 @@ export class FavoritPage implements OnInit {
       console.error('[favorit] the favourites could not be read', error);
     } finally {
       this.loaded.set(true);
+      this.endless.set(true);
     }
   }
 

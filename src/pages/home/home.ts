@@ -12,7 +12,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { addIcons } from 'ionicons';
 import { heartOutline, searchOutline } from 'ionicons/icons';
 import { ScreenToolbar } from '../../app/components/screen-toolbar';
-import { ProductGrid } from '../../app/components/product-grid/product-grid';
+import { ProductGrid, warmThumbnails } from '../../app/components/product-grid/product-grid';
 import { ProductListScreen, type FormFields } from '../shared/product-list-screen';
 import { recordsOf, type BannerRecord, type ProductListAnswer } from '../../models/catalogue';
 import { isOfflineFailure, type Failure } from '../../providers/backend';
@@ -190,6 +190,7 @@ export class HomePage extends ProductListScreen {
         this.nav.preload('FavoritPage', 'favorit');
         this.favorites
           .list()
+          .then((list) => warmThumbnails(this.settings.base_url_image, list))
           .catch((error: unknown) => console.warn('[favorit] reading ahead failed', error));
       };
       if (typeof requestIdleCallback === 'function')

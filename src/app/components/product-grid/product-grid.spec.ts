@@ -8,6 +8,8 @@ import {
   blocksOf,
   ProductGrid,
   TILES_PER_FRAME,
+  tilesInView,
+  warmThumbnails,
   type TilePicture,
 } from './product-grid';
 
@@ -16,22 +18,29 @@ import {
   template: `<app-product-grid
     [products]="products()"
     [picture]="picture()"
+    [firstTiles]="firstTiles()"
     (open)="opened.push($event)"
   />`,
 })
 class Host {
   readonly products = signal<ProductRecord[]>([]);
   readonly picture = signal<TilePicture>('thumbnail');
+  readonly firstTiles = signal(BLOCK_SIZE);
   readonly opened: ProductRecord[] = [];
 }
 
-function render(products: ProductRecord[], picture: TilePicture = 'thumbnail') {
+function render(
+  products: ProductRecord[],
+  picture: TilePicture = 'thumbnail',
+  firstTiles = BLOCK_SIZE,
+) {
   TestBed.configureTestingModule({
     providers: [{ provide: BASE_ADDRESS, useValue: 'https://api.test/' }],
   });
   const fixture = TestBed.createComponent(Host);
   fixture.componentInstance.products.set(products);
   fixture.componentInstance.picture.set(picture);
+  fixture.componentInstance.firstTiles.set(firstTiles);
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
   return {
@@ -56,7 +65,7 @@ describe('product grid', () => {
     expect(replaced[0]).not.toBe(grown[0]);
   });
 
-  it('shows each tile with its lazy thumbnail, badge, capitalised name and price', () => {
+  it('shows each tile with its thumbnail, badge, capitalised name and price', () => {
     const records: ProductRecord[] = [
       { nama: 'Gamis Aruna', harga: '215000', image_1: 'v001-1.jpg', best_seller: 'yes' },
       { nama: null, harga: 99000, image_1: 'o002-1.jpg', best_seller: 'Yes' },
@@ -69,7 +78,7 @@ describe('product grid', () => {
       img.getAttribute('loading'),
       img.getAttribute('width'),
       img.getAttribute('height'),
-    ]).toEqual(['lazy', '120', '120']);
+    ]).toEqual([null, '120', '120']);
     expect(a!.querySelector('.badge')?.textContent).toBe('Best Seller');
     expect([
       a!.querySelector('.name')!.textContent,
@@ -130,5 +139,38 @@ describe('product grid', () => {
         .every((tile, i) => tile === first[i]),
     ).toBe(true);
     expect(vi.getTimerCount()).toBe(0);
+    // The first block's pictures are asked for with its tiles, an appended block's when near the screen.
+    expect(tiles().map((tile) => tile.querySelector('img')!.getAttribute('loading'))).toEqual([
+      ...Array<null>(30).fill(null),
+      ...Array<string>(30).fill('lazy'),
+    ]);
+  });
+
+  it('can show the first rows of the first block at once and the rest of it a frame later', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    const { fixture, tiles } = render(productsFrom(1, 30), 'thumbnail', 21);
+    const first = tiles();
+    expect(first).toHaveLength(21);
+    vi.advanceTimersToNextFrame();
+    fixture.detectChanges();
+    expect(tiles()).toHaveLength(30);
+    expect(tiles().slice(0, 21)).toEqual(first);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    [823, 21],
+    [732, 18],
+    [0, 3],
+    [2000, BLOCK_SIZE],
+  ])('a screen %i px high shows the tiles of %i rows', (height, tiles) => {
+    expect(tilesInView(height)).toBe(tiles);
+  });
+
+  it("asks for the thumbnails of a grid's first block ahead of it", () => {
+    const asked = warmThumbnails('https://api.test/uploads/', productsFrom(1, 45));
+    expect(asked.map((img) => img.src)).toEqual(
+      productsFrom(1, 30).map((p) => `https://api.test/uploads/produk/thumbnail/${p.image_1}`),
+    );
   });
 });

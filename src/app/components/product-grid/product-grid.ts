@@ -26,6 +26,11 @@ export type TilePicture = 'thumbnail' | 'photo';
 /** Tiles per block: one back-end page, ten rows of three. */
 export const BLOCK_SIZE = 30;
 const ROW_HEIGHT = 122;
+
+/** The tiles of the rows that a screen of `height` pixels shows, a row cut by its edge included. */
+export function tilesInView(height: number): number {
+  return Math.min(BLOCK_SIZE, Math.max(1, Math.ceil(height / ROW_HEIGHT)) * 3);
+}
 /**
  * Tiles of an appended block that are added per frame: creating, laying out and painting a whole
  * page of tiles and starting their picture downloads at once would hold the main thread of a slow
@@ -52,6 +57,27 @@ export function blocksOf(
   return blocks;
 }
 
+/** Pictures asked for ahead of a grid, held so that the page keeps them in memory. */
+let warmed: HTMLImageElement[] = [];
+
+/**
+ * Asks for the thumbnails of a grid's first block before the grid is shown. A picture the page
+ * holds in memory shows in the grid's first frame; one read from the browser's disk cache costs
+ * a task of its own per picture and shows a frame later. The pictures asked for last time are let go.
+ */
+export function warmThumbnails(
+  root: string,
+  products: readonly ProductRecord[],
+): readonly HTMLImageElement[] {
+  warmed = products.slice(0, BLOCK_SIZE).map((record) => {
+    const img = new Image();
+    img.decoding = 'async';
+    img.src = thumbnailAddress(root, record.image_1);
+    return img;
+  });
+  return warmed;
+}
+
 interface Tile {
   record: ProductRecord;
   src: string;
@@ -76,7 +102,14 @@ interface Tile {
   template: `
     @for (tile of shownTiles(); track tile.record) {
       <div class="tile" role="link" tabindex="0">
-        <img [src]="tile.src" alt="" width="120" height="120" loading="lazy" decoding="async" />
+        <img
+          [attr.loading]="first() ? null : 'lazy'"
+          [src]="tile.src"
+          alt=""
+          width="120"
+          height="120"
+          decoding="async"
+        />
         @if (tile.best) {
           <span class="badge">Best Seller</span>
         }
@@ -152,10 +185,12 @@ export class ProductBlock implements OnInit {
   readonly products = input.required<ProductRecord[]>();
   readonly picture = input<TilePicture>('thumbnail');
   /**
-   * Whether the tiles are added a few per frame (a block appended below the ones in view) rather
-   * than all at once (the first block, which the user is waiting for).
+   * Whether this is the grid's first block, which the user is waiting for: its pictures are asked
+   * for with its tiles, where an appended block's wait until they come near the screen.
    */
-  readonly gradual = input(false);
+  readonly first = input(false);
+  /** How many tiles are in the page at once; the others are added a few per frame. */
+  readonly atOnce = input(BLOCK_SIZE);
   readonly open = output<ProductRecord>();
 
   /** How many of the tiles, from the first, are in the page. */
@@ -186,10 +221,8 @@ export class ProductBlock implements OnInit {
   }
 
   ngOnInit(): void {
-    if (!this.gradual()) {
-      this.shown.set(BLOCK_SIZE);
-      return;
-    }
+    this.shown.set(this.atOnce());
+    if (this.shown() >= BLOCK_SIZE) return;
     const step = () => {
       this.shown.update((n) => n + TILES_PER_FRAME);
       this.frame = this.shown() < BLOCK_SIZE ? requestAnimationFrame(step) : 0;
@@ -219,7 +252,8 @@ export class ProductBlock implements OnInit {
       <app-product-block
         [products]="block"
         [picture]="picture()"
-        [gradual]="!first"
+        [first]="first"
+        [atOnce]="first ? firstTiles() : 0"
         (open)="open.emit($event)"
       />
     }
@@ -233,6 +267,12 @@ export class ProductBlock implements OnInit {
 export class ProductGrid {
   readonly products = input.required<readonly ProductRecord[]>();
   readonly picture = input<TilePicture>('thumbnail');
+  /**
+   * How many tiles of the first block are in the page at once; the others follow a few per frame.
+   * A screen that opens over another may ask for just the rows that fit the screen, so that its
+   * first tiles show a frame sooner.
+   */
+  readonly firstTiles = input(BLOCK_SIZE);
   readonly open = output<ProductRecord>();
 
   protected readonly blocks = linkedSignal<readonly ProductRecord[], ProductRecord[][]>({
