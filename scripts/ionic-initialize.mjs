@@ -34,22 +34,21 @@ export function transitionSource(index) {
 
 export function initializeModuleText(initialize, transition) {
   return `// Written by scripts/ionic-initialize.mjs from @ionic/core/components/index.js; not tracked.
-import type {
-  initialize as ionicInitialize,
-  mdTransitionAnimation as ionicMdTransition,
-} from '@ionic/core/components';
+import type { initialize as ionicInitialize } from '@ionic/core/components';
 // @ts-expect-error: Ionic ships no types for its build modules.
 import * as build from '${initialize.module}';
-// @ts-expect-error: Ionic ships no types for its build modules.
-import * as transitionBuild from '${transition.module}';
 
 /** Ionic's \`initialize\`, without the rest of the package's index. */
 export const initialize = (build as { ${initialize.name}: typeof ionicInitialize }).${initialize.name};
 
-/** Ionic's Material page transition, which its page stack would otherwise fetch on the first push. */
-export const mdTransitionAnimation = (
-  transitionBuild as { ${transition.name}: typeof ionicMdTransition }
-).${transition.name};
+/**
+ * Fetches the module of Ionic's Material page transition, which the page stack imports on its
+ * first animated change: fetched ahead, that change need not wait for it.
+ */
+export function loadMdTransition(): Promise<unknown> {
+  // @ts-expect-error: Ionic ships no types for its build modules.
+  return import('${transition.module}');
+}
 `;
 }
 

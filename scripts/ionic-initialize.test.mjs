@@ -52,6 +52,5 @@ test('the written module imports each name from its module', () => {
     text,
     /^export const initialize = \(build as \{ q: typeof ionicInitialize \}\)\.q;$/m,
   );
-  assert.match(text, /^import \* as transitionBuild from '@ionic\/core\/components\/p-T\.js';$/m);
-  assert.match(text, /^ {2}transitionBuild as \{ t: typeof ionicMdTransition \}\n\)\.t;$/m);
+  assert.match(text, /^ {2}return import\('@ionic\/core\/components\/p-T\.js'\);$/m);
 });

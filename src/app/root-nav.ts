@@ -14,7 +14,7 @@ import {
 } from '@angular/core';
 import type { FrameworkDelegate } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-nav.js';
-import { mdTransitionAnimation } from './ionic-initialize';
+import { loadMdTransition } from './ionic-initialize';
 
 /** The page events of `ion-nav` that a screen may answer with a method of the same name. */
 const PAGE_EVENTS = [
@@ -102,9 +102,21 @@ export class RootNav {
   constructor() {
     defineCustomElement();
     const element = inject<ElementRef<HTMLIonNavElement>>(ElementRef).nativeElement;
-    // The transition the stack would pick itself in Material mode, handed in so that the first
-    // push does not wait for its code to arrive (the new screen stays hidden until it starts).
-    element.animation = mdTransitionAnimation;
+    // The stack imports its page transition on its first animated change, and the new screen stays
+    // hidden until the transition starts: its code is fetched once the first screen is in and the
+    // page is idle, so that the first push does not wait for it.
+    element.addEventListener(
+      'ionNavDidChange',
+      () => {
+        const load = () =>
+          loadMdTransition().catch((error: unknown) =>
+            console.warn('[nav] the page transition could not be fetched ahead', error),
+          );
+        if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 5000 });
+        else setTimeout(load, 1000);
+      },
+      { once: true },
+    );
     element.delegate = new ScreenDelegate(
       inject(EnvironmentInjector),
       inject(Injector),
