@@ -1,4 +1,4 @@
-import { DOCUMENT, Directive, ElementRef, inject } from '@angular/core';
+import { type AfterViewInit, DOCUMENT, Directive, ElementRef, inject } from '@angular/core';
 
 /**
  * Makes a select's popover list a named dialog for screen readers. Ionic's popover says it is
@@ -10,14 +10,14 @@ import { DOCUMENT, Directive, ElementRef, inject } from '@angular/core';
   selector: 'ion-select[interface="popover"]',
   host: { '(click)': 'watchPopover()' },
 })
-export class PopoverSelect {
+export class PopoverSelect implements AfterViewInit {
   private readonly doc = inject(DOCUMENT);
+  private readonly select: HTMLIonSelectElement = inject(ElementRef).nativeElement;
 
-  constructor() {
-    const select: HTMLIonSelectElement = inject(ElementRef).nativeElement;
-    select.interfaceOptions = {
-      htmlAttributes: { role: 'dialog', 'aria-label': select.getAttribute('label') ?? '' },
-    };
+  /** Once the template's bindings are in, so that a bound label names the dialog as well. */
+  ngAfterViewInit(): void {
+    const label = this.select.getAttribute('label') ?? this.select.label ?? '';
+    this.select.interfaceOptions = { htmlAttributes: { role: 'dialog', 'aria-label': label } };
   }
 
   protected watchPopover(): void {

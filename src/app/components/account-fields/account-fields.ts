@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -74,6 +74,27 @@ export class AccountFields {
   readonly accessInfo = output();
   readonly shippingInfo = output();
   readonly channelsInfo = output();
+
+  /** The region selects, in their order: each one's label, value and items. */
+  protected readonly regionSelects = [
+    { label: 'Provinsi', field: 'prov', list: 'provinces' },
+    { label: 'Kota', field: 'kota', list: 'cities' },
+    { label: 'Kecamatan', field: 'kec', list: 'subdistricts' },
+  ] as const satisfies readonly {
+    label: string;
+    field: keyof AccountValues;
+    list: keyof AccountLists;
+  }[];
+
+  /** The "Ya"/"Tidak" channel selects, in their order. */
+  protected readonly channelSelects = computed(
+    () =>
+      [
+        { label: 'Berjualan Di Instagram', field: 'instagram' },
+        { label: this.shopeeLabel(), field: 'shoppee' },
+        { label: 'Punya Toko Offline', field: 'offline' },
+      ] as const,
+  );
 
   constructor() {
     addIcons({ informationCircleOutline });
