@@ -84,7 +84,7 @@ export async function badgeOf(tile: Locator): Promise<string | null> {
   return (await badge.count()) === 0 ? null : badge.innerText();
 }
 
-/** Records what the page hands to the Web Share API: the text, the title and every file. */
+/** Records what the page hands to the Web Share API: the text, the title, the link and every file. */
 export async function stubWebShare(page: Page): Promise<() => Promise<SharedData[]>> {
   await page.addInitScript(() => {
     const calls: unknown[] = [];
@@ -95,10 +95,12 @@ export async function stubWebShare(page: Page): Promise<() => Promise<SharedData
         calls.push({
           text: data.text,
           title: data.title,
+          url: data.url,
           files: await Promise.all(
             (data.files ?? []).map(async (f) => ({
               name: f.name,
               type: f.type,
+              size: f.size,
               jpeg: new Uint8Array(await f.slice(0, 2).arrayBuffer()).join(),
             })),
           ),
@@ -111,5 +113,7 @@ export async function stubWebShare(page: Page): Promise<() => Promise<SharedData
 export interface SharedData {
   text: string;
   title: string;
-  files: { name: string; type: string; jpeg: string }[];
+  url?: string;
+  /** Each file's name, type, size and first two bytes ("255,216" for a JPEG). */
+  files: { name: string; type: string; size: number; jpeg: string }[];
 }

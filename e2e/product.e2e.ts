@@ -150,26 +150,7 @@ test.describe('product page', () => {
   test('shares the photo in view with the stripped description through the Web Share API', async ({
     page,
   }) => {
-    await page.addInitScript(() => {
-      const calls: {
-        text?: string;
-        title?: string;
-        url?: string;
-        files: { name: string; type: string; size: number }[];
-      }[] = [];
-      (window as unknown as { shareCalls: typeof calls }).shareCalls = calls;
-      Object.assign(navigator, {
-        canShare: () => true,
-        share: async (data: ShareData) => {
-          calls.push({
-            text: data.text,
-            title: data.title,
-            url: data.url,
-            files: (data.files ?? []).map((f) => ({ name: f.name, type: f.type, size: f.size })),
-          });
-        },
-      });
-    });
+    const calls = await stubWebShare(page);
     const product = await openProduct(page, BLANK_AMONG_PHOTOS);
     // image_3 holds a blank: it keeps its slide, without a photo.
     await expect(slides(photoCarousel(page))).toHaveCount(6);
@@ -178,18 +159,16 @@ test.describe('product page', () => {
     const shareButton = screen(page).getByRole('button', { name: 'Share' });
     await shareButton.click();
     await expect(loading(page).filter({ hasText: 'Preparing Images' })).toBeVisible();
-    const calls = () =>
-      page.evaluate(() => (window as unknown as { shareCalls: unknown[] }).shareCalls);
     await expect.poll(calls).toHaveLength(1);
-    const [call] = (await calls()) as {
-      text: string;
-      title: string;
-      url?: string;
-      files: { name: string; type: string; size: number }[];
-    }[];
+    const [call] = await calls();
     // The fourth slide shows image_4: that photo is shared.
     expect(call!.files).toEqual([
-      { name: `${product.nama}v011-3.jpg.jpg`, type: 'image/jpeg', size: expect.any(Number) },
+      {
+        name: `${product.nama}v011-3.jpg.jpg`,
+        type: 'image/jpeg',
+        size: expect.any(Number),
+        jpeg: '255,216',
+      },
     ]);
     expect(call!.files[0]!.size).toBeGreaterThan(1000);
     expect(call!.title).toBe('Vantrel');
@@ -464,7 +443,12 @@ test.describe('product media', () => {
     expect(call!.files).toEqual(
       files
         .filter((_, i) => i !== 4)
-        .map((f) => ({ name: `${product.nama}${f}.jpg`, type: 'image/jpeg', jpeg: '255,216' })),
+        .map((f) => ({
+          name: `${product.nama}${f}.jpg`,
+          type: 'image/jpeg',
+          size: expect.any(Number),
+          jpeg: '255,216',
+        })),
     );
     expect(call!.title).toBe('Vantrel');
     expect(call!.text).toBe(strippedText(product));
