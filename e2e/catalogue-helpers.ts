@@ -45,7 +45,7 @@ export const tiles = (page: Page, screen: 'page-home' | 'page-list-produk') =>
  */
 export async function scrollToEnd(
   page: Page,
-  screen: 'page-home' | 'page-list-produk',
+  screen: 'page-home' | 'page-list-produk' | 'page-favorit',
 ): Promise<void> {
   await page.evaluate(async (selector) => {
     const content = document.querySelector(`${selector} ion-content`) as HTMLIonContentElement;

@@ -100,6 +100,39 @@ test('saved products show newest first as catalogue tiles that open the product;
   await expect(page.getByText('Belum ada produk favorit')).toBeVisible();
 });
 
+test('a long Favorit list shows a block of tiles and the next on scrolling to its end', async ({
+  page,
+}) => {
+  await startLoggedIn(page);
+  await expect(tiles(page, HOME)).toHaveCount(30);
+  await saveFavorites(page, [0]);
+  // 45 favourites: the saved record and copies of it under other names, as kept on the phone.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('vantrel-offline', 1);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const store = open.result.transaction('kept', 'readwrite').objectStore('kept');
+          const get = store.get('favorites');
+          get.onsuccess = () => {
+            const [saved] = get.result as { nama: string }[];
+            const list = Array.from({ length: 45 }, (_, i) => ({ ...saved, nama: `FAV ${i + 1}` }));
+            store.put(list, 'favorites').onsuccess = () => (open.result.close(), resolve());
+          };
+        };
+      }),
+  );
+  await page.reload();
+  await expect(tiles(page, HOME)).toHaveCount(30);
+  await openFavorit(page);
+  await expect(favoritTiles(page)).toHaveCount(30);
+  await scrollToEnd(page, 'page-favorit');
+  await expect(favoritTiles(page)).toHaveCount(45);
+  await expect.poll(async () => (await tileNames(page)).at(-1)).toBe('FAV 45');
+  await expect(page.locator('page-favorit ion-infinite-scroll')).toHaveJSProperty('disabled', true);
+});
+
 test('"Bagikan Katalog" shares the first photo of each favourite and one price list, leaving out a failing photo', async ({
   page,
 }) => {

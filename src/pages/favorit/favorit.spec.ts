@@ -125,7 +125,7 @@ describe('FavoritPage', () => {
     },
   );
 
-  it('builds the tiles read before the tap a frame after the screen and its share button, without waiting for the storage, and keeps them on the refresh a frame later', async () => {
+  it('builds the tiles read before the tap and their share button a frame after the screen, without waiting for the storage, and keeps them on the refresh a frame later', async () => {
     const { kept } = provide([product(1), product(2)]);
     await TestBed.inject(Favorites).list();
     let answer: ((value: unknown) => void) | undefined;
@@ -133,16 +133,14 @@ describe('FavoritPage', () => {
     const fixture = TestBed.createComponent(FavoritPage);
     fixture.detectChanges();
     const el = fixture.nativeElement as HTMLElement;
-    expect([el.querySelector('.tile'), el.textContent]).toEqual([
-      null,
-      expect.stringContaining('Bagikan Katalog'),
-    ]);
+    expect([el.querySelector('.tile'), el.textContent]).toEqual([null, 'Favorit']);
     await afterFrame();
     const tiles = [...el.querySelectorAll('.tile')];
     expect(tiles.map((t) => t.textContent)).toEqual([
       expect.stringContaining('PRODUK 1'),
       expect.stringContaining('PRODUK 2'),
     ]);
+    expect(el.textContent).toContain('Bagikan Katalog');
     expect([answer, el.querySelector('ion-infinite-scroll')]).toEqual([undefined, null]);
     await afterFrame();
     expect(el.querySelector('ion-infinite-scroll')).not.toBeNull();

@@ -13,7 +13,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { ProductGrid, tilesInView } from '../../app/components/product-grid/product-grid';
 import type { ScrollWait } from '../shared/product-list-screen';
 import { ScreenToolbar } from '../../app/components/screen-toolbar';
@@ -39,7 +38,6 @@ export const FAVORITES_PER_STEP = 30;
     IonContent,
     IonButton,
     IonInfiniteScroll,
-    IonInfiniteScrollContent,
     ProductGrid,
   ],
   template: `
@@ -51,10 +49,10 @@ export const FAVORITES_PER_STEP = 30;
         <p class="empty">{{ emptyText }}</p>
       }
       @if (produk().length > 0) {
-        <div class="share-row">
-          <ion-button size="small" (click)="bagikanKatalog()">Bagikan Katalog</ion-button>
-        </div>
         @if (loaded()) {
+          <div class="share-row">
+            <ion-button size="small" (click)="bagikanKatalog()">Bagikan Katalog</ion-button>
+          </div>
           <app-product-grid
             [products]="shown()"
             [firstTiles]="tilesInView"
@@ -62,12 +60,12 @@ export const FAVORITES_PER_STEP = 30;
           />
         }
         @if (endless()) {
+          <!-- The next block is in memory and comes at once: no loading spinner to draw (the
+               element keeps a height of its own, without which it never asks for more). -->
           <ion-infinite-scroll
             [disabled]="shown().length >= produk().length"
             (ionInfinite)="doInfinite($event)"
-          >
-            <ion-infinite-scroll-content />
-          </ion-infinite-scroll>
+          />
         }
       }
     </ion-content>
@@ -77,6 +75,9 @@ export const FAVORITES_PER_STEP = 30;
       margin: 32px 16px;
       text-align: center;
       color: #6b625d;
+    }
+    ion-infinite-scroll {
+      min-height: 16px;
     }
     .share-row {
       display: flex;
@@ -116,8 +117,9 @@ export class FavoritPage implements OnInit {
     }
     // Favourites read before the tap: the screen comes in steps, each in the task after the
     // previous one's frame, so that no step holds a slow phone's main thread for long: the
-    // screen with its share button, then the tiles, then the endless scroll (which is of no
-    // use before the tiles show) and a fresh read of the storage.
+    // screen's bar (whose first frame, the page transition's, is the heaviest), then the tiles
+    // with their share button, then the endless scroll (which is of no use before the tiles
+    // show) and a fresh read of the storage.
     this.produk.set(known);
     this.afterFrame(() => {
       this.loaded.set(true);
