@@ -32,14 +32,7 @@ export const FAVORITES_PER_STEP = 30;
 /** The products the reseller saved, newest first, and the day's catalogue shared in one go. */
 @Component({
   selector: 'page-favorit',
-  imports: [
-    IonHeader,
-    ScreenToolbar,
-    IonContent,
-    IonButton,
-    IonInfiniteScroll,
-    ProductGrid,
-  ],
+  imports: [IonHeader, ScreenToolbar, IonContent, IonButton, IonInfiniteScroll, ProductGrid],
   template: `
     <ion-header>
       <app-screen-toolbar heading="Favorit" [menu]="false" />
