@@ -28,6 +28,8 @@ import { CATALOGUE_SHARE_LIMIT, catalogueText, cataloguePhotos } from './catalog
 export const EMPTY_TEXT = 'Belum ada produk favorit';
 /** Tiles added per step of the endless list: one block of the grid. */
 export const FAVORITES_PER_STEP = 30;
+/** The height of the screen's bar (56 px) and of the share row (40 px), above the tiles. */
+const ABOVE_GRID = 96;
 
 /** The products the reseller saved, newest first, and the day's catalogue shared in one go. */
 @Component({
@@ -98,8 +100,13 @@ export class FavoritPage implements OnInit {
   private readonly showing = signal(FAVORITES_PER_STEP);
   protected readonly shown = computed(() => this.produk().slice(0, this.showing()));
   protected readonly emptyText = EMPTY_TEXT;
-  /** The tiles that fill the screen come first; the rest of the block a frame later. */
-  protected readonly tilesInView = tilesInView(inject(DOCUMENT).defaultView?.innerHeight ?? 0);
+  /**
+   * The tiles that fill the screen under its bar and the share row come first; the rest of the
+   * block a frame later.
+   */
+  protected readonly tilesInView = tilesInView(
+    (inject(DOCUMENT).defaultView?.innerHeight ?? 0) - ABOVE_GRID,
+  );
   private entered = false;
 
   ngOnInit(): void {
