@@ -74,29 +74,8 @@ async function favoritesRun(
     // The home list fetches the Favorit screen's code a few seconds after its first page.
     await sleep(6000);
 
-    const painted = page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          const test = () => {
-            const imgs = [
-              ...document.querySelectorAll<HTMLImageElement>('page-favorit app-product-grid img'),
-            ];
-            const inView = imgs.filter((img) => {
-              const r = img.getBoundingClientRect();
-              return r.width > 1 && r.bottom > 0 && r.top < innerHeight && r.left < innerWidth;
-            });
-            if (
-              inView.length > 0 &&
-              inView.every((img) => img.complete && img.naturalWidth > 0 && img.checkVisibility())
-            ) {
-              // Taken in the task after the frame that shows them, as the probe's watches are.
-              const channel = new MessageChannel();
-              channel.port1.onmessage = () => resolve(performance.now());
-              channel.port2.postMessage(null);
-            } else requestAnimationFrame(test);
-          };
-          requestAnimationFrame(test);
-        }),
+    const painted = page.evaluate(() =>
+      (window as unknown as { __bench: Probe }).__bench.when('favorit'),
     );
     const button = page.locator('page-home').getByRole('button', { name: 'Favorit', exact: true });
     const box = (await button.boundingBox())!;

@@ -108,22 +108,8 @@ async function mediaRun(
     const photo = page.locator('page-detailproduk .product-photos .swiper-slide-active img');
     const box = (await photo.boundingBox())!;
     const start = await page.evaluate(() => performance.now());
-    const painted = page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          const test = () => {
-            const img = document.querySelector<HTMLImageElement>(
-              'app-photo-viewer .swiper-slide-active img',
-            );
-            if (img?.complete && img.naturalWidth > 0 && img.checkVisibility()) {
-              // Taken in the task after the frame that shows it, as the probe's watches are.
-              const channel = new MessageChannel();
-              channel.port1.onmessage = () => resolve(performance.now());
-              channel.port2.postMessage(null);
-            } else requestAnimationFrame(test);
-          };
-          requestAnimationFrame(test);
-        }),
+    const painted = page.evaluate(() =>
+      (window as unknown as { __bench: Probe }).__bench.when('viewer'),
     );
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     const viewerMs = (await within(WAIT, 'the viewer with its photo', painted)) - start;

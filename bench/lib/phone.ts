@@ -186,7 +186,7 @@ export interface Probe {
   longTasks: { start: number; duration: number }[];
   answers: { url: string; responseEnd: number }[];
   when(
-    kind: 'login' | 'tiles' | 'kept' | 'count' | 'photo',
+    kind: 'login' | 'tiles' | 'kept' | 'count' | 'photo' | 'viewer' | 'favorit',
     arg?: number | string,
   ): Promise<number>;
   tileCount(): number;
@@ -201,7 +201,7 @@ export interface Probe {
 
 /**
  * Installed in every page before its own scripts (so it also runs under the app's content
- * security policy). Watches are tested on animation frames; a time is when the frame that
+ * security policy). Watches are tested after each rendered frame; a time is when the frame that
  * first shows the state has been rendered, in ms since navigation start.
  */
 export function installProbe(): void {
@@ -335,11 +335,31 @@ export function installProbe(): void {
     count: (n: unknown) =>
       allImages.length + allIonImages.length >= Number(n) && newestTilesRendered(),
     photo: (file: unknown) => photoShown(String(file)),
+    /** The photo viewer's current photo. */
+    viewer: () => {
+      const img = document.querySelector<HTMLImageElement>(
+        'app-photo-viewer .swiper-slide-active img',
+      );
+      return loaded(img) && img!.checkVisibility();
+    },
+    /** Every picture of the Favorit screen's tiles in view. */
+    favorit: () => {
+      const visible = [
+        ...document.querySelectorAll<HTMLImageElement>('page-favorit app-product-grid img'),
+      ].filter(inView);
+      return visible.length > 0 && visible.every((img) => loaded(img) && img.checkVisibility());
+    },
   };
 
   const watches: { test: () => boolean; resolve: (t: number) => void }[] = [];
   let looping = false;
-  const loop = (now: number) => {
+  // The watches are tested in the first task after each frame: its style and layout are done by
+  // then, so reading the page's geometry adds no work of its own to the page's frames (a test in
+  // the frame's callbacks would lay the page out once more before the page's own callbacks run),
+  // and what holds is what that frame painted.
+  const afterFrame = new MessageChannel();
+  afterFrame.port1.onmessage = () => {
+    const now = performance.now();
     for (let i = watches.length - 1; i >= 0; i--) {
       let held: boolean;
       try {
@@ -347,19 +367,12 @@ export function installProbe(): void {
       } catch {
         held = false;
       }
-      if (held) {
-        // The frame that shows the state is rendered after this callback: the time is taken in
-        // the first task after it, so that its style, layout and paint count too.
-        const { resolve } = watches.splice(i, 1)[0]!;
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(performance.now());
-        channel.port2.postMessage(null);
-        void now;
-      }
+      if (held) watches.splice(i, 1)[0]!.resolve(now);
     }
     if (watches.length) requestAnimationFrame(loop);
     else looping = false;
   };
+  const loop = () => afterFrame.port2.postMessage(null);
   const when: Probe['when'] = (kind, arg) =>
     new Promise((resolve) => {
       watches.push({ test: () => tests[kind](arg), resolve });
