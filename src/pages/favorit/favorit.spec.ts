@@ -8,8 +8,8 @@ import { Favorites } from '../../providers/favorites';
 import { BASE_ADDRESS } from '../../providers/myservice';
 import { SHARE_SHEET, type ShareAllRequest } from '../../providers/share';
 import { MemoryKeptStorage } from '../../testing/kept-fakes';
-import { tilesInView } from '../../app/components/product-grid/product-grid';
-import { FavoritPage } from './favorit';
+import { TILES_PER_FRAME, tilesInView } from '../../app/components/product-grid/product-grid';
+import { ABOVE_GRID, FavoritPage } from './favorit';
 
 const product = (n: number): ProductRecord => ({
   nama: `Produk ${n}`,
@@ -83,10 +83,14 @@ describe('FavoritPage', () => {
     const { fixture, page, el, pushed } = await open(
       Array.from({ length: 45 }, (_, i) => product(i + 1)),
     );
-    // The rows that fill the screen first, the rest of the block a frame later.
-    expect(el.querySelectorAll('.tile').length).toBe(tilesInView(innerHeight));
-    await nextFrame();
-    fixture.detectChanges();
+    // The rows that fill the screen under the bar and the share row first, the rest of the block
+    // three rows a frame.
+    const first = tilesInView(innerHeight - ABOVE_GRID);
+    expect(el.querySelectorAll('.tile').length).toBe(first);
+    for (let frame = 0; frame < Math.ceil((30 - first) / TILES_PER_FRAME); frame++) {
+      await nextFrame();
+      fixture.detectChanges();
+    }
     expect(el.querySelectorAll('.tile').length).toBe(30);
     const complete = vi.fn();
     page.doInfinite({ target: { complete } });
