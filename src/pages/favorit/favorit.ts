@@ -28,8 +28,8 @@ import { CATALOGUE_SHARE_LIMIT, catalogueText, cataloguePhotos } from './catalog
 export const EMPTY_TEXT = 'Belum ada produk favorit';
 /** Tiles added per step of the endless list: one block of the grid. */
 export const FAVORITES_PER_STEP = 30;
-/** The height of the screen's bar (56 px) and of the share row (40 px), above the tiles. */
-export const ABOVE_GRID = 96;
+/** The height of the screen's bar (56 px) and of the share row (43 px), above the tiles. */
+export const ABOVE_GRID = 99;
 
 /** The products the reseller saved, newest first, and the day's catalogue shared in one go. */
 @Component({
