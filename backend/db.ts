@@ -110,6 +110,16 @@ CREATE TABLE receipts (
 CREATE INDEX receipts_member ON receipts(member_id);
 `;
 
+// Tables added since the last schema version: created wherever they are missing, on any version.
+const ADDED_TABLES = `
+CREATE TABLE IF NOT EXISTS devices (
+  token_hash TEXT PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS devices_member ON devices(member_id);
+`;
+
 /** Runs fn inside one write transaction; fn must not await. */
 export function transaction<T>(db: DatabaseSync, fn: () => T): T {
   db.exec('BEGIN IMMEDIATE');
@@ -157,9 +167,13 @@ export function openDatabase(path: string): DatabaseSync {
       const { user_version: version } = db.prepare('PRAGMA user_version').get() as {
         user_version: number;
       };
-      if (version === SCHEMA_VERSION) return;
+      if (version === SCHEMA_VERSION) {
+        db.exec(ADDED_TABLES);
+        return;
+      }
       if (version === 1) {
         migrateFromVersion1(db);
+        db.exec(ADDED_TABLES);
         db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
         return;
       }
@@ -168,7 +182,7 @@ export function openDatabase(path: string): DatabaseSync {
           `${path} holds schema version ${version}, this back-end knows ${SCHEMA_VERSION}: delete it to start afresh`,
         );
       }
-      db.exec(SCHEMA);
+      db.exec(SCHEMA + ADDED_TABLES);
       seedDemoData(db);
       db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
     });

@@ -107,7 +107,13 @@ describe('login guessing', () => {
   it('lets tries through again once the window has passed', () => {
     let now = 0;
     const attempts = new LoginAttempts(
-      { windowMs: 15 * 60_000, perAccountAddress: 5, perAccount: 100, perAddress: 20 },
+      {
+        windowMs: 15 * 60_000,
+        perAccountAddress: 5,
+        perAccount: 100,
+        perAddress: 20,
+        perDevice: 10,
+      },
       () => now,
     );
     for (let i = 0; i < 5; i++) assert.equal(isRefusal(attempts.begin('member:1', 'a')), false);
@@ -117,6 +123,29 @@ describe('login guessing', () => {
     assert.equal(refused.retryAfterMs, 5 * 60_000);
     now += 5 * 60_000;
     assert.equal(isRefusal(attempts.begin('member:1', 'a')), false);
+  });
+
+  it('keeps a locked account and a locked address however many fresh names a guesser floods in', () => {
+    const attempts = new LoginAttempts({
+      windowMs: 15 * 60_000,
+      perAccountAddress: 5,
+      perAccount: 3,
+      perAddress: 2,
+      perDevice: 10,
+    });
+    const fail = (account: string, address: string) => {
+      const attempt = attempts.begin(account, address);
+      if (!isRefusal(attempt)) attempt.failed();
+      return attempt;
+    };
+    for (const address of ['a', 'b', 'c']) fail('member:1', address);
+    fail('member:2', 'd');
+    fail('member:3', 'd');
+    // More fresh names and addresses than the counts keep in memory.
+    for (let i = 0; i < 110_000; i++) fail(`name:${i}`, `flood-${i}`);
+    assert.ok(tally.hold('account lock pushed out', isRefusal(attempts.begin('member:1', 'e'))));
+    assert.ok(tally.hold('address lock pushed out', isRefusal(fail('member:2', 'd'))));
+    assert.equal(isRefusal(attempts.begin('member:4', 'd')), false);
   });
 
   for (const [remote, expected] of [

@@ -1,10 +1,12 @@
-// `npm run backend`: the demo back-end alone, configured by PORT, HOST, DB_PATH, WWW_DIR and the limits' settings (README).
+// `npm run backend`: the demo back-end alone, configured by PORT, HOST, DB_PATH, WWW_DIR, the proxy settings and the limits (backend/README.md).
 import {
   dbPathFromEnv,
   demoLoginLines,
   hostFromEnv,
   limitsFromEnv,
   portFromEnv,
+  publicOriginFromEnv,
+  trustedProxiesFromEnv,
 } from './config.ts';
 import { newMemberLine } from './members.ts';
 import { startServer } from './server.ts';
@@ -15,6 +17,8 @@ try {
     host: hostFromEnv(),
     dbPath: dbPathFromEnv(),
     limits: limitsFromEnv(),
+    trustedProxies: trustedProxiesFromEnv(),
+    publicOrigin: publicOriginFromEnv(),
     wwwDir: process.env['WWW_DIR']?.trim() || undefined,
     log: (line) => console.log(line),
     onRegister: (member) => console.log(newMemberLine(member)),

@@ -9,6 +9,8 @@ import {
   hostFromEnv,
   limitsFromEnv,
   portFromEnv,
+  publicOriginFromEnv,
+  trustedProxiesFromEnv,
 } from './config.ts';
 import { newMemberLine } from './members.ts';
 import { startServer } from './server.ts';
@@ -67,6 +69,8 @@ try {
     host,
     dbPath: dbPathFromEnv(),
     limits: limitsFromEnv(),
+    trustedProxies: trustedProxiesFromEnv(),
+    publicOrigin: publicOriginFromEnv(),
     wwwDir,
     log: (line) => console.log(line),
     onRegister: (member) => console.log(newMemberLine(member)),

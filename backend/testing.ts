@@ -169,6 +169,7 @@ export async function postFrom(
   port: number,
   path: string,
   fields: Fields,
+  extraHeaders: Record<string, string> = {},
 ): Promise<Answer> {
   const form = new FormData();
   for (const [name, value] of fields) form.append(name, value);
@@ -185,6 +186,7 @@ export async function postFrom(
         headers: {
           'Content-Type': encoded.headers.get('content-type')!,
           'Content-Length': body.length,
+          ...extraHeaders,
         },
       },
       (res) => {
@@ -193,7 +195,7 @@ export async function postFrom(
         res.on('end', () => {
           const headers = new Headers();
           for (const [k, v] of Object.entries(res.headers))
-            if (typeof v === 'string') headers.set(k, v);
+            for (const one of [v ?? []].flat()) headers.append(k, one);
           resolve({
             status: res.statusCode ?? 0,
             headers,

@@ -31,6 +31,10 @@ export interface Context {
   quotas: { logins: AddressQuota; registrations: AddressQuota };
   /** The client address that the limits count against. */
   client: string;
+  /** The request's cookies by name. */
+  cookies: ReadonlyMap<string, string>;
+  /** Sets a cookie on the answer, kept by the client for maxAgeMs. */
+  setCookie(name: string, value: string, maxAgeMs: number): void;
   /** Told of each registration once it is stored. */
   onRegister?: (member: Pick<Member, 'id' | 'nama' | 'telp' | 'email'>) => void;
 }

@@ -7,7 +7,7 @@ import { canonicalPhone } from '../phones.ts';
 import { PENDING_SUBJECT, pendingMessage } from '../seed.ts';
 import { invalidAccount, takenBy, tooLong } from './account-rules.ts';
 import { type Context, field, type Json, type Member, tooMany } from './context.ts';
-import { issueSession, loginAnswer } from './sessions.ts';
+import { openSession } from './sessions.ts';
 
 const STATUS_ANSWERS: Record<string, readonly [string, string]> = {
   active: ['Success', 'Akun aktif'],
@@ -91,12 +91,7 @@ function savePendingMember(
     cabang_id: 1,
     status: 'pending',
   };
-  return loginAnswer(
-    ctx.db,
-    member,
-    issueSession(ctx.db, id, ctx.limits),
-    'Pendaftaran berhasil, akun kakak sedang ditinjau',
-  );
+  return openSession(ctx, member, 'Pendaftaran berhasil, akun kakak sedang ditinjau');
 }
 
 export function memberStatus(ctx: Context): Json {

@@ -1,6 +1,7 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
 import { clientAddress } from '../attempts.ts';
+import { plain } from './clients.ts';
 import { addressShare, type Limits } from '../config.ts';
 import { failure, HttpError, sendJson } from './json.ts';
 import { rawPath, type RequestHandler } from './routes.ts';
@@ -38,21 +39,67 @@ function answering(handle: RequestHandler, log: (line: string) => void): Request
   };
 }
 
-/** Closes a connection at once when its client address already holds its share of the cap. */
-function capPerAddress(server: Server, perAddressCap: number): void {
-  const perAddress = new Map<string, number>();
-  server.on('connection', (socket) => {
-    const address = clientAddress(socket.remoteAddress);
-    const open = perAddress.get(address) ?? 0;
-    if (open >= perAddressCap) {
+/**
+ * Keeps the connections within the cap. One client address holds fewer than its share (a
+ * trusted proxy, which carries many clients, excepted). At the cap a new connection takes the
+ * place of one that the address holding most keeps waiting (idle between requests, or still
+ * sending one), as long as that address holds more than the newcomer's does; only when there is
+ * none is the new connection refused. A request being worked on is never cut.
+ */
+function capConnections(
+  server: Server,
+  limits: ConnectionLimits,
+  trustedProxies: ReadonlySet<string>,
+): void {
+  const perAddressCap = addressShare(limits.maxConnections, limits.addressSharePercent);
+  const byAddress = new Map<string, Set<Socket>>();
+  const working = new Map<Socket, IncomingMessage>();
+  let open = 0;
+
+  const forget = (socket: Socket, address: string) => {
+    const held = byAddress.get(address);
+    if (!held?.delete(socket)) return;
+    open--;
+    working.delete(socket);
+    if (held.size === 0) byAddress.delete(address);
+  };
+  const waiting = (socket: Socket) => !working.get(socket)?.complete;
+
+  /** A waiting connection of the address holding most, if it holds more than `than` + 1. */
+  const displaceable = (than: number): [Socket, string] | undefined => {
+    const fullest = [...byAddress].filter(([, held]) => held.size > than + 1);
+    fullest.sort((a, b) => b[1].size - a[1].size);
+    for (const [address, held] of fullest) {
+      for (const socket of held) if (waiting(socket)) return [socket, address];
+    }
+    return undefined;
+  };
+
+  server.on('connection', (socket: Socket) => {
+    const peer = plain(socket.remoteAddress ?? '');
+    const address = clientAddress(peer);
+    const held = byAddress.get(address)?.size ?? 0;
+    if (held >= perAddressCap && !trustedProxies.has(peer)) {
       socket.destroy();
       return;
     }
-    perAddress.set(address, open + 1);
-    socket.once('close', () => {
-      const left = (perAddress.get(address) ?? 1) - 1;
-      if (left > 0) perAddress.set(address, left);
-      else perAddress.delete(address);
+    if (open >= limits.maxConnections) {
+      const victim = displaceable(held);
+      if (!victim) {
+        socket.destroy();
+        return;
+      }
+      forget(...victim);
+      victim[0].destroy();
+    }
+    open++;
+    byAddress.set(address, (byAddress.get(address) ?? new Set()).add(socket));
+    socket.once('close', () => forget(socket, address));
+  });
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    working.set(req.socket, req);
+    res.once('close', () => {
+      if (working.get(req.socket) === req) working.delete(req.socket);
     });
   });
 }
@@ -61,6 +108,7 @@ function capPerAddress(server: Server, perAddressCap: number): void {
 export async function listen(
   handle: RequestHandler,
   limits: ConnectionLimits,
+  trustedProxies: ReadonlySet<string>,
   port: number,
   host: string,
   log: (line: string) => void,
@@ -79,8 +127,7 @@ export async function listen(
     },
     (req, res) => void handler(req, res),
   );
-  server.maxConnections = limits.maxConnections;
-  capPerAddress(server, addressShare(limits.maxConnections, limits.addressSharePercent));
+  capConnections(server, limits, trustedProxies);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     // Room in the accept queue for every connection the cap allows, so that a burst of new
