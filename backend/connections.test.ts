@@ -55,10 +55,10 @@ const province = (port: number) =>
 
 describe('connection caps', () => {
   for (const [label, limits] of [
-    ['from one address', { maxConnections: 40, addressSharePercent: 10 }],
-    ['in all', { maxConnections: 3 }],
+    ['from one address', { maxConnections: 40, addressSharePercent: 10, headersTimeoutMs: 500 }],
+    ['in all', { maxConnections: 3, headersTimeoutMs: 500 }],
   ] as const) {
-    it(`closes a connection beyond the cap ${label} at once, and takes new ones when a place frees`, async () => {
+    it(`closes a connection beyond the cap ${label} unanswered, and takes new ones when a place frees`, async () => {
       const server = await serve({ limits });
       const idle = await Promise.all([1, 2, 3].map(() => hold(server.port)));
       await new Promise((resolve) => setTimeout(resolve, 50));
