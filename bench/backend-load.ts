@@ -259,12 +259,8 @@ export async function backendLoadRows(runs: number, log: (line: string) => void)
 export const BACKEND_PROFILE =
   'The demo back-end on this machine, clients on loopback addresses of their own';
 
-if (import.meta.main) {
-  const { values } = parseArgs({
-    options: { runs: { type: 'string', default: '3' }, json: { type: 'boolean', default: false } },
-  });
-  const runs = Math.max(1, Number(values.runs) || 3);
-  const rows = await backendLoadRows(runs, (line) => process.stderr.write(`bench: ${line}\n`));
+/** Prints the section alone, as a table or as JSON. */
+export function printBackendRows(rows: Row[], runs: number, json: boolean): void {
   const meta = {
     profile: BACKEND_PROFILE,
     runs,
@@ -272,8 +268,15 @@ if (import.meta.main) {
     date: new Date().toISOString(),
   };
   console.log(
-    values.json
-      ? JSON.stringify({ ...meta, rows: rowsToJson(rows) }, null, 2)
-      : formatTable(rows, meta),
+    json ? JSON.stringify({ ...meta, rows: rowsToJson(rows) }, null, 2) : formatTable(rows, meta),
   );
+}
+
+if (import.meta.main) {
+  const { values } = parseArgs({
+    options: { runs: { type: 'string', default: '3' }, json: { type: 'boolean', default: false } },
+  });
+  const runs = Math.max(1, Number(values.runs) || 3);
+  const log = (line: string) => process.stderr.write(`bench: ${line}\n`);
+  printBackendRows(await backendLoadRows(runs, log), runs, values.json);
 }

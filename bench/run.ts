@@ -11,6 +11,7 @@ import {
   SCROLL_PAGES,
   startBackend,
 } from './lib/backend.ts';
+import { backendLoadRows, printBackendRows } from './backend-load.ts';
 import { analyseBuild, fileSizes } from './lib/bundle.ts';
 import {
   APP_STATS,
@@ -59,6 +60,7 @@ const SECTIONS = [
   'inbox',
   'media',
   'favorit',
+  'backend',
 ] as const;
 type Section = (typeof SECTIONS)[number];
 
@@ -91,6 +93,13 @@ if (unknown.length) {
 }
 const log = (line: string) => process.stderr.write(`bench: ${line}\n`);
 
+// The back-end's own section needs no build and no browser; it runs first, on an idle machine.
+const backendRows = only.has('backend') ? await backendLoadRows(runs, log) : [];
+if (only.size === 1 && only.has('backend')) {
+  printBackendRows(backendRows, runs, opts.json);
+  process.exit(0);
+}
+
 const executablePath = await findChromium();
 if (!executablePath) {
   console.error(NO_CHROMIUM_MESSAGE);
@@ -110,7 +119,7 @@ if (!opts['no-build']) {
   }
 }
 
-const rows: Row[] = [];
+const rows: Row[] = [...backendRows];
 const KB = 1000;
 
 interface Runs<T> {
