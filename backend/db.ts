@@ -234,12 +234,14 @@ export function nowText(at = Date.now()): string {
 }
 
 /**
- * Members that share a number or an e-mail address under today's rules of sameness, which
- * earlier versions did not apply: one line for each shared value, nothing when there are none.
- * They are reported, not merged; a login by such a value reaches the oldest of them.
+ * Members not rejected who share a number or an e-mail address under today's rules of sameness,
+ * which earlier versions did not apply: one line for each shared value, nothing when there are
+ * none. They are reported, not merged; a login by such a value reaches the oldest of them.
  */
 export function duplicateMembers(db: DatabaseSync): string[] {
-  const rows = db.prepare('SELECT id, telp, email FROM members ORDER BY id').all() as {
+  const rows = db
+    .prepare("SELECT id, telp, email FROM members WHERE status <> 'rejected' ORDER BY id")
+    .all() as {
     id: number;
     telp: string;
     email: string;

@@ -129,6 +129,65 @@ describe('npm run member', () => {
     assert.match(row, /Ayu\\u001b\[2J\\u001b\]0;owned\\u0007\\u000d\\u000anew member 1 "x"\\u202e/);
     assert.doesNotMatch(out, /[\u0000-\u0009\u000b-\u001f\u202e]/);
   });
+
+  it('shows the province, city and subdistrict of the record by name', async () => {
+    const fresh = await register('Laras Ati');
+    const out = (await member(fresh.id, 'pending')).stdout;
+    assert.match(out, /^ {2}provinsi +Jawa Barat \(9\)$/m);
+    assert.match(out, /^ {2}kota +Kota Bandung \(23\)$/m);
+    assert.match(out, /^ {2}kec +Coblong \(2319\)$/m);
+  });
+
+  it('deletes a member, their sessions and messages only when told --yes', async () => {
+    const fresh = await register('Sari Palsu', `palsu.${numbers}@example.test`);
+    const asked = await member(fresh.telp, 'delete');
+    assert.equal(asked.status, 1);
+    assert.match(
+      asked.stderr,
+      new RegExp(`run again with --yes to delete: npm run member -- ${fresh.id} delete --yes`),
+    );
+    assert.match(asked.stderr, /^ {2}nama +Sari Palsu$/m);
+    assert.equal(await statusWord(fresh.id), 'Pending', 'asking deletes nothing');
+    assert.equal((await member(fresh.id, 'delete', '--force')).status, 1);
+
+    const deleted = await member(fresh.id, 'delete', '--yes');
+    assert.equal(deleted.status, 0, deleted.stderr);
+    assert.match(deleted.stdout, new RegExp(`member ${fresh.id} is deleted`));
+    assert.equal((await server.get(`ongkir/check_status_member/${fresh.id}`)).status, 404);
+    assert.equal((await server.get('API/masterdata/getinbox/', fresh.token)).status, 401);
+    const left = (table: string) =>
+      (
+        server.db
+          .prepare(`SELECT count(*) AS n FROM ${table} WHERE member_id = ?`)
+          .get(Number(fresh.id)) as { n: number }
+      ).n;
+    assert.deepEqual([left('sessions'), left('inbox')], [0, 0]);
+    const again = await server.post(
+      'API/rest/regiter',
+      registrationFields({ telp: fresh.telp, email: fresh.email }),
+    );
+    assert.equal(again.body['status'], 'Success', 'the number and e-mail are free again');
+  });
+
+  it('keeps a rejected member rejected while another holds their number, and says who', async () => {
+    const squatter = await register('Penyerobot');
+    assert.equal((await member(squatter.id, 'rejected')).status, 0);
+    const owner = await server.post(
+      'API/rest/regiter',
+      registrationFields({ nama: 'Pemilik', telp: squatter.telp, email: '' }),
+    );
+    assert.equal(owner.body['status'], 'Success', owner.body['message']);
+    const refused = await member(squatter.id, 'active');
+    assert.equal(refused.status, 1);
+    assert.equal(
+      refused.stderr.trim(),
+      `member ${squatter.id}'s number ${squatter.telp} is now held by member ${owner.body['id']} (pending): ` +
+        `reject or delete member ${owner.body['id']} first, or leave member ${squatter.id} rejected`,
+    );
+    assert.equal(await statusWord(squatter.id), 'Rejected');
+    const byNumber = await member(squatter.telp, 'active');
+    assert.match(byNumber.stderr, /names more than one member; use the id/);
+  });
 });
 
 describe("the server's line for a new member", () => {
@@ -142,6 +201,29 @@ describe("the server's line for a new member", () => {
     assert.doesNotMatch(told, /rahasia-sekali|password|hash|token/);
     assert.ok(!told.includes(fresh.token));
   });
+
+  for (const [label, nama, shown] of [
+    [
+      'a quote, which cannot close the name',
+      'x" (1) waiting for approval: npm run member -- 1 rejected #',
+      '"x\\" (1) waiting for approval: npm run member -- 1 rejected #"',
+    ],
+    ['a backslash before a quote', 'x\\" y', '"x\\\\\\" y"'],
+    ['line and paragraph separators', 'a\u2028b\u2029c\u0085d', '"a\\u2028b\\u2029c\\u0085d"'],
+    [
+      'direction marks',
+      '\u061c\u200e\u200f\u202a\u202b\u202c\u202d\u202e\u2066\u2067\u2068\u2069',
+      '"\\u061c\\u200e\\u200f\\u202a\\u202b\\u202c\\u202d\\u202e\\u2066\\u2067\\u2068\\u2069"',
+    ],
+  ] as const) {
+    it(`shows ${label} escaped inside the quotes`, () => {
+      const line = newMemberLine({ id: 7, nama, telp: '081200000009', email: '' });
+      assert.equal(
+        line,
+        `new member 7 ${shown} (081200000009) waiting for approval: npm run member -- 7 active`,
+      );
+    });
+  }
 
   it('is not given for a registration that failed', async () => {
     announced.length = 0;
