@@ -235,3 +235,59 @@ describe("the server's line for a new member", () => {
     assert.deepEqual(announced, []);
   });
 });
+
+describe("the back-end's output", () => {
+  const main = fileURLToPath(new URL('./main.ts', import.meta.url));
+
+  /** Starts `npm run backend` on a free port, registers a member and reads what it printed. */
+  async function output(env: Record<string, string>): Promise<string> {
+    const child = spawn(process.execPath, [main], {
+      env: { ...process.env, PORT: '0', DB_PATH: ':memory:', ...env },
+    });
+    let out = '';
+    child.stdout.setEncoding('utf8').on('data', (chunk: string) => (out += chunk));
+    child.stderr.setEncoding('utf8').on('data', (chunk: string) => (out += chunk));
+    const closed = new Promise((resolve) => child.on('close', resolve));
+    try {
+      const url = await new Promise<string>((resolve, reject) => {
+        child.stdout.on('data', () => {
+          const found = /listening on (\S+)/.exec(out);
+          if (found) resolve(found[1]!);
+        });
+        child.on('close', () => reject(new Error(`the back-end stopped: ${out}`)));
+      });
+      await fetch(url + 'ongkir/get_province').then((r) => r.text());
+      const form = new FormData();
+      for (const [name, value] of registrationFields({ telp: '081366660001', email: '' })) {
+        form.append(name, value);
+      }
+      await fetch(url + 'API/rest/regiter', { method: 'POST', body: form }).then((r) => r.text());
+    } finally {
+      child.kill('SIGTERM');
+      await closed;
+    }
+    return out;
+  }
+
+  it('gives member events and no line per request unless LOG_REQUESTS=1', async () => {
+    const quiet = await output({});
+    assert.match(quiet, /^new member \d+ "Putri Ayu" \(081366660001\) waiting for approval/m);
+    assert.doesNotMatch(quiet, /get_province|regiter/);
+
+    const told = await output({ LOG_REQUESTS: '1' });
+    assert.match(told, /^GET \/ongkir\/get_province 200 \d+ms$/m);
+    assert.match(told, /^POST \/API\/rest\/regiter 200 \d+ms$/m);
+    assert.match(told, /^new member \d+ /m);
+  });
+
+  it('refuses a LOG_REQUESTS it cannot read, in one line', async () => {
+    const child = spawn(process.execPath, [main], {
+      env: { ...process.env, PORT: '0', DB_PATH: ':memory:', LOG_REQUESTS: 'yes' },
+    });
+    let err = '';
+    child.stderr.setEncoding('utf8').on('data', (chunk: string) => (err += chunk));
+    const status = await new Promise((resolve) => child.on('close', resolve));
+    assert.equal(status, 1);
+    assert.equal(err, 'cannot start the back-end: LOG_REQUESTS must be 1 or 0, not "yes"\n');
+  });
+});
