@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { clientAddress } from '../attempts.ts';
 import { addressShare, type Limits } from '../config.ts';
-import { failure, HttpError, sendJson } from './json.ts';
+import { closingConnection, failure, HttpError, sendJson } from './json.ts';
 import { rawPath, type RequestHandler } from './routes.ts';
 
 export interface Listening {
@@ -25,6 +25,8 @@ function answering(
   logRequests: boolean,
 ): RequestHandler {
   return async (req, res) => {
+    // A request sent after the body of one answered with "Connection: close" is not served.
+    if (closingConnection(req.socket)) return;
     const started = performance.now();
     if (logRequests) {
       res.on('finish', () => {
