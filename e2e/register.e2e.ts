@@ -134,7 +134,7 @@ test.describe('registration', () => {
     const record = setMemberStatus(answer.id, 'active');
     expect(record).toMatch(/customer_toko\s+Osmira/);
     expect(record).toMatch(/nama\s+Ayu\n/);
-    expect(record).toMatch(new RegExp(`kec\\s+${values.kec}\\n`));
+    expect(record).toMatch(new RegExp(`kec\\s+Tebet \\(${values.kec}\\)\\n`));
 
     await page.reload();
     await expect(catalogue(page)).toBeVisible();
@@ -255,6 +255,33 @@ test.describe('registration', () => {
       kota: '115',
       kec: '11501',
     });
+  });
+
+  test('a city left over from another province is refused, and the form stays for the fix', async ({
+    page,
+  }) => {
+    const who: Applicant = {
+      first: 'Wulan',
+      last: 'Sari',
+      phone: freshPhone(),
+      email: `wulan.${Date.now()}@vantrel.test`,
+      address: 'Jl. Margonda Raya No. 100',
+    };
+    await openRegistration(page);
+    await fillApplicant(page, who);
+    await chooseJakartaAddress(page);
+    await choose(page, 'Provinsi', 'Jawa Barat');
+    await expectNoOverlay(page);
+    await page.getByRole('button', { name: 'Register' }).click();
+    await expect(toast(page)).toContainText('Kota tidak sesuai dengan provinsi');
+    await expectNoOverlay(page);
+    expect(await storedSession(page)).toEqual({});
+    await choose(page, 'Kota', 'Depok');
+    await expectNoOverlay(page);
+    await choose(page, 'Kecamatan', 'Beji');
+    await page.getByRole('button', { name: 'Register' }).click();
+    await expect(page.getByText('Kota tidak sesuai dengan provinsi')).toHaveCount(0);
+    await expect(page.locator('page-register')).toHaveCount(0);
   });
 
   test('a new city list of the same length shows no name for the city that left it', async ({
