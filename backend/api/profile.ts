@@ -1,10 +1,10 @@
+import { isRefusal, type Taken } from '../attempts.ts';
 import { nowText, transaction } from '../db.ts';
 import { emailKey, normalEmail } from '../emails.ts';
 import type { Form } from '../http/forms.ts';
 import { failure } from '../http/json.ts';
 import { hashPassword } from '../passwords.ts';
 import { canonicalPhone } from '../phones.ts';
-import { isRefusal, type Taken } from '../attempts.ts';
 import { invalidAccount, takenBy, tooLong } from './account-rules.ts';
 import { type Context, field, type Json, ownId, tooMany } from './context.ts';
 import { regionMismatch } from './regions.ts';
@@ -41,8 +41,8 @@ const UPDATE_FIELDS = [
 ] as const;
 
 /**
- * Why the shipping address an update leaves would not go together, or null;
- * nothing is checked when the update sends no part of it.
+ * Why the shipping address an update leaves would not go together, or null; nothing is checked
+ * when the update sends no part of it.
  */
 function addressMismatch(ctx: Context, id: number): string | null {
   const names = ['provinsi', 'kota', 'kec'] as const;
