@@ -7,7 +7,7 @@ import { CLIPBOARD, type ClipboardService } from './clipboard';
 import { BrowserDownloads, DOWNLOAD_PORT, fetchPicture, type DownloadPort } from './downloads';
 import { fetchPhotoFiles, PHOTOS_AT_ONCE, ZipPhotoAlbum, type NamedPhoto } from './photo-album';
 import { eachWithin, type Progress } from './photo-batch';
-import { distinctNames } from './photo-path';
+import { distinctNames, nameForType } from './photo-path';
 
 export interface ShareRequest {
   /** The message text. */
@@ -116,7 +116,7 @@ export class BrowserShareSheet implements ShareSheet {
     let files: File[] | undefined;
     try {
       const blob = await fetchPicture(photoUrl, this.fetcher);
-      files = [new File([blob], fileName, { type: blob.type || 'image/jpeg' })];
+      files = [new File([blob], nameForType(fileName, blob.type), { type: blob.type })];
     } catch (error) {
       console.error('[share] could not fetch the photo, sharing the text alone', error);
     }
