@@ -39,7 +39,7 @@ async function openProduct(
 /** Records the texts handed to the Web Share API. */
 async function stubWebShareTexts(page: Page): Promise<() => Promise<string[]>> {
   const calls = await stubWebShare(page);
-  return async () => (await calls()).map((call) => call.text);
+  return async () => (await calls()).map((call) => call.text ?? '');
 }
 
 /** Sets the margin in the "Atur Harga Jual" alert as a reseller does. */
