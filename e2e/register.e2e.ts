@@ -270,6 +270,34 @@ test.describe('registration', () => {
     await expectShown(page, 'Kota', '');
   });
 
+  test('a regency and a city of one name show their types, and the chosen one sends its id', async ({
+    page,
+  }) => {
+    await openRegistration(page);
+    await choose(page, 'Provinsi', 'Banten');
+    await expectNoOverlay(page);
+    await expect(choices(page, 'Kota')).toHaveText([
+      'Cilegon',
+      'Lebak',
+      'Pandeglang',
+      'Kabupaten Serang',
+      'Kota Serang',
+      'Kabupaten Tangerang',
+      'Kota Tangerang',
+      'Tangerang Selatan',
+    ]);
+    await choose(page, 'Kota', 'Kota Serang');
+    await page.route('**/API/rest/regiter', (route) =>
+      route.fulfill({ json: { status: 'Failed', message: 'Nama wajib diisi' } }),
+    );
+    const sent = page.waitForRequest('**/API/rest/regiter');
+    await page.getByRole('button', { name: 'Register' }).click();
+    expect(Object.fromEntries(formFields(await sent))).toMatchObject({
+      provinsi: '3',
+      kota: '403',
+    });
+  });
+
   test('the name row lines up with the fields below it', async ({ page }) => {
     await openRegistration(page);
     const left = async (placeholder: string) => {
