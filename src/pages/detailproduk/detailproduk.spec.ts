@@ -21,7 +21,7 @@ import {
 } from '../../providers/share';
 import { STORAGE_PERMISSION } from '../../providers/storage-permission';
 import type { StorageState } from '../../providers/public-downloads';
-import { carouselView, slidesInView } from '../../testing/carousel-view';
+import { carouselSwiper, carouselView, slidesInView } from '../../testing/carousel-view';
 import { DetailprodukPage } from './detailproduk';
 
 const IMG = 'https://api.test/uploads/produk/';
@@ -227,10 +227,7 @@ describe('DetailprodukPage', () => {
       const requested = () =>
         Array.from(el.querySelectorAll<HTMLImageElement>('.swiper-slide img'), (i) => i.src);
       expect(requested()).toEqual([IMG + 'v1-1.jpg', IMG + 'v1-2.jpg']);
-      const swiper = (
-        page as unknown as { swiper: { slideTo(i: number, speed: number): void } | null }
-      ).swiper;
-      swiper!.slideTo(2, 0);
+      carouselSwiper(el).slideTo(2, 0);
       fixture.detectChanges();
       expect(page.index_slider()).toBe(2);
       expect(requested()).toEqual([
@@ -243,9 +240,7 @@ describe('DetailprodukPage', () => {
 
     it('moves the active position once a change of slide has completed, and asks for the next photo as it starts', async () => {
       const { el, page, fixture } = await open(PRODUCT);
-      const swiper = (
-        page as unknown as { swiper: { activeIndex: number; emit(event: string): void } | null }
-      ).swiper!;
+      const swiper = carouselSwiper(el);
       const requested = () =>
         Array.from(el.querySelectorAll<HTMLImageElement>('.swiper-slide img'), (i) => i.src);
       // A swipe: the change starts (the carousel already names the new slide), then completes.
@@ -260,7 +255,7 @@ describe('DetailprodukPage', () => {
     });
 
     it('names the carousel and its slides for a screen reader, who finds the slide in view alone', async () => {
-      const { el, page, fixture } = await open(PRODUCT);
+      const { el, fixture } = await open(PRODUCT);
       const photo = (n: number, alt: string | null, hidden = true) => ({
         label: `${n} dari 4`,
         hidden,
@@ -275,10 +270,7 @@ describe('DetailprodukPage', () => {
           photo(4, null),
         ],
       });
-      (page as unknown as { swiper: { slideTo(i: number, speed: number): void } }).swiper.slideTo(
-        2,
-        0,
-      );
+      carouselSwiper(el).slideTo(2, 0);
       fixture.detectChanges();
       expect(slidesInView(el)).toEqual(['3 dari 4']);
       expect(carouselView(el).slides[2]!.alt).toBe('Gamis Aruna foto 3');
