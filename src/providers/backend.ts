@@ -1,6 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { DeadlineExceeded, withDeadline } from './deadline';
 import { Connection } from './connection';
+import { DeadlineExceeded, withDeadline } from './deadline';
 import { Feedback, LoaderSlot, type OverlayHandle } from './feedback';
 
 /** The common fields of the back-end's answers. */
