@@ -13,11 +13,11 @@ export const NO_CONNECTION_LINE = 'Offline — tidak ada koneksi internet';
   host: { style: 'display: block' },
   template: `
     @if (shown()) {
-      <p class="line" role="status">{{ text() }}</p>
+      <p class="offline-line" role="status">{{ text() }}</p>
     }
   `,
   styles: `
-    .line {
+    .offline-line {
       margin: 0;
       padding: 4px 10px;
       background: #fff4e5;
