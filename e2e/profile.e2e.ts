@@ -195,7 +195,7 @@ test.describe('profile editing', () => {
     await expectShown(page, 'Kecamatan', 'Tebet');
   });
 
-  test('a tap on "Update Profil" before the profile has filled the form sends nothing', async ({
+  test('a tap on "Update Profil" before the profile has filled the form sends nothing and says why', async ({
     page,
   }) => {
     const updates: string[] = [];
@@ -210,6 +210,7 @@ test.describe('profile editing', () => {
     await openProfile(page, member);
     await profileAsked;
     await page.getByRole('button', { name: 'Update Profil' }).click();
+    await expect(toast(page, 'Data profil belum dimuat')).toBeVisible();
     await page.getByRole('button', { name: 'Update Profil' }).click();
     release();
     await expectStoredAddress(page, member);
