@@ -139,6 +139,7 @@ describe('flood', () => {
     let hashed = 0;
     const server = await startTestServer({
       limits: { ...DEFAULT_LIMITS, sessionsPerMember: 100_000, hashConcurrency: 1 },
+      logRequests: true,
       log: (line) => {
         if (/^POST \/API\/rest\/loginuser 200 /.test(line)) hashed++;
       },

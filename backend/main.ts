@@ -4,6 +4,7 @@ import {
   demoLoginLines,
   hostFromEnv,
   limitsFromEnv,
+  logRequestsFromEnv,
   portFromEnv,
   publicOriginFromEnv,
   trustedProxiesFromEnv,
@@ -21,6 +22,7 @@ try {
     publicOrigin: publicOriginFromEnv(),
     wwwDir: process.env['WWW_DIR']?.trim() || undefined,
     log: (line) => console.log(line),
+    logRequests: logRequestsFromEnv(),
     onRegister: (member) => console.log(newMemberLine(member)),
   });
   console.log(`listening on ${server.url}`);

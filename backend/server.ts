@@ -40,6 +40,8 @@ export interface ServerOptions {
   /** The origin the app is served from when that is not the server's own address (a proxy's). */
   publicOrigin?: string;
   log?: (line: string) => void;
+  /** Whether each request is logged too, besides member events and errors. */
+  logRequests?: boolean;
   onRegister?: Context['onRegister'];
 }
 
@@ -102,6 +104,7 @@ async function limiters(limits: Limits): Promise<Pick<Services, 'hashes' | 'atte
   const quotas = {
     logins: new AddressQuota(limits.loginWindowMs, limits.loginsPerAddress),
     registrations: new AddressQuota(limits.loginWindowMs, limits.registrationsPerAddress),
+    contactChanges: new AddressQuota(60 * 60 * 1000, limits.contactChangesPerHour),
   };
   return { hashes, attempts, quotas };
 }
@@ -139,7 +142,15 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   );
   let listening: Listening;
   try {
-    listening = await listen(handle, limits, trustedProxies, opts.port ?? DEFAULT_PORT, host, log);
+    listening = await listen(
+      handle,
+      limits,
+      trustedProxies,
+      opts.port ?? DEFAULT_PORT,
+      host,
+      log,
+      opts.logRequests,
+    );
   } catch (err) {
     db.close();
     throw err;

@@ -8,6 +8,7 @@ import {
   demoLoginLines,
   hostFromEnv,
   limitsFromEnv,
+  logRequestsFromEnv,
   portFromEnv,
   publicOriginFromEnv,
   trustedProxiesFromEnv,
@@ -73,6 +74,7 @@ try {
     publicOrigin: publicOriginFromEnv(),
     wwwDir,
     log: (line) => console.log(line),
+    logRequests: logRequestsFromEnv(),
     onRegister: (member) => console.log(newMemberLine(member)),
   });
   console.log(`listening on ${server.url}`);

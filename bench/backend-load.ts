@@ -115,6 +115,7 @@ async function loginUnderFlood(): Promise<{ probe: number; refused: number; stat
   const answeredMs: Record<string, number[]> = {};
   const server = await startTestServer({
     limits: { ...DEFAULT_LIMITS, sessionsPerMember: 100_000 },
+    logRequests: true,
     log: (line) => {
       const m = /^POST \/API\/rest\/loginuser (\d{3}) (\d+)ms$/.exec(line);
       if (m) (answeredMs[m[1]!] ??= []).push(Number(m[2]));

@@ -9,7 +9,7 @@ import {
 import { clientAddress } from '../attempts.ts';
 import { plain } from './clients.ts';
 import { addressShare, type Limits } from '../config.ts';
-import { failure, HttpError, sendJson } from './json.ts';
+import { closingConnection, failure, HttpError, sendJson } from './json.ts';
 import { rawPath, type RequestHandler } from './routes.ts';
 
 export interface Listening {
@@ -22,15 +22,26 @@ type ConnectionLimits = Pick<
   'headersTimeoutMs' | 'requestTimeoutMs' | 'maxConnections' | 'addressSharePercent'
 >;
 
-/** Logs each answer, and turns a thrown HttpError into its answer and anything else into a 500. */
-function answering(handle: RequestHandler, log: (line: string) => void): RequestHandler {
+/**
+ * Logs each answer when asked to, and turns a thrown HttpError into its answer and anything else
+ * into a 500, which it logs.
+ */
+function answering(
+  handle: RequestHandler,
+  log: (line: string) => void,
+  logRequests: boolean,
+): RequestHandler {
   return async (req, res) => {
+    // A request sent after the body of one answered with "Connection: close" is not served.
+    if (closingConnection(req.socket)) return;
     const started = performance.now();
-    res.on('finish', () => {
-      log(
-        `${req.method} ${rawPath(req)} ${res.statusCode} ${Math.round(performance.now() - started)}ms`,
-      );
-    });
+    if (logRequests) {
+      res.on('finish', () => {
+        log(
+          `${req.method} ${rawPath(req)} ${res.statusCode} ${Math.round(performance.now() - started)}ms`,
+        );
+      });
+    }
     try {
       await handle(req, res);
     } catch (err) {
@@ -161,8 +172,9 @@ export async function listen(
   port: number,
   host: string,
   log: (line: string) => void,
+  logRequests = false,
 ): Promise<Listening> {
-  const handler = answering(handle, log);
+  const handler = answering(handle, log, logRequests);
   // Node looks for requests past their time-outs only every connectionsCheckingInterval (30 s
   // unless told): look often enough that a time-out ends a request close to when it is due.
   const server = createServer(
