@@ -29,19 +29,52 @@ export interface OrderedProduct {
 
 export const ORDER_GREETING = 'Halo admin, saya mau pesan:';
 
+const LINE_BREAKS = /[\r\n\u0085\u2028\u2029]+/g;
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/**
+ * A name as one line of a message: its line breaks become blanks, so that a name cannot start
+ * a line of its own (a price, a total) in what the label reads.
+ */
+export function oneLine(value: unknown): string {
+  return String(value ?? '')
+    .replace(LINE_BREAKS, ' ')
+    .trim();
+}
+
+/** The text with each lone surrogate replaced, which `encodeURIComponent` would throw on. */
+export function wellFormed(text: string): string {
+  const native = (text as { toWellFormed?: () => string }).toWellFormed;
+  return native ? native.call(text) : text.replace(LONE_SURROGATE, '\uFFFD');
+}
+
 /** The message that orders a product: the greeting, the name and both prices, one a line. */
 export function orderMessage({ nama, harga, harga_seri }: OrderedProduct): string {
   return [
     ORDER_GREETING,
-    String(nama ?? ''),
+    oneLine(nama),
     'Harga / Pcs : ' + toRp(harga),
     'Harga Seri : ' + toRp(harga_seri),
   ].join('\n');
 }
 
-/** The wa.me link that opens a chat with the number, the order message typed in; null without a usable number. */
-export function orderLink(number: unknown, product: OrderedProduct): string | null {
+/**
+ * The longest wa.me link the app opens with the message in it. No limit is published; the link
+ * goes from the phone's browser or intent through wa.me's redirect to WhatsApp, and 2000
+ * characters is the length that browsers, link handlers and web servers have long all taken
+ * (under the old 2083 of the strictest browser and far under the usual 8 KB of a server's request
+ * line), which still holds an order of about twenty lines.
+ */
+export const MAX_CHAT_LINK_LENGTH = 2000;
+
+/** The wa.me link that opens a chat with the number, the message typed in; null without a usable number. */
+export function chatLink(number: unknown, message: string): string | null {
   const digits = whatsappNumber(number);
   if (digits === null) return null;
-  return `https://wa.me/${digits}?text=${encodeURIComponent(orderMessage(product))}`;
+  return `https://wa.me/${digits}?text=${encodeURIComponent(wellFormed(message))}`;
+}
+
+/** The chat with the label, the order for one product typed in; null without a usable number. */
+export function orderLink(number: unknown, product: OrderedProduct): string | null {
+  return chatLink(number, orderMessage(product));
 }

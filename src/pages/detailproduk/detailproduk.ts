@@ -40,6 +40,7 @@ import { Feedback } from '../../providers/feedback';
 import { Myservice } from '../../providers/myservice';
 import type { NamedPhoto } from '../../providers/photo-album';
 import { photoArchiveName, savedPhotoName } from '../../providers/photo-path';
+import { Order, type Satuan } from '../../providers/order';
 import { ProductMedia } from '../../providers/product-media';
 import {
   SELLING_PRICE_SCREEN_LABEL,
@@ -49,6 +50,7 @@ import {
   withSellingPrice,
   type Margin,
 } from '../../providers/selling-price';
+import { SHEETS } from '../../providers/sheet';
 import { STORAGE_PERMISSION } from '../../providers/storage-permission';
 import { stripTags } from '../../providers/strip-tags';
 import { orderLink, whatsappNumber } from '../../providers/whatsapp';
@@ -65,6 +67,7 @@ import { videoFrameAddress } from './video-frame';
 
 export const FAVORITE_FAILED_TEXT = 'Favorit gagal di simpan';
 export const MARGIN_FAILED_TEXT = 'Harga jual gagal di simpan';
+export const ORDER_ADDED_TEXT = 'Ditambahkan ke pesanan';
 
 interface VideoFrame {
   /** Null when the link is not one the app lets a frame load. */
@@ -95,6 +98,8 @@ export class DetailprodukPage implements OnInit {
   private readonly media = inject(ProductMedia);
   private readonly favorites = inject(Favorites);
   private readonly sellingPrice = inject(SellingPrice);
+  private readonly order = inject(Order);
+  private readonly sheets = inject(SHEETS);
   private readonly permission = inject(STORAGE_PERMISSION);
   private readonly links = inject(ExternalLink);
   private readonly sanitizer = inject(DomSanitizer);
@@ -219,6 +224,25 @@ export class DetailprodukPage implements OnInit {
       harga_seri: product?.harga_seri,
     });
     if (link !== null) this.links.open(link);
+  }
+
+  /** The sheet that adds the product to the order: how many, in which unit. */
+  async tambahPesanan(): Promise<void> {
+    const product = this.data();
+    if (!product) return;
+    const { OrderSheet } = await import('./order-sheet');
+    let added = false;
+    await this.sheets.open(OrderSheet, {
+      nama: this.nama(),
+      harga: this.harga(),
+      harga_seri: this.harga_seri(),
+      save: async ({ satuan, jumlah }: { satuan: Satuan; jumlah: string }) => {
+        const refused = await this.order.add(product, satuan, jumlah);
+        added ||= refused === null;
+        return refused;
+      },
+    });
+    if (added) this.feedback.toast(ORDER_ADDED_TEXT);
   }
 
   /** Saves the product to the favourites, or takes it off them. */
