@@ -1,4 +1,4 @@
-import { orderLink, orderMessage, whatsappNumber } from './whatsapp';
+import { chatLink, orderLink, orderMessage, whatsappNumber } from './whatsapp';
 
 describe('whatsappNumber', () => {
   it.each([
@@ -50,5 +50,24 @@ describe('orderLink', () => {
 
   it('makes no link without a usable number', () => {
     expect(orderLink('', product)).toBeNull();
+  });
+
+  it('keeps a name with line breaks on its own line', () => {
+    expect(
+      orderMessage({ ...product, nama: 'Gamis\r\nHarga / Pcs : 1\u2028x' }).split('\n'),
+    ).toEqual([
+      'Halo admin, saya mau pesan:',
+      'Gamis Harga / Pcs : 1 x',
+      'Harga / Pcs : 215.000',
+      'Harga Seri : 830.000',
+    ]);
+  });
+});
+
+describe('chatLink', () => {
+  it('encodes a text with a lone surrogate (a name cut inside an emoji) as well formed', () => {
+    const link = chatLink('081234567890', 'Gamis \uD83D');
+    expect(new URL(link!).searchParams.get('text')).toBe('Gamis \uFFFD');
+    expect(chatLink('081234567890', 'Gamis \uD83D\uDC57')).toContain('%F0%9F%91%97');
   });
 });

@@ -19,10 +19,12 @@ import {
   type ShareOutcome,
   type ShareRequest,
 } from '../../providers/share';
+import { SHEETS } from '../../providers/sheet';
 import { STORAGE_PERMISSION } from '../../providers/storage-permission';
 import type { StorageState } from '../../providers/public-downloads';
 import { carouselView, slidesInView } from '../../testing/carousel-view';
 import { DetailprodukPage } from './detailproduk';
+import type { OrderChoice } from './order-sheet';
 
 const IMG = 'https://api.test/uploads/produk/';
 
@@ -64,6 +66,10 @@ class Phone {
   checkFails = false;
   readonly opened: string[] = [];
   readonly dialogs: AlertOptions[] = [];
+  /** What the reseller fills into each sheet, try after try; what the sheet said to each try. */
+  sheetTries: OrderChoice[] = [];
+  readonly sheetSaid: (string | null)[] = [];
+  readonly sheetInputs: Record<string, unknown>[] = [];
   /** What the phone keeps beside the catalogue: favourites and the margin. */
   readonly kept = new MemoryKeptStorage();
 
@@ -145,6 +151,20 @@ class Phone {
             this.checkFails ? Promise.reject(new Error('no')) : 'prompt'
           ),
           request: async (): Promise<StorageState> => (this.permission.push('request'), 'granted'),
+        },
+      },
+      {
+        provide: SHEETS,
+        useValue: {
+          open: async (_: unknown, inputs: Record<string, unknown>) => {
+            this.sheetInputs.push(inputs);
+            const save = inputs['save'] as (choice: OrderChoice) => Promise<string | null>;
+            for (const choice of this.sheetTries) {
+              const said = await save(choice);
+              this.sheetSaid.push(said);
+              if (said === null) return;
+            }
+          },
         },
       },
       { provide: KEPT_STORAGE, useValue: this.kept },
@@ -720,6 +740,29 @@ describe('DetailprodukPage', () => {
       fixture.detectChanges();
       expect(button(el, 'Simpan ke Favorit')).not.toBeNull();
       expect(phone.toasts).toContain('Favorit gagal di simpan');
+    });
+
+    it('adds the product to the order in the sheet, which stays for another try after a wrong quantity', async () => {
+      const { page, phone } = await open(PRODUCT);
+      phone.sheetTries = [
+        { satuan: 'Seri', jumlah: '0' },
+        { satuan: 'Seri', jumlah: '2' },
+      ];
+      await page.tambahPesanan();
+      expect(phone.sheetInputs[0]).toMatchObject({
+        nama: 'Gamis Aruna',
+        harga: '215.000',
+        harga_seri: '830.000',
+      });
+      expect(phone.sheetSaid).toEqual(['Jumlah harus angka bulat 1 sampai 9999', null]);
+      expect(phone.kept.data.get('pesanan')).toEqual([
+        { nama: 'Gamis Aruna', image_1: 'v1-1.jpg', satuan: 'Seri', harga: 830000, jumlah: 2 },
+      ]);
+      expect(phone.toasts).toEqual(['Ditambahkan ke pesanan']);
+      // Closed without a try: nothing added, nothing said.
+      phone.sheetTries = [];
+      await page.tambahPesanan();
+      expect(phone.toasts).toEqual(['Ditambahkan ke pesanan']);
     });
 
     it.each([
