@@ -21,6 +21,7 @@ import {
   missingBuild,
 } from './lib/build.ts';
 import { favoritesRows } from './lib/favorites.ts';
+import { pesananRows } from './lib/pesanan.ts';
 import { mediaRows } from './lib/media.ts';
 import { PROFILE, PROFILE_NAMES, type ProfileName } from './lib/phone.ts';
 import {
@@ -59,6 +60,7 @@ const SECTIONS = [
   'inbox',
   'media',
   'favorit',
+  'pesanan',
 ] as const;
 type Section = (typeof SECTIONS)[number];
 
@@ -744,6 +746,11 @@ try {
   if (only.has('favorit')) {
     log('favourites');
     rows.push(...(await favoritesRows(browser, backend, session, runs, log)));
+  }
+
+  if (only.has('pesanan')) {
+    log('pesanan');
+    rows.push(...(await pesananRows(browser, backend, session, runs, log)));
   }
 } finally {
   await browser.close();

@@ -5,7 +5,7 @@ import { OVERLAYS, type AlertOptions, type OverlayPort } from '../../providers/f
 import { KEPT_PICTURES, type KeptPictures } from '../../providers/kept-pictures';
 import { KEPT_STORAGE } from '../../providers/kept-storage';
 import { BASE_ADDRESS } from '../../providers/myservice';
-import { ORDER_KEY, orderListMessage, type OrderLine } from '../../providers/order';
+import { ORDER_KEY, Order, orderListMessage, type OrderLine } from '../../providers/order';
 import { KEY_VALUE_STORAGE } from '../../providers/session-store';
 import { MAX_CHAT_LINK_LENGTH } from '../../providers/whatsapp';
 import { MemoryKeptStorage } from '../../testing/kept-fakes';
@@ -17,6 +17,9 @@ import {
   EMPTY_QUESTION,
   NO_NUMBER_TEXT,
   PesananPage,
+  ABOVE_ROWS,
+  ROW_HEIGHT,
+  ROWS_PER_FRAME,
 } from './pesanan';
 
 const line = (n: number, extra: Partial<OrderLine> = {}): OrderLine => ({
@@ -30,6 +33,8 @@ const line = (n: number, extra: Partial<OrderLine> = {}): OrderLine => ({
 
 /** A settled turn: the storage's answers and the screen's steps after them. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** The task after the next frame, where the screen takes its next step. */
+const afterFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
 
 async function open(lines: OrderLine[], opts: { no_wa?: unknown; clipboardFails?: boolean } = {}) {
   const kept = new MemoryKeptStorage();
@@ -75,7 +80,7 @@ async function open(lines: OrderLine[], opts: { no_wa?: unknown; clipboardFails?
   fixture.componentRef.setInput('no_wa', 'no_wa' in opts ? opts.no_wa : '0812-0000-9999');
   await fixture.whenStable();
   await settle();
-  fixture.detectChanges();
+  await afterFrame();
   const el = fixture.nativeElement as HTMLElement;
   return { fixture, page: fixture.componentInstance, el, kept, opened, copied, toasts, alerts };
 }
@@ -87,6 +92,38 @@ describe('PesananPage', () => {
     const { el } = await open([]);
     expect(el.textContent).toContain('Belum ada pesanan');
     expect(el.textContent).not.toContain('Kirim Pesanan via WhatsApp');
+  });
+
+  it('shows the bar first, then the rows in view with the total, then the rest a few a frame once the screen is in', async () => {
+    const lines = Array.from({ length: 40 }, (_, i) => line(i + 1));
+    const kept = new MemoryKeptStorage();
+    kept.data.set(ORDER_KEY, lines);
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: BASE_ADDRESS, useValue: 'https://api.test/' },
+        { provide: KEPT_STORAGE, useValue: kept },
+        { provide: KEY_VALUE_STORAGE, useValue: new MemoryStorage() },
+      ],
+    });
+    // Read before the tap, as the home list's count does.
+    await TestBed.inject(Order).lines();
+    const fixture = TestBed.createComponent(PesananPage);
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    expect(el.querySelectorAll('li').length).toBe(0);
+    expect(el.querySelector('.total')).toBeNull();
+    await afterFrame();
+    const inView = Math.ceil((innerHeight - ABOVE_ROWS) / ROW_HEIGHT);
+    expect(el.querySelectorAll('li').length).toBe(inView);
+    expect(el.querySelector('.total')!.textContent).toContain('Total : 820.000');
+    // The rest waits for the page transition to end.
+    await afterFrame();
+    expect(el.querySelectorAll('li').length).toBe(inView);
+    fixture.componentInstance.ionViewDidEnter();
+    await afterFrame();
+    expect(el.querySelectorAll('li').length).toBe(inView + ROWS_PER_FRAME);
+    while (el.querySelectorAll('li').length < lines.length) await afterFrame();
+    expect(el.querySelectorAll('li').length).toBe(lines.length);
   });
 
   it('shows a row a line with its sum, and the total', async () => {

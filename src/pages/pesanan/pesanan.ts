@@ -1,4 +1,5 @@
 import {
+  ChangeDetectorRef,
   Component,
   DOCUMENT,
   DestroyRef,
@@ -43,6 +44,8 @@ export const ORDER_FAILED_TEXT = 'Pesanan gagal di simpan';
 /** The height of a row and of the screen's bar, for the rows that fill the first frame. */
 export const ROW_HEIGHT = 88;
 export const ABOVE_ROWS = 56;
+/** Rows added per frame after the first screenful: all of 100 at once held a slow phone's main thread too long. */
+export const ROWS_PER_FRAME = 8;
 
 /** The order being put together: a line a product and unit, the total, and sending it to the label. */
 @Component({
@@ -53,7 +56,7 @@ export const ABOVE_ROWS = 56;
       <app-screen-toolbar heading="Pesanan" [menu]="false" />
     </ion-header>
     <ion-content>
-      @if (loaded() && lines().length === 0) {
+      @if (revealed() && loaded() && lines().length === 0) {
         <p class="empty">{{ emptyText }}</p>
       }
       <ul class="lines">
@@ -103,7 +106,7 @@ export const ABOVE_ROWS = 56;
         }
       </ul>
     </ion-content>
-    @if (lines().length > 0) {
+    @if (revealed() && lines().length > 0) {
       <ion-footer>
         <ion-toolbar>
           <p class="total">Total : {{ total() }}</p>
@@ -201,24 +204,28 @@ export class PesananPage implements OnInit {
   private readonly feedback = inject(Feedback);
   private readonly settings = inject(Myservice);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly changes = inject(ChangeDetectorRef);
 
   readonly no_wa = input<unknown>();
 
   readonly lines = signal<OrderLine[]>([]);
   protected readonly loaded = signal(false);
-  /** The rows that fill the screen come in the first frame, the rest in the next. */
-  private readonly showing = signal(
-    Math.max(
-      1,
-      Math.ceil(((inject(DOCUMENT).defaultView?.innerHeight ?? 0) - ABOVE_ROWS) / ROW_HEIGHT),
-    ),
-  );
+  /** Whether the rows and the total are in the page: from the frame after the screen's bar. */
+  protected readonly revealed = signal(false);
+  private readonly showing = signal(0);
   protected readonly shown = computed(() => this.lines().slice(0, this.showing()));
   protected readonly total = computed(() => toRp(orderTotal(this.lines())));
   protected readonly emptyText = EMPTY_TEXT;
   protected readonly sendText = SEND_TEXT;
   protected readonly maxQuantity = MAX_QUANTITY;
   protected readonly lineSum = lineSum;
+  /** The rows that fill the screen under its bar. */
+  private readonly rowsInView = Math.max(
+    1,
+    Math.ceil(((inject(DOCUMENT).defaultView?.innerHeight ?? 0) - ABOVE_ROWS) / ROW_HEIGHT),
+  );
+  private entered = false;
+  private stepping = false;
   /** The reseller's name for the message, read ahead so that the tap goes straight to the chat. */
   private nama: unknown;
 
@@ -228,12 +235,22 @@ export class PesananPage implements OnInit {
       this.lines.set(known);
       this.loaded.set(true);
     }
-    this.afterFrame(() => this.showing.set(Number.POSITIVE_INFINITY));
+    // In steps, each in the task after the previous one's frame: the screen's bar (the page
+    // transition's frame is the heaviest), then the rows in view with the total, then the rest.
+    this.afterFrame(() => {
+      this.revealed.set(true);
+      this.grow(this.rowsInView);
+    });
     void this.getPesanan();
     this.session
       .read('nama')
       .then((nama) => (this.nama = nama))
       .catch((error: unknown) => console.warn('[pesanan] the name is unreadable', error));
+  }
+
+  ionViewDidEnter(): void {
+    this.entered = true;
+    if (this.revealed()) this.grow(0);
   }
 
   async getPesanan(): Promise<void> {
@@ -244,6 +261,20 @@ export class PesananPage implements OnInit {
     } finally {
       this.loaded.set(true);
     }
+    if (this.revealed()) this.grow(0);
+  }
+
+  /** Shows `count` more rows at once, and the rest of them a few a frame. */
+  private grow(count: number): void {
+    this.showing.update((shown) => shown + count);
+    this.changes.detectChanges();
+    // The rest once the page transition is over: rows laid out when it ends are laid out again.
+    if (this.stepping || !this.entered || this.showing() >= this.lines().length) return;
+    this.stepping = true;
+    this.afterFrame(() => {
+      this.stepping = false;
+      this.grow(ROWS_PER_FRAME);
+    });
   }
 
   async kurangi(line: OrderLine): Promise<void> {
