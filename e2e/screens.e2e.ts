@@ -41,7 +41,7 @@ const BUTTON_TEXTS: Record<string, string[]> = {
   'information alert': ['OK'],
   'select popover': [],
   'start-up gate, asking for the member status': [],
-  catalogue: ['', '', 'Best Seller', ''],
+  catalogue: ['', '', '', 'Best Seller', ''],
   'update prompt': ['Ok'],
   'best-seller list': [''],
   'favourites, none saved': [''],
@@ -52,6 +52,7 @@ const BUTTON_TEXTS: Record<string, string[]> = {
     '',
     '',
     'Atur Harga Jual',
+    'Tambah ke Pesanan',
     'Copy',
     'Info Penting',
     'Save Image',
@@ -69,6 +70,7 @@ const BUTTON_TEXTS: Record<string, string[]> = {
     '',
     '',
     'Atur Harga Jual',
+    'Tambah ke Pesanan',
     'Copy',
     'Info Penting',
     'Save Image',
@@ -81,7 +83,7 @@ const BUTTON_TEXTS: Record<string, string[]> = {
   'inbox message': [''],
   'receipts header': [''],
   receipt: [''],
-  'kept catalogue offline': ['', '', 'Best Seller', ''],
+  'kept catalogue offline': ['', '', '', 'Best Seller', ''],
 };
 
 /** A seeded product with a video download link and no video frames. */
