@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { test, expect, startLoggedIn, activePage, openMenu, menuEntry } from './fixtures';
+import {
+  test,
+  expect,
+  startLoggedIn,
+  activePage,
+  openMenu,
+  menuEntry,
+  loginThroughForm,
+  MEMBERS,
+} from './fixtures';
 import { recordOpenedLinks, tiles } from './catalogue-helpers';
 import { alert, backButton, toast } from './locators';
 
@@ -224,6 +233,35 @@ test('an order is erased on logout', async ({ page }) => {
   await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
   await page.evaluate(() => sessionStorage.removeItem('e2e-seeded'));
   await startLoggedIn(page);
+  await expect(tiles(page, HOME)).toHaveCount(30);
+  await expect(headerButton(page)).toHaveAccessibleName('Pesanan');
+  await openPesanan(page);
+  await expect(pesanan(page).getByText('Belum ada pesanan')).toBeVisible();
+});
+
+test('an order is erased when a member on the phone is refused', async ({ page }) => {
+  await startLoggedIn(page);
+  await expect(tiles(page, HOME)).toHaveCount(30);
+  await openProduct(page, 0);
+  await addToOrder(page, '3');
+  await expect(sheet(page)).toHaveCount(0);
+  await backButton(page).click();
+  await expect(headerButton(page)).toHaveAccessibleName('Pesanan (1)');
+  // The session alone goes (the order stays), then a refused member logs in on the same phone.
+  await page.evaluate(() => {
+    for (const key of Object.keys(localStorage))
+      if (key.startsWith('vantrel.')) localStorage.removeItem(key);
+  });
+  const refused = page.waitForResponse(
+    async (r) => r.url().includes('check_status_member') && (await r.json()).status === 'Rejected',
+  );
+  await loginThroughForm(page, MEMBERS.rejected.telp);
+  await refused;
+  // A new login screen: the refused member's session and what the phone kept are gone.
+  await expect(
+    page.locator('page-login').getByPlaceholder('No Wa / Email', { exact: true }),
+  ).toHaveValue('');
+  await loginThroughForm(page, MEMBERS.active.telp);
   await expect(tiles(page, HOME)).toHaveCount(30);
   await expect(headerButton(page)).toHaveAccessibleName('Pesanan');
   await openPesanan(page);
