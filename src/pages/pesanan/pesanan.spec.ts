@@ -50,6 +50,7 @@ async function open(lines: OrderLine[], opts: { no_wa?: unknown; clipboardFails?
     toast: async (message) => void toasts.push(message),
     alert: async (options) => void alerts.push(options),
     actionSheet: async () => undefined,
+    offer: async () => undefined,
   };
   TestBed.configureTestingModule({
     providers: [
