@@ -1,6 +1,7 @@
 // The Pesanan row: opening an order of 100 lines.
 import type { Browser } from '@playwright/test';
 import type { BenchBackend } from './backend.ts';
+import { catalogueProducts, keepInApp } from './favorites.ts';
 import { homeForSharing } from './media.ts';
 import type { Probe } from './phone.ts';
 import type { Row } from './report.ts';
@@ -8,8 +9,6 @@ import { sleep, spread, within } from './stats.ts';
 
 const WAIT = 60_000;
 const LINES = 100;
-
-type Product = Record<string, unknown> & { nama: string; image_1: string };
 
 interface Line {
   nama: string;
@@ -25,27 +24,10 @@ interface PesananRun {
   longTasks: number[];
 }
 
-/**
- * The order as the app keeps it: the catalogue's first 50 products, each in pieces and in
- * series (copies on page 2 carry the photos of page 1, so the home list loaded every thumbnail).
- */
+/** The order as the app keeps it: the catalogue's first 50 products, each in pieces and in series. */
 async function linesOf(url: string, token: unknown): Promise<Line[]> {
-  const products: Product[] = [];
-  for (let page = 1; products.length < LINES / 2; page++) {
-    const form = new FormData();
-    form.append('versi_aplikasi', '2');
-    const answer = (await (
-      await fetch(new URL(`API/masterdata/get_produk/ALL/${page}`, url), {
-        method: 'POST',
-        body: form,
-        headers: { Authorization: String(token) },
-      })
-    ).json()) as { data: Product[] };
-    products.push(
-      ...answer.data.map((p) => (page === 1 ? p : { ...p, nama: `${p.nama} ${page}` })),
-    );
-  }
-  return products.slice(0, LINES / 2).flatMap((p, i) =>
+  const products = await catalogueProducts(url, token, LINES / 2);
+  return products.flatMap((p, i) =>
     (['Pcs', 'Seri'] as const).map((satuan) => ({
       nama: p.nama,
       image_1: p.image_1,
@@ -66,21 +48,7 @@ async function pesananRun(
   const p = await homeForSharing(browser, backend, session);
   try {
     const { page } = p;
-    await page.evaluate(
-      (records) =>
-        new Promise<void>((resolve, reject) => {
-          const open = indexedDB.open('vantrel-offline', 1);
-          open.onupgradeneeded = () => open.result.createObjectStore('kept');
-          open.onerror = () => reject(open.error);
-          open.onsuccess = () => {
-            const tx = open.result.transaction('kept', 'readwrite');
-            tx.objectStore('kept').put(records, 'pesanan');
-            tx.oncomplete = () => (open.result.close(), resolve());
-            tx.onerror = () => reject(tx.error);
-          };
-        }),
-      lines,
-    );
+    await keepInApp(page, 'pesanan', lines);
     // Started again with the order kept: the home list counts it after its first page and
     // fetches the Pesanan screen's code then.
     await page.reload();

@@ -1,9 +1,8 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { thumbnailAddress, type ProductRecord, type TextField } from '../models/catalogue';
 import { KEPT_PICTURES } from './kept-pictures';
-import { KEPT_STORAGE } from './kept-storage';
+import { KeptList } from './kept-list';
 import { Myservice, toRp } from './myservice';
-import { OfflineCatalogue } from './offline-catalogue';
 import { priceValue } from './selling-price';
 import { ORDER_GREETING, oneLine } from './whatsapp';
 
@@ -86,12 +85,9 @@ function isLine(value: unknown): value is OrderLine {
  */
 @Injectable({ providedIn: 'root' })
 export class Order {
-  private readonly storage = inject(KEPT_STORAGE);
-  private readonly offline = inject(OfflineCatalogue);
+  private readonly kept = new KeptList<OrderLine>(ORDER_KEY, isLine);
   private readonly pictures = inject(KEPT_PICTURES);
   private readonly settings = inject(Myservice);
-  /** The lines as last read or saved, and the erasure count they belong to. */
-  private readonly last = signal<{ epoch: number; lines: OrderLine[] } | null>(null);
 
   /** The number of lines as last read or saved, or null before the first read (or since an erasure). */
   count(): number | null {
@@ -99,14 +95,12 @@ export class Order {
   }
 
   lines(): Promise<OrderLine[]> {
-    const epoch = this.offline.epoch;
-    return this.offline.inTurn(() => this.read(epoch));
+    return this.kept.read();
   }
 
   /** The lines as last read or saved, unless erased since, or null. */
   known(): OrderLine[] | null {
-    const last = this.last();
-    return last?.epoch === this.offline.epoch ? last.lines : null;
+    return this.kept.known();
   }
 
   /**
@@ -126,7 +120,7 @@ export class Order {
       jumlah,
     };
     let refused: string | null = null;
-    await this.write(this.offline.epoch, (kept) => {
+    await this.kept.write(this.kept.epoch, (kept) => {
       const known = kept.find((l) => sameLine(l, line));
       if (!known && kept.length >= MAX_ORDER_LINES) refused = ORDER_FULL_TEXT;
       else if (known && known.jumlah + jumlah > MAX_QUANTITY) refused = QUANTITY_SUM_TEXT;
@@ -149,43 +143,18 @@ export class Order {
   async setJumlah(line: OrderLine, typed: unknown): Promise<string | null> {
     const jumlah = parseJumlah(typed);
     if (typeof jumlah === 'string') return jumlah;
-    await this.write(this.offline.epoch, (kept) =>
+    await this.kept.write(this.kept.epoch, (kept) =>
       kept.map((l) => (sameLine(l, line) ? { ...l, jumlah } : l)),
     );
     return null;
   }
 
   remove(line: OrderLine): Promise<void> {
-    return this.write(this.offline.epoch, (kept) => kept.filter((l) => !sameLine(l, line)));
+    return this.kept.write(this.kept.epoch, (kept) => kept.filter((l) => !sameLine(l, line)));
   }
 
   /** Empties the order. */
   clear(): Promise<void> {
-    return this.write(this.offline.epoch, () => []);
-  }
-
-  private write(
-    epoch: number,
-    /** The new lines, or null to leave them as they are. */
-    change: (kept: OrderLine[]) => OrderLine[] | null,
-  ): Promise<void> {
-    return this.offline.inTurn(async () => {
-      if (epoch !== this.offline.epoch) return;
-      const changed = change(await this.read(epoch));
-      if (changed === null) return;
-      await this.storage.set(ORDER_KEY, changed);
-      this.last.set({ epoch, lines: changed });
-    });
-  }
-
-  /** Lines read again unchanged are the same array, so that a list showing them keeps its rows. */
-  private async read(epoch: number): Promise<OrderLine[]> {
-    const kept = await this.storage.get(ORDER_KEY);
-    const lines = Array.isArray(kept) ? kept.filter(isLine) : [];
-    const last = this.last();
-    if (last?.epoch === epoch && JSON.stringify(last.lines) === JSON.stringify(lines))
-      return last.lines;
-    this.last.set({ epoch, lines });
-    return lines;
+    return this.kept.write(this.kept.epoch, () => []);
   }
 }

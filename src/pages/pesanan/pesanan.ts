@@ -15,6 +15,7 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ScreenToolbar } from '../../app/components/screen-toolbar';
+import { afterFrame } from '../shared/after-frame';
 import { thumbnailAddress } from '../../models/catalogue';
 import { CLIPBOARD } from '../../providers/clipboard';
 import { ExternalLink } from '../../providers/external-link';
@@ -237,7 +238,7 @@ export class PesananPage implements OnInit {
     }
     // In steps, each in the task after the previous one's frame: the screen's bar (the page
     // transition's frame is the heaviest), then the rows in view with the total, then the rest.
-    this.afterFrame(() => {
+    afterFrame(this.destroyRef, () => {
       this.revealed.set(true);
       this.grow(this.rowsInView);
     });
@@ -271,7 +272,7 @@ export class PesananPage implements OnInit {
     // The rest once the page transition is over: rows laid out when it ends are laid out again.
     if (this.stepping || !this.entered || this.showing() >= this.lines().length) return;
     this.stepping = true;
-    this.afterFrame(() => {
+    afterFrame(this.destroyRef, () => {
       this.stepping = false;
       this.grow(ROWS_PER_FRAME);
     });
@@ -360,12 +361,5 @@ export class PesananPage implements OnInit {
       this.feedback.toast(ORDER_FAILED_TEXT);
     }
     await this.getPesanan();
-  }
-
-  /** Runs `step` in a task of its own after the next frame, unless the screen has gone. */
-  private afterFrame(step: () => void): void {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(step)));
-    this.destroyRef.onDestroy(() => (cancelAnimationFrame(frame), clearTimeout(timer)));
   }
 }
