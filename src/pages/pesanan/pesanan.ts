@@ -228,7 +228,7 @@ export class PesananPage implements OnInit {
   private entered = false;
   private stepping = false;
   /** The reseller's name for the message, read ahead so that the tap goes straight to the chat. */
-  private nama: unknown;
+  private nama: Promise<unknown> = Promise.resolve(undefined);
 
   ngOnInit(): void {
     const known = this.order.known();
@@ -243,10 +243,10 @@ export class PesananPage implements OnInit {
       this.grow(this.rowsInView);
     });
     void this.getPesanan();
-    this.session
-      .read('nama')
-      .then((nama) => (this.nama = nama))
-      .catch((error: unknown) => console.warn('[pesanan] the name is unreadable', error));
+    this.nama = this.session.read('nama').catch((error: unknown) => {
+      console.warn('[pesanan] the name is unreadable', error);
+      return undefined;
+    });
   }
 
   ionViewDidEnter(): void {
@@ -307,7 +307,7 @@ export class PesananPage implements OnInit {
       this.feedback.toast(NO_NUMBER_TEXT);
       return;
     }
-    const message = orderListMessage(this.nama, lines);
+    const message = orderListMessage(await this.nama, lines);
     let link = chatLink(this.no_wa(), message)!;
     if (link.length > MAX_CHAT_LINK_LENGTH) {
       try {
