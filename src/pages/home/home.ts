@@ -1,4 +1,12 @@
-import { Component, afterNextRender, computed, inject, signal } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  EnvironmentInjector,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -20,7 +28,7 @@ import { ExternalLink } from '../../providers/external-link';
 import { Favorites } from '../../providers/favorites';
 import { Feedback } from '../../providers/feedback';
 import { KEPT_PICTURES } from '../../providers/kept-pictures';
-import { Order } from '../../providers/order';
+import type { Order } from '../../providers/order';
 import { BannerCarousel } from './banner-carousel';
 
 export const OFFLINE_TEXT = 'Offline — katalog terakhir';
@@ -64,7 +72,8 @@ export class HomePage extends ProductListScreen {
   private readonly feedback = inject(Feedback);
   private readonly links = inject(ExternalLink);
   private readonly favorites = inject(Favorites);
-  protected readonly order = inject(Order);
+  private readonly injector = inject(EnvironmentInjector);
+  private readonly destroyRef = inject(DestroyRef);
 
   readonly kategori_id = 'ALL';
   /** The search box's text. */
@@ -73,6 +82,9 @@ export class HomePage extends ProductListScreen {
   /** Whether the grid shows the catalogue kept from an earlier visit, the network being away. */
   readonly showsKept = signal(false);
   protected readonly offlineText = OFFLINE_TEXT;
+
+  /** The order, once its code has loaded after the first page, for the header's count. */
+  protected readonly order = signal<Order | null>(null);
 
   /** The keyword of the last first page answered "Success": further pages continue that list. */
   private listedKeyword = '';
@@ -131,7 +143,7 @@ export class HomePage extends ProductListScreen {
 
   /** "Pesanan", with the number of lines when there are any. */
   protected pesananLabel(): string {
-    const lines = this.order.count();
+    const lines = this.order()?.count();
     return lines ? `Pesanan (${lines})` : 'Pesanan';
   }
 
@@ -217,19 +229,27 @@ export class HomePage extends ProductListScreen {
   }
 
   /**
-   * The order's lines for the header's count, read once the first page has had its turn: they
-   * are no part of the first tiles. With lines in it, the Pesanan screen's code comes along.
+   * The order's lines for the header's count, read once the first page has had its turn: neither
+   * its code nor its read is part of the first tiles. With lines in it, the Pesanan screen's code
+   * comes along.
    */
   private countOrder(): void {
     if (this.orderCounted) return;
     this.orderCounted = true;
-    const count = () =>
-      this.order
-        .lines()
+    const count = () => {
+      // A home list gone by then (a logout) has no header to count for.
+      if (this.destroyRef.destroyed) return;
+      import('../../providers/order')
+        .then((m) => {
+          const order = this.injector.get(m.Order);
+          this.order.set(order);
+          return order.lines();
+        })
         .then((lines) => {
           if (lines.length > 0) this.nav.preload('PesananPage', 'pesanan');
         })
         .catch((error: unknown) => console.warn('[pesanan] reading the order failed', error));
+    };
     if (typeof requestIdleCallback === 'function') requestIdleCallback(count, { timeout: 2000 });
     else setTimeout(count);
   }
