@@ -1,6 +1,6 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import { expect } from './fixtures';
-import { loading } from './locators';
+import { activePage, backButton, loading } from './locators';
 
 /** The name/value pairs of a multipart form body, in order. */
 export function formFields(request: Request): [string, string][] {
@@ -116,4 +116,39 @@ export interface SharedData {
   url?: string;
   /** Each file's name, type, size and first two bytes ("255,216" for a JPEG). */
   files: { name: string; type: string; size: number; jpeg: string }[];
+}
+
+/** Opens Favorit from the home list's header. */
+export async function openFavorit(page: Page): Promise<void> {
+  await page.locator('page-home').getByRole('button', { name: 'Favorit', exact: true }).click();
+  await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-FAVORIT');
+  await expect(activePage(page).locator('ion-title')).toHaveText('Favorit');
+}
+
+/** Saves the products of the given home tiles to the favourites, in that order; returns their tile names. */
+export async function saveFavorites(page: Page, indexes: number[]): Promise<string[]> {
+  const detail = page.locator('page-detailproduk');
+  const names: string[] = [];
+  for (const index of indexes) {
+    names.push((await tiles(page, 'page-home').nth(index).locator('.name').innerText()).trim());
+    await tiles(page, 'page-home').nth(index).click();
+    await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-DETAILPRODUK');
+    await detail.getByRole('button', { name: 'Simpan ke Favorit' }).click();
+    await expect(detail.getByRole('button', { name: 'Hapus dari Favorit' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await backButton(page).click();
+    await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-HOME');
+  }
+  return names;
+}
+
+/** Sets the margin in the product screen's "Atur Harga Jual" alert as a reseller does. */
+export async function setMargin(page: Page, field: 'Tambahan Rp' | 'Tambahan %', value: string) {
+  await page.locator('page-detailproduk').getByRole('button', { name: 'Atur Harga Jual' }).click();
+  const alert = page.getByRole('alertdialog', { name: 'Atur Harga Jual' });
+  await alert.getByLabel(field).fill(value);
+  await alert.getByRole('button', { name: 'Simpan' }).click();
+  await expect(alert).toBeHidden();
 }

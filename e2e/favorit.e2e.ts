@@ -2,7 +2,9 @@ import type { Page } from '@playwright/test';
 import { test, expect, startLoggedIn, activePage, openMenu } from './fixtures';
 import {
   expectNoLoading,
+  openFavorit,
   recordOpenedLinks,
+  saveFavorites,
   scrollToEnd,
   stubWebShare,
   tiles,
@@ -13,33 +15,6 @@ import { backButton } from './locators';
 const HOME = 'page-home';
 const detail = (page: Page) => page.locator('page-detailproduk');
 const favoritTiles = (page: Page) => page.locator('page-favorit app-product-grid .tile');
-const nameOf = async (page: Page, index: number) =>
-  (await tiles(page, HOME).nth(index).locator('.name').innerText()).trim();
-
-/** Opens Favorit from the home list's header. */
-async function openFavorit(page: Page): Promise<void> {
-  await page.locator(HOME).getByRole('button', { name: 'Favorit', exact: true }).click();
-  await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-FAVORIT');
-  await expect(activePage(page).locator('ion-title')).toHaveText('Favorit');
-}
-
-/** Saves the products of the given home tiles to the favourites, in that order; returns their tile names. */
-async function saveFavorites(page: Page, indexes: number[]): Promise<string[]> {
-  const names: string[] = [];
-  for (const index of indexes) {
-    names.push(await nameOf(page, index));
-    await tiles(page, HOME).nth(index).click();
-    await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-DETAILPRODUK');
-    await detail(page).getByRole('button', { name: 'Simpan ke Favorit' }).click();
-    await expect(detail(page).getByRole('button', { name: 'Hapus dari Favorit' })).toHaveAttribute(
-      'aria-pressed',
-      'true',
-    );
-    await backButton(page).click();
-    await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-HOME');
-  }
-  return names;
-}
 
 const tileNames = (page: Page) =>
   favoritTiles(page)

@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { test, expect, startLoggedIn, activePage, openMenu } from './fixtures';
-import { recordOpenedLinks, stubWebShare, tiles } from './catalogue-helpers';
+import { recordOpenedLinks, setMargin, stubWebShare, tiles } from './catalogue-helpers';
 
 type Product = Record<string, unknown> & { nama: string; detail: string };
 
@@ -40,15 +40,6 @@ async function openProduct(
 async function stubWebShareTexts(page: Page): Promise<() => Promise<string[]>> {
   const calls = await stubWebShare(page);
   return async () => (await calls()).map((call) => call.text);
-}
-
-/** Sets the margin in the "Atur Harga Jual" alert as a reseller does. */
-async function setMargin(page: Page, field: 'Tambahan Rp' | 'Tambahan %', value: string) {
-  await screen(page).getByRole('button', { name: 'Atur Harga Jual' }).click();
-  const alert = page.getByRole('alertdialog', { name: 'Atur Harga Jual' });
-  await alert.getByLabel(field).fill(value);
-  await alert.getByRole('button', { name: 'Simpan' }).click();
-  await expect(alert).toBeHidden();
 }
 
 test.describe('ordering through WhatsApp', () => {

@@ -44,7 +44,8 @@ export function distinctNames(names: readonly string[]): string[] {
   });
 }
 
-function safeName(raw: string, ending: string): string {
+/** A file name made safe as a saved photo's is, with its ending kept. */
+export function safeName(raw: string, ending: string): string {
   const stem = wellFormed(raw)
     .replace(INVISIBLE, '')
     .replace(REFUSED, '_')

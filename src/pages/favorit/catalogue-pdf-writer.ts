@@ -1,0 +1,40 @@
+// Loaded when "Katalog PDF" is tapped: the PDF writer stays out of the app's first download.
+import { jsPDF } from 'jspdf';
+import type { CatalogueEntry } from './catalogue-pdf';
+import { drawCatalogue, type CatalogueCover, type PdfCanvas } from './catalogue-pdf-layout';
+
+/** The catalogue as one PDF file, its photos embedded as the back-end sent them. */
+export function writeCataloguePdf(
+  cover: CatalogueCover,
+  entries: readonly CatalogueEntry[],
+  pictures: readonly (readonly (Uint8Array | null)[])[],
+): Blob {
+  const doc = new jsPDF({ unit: 'pt', format: 'a4', compress: true });
+  doc.setProperties({ title: `Katalog ${cover.owner.nama}`.trim(), creator: 'Vantrel' });
+  drawCatalogue(jsPdfCanvas(doc), cover, entries, pictures);
+  return doc.output('blob');
+}
+
+function jsPdfCanvas(doc: jsPDF): PdfCanvas {
+  return {
+    addPage: () => void doc.addPage(),
+    font(style, size) {
+      doc.setFont('helvetica', style);
+      doc.setFontSize(size);
+    },
+    text(lines, x, y, lineHeight) {
+      lines.forEach((line, i) => doc.text(line, x, y + i * lineHeight, { baseline: 'top' }));
+    },
+    wrap: (value, width) => doc.splitTextToSize(value, width) as string[],
+    measure: (value) => doc.getTextWidth(value),
+    pictureSize(bytes) {
+      const { width, height } = doc.getImageProperties(bytes);
+      if (!(width > 0 && height > 0)) throw new Error('a picture without a size');
+      return { width, height };
+    },
+    picture(bytes, key, x, y, w, h) {
+      // A JPEG goes in as its own bytes (DCTDecode), not decoded and compressed anew.
+      doc.addImage(bytes, doc.getImageProperties(bytes).fileType, x, y, w, h, key, 'NONE');
+    },
+  };
+}
