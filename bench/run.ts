@@ -21,6 +21,7 @@ import {
   missingBuild,
 } from './lib/build.ts';
 import { favoritesRows } from './lib/favorites.ts';
+import { cataloguePdfRows } from './lib/catalogue-pdf.ts';
 import { mediaRows } from './lib/media.ts';
 import { PROFILE, PROFILE_NAMES, type ProfileName } from './lib/phone.ts';
 import {
@@ -59,6 +60,7 @@ const SECTIONS = [
   'inbox',
   'media',
   'favorit',
+  'katalog-pdf',
 ] as const;
 type Section = (typeof SECTIONS)[number];
 
@@ -744,6 +746,11 @@ try {
   if (only.has('favorit')) {
     log('favourites');
     rows.push(...(await favoritesRows(browser, backend, session, runs, log)));
+  }
+
+  if (only.has('katalog-pdf')) {
+    log('katalog PDF');
+    rows.push(...(await cataloguePdfRows(browser, backend, session, runs, outDir, log)));
   }
 } finally {
   await browser.close();

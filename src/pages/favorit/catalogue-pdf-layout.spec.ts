@@ -4,10 +4,23 @@ import {
   MAIN_PHOTO,
   PAGE,
   SMALL_PHOTOS,
-  drawCatalogue,
+  drawCover,
+  drawProduct,
   fitInBox,
+  type CatalogueCover,
   type PdfCanvas,
 } from './catalogue-pdf-layout';
+
+/** The catalogue as the writer makes it: the first page, then a page a product. */
+function drawCatalogue(
+  canvas: PdfCanvas,
+  cover: CatalogueCover,
+  entries: CatalogueEntry[],
+  pictures: (Uint8Array | null)[][],
+) {
+  drawCover(canvas, cover, entries.length);
+  entries.forEach((entry, i) => drawProduct(canvas, entry, pictures[i]!));
+}
 
 type Drawn =
   | { page: number; kind: 'text'; lines: readonly string[]; y: number; size: number }

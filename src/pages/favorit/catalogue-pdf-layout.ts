@@ -59,26 +59,8 @@ export function fitInBox(width: number, height: number, box: Box): Box {
   return { x: box.x + (box.w - w) / 2, y: box.y + (box.h - h) / 2, w, h };
 }
 
-/**
- * The catalogue: the first page with the reseller's name, number and date, then a page a
- * product: its main photo large and the next three small, its name, its prices, the number of
- * colour series and its description, cut at the page's foot with "…". A picture that is missing
- * (null) or that the writer cannot take leaves its place empty.
- */
-export function drawCatalogue(
-  canvas: PdfCanvas,
-  cover: CatalogueCover,
-  entries: readonly CatalogueEntry[],
-  pictures: readonly (readonly (Uint8Array | null)[])[],
-): void {
-  drawCover(canvas, cover, entries.length);
-  entries.forEach((entry, i) => {
-    canvas.addPage();
-    drawProduct(canvas, entry, pictures[i] ?? []);
-  });
-}
-
-function drawCover(canvas: PdfCanvas, { owner, date }: CatalogueCover, count: number): void {
+/** The first page: the reseller's name and WhatsApp number, the date and how many products follow. */
+export function drawCover(canvas: PdfCanvas, { owner, date }: CatalogueCover, count: number): void {
   let y = 260;
   const block = (style: 'normal' | 'bold', size: number, value: string, gapAfter: number) => {
     canvas.font(style, size);
@@ -93,11 +75,17 @@ function drawCover(canvas: PdfCanvas, { owner, date }: CatalogueCover, count: nu
   block('normal', 12, `${count} produk`, 0);
 }
 
-function drawProduct(
+/**
+ * A new page for a product: its main photo large and the next three small, its name, its prices,
+ * the number of colour series and its description, cut at the page's foot with "…". A picture
+ * that is missing (null) or that the writer cannot take leaves its place empty.
+ */
+export function drawProduct(
   canvas: PdfCanvas,
   entry: CatalogueEntry,
   pictures: readonly (Uint8Array | null)[],
 ): void {
+  canvas.addPage();
   const places = [MAIN_PHOTO, ...SMALL_PHOTOS];
   entry.photos.slice(0, places.length).forEach((url, i) => {
     const bytes = pictures[i];

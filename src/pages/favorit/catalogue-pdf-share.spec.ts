@@ -13,8 +13,8 @@ import {
   PDF_WRITER,
   fetchCataloguePhotos,
   pdfSavedText,
-  type PdfWriter,
 } from './catalogue-pdf-share';
+import type { CatalogueCover } from './catalogue-pdf-layout';
 
 const JPEG = [0xff, 0xd8, 0xff, 0xe0];
 
@@ -48,15 +48,20 @@ describe('catalogue PDF photos', () => {
   it('fetches each address once, keeps every product its places, and counts the products done', async () => {
     const { fetcher, asked } = fakeFetch(['u/b.jpg']);
     const progress: [number, number][] = [];
-    const pictures = await fetchCataloguePhotos(
-      [entry('A', ['u/a.jpg', 'u/b.jpg']), entry('B', []), entry('C', ['u/a.jpg', 'u/c.jpg'])],
-      fetcher,
-      (done, total) => progress.push([done, total]),
+    const pictures = await Promise.all(
+      fetchCataloguePhotos(
+        [entry('A', ['u/a.jpg', 'u/b.jpg']), entry('B', []), entry('C', ['u/a.jpg', 'u/c.jpg'])],
+        fetcher,
+        (done, total) => progress.push([done, total]),
+      ),
     );
     expect([...asked].sort()).toEqual(['u/a.jpg', 'u/b.jpg', 'u/c.jpg']);
     expect(pictures.map((p) => p.map((b) => (b ? b[4] : null)))).toEqual([[7, null], [], [7, 7]]);
-    expect(progress.at(-1)).toEqual([3, 3]);
-    expect(progress.map(([done]) => done)).toEqual([2, 3]);
+    expect(progress).toEqual([
+      [1, 3],
+      [2, 3],
+      [3, 3],
+    ]);
   });
 });
 
@@ -64,7 +69,7 @@ describe('CataloguePdfShare', () => {
   function rig(opts: { outcome?: FileShareOutcome; writerFails?: boolean } = {}) {
     const events: string[] = [];
     const shared: FileShareRequest[] = [];
-    const written: Parameters<PdfWriter>[] = [];
+    const written: { cover: CatalogueCover; count: number; pages: [string, number][] }[] = [];
     const overlays: OverlayPort = {
       loading: async (message) => ({
         present: async () => void events.push(`loading ${message}`),
@@ -75,10 +80,17 @@ describe('CataloguePdfShare', () => {
       alert: async () => undefined,
       actionSheet: async () => undefined,
     };
-    const writer: PdfWriter = (...args) => {
-      if (opts.writerFails) throw new Error('out of memory');
-      written.push(args);
-      return new Blob(['%PDF-1.3'], { type: 'application/pdf' });
+    const writer = (cover: CatalogueCover, count: number) => {
+      const doc = { cover, count, pages: [] as [string, number][] };
+      written.push(doc);
+      return {
+        add: (entry: CatalogueEntry, pictures: readonly (Uint8Array | null)[]) =>
+          void doc.pages.push([entry.name, pictures.length]),
+        finish: () => {
+          if (opts.writerFails) throw new Error('out of memory');
+          return new Blob(['%PDF-1.3'], { type: 'application/pdf' });
+        },
+      };
     };
     TestBed.configureTestingModule({
       providers: [
@@ -112,14 +124,16 @@ describe('CataloguePdfShare', () => {
   it('writes one PDF with the photos and the reseller, and shares it once under its name', async () => {
     const { pdf, events, shared, written } = rig();
     await pdf.share(request());
-    expect(written).toHaveLength(1);
-    const [cover, entries, pictures] = written[0]!;
-    expect(cover).toEqual({
-      owner: { nama: 'Toko Sari', no_hp: '0812' },
-      date: '31 Desember 2026',
-    });
-    expect(entries.map((e) => e.name)).toEqual(['A', 'B']);
-    expect(pictures.map((p) => p.length)).toEqual([1, 1]);
+    expect(written).toEqual([
+      {
+        cover: { owner: { nama: 'Toko Sari', no_hp: '0812' }, date: '31 Desember 2026' },
+        count: 2,
+        pages: [
+          ['A', 1],
+          ['B', 1],
+        ],
+      },
+    ]);
     expect(shared).toEqual([
       { file: expect.any(Blob), fileName: 'Katalog Toko Sari 2026-12-31.pdf', subject: 'Vantrel' },
     ]);

@@ -11,23 +11,17 @@ import {
   type CatalogueEntry,
   type CatalogueOwner,
 } from './catalogue-pdf';
-import type { CatalogueCover } from './catalogue-pdf-layout';
+import type { openCataloguePdf } from './catalogue-pdf-writer';
 
 export const PDF_FAILED_TEXT = 'Katalog PDF gagal dibuat';
 /** What a browser that cannot share the file says where it went. */
 export const pdfSavedText = (fileName: string) =>
   `Katalog PDF disimpan di folder Download: ${fileName}`;
 
-/** Writes the PDF; the writer and its library are loaded on first use. */
-export type PdfWriter = (
-  cover: CatalogueCover,
-  entries: readonly CatalogueEntry[],
-  pictures: readonly (readonly (Uint8Array | null)[])[],
-) => Blob;
-
-export const PDF_WRITER = new InjectionToken<() => Promise<PdfWriter>>('PDF_WRITER', {
+/** Loads the PDF writer and its library, on first use. */
+export const PDF_WRITER = new InjectionToken<() => Promise<typeof openCataloguePdf>>('PDF_WRITER', {
   providedIn: 'root',
-  factory: () => () => import('./catalogue-pdf-writer').then((m) => m.writeCataloguePdf),
+  factory: () => () => import('./catalogue-pdf-writer').then((m) => m.openCataloguePdf),
 });
 
 export interface CataloguePdfRequest {
@@ -39,30 +33,46 @@ export interface CataloguePdfRequest {
 
 /**
  * Fetches each photo address once, at most `BROWSER_PHOTOS_AT_ONCE` at a time, as bytes (null
- * where it failed); `progress` counts the entries whose photos have all finished.
+ * where it failed). Each product's photos are there as soon as they have all finished, so that
+ * its page can be written while later photos come; `progress` counts those products.
  */
-export async function fetchCataloguePhotos(
+export function fetchCataloguePhotos(
   entries: readonly CatalogueEntry[],
   fetcher: typeof fetch,
   progress?: Progress,
-): Promise<(Uint8Array | null)[][]> {
+): Promise<(Uint8Array | null)[]>[] {
   const urls = [...new Set(entries.flatMap((entry) => entry.photos))];
-  const waiting = entries.map((entry) => new Set(entry.photos));
-  let done = entries.filter((entry) => entry.photos.length === 0).length;
-  const finished = (url: string) => {
-    for (const left of waiting)
-      if (left.delete(url) && left.size === 0) progress?.(++done, entries.length);
-  };
-  const fetched = await eachWithin(urls, BROWSER_PHOTOS_AT_ONCE, async (url, signal) => {
-    try {
-      return new Uint8Array(await (await fetchPicture(url, fetcher, signal)).arrayBuffer());
-    } finally {
-      finished(url);
-    }
+  const settled = new Map<string, (bytes: Uint8Array | null) => void>();
+  const fetched = new Map(
+    urls.map((url) => [
+      url,
+      new Promise<Uint8Array | null>((resolve) => settled.set(url, resolve)),
+    ]),
+  );
+  let done = 0;
+  const pictures = entries.map((entry) => {
+    const all = Promise.all(entry.photos.map((url) => fetched.get(url)!));
+    void all.then(() => progress?.(++done, entries.length));
+    return all;
   });
-  const byUrl = new Map(urls.map((url, i) => [url, fetched[i] ?? null]));
-  return entries.map((entry) => entry.photos.map((url) => byUrl.get(url) ?? null));
+  void eachWithin(urls, BROWSER_PHOTOS_AT_ONCE, async (url, signal) => {
+    let bytes: Uint8Array | null = null;
+    try {
+      bytes = new Uint8Array(await (await fetchPicture(url, fetcher, signal)).arrayBuffer());
+      return bytes;
+    } finally {
+      settled.get(url)!(bytes);
+    }
+  }).then((results) =>
+    // A photo given up on at its time limit counts as failed, however its fetch ends.
+    urls.forEach((url, i) => settled.get(url)!(results[i] ?? null)),
+  );
+  return pictures;
 }
+
+/** Lets the overlay move between pages when the photos are all there already. */
+const PAGES_A_TASK = 10;
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
 
 /**
  * "Katalog PDF": the favourites as one PDF file, under the overlay with "done / total" while
@@ -80,15 +90,21 @@ export class CataloguePdfShare {
     const loader = this.feedback.loading('Preparing Images');
     loader.progress(0, entries.length);
     try {
-      // The writer's code comes while the photos do.
+      // The writer's code and the profile come while the photos do, and each product's page is
+      // written as soon as its photos are there.
       const writer = this.writer();
       writer.catch(() => undefined);
       owner.catch(() => undefined);
-      const pictures = await fetchCataloguePhotos(entries, this.fetcher, (done, total) =>
+      const pictures = fetchCataloguePhotos(entries, this.fetcher, (done, total) =>
         loader.progress(done, total),
       );
-      const who = await owner;
-      const file = (await writer)({ owner: who, date: longDate(date) }, entries, pictures);
+      const [open, who] = await Promise.all([writer, owner]);
+      const doc = open({ owner: who, date: longDate(date) }, entries.length);
+      for (const [i, entry] of entries.entries()) {
+        doc.add(entry, await pictures[i]!);
+        if (i % PAGES_A_TASK === PAGES_A_TASK - 1) await nextTask();
+      }
+      const file = doc.finish();
       const fileName = catalogueFileName(who.nama, date);
       loader.dismiss();
       const outcome = await this.fileShare.shareFile({ file, fileName, subject: 'Vantrel' });

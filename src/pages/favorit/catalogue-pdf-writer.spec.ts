@@ -1,5 +1,5 @@
 import jpeg from 'jpeg-js';
-import { writeCataloguePdf } from './catalogue-pdf-writer';
+import { openCataloguePdf } from './catalogue-pdf-writer';
 
 function photo(width: number, height: number): Uint8Array {
   const data = new Uint8Array(width * height * 4).map((_, i) => (i * 37) % 256);
@@ -28,11 +28,10 @@ describe('catalogue PDF writer', () => {
       description: 'Bahan katun',
       photos: ['u/main.jpg', 'u/small.jpg', 'u/broken.jpg'],
     };
-    const file = writeCataloguePdf(
-      cover,
-      [entry, { ...entry, photos: ['u/main.jpg'] }],
-      [[main, small, new Uint8Array([1, 2, 3])], [main]],
-    );
+    const doc = openCataloguePdf(cover, 2);
+    doc.add(entry, [main, small, new Uint8Array([1, 2, 3])]);
+    doc.add({ ...entry, photos: ['u/main.jpg'] }, [main]);
+    const file = doc.finish();
     const bytes = new Uint8Array(await file.arrayBuffer());
     const source = new TextDecoder('latin1').decode(bytes);
 

@@ -1,18 +1,30 @@
 // Loaded when "Katalog PDF" is tapped: the PDF writer stays out of the app's first download.
 import { jsPDF } from 'jspdf';
 import type { CatalogueEntry } from './catalogue-pdf';
-import { drawCatalogue, type CatalogueCover, type PdfCanvas } from './catalogue-pdf-layout';
+import {
+  drawCover,
+  drawProduct,
+  type CatalogueCover,
+  type PdfCanvas,
+} from './catalogue-pdf-layout';
 
-/** The catalogue as one PDF file, its photos embedded as the back-end sent them. */
-export function writeCataloguePdf(
-  cover: CatalogueCover,
-  entries: readonly CatalogueEntry[],
-  pictures: readonly (readonly (Uint8Array | null)[])[],
-): Blob {
+/** A catalogue being written: its products are added in order, each as its photos come. */
+export interface CatalogueDocument {
+  add(entry: CatalogueEntry, pictures: readonly (Uint8Array | null)[]): void;
+  /** The PDF file, its photos embedded as the back-end sent them. */
+  finish(): Blob;
+}
+
+/** Starts the catalogue with its first page. */
+export function openCataloguePdf(cover: CatalogueCover, count: number): CatalogueDocument {
   const doc = new jsPDF({ unit: 'pt', format: 'a4', compress: true });
   doc.setProperties({ title: `Katalog ${cover.owner.nama}`.trim(), creator: 'Vantrel' });
-  drawCatalogue(jsPdfCanvas(doc), cover, entries, pictures);
-  return doc.output('blob');
+  const canvas = jsPdfCanvas(doc);
+  drawCover(canvas, cover, count);
+  return {
+    add: (entry, pictures) => drawProduct(canvas, entry, pictures),
+    finish: () => doc.output('blob'),
+  };
 }
 
 function jsPdfCanvas(doc: jsPDF): PdfCanvas {
