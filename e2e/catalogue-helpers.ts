@@ -152,3 +152,40 @@ export async function setMargin(page: Page, field: 'Tambahan Rp' | 'Tambahan %',
   await alert.getByRole('button', { name: 'Simpan' }).click();
   await expect(alert).toBeHidden();
 }
+
+/** The favourites as the phone keeps them, in the list's order. */
+export function keptFavorites<T = Record<string, unknown> & { nama: string }>(
+  page: Page,
+): Promise<T[]> {
+  return page.evaluate(
+    () =>
+      new Promise<T[]>((resolve, reject) => {
+        const open = indexedDB.open('vantrel-offline', 1);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result.transaction('kept').objectStore('kept').get('favorites');
+          get.onsuccess = () => (open.result.close(), resolve(get.result as T[]));
+        };
+      }),
+  );
+}
+
+/** Replaces the favourites kept on the phone, as if the app had saved these. */
+export function keepFavorites(page: Page, favorites: readonly object[]): Promise<void> {
+  return page.evaluate(
+    (list) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('vantrel-offline', 1);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const put = open.result
+            .transaction('kept', 'readwrite')
+            .objectStore('kept')
+            .put(list, 'favorites');
+          put.onsuccess = () => (open.result.close(), resolve());
+          put.onerror = () => reject(put.error);
+        };
+      }),
+    favorites,
+  );
+}

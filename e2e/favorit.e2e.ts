@@ -2,6 +2,8 @@ import type { Page } from '@playwright/test';
 import { test, expect, startLoggedIn, activePage, openMenu } from './fixtures';
 import {
   expectNoLoading,
+  keepFavorites,
+  keptFavorites,
   openFavorit,
   recordOpenedLinks,
   saveFavorites,
@@ -82,21 +84,10 @@ test('a long Favorit list shows a block of tiles and the next on scrolling to it
   await expect(tiles(page, HOME)).toHaveCount(30);
   await saveFavorites(page, [0]);
   // 45 favourites: the saved record and copies of it under other names, as kept on the phone.
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('vantrel-offline', 1);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const store = open.result.transaction('kept', 'readwrite').objectStore('kept');
-          const get = store.get('favorites');
-          get.onsuccess = () => {
-            const [saved] = get.result as { nama: string }[];
-            const list = Array.from({ length: 45 }, (_, i) => ({ ...saved, nama: `FAV ${i + 1}` }));
-            store.put(list, 'favorites').onsuccess = () => (open.result.close(), resolve());
-          };
-        };
-      }),
+  const [saved] = await keptFavorites(page);
+  await keepFavorites(
+    page,
+    Array.from({ length: 45 }, (_, i) => ({ ...saved, nama: `FAV ${i + 1}` })),
   );
   await page.reload();
   await expect(tiles(page, HOME)).toHaveCount(30);
@@ -117,15 +108,8 @@ test('"Bagikan Katalog" shares the first photo of each favourite and one price l
   await saveFavorites(page, [0, 1, 2]);
   await openFavorit(page);
   await expect(favoritTiles(page)).toHaveCount(3);
-  const products = await page.evaluate(
-    () =>
-      new Promise<{ nama: string; harga: string | number; image_1: string }[]>((resolve) => {
-        const open = indexedDB.open('vantrel-offline', 1);
-        open.onsuccess = () => {
-          const get = open.result.transaction('kept').objectStore('kept').get('favorites');
-          get.onsuccess = () => resolve(get.result);
-        };
-      }),
+  const products = await keptFavorites<{ nama: string; harga: string | number; image_1: string }>(
+    page,
   );
   await page.route(`**/uploads/produk/${products[1]!.image_1}`, (route) =>
     route.fulfill({ status: 404, body: 'not found' }),

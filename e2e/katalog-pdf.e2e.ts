@@ -2,7 +2,15 @@ import type { Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { test, expect, startLoggedIn } from './fixtures';
-import { expectNoLoading, openFavorit, saveFavorites, setMargin, tiles } from './catalogue-helpers';
+import {
+  expectNoLoading,
+  keepFavorites,
+  keptFavorites,
+  openFavorit,
+  saveFavorites,
+  setMargin,
+  tiles,
+} from './catalogue-helpers';
 import { toast } from './locators';
 
 type Product = {
@@ -51,43 +59,7 @@ async function stubFileShare(page: Page) {
     );
 }
 
-/** The favourites as the phone keeps them, in the list's order. */
-const keptFavorites = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<Product[]>((resolve, reject) => {
-        const open = indexedDB.open('vantrel-offline', 1);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const get = open.result.transaction('kept').objectStore('kept').get('favorites');
-          get.onsuccess = () => (open.result.close(), resolve(get.result as Product[]));
-        };
-      }),
-  );
-
-/** Renames the first kept favourite, as if the label had named it so. */
-const renameFirstFavorite = (page: Page, nama: string) =>
-  page.evaluate(
-    (name) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('vantrel-offline', 1);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const store = open.result.transaction('kept', 'readwrite').objectStore('kept');
-          const get = store.get('favorites');
-          get.onsuccess = () => {
-            const [first, ...rest] = get.result as Product[];
-            store.put([{ ...first, nama: name }, ...rest], 'favorites').onsuccess = () => (
-              open.result.close(),
-              resolve()
-            );
-          };
-        };
-      }),
-    nama,
-  );
-
-/** The PDF read back: each page's text (its lines joined by line feeds) and the pictures it paints. */
+/** The PDF read back: each page's text, a line feed after each run of text, and the pictures it paints. */
 async function readPdf(bytes: Uint8Array) {
   const pdf = await getDocument({ data: bytes.slice(), verbosity: 0 }).promise;
   const pages: { text: string; pictures: number }[] = [];
@@ -95,7 +67,7 @@ async function readPdf(bytes: Uint8Array) {
     const page = await pdf.getPage(n);
     const content = await page.getTextContent();
     const text = content.items
-      .map((item) => ('str' in item ? item.str + (item.hasEOL ? '\n' : '\n') : ''))
+      .map((item) => ('str' in item ? item.str + '\n' : ''))
       .join('')
       .replace(/\n+/g, '\n')
       .trim();
@@ -138,8 +110,10 @@ test('"Katalog PDF" shares one PDF of the favourites in order: the reseller firs
   const owner = await profileOf(page, login);
   await expect(tiles(page, HOME)).toHaveCount(30);
   await saveFavorites(page, [0, 1, 2]);
-  await renameFirstFavorite(page, 'Gamis 🌸 Sakura 和服');
-  const favorites = await keptFavorites(page);
+  // A name with letters the PDF's font cannot draw.
+  const [first, ...rest] = await keptFavorites<Product>(page);
+  await keepFavorites(page, [{ ...first, nama: 'Gamis 🌸 Sakura 和服' }, ...rest]);
+  const favorites = await keptFavorites<Product>(page);
   // A photo that does not load leaves its place empty; the rest goes on.
   await page.route(`**/uploads/produk/${favorites[1]!.image_1}`, (route) =>
     route.fulfill({ status: 404, body: 'not found' }),
@@ -204,7 +178,7 @@ test('with a selling price, "Katalog PDF" shows "Harga : " and no label price an
   await tiles(page, HOME).nth(3).click();
   await setMargin(page, 'Tambahan Rp', '25000');
   await page.locator('page-detailproduk ion-back-button').click();
-  const favorites = await keptFavorites(page);
+  const favorites = await keptFavorites<Product>(page);
   await openFavorit(page);
 
   await page.getByRole('button', { name: 'Katalog PDF' }).click();
@@ -231,7 +205,7 @@ test('without file sharing, "Katalog PDF" downloads the PDF and says where it we
   const owner = await profileOf(page, login);
   await expect(tiles(page, HOME)).toHaveCount(30);
   await saveFavorites(page, [5]);
-  const [product] = await keptFavorites(page);
+  const [product] = await keptFavorites<Product>(page);
   await openFavorit(page);
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Katalog PDF' }).click();
