@@ -24,14 +24,27 @@ type Product = {
 const HOME = 'page-home';
 const rp = (value: unknown) => Number(value).toLocaleString('id-ID');
 
-/** Records each file handed to the Web Share API, whole, with the call's title. */
-async function stubFileShare(page: Page) {
-  await page.addInitScript(() => {
+/**
+ * Records each file handed to the Web Share API, whole, with the call's title. As a browser does,
+ * each share needs a tap of its own; with `expired`, the first share is refused as when the
+ * preparation outlived the tap.
+ */
+async function stubFileShare(page: Page, { expired = false } = {}) {
+  await page.addInitScript((refuseFirst) => {
     const calls: unknown[] = [];
     (window as unknown as { fileShares: unknown[] }).fileShares = calls;
+    let tapped = false;
+    let refuse = refuseFirst;
+    for (const type of ['pointerdown', 'keydown', 'touchend'])
+      window.addEventListener(type, (event) => void (tapped ||= event.isTrusted), true);
     Object.assign(navigator, {
       canShare: () => true,
       share: async (data: ShareData) => {
+        if (!tapped || refuse) {
+          refuse = false;
+          throw new DOMException('Permission denied', 'NotAllowedError');
+        }
+        tapped = false;
         const files = await Promise.all(
           (data.files ?? []).map(async (f) => {
             const bytes = new Uint8Array(await f.arrayBuffer());
@@ -43,7 +56,7 @@ async function stubFileShare(page: Page) {
         calls.push({ title: data.title, text: data.text, files });
       },
     });
-  });
+  }, expired);
   return () =>
     page.evaluate(
       () =>
@@ -216,4 +229,24 @@ test('without file sharing, "Katalog PDF" downloads the PDF and says where it we
   expect(pages).toHaveLength(2);
   expect(pages[1]!.text.split('\n')[0]).toBe(product!.nama);
   expect(pages[1]!.pictures).toBeGreaterThan(0);
+});
+
+test('when the browser refuses the sheet after the long preparation, "Bagikan" opens it with the PDF', async ({
+  page,
+}) => {
+  const shares = await stubFileShare(page, { expired: true });
+  await startLoggedIn(page);
+  await expect(tiles(page, HOME)).toHaveCount(30);
+  await saveFavorites(page, [6]);
+  await openFavorit(page);
+  await page.getByRole('button', { name: 'Katalog PDF' }).click();
+  await expect(toast(page, 'Katalog PDF siap')).toBeVisible();
+  expect(await shares()).toEqual([]);
+  await page.getByRole('button', { name: 'Bagikan', exact: true }).click();
+  await expect.poll(shares).toHaveLength(1);
+  const [call] = await shares();
+  expect(call!.files.map((f) => f.type)).toEqual(['application/pdf']);
+  expect(await readPdf(new Uint8Array(Buffer.from(call!.files[0]!.base64, 'base64')))).toHaveLength(
+    2,
+  );
 });

@@ -44,6 +44,17 @@ describe('BrowserFileShare', () => {
     vi.restoreAllMocks();
   });
 
+  it('leaves a refused sheet to the caller when asked to, without a download', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { sheet, saved } = rig({
+      canShare: () => true,
+      share: async () => Promise.reject(new DOMException('no activation', 'NotAllowedError')),
+    });
+    expect(await sheet.shareFile({ ...request, onRefusal: 'report' })).toBe('refused');
+    expect(saved).toEqual([]);
+    vi.restoreAllMocks();
+  });
+
   it('takes a sheet the user closed as shared, without a download', async () => {
     const { sheet, saved } = rig({
       canShare: () => true,

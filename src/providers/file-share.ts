@@ -11,10 +11,18 @@ export interface FileShareRequest {
   fileName: string;
   /** The subject, for the apps that take one. */
   subject: string;
+  /**
+   * Where the browser refuses the sheet because the tap is too long past: download the file
+   * ('save', the default), or leave it to the caller to ask for a fresh tap ('report').
+   */
+  onRefusal?: 'save' | 'report';
 }
 
-/** The sheet opened with the file; or the browser could not share it, and downloaded it instead. */
-export type FileShareOutcome = 'shared' | 'saved';
+/**
+ * The sheet opened with the file; the browser could not share it, and downloaded it instead; or
+ * it refused the sheet for want of a fresh tap, and nothing happened.
+ */
+export type FileShareOutcome = 'shared' | 'saved' | 'refused';
 
 /** Opens the share sheet once with one file that the app has made. */
 export interface FileShare {
@@ -30,7 +38,12 @@ export class BrowserFileShare implements FileShare {
     private readonly files: Pick<BrowserDownloads, 'saveFile'> = new BrowserDownloads(),
   ) {}
 
-  async shareFile({ file, fileName, subject }: FileShareRequest): Promise<FileShareOutcome> {
+  async shareFile({
+    file,
+    fileName,
+    subject,
+    onRefusal = 'save',
+  }: FileShareRequest): Promise<FileShareOutcome> {
     const { share, canShare } = this.web;
     const named = new File([file], fileName, { type: file.type });
     if (
@@ -45,7 +58,8 @@ export class BrowserFileShare implements FileShare {
         if (error instanceof DOMException && error.name === 'AbortError') return 'shared';
         // A long preparation outlives the tap's user activation, and the browser then refuses.
         if (!(error instanceof DOMException && error.name === 'NotAllowedError')) throw error;
-        console.warn('[share] the browser refused the sheet, saving the file instead', error);
+        console.warn('[share] the browser refused the sheet', error);
+        if (onRefusal === 'report') return 'refused';
       }
     }
     this.files.saveFile(named, fileName);

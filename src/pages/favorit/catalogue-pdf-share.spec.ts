@@ -10,6 +10,8 @@ import type { CatalogueEntry } from './catalogue-pdf';
 import {
   CataloguePdfShare,
   PDF_FAILED_TEXT,
+  PDF_READY_TEXT,
+  PDF_SHARE_TEXT,
   PDF_WRITER,
   fetchCataloguePhotos,
   pdfSavedText,
@@ -66,7 +68,8 @@ describe('catalogue PDF photos', () => {
 });
 
 describe('CataloguePdfShare', () => {
-  function rig(opts: { outcome?: FileShareOutcome; writerFails?: boolean } = {}) {
+  function rig(opts: { outcomes?: FileShareOutcome[]; writerFails?: boolean } = {}) {
+    const offers: { message: string; button: string; act: () => void }[] = [];
     const events: string[] = [];
     const shared: FileShareRequest[] = [];
     const written: { cover: CatalogueCover; count: number; pages: [string, number][] }[] = [];
@@ -77,6 +80,7 @@ describe('CataloguePdfShare', () => {
         progress: (done, total) => events.push(`${done} / ${total}`),
       }),
       toast: async (message) => void events.push(`toast ${message}`),
+      offer: async (message, button, act) => void offers.push({ message, button, act }),
       alert: async () => undefined,
       actionSheet: async () => undefined,
     };
@@ -103,13 +107,13 @@ describe('CataloguePdfShare', () => {
             shareFile: async (r: FileShareRequest) => (
               shared.push(r),
               events.push('shared'),
-              opts.outcome ?? 'shared'
+              opts.outcomes?.shift() ?? 'shared'
             ),
           },
         },
       ],
     });
-    return { pdf: TestBed.inject(CataloguePdfShare), events, shared, written };
+    return { pdf: TestBed.inject(CataloguePdfShare), events, shared, written, offers };
   }
 
   const request = (nama = 'Toko Sari') => ({
@@ -135,15 +139,33 @@ describe('CataloguePdfShare', () => {
       },
     ]);
     expect(shared).toEqual([
-      { file: expect.any(Blob), fileName: 'Katalog Toko Sari 2026-12-31.pdf', subject: 'Vantrel' },
+      {
+        file: expect.any(Blob),
+        fileName: 'Katalog Toko Sari 2026-12-31.pdf',
+        subject: 'Vantrel',
+        onRefusal: 'report',
+      },
     ]);
     await vi.waitFor(() => expect(events).toContain('dismissed'));
     expect(events.filter((e) => e.startsWith('toast'))).toEqual([]);
   });
 
   it('says where the file went when the browser downloaded it instead', async () => {
-    const { pdf, events } = rig({ outcome: 'saved' });
+    const { pdf, events } = rig({ outcomes: ['saved'] });
     await pdf.share(request());
+    await vi.waitFor(() =>
+      expect(events).toContain(`toast ${pdfSavedText('Katalog Toko Sari 2026-12-31.pdf')}`),
+    );
+  });
+
+  it('offers a button for the sheet when the browser wants a fresh tap, and downloads if refused again', async () => {
+    const { pdf, events, shared, offers } = rig({ outcomes: ['refused', 'saved'] });
+    await pdf.share(request());
+    expect(shared.map((r) => r.onRefusal)).toEqual(['report']);
+    expect(offers.map((o) => [o.message, o.button])).toEqual([[PDF_READY_TEXT, PDF_SHARE_TEXT]]);
+    offers[0]!.act();
+    await vi.waitFor(() => expect(shared).toHaveLength(2));
+    expect(shared[1]).toEqual({ ...shared[0], onRefusal: undefined });
     await vi.waitFor(() =>
       expect(events).toContain(`toast ${pdfSavedText('Katalog Toko Sari 2026-12-31.pdf')}`),
     );

@@ -2,7 +2,11 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { FETCH } from '../../providers/backend';
 import { fetchPicture } from '../../providers/downloads';
 import { Feedback } from '../../providers/feedback';
-import { FILE_SHARE } from '../../providers/file-share';
+import {
+  FILE_SHARE,
+  type FileShareOutcome,
+  type FileShareRequest,
+} from '../../providers/file-share';
 import { BROWSER_PHOTOS_AT_ONCE } from '../../providers/photo-album';
 import { eachWithin, type Progress } from '../../providers/photo-batch';
 import {
@@ -14,6 +18,9 @@ import {
 import type { openCataloguePdf } from './catalogue-pdf-writer';
 
 export const PDF_FAILED_TEXT = 'Katalog PDF gagal dibuat';
+/** Offered where the browser wants a fresh tap to open the sheet after the long preparation. */
+export const PDF_READY_TEXT = 'Katalog PDF siap';
+export const PDF_SHARE_TEXT = 'Bagikan';
 /** What a browser that cannot share the file says where it went. */
 export const pdfSavedText = (fileName: string) =>
   `Katalog PDF disimpan di folder Download: ${fileName}`;
@@ -107,13 +114,29 @@ export class CataloguePdfShare {
       const file = doc.finish();
       const fileName = catalogueFileName(who.nama, date);
       loader.dismiss();
-      const outcome = await this.fileShare.shareFile({ file, fileName, subject: 'Vantrel' });
-      if (outcome === 'saved') this.feedback.toast(pdfSavedText(fileName));
+      const request: FileShareRequest = { file, fileName, subject: 'Vantrel' };
+      const outcome = await this.fileShare.shareFile({ ...request, onRefusal: 'report' });
+      if (outcome === 'refused') this.offerShare(request);
+      else this.tell(outcome, fileName);
     } catch (error) {
       console.error('[katalog] the PDF could not be made or shared', error);
       this.feedback.toast(PDF_FAILED_TEXT);
     } finally {
       loader.dismiss();
     }
+  }
+
+  /** The browser wants a fresh tap for the sheet: a button for it; refused again, the file is downloaded. */
+  private offerShare(request: FileShareRequest): void {
+    this.feedback.offer(PDF_READY_TEXT, PDF_SHARE_TEXT, () => {
+      this.fileShare
+        .shareFile(request)
+        .then((outcome) => this.tell(outcome, request.fileName))
+        .catch((error: unknown) => console.warn('[katalog] share sheet', error));
+    });
+  }
+
+  private tell(outcome: FileShareOutcome, fileName: string): void {
+    if (outcome === 'saved') this.feedback.toast(pdfSavedText(fileName));
   }
 }
