@@ -42,13 +42,27 @@ async function stubWebShareTexts(page: Page): Promise<() => Promise<string[]>> {
   return async () => (await calls()).map((call) => call.text);
 }
 
-/** Sets the margin in the "Atur Harga Jual" alert as a reseller does. */
-async function setMargin(page: Page, field: 'Tambahan Rp' | 'Tambahan %', value: string) {
-  await screen(page).getByRole('button', { name: 'Atur Harga Jual' }).click();
-  const alert = page.getByRole('alertdialog', { name: 'Atur Harga Jual' });
-  await alert.getByLabel(field).fill(value);
-  await alert.getByRole('button', { name: 'Simpan' }).click();
-  await expect(alert).toBeHidden();
+/** The "Atur Harga Jual" sheet: its controls are slotted into the modal, outside its dialog's shadow root. */
+const marginSheet = (page: Page) =>
+  page.locator('ion-modal').filter({ has: page.getByRole('heading', { name: 'Atur Harga Jual' }) });
+
+/** Opens the "Atur Harga Jual" sheet and types `value` for the kind of margin chosen, as a reseller does. */
+async function typeMargin(page: Page, kind: 'Rp' | '%', value: string) {
+  const sheet = marginSheet(page);
+  if (!(await sheet.isVisible())) {
+    await screen(page).getByRole('button', { name: 'Atur Harga Jual' }).click();
+    await expect(sheet).toBeVisible();
+  }
+  await sheet.getByRole('radio', { name: kind, exact: true }).check();
+  await sheet.getByLabel(kind === 'Rp' ? 'Tambahan Rp' : 'Tambahan %').fill(value);
+  return sheet;
+}
+
+/** Sets the margin in the "Atur Harga Jual" sheet and saves it. */
+async function setMargin(page: Page, kind: 'Rp' | '%', value: string) {
+  const sheet = await typeMargin(page, kind, value);
+  await sheet.getByRole('button', { name: 'Simpan' }).click();
+  await expect(sheet).toBeHidden();
 }
 
 test.describe('ordering through WhatsApp', () => {
@@ -119,7 +133,7 @@ test.describe('the reseller’s selling price', () => {
     const shared = await stubWebShareTexts(page);
     const product = await openProduct(page, 0);
     const wholesale = await shownLine(page, 'Harga / Pcs');
-    await setMargin(page, 'Tambahan Rp', '25000');
+    await setMargin(page, 'Rp', '25000');
     const price = Number(String(product['harga'])) + 25000;
     const line = `Harga : ${price.toLocaleString('id-ID')}`;
     const shown = `Harga Jual : ${price.toLocaleString('id-ID')}`;
@@ -143,38 +157,17 @@ test.describe('the reseller’s selling price', () => {
     await expect(screen(page).getByText(shown, { exact: true })).toBeVisible();
 
     await screen(page).getByRole('button', { name: 'Atur Harga Jual' }).click();
-    const alert = page.getByRole('alertdialog', { name: 'Atur Harga Jual' });
-    await expect(alert.getByLabel('Tambahan Rp')).toHaveValue('25000');
-    await alert.getByRole('button', { name: 'Hapus' }).click();
+    const sheet = marginSheet(page);
+    await expect(sheet.getByRole('radio', { name: 'Rp', exact: true })).toBeChecked();
+    await expect(sheet.getByLabel('Tambahan Rp')).toHaveValue('25.000');
+    await sheet.getByRole('button', { name: 'Hapus' }).click();
+    await expect(sheet).toBeHidden();
     await expect(screen(page).getByText(/^Harga (Jual )?: /)).toHaveCount(0);
-  });
-
-  test('a percentage rounds up to the next 1.000, and a wrong entry keeps the alert open with its reason', async ({
-    page,
-  }) => {
-    const product = await openProduct(page, 1, (answer) => (answer.data[1]!['harga'] = '215000'));
-    expect(product['harga']).toBe('215000');
-    await screen(page).getByRole('button', { name: 'Atur Harga Jual' }).click();
-    const alert = page.getByRole('alertdialog', { name: 'Atur Harga Jual' });
-    for (const [rp, pct, reason] of [
-      ['', '', 'Isi nominal Rp atau persen %'],
-      ['1000', '10', 'Isi salah satu saja: Rp atau %'],
-      ['', '0', 'Persen harus angka lebih dari 0 sampai 1000'],
-    ]) {
-      await alert.getByLabel('Tambahan Rp').fill(rp!);
-      await alert.getByLabel('Tambahan %').fill(pct!);
-      await alert.getByRole('button', { name: 'Simpan' }).click();
-      await expect(page.getByRole('status').filter({ hasText: reason! })).toBeVisible();
-      await expect(alert).toBeVisible();
-    }
-    await alert.getByLabel('Tambahan %').fill('10');
-    await alert.getByRole('button', { name: 'Simpan' }).click();
-    await expect(screen(page).getByText('Harga Jual : 237.000', { exact: true })).toBeVisible();
   });
 
   test('logout erases the margin', async ({ page }) => {
     await openProduct(page, 0);
-    await setMargin(page, 'Tambahan Rp', '5000');
+    await setMargin(page, 'Rp', '5000');
     await expect(screen(page).getByText(/^Harga (Jual )?: /)).toBeVisible();
     await openMenu(page);
     await page.locator('ion-menu ion-item', { hasText: 'Logout' }).click();
@@ -188,3 +181,68 @@ test.describe('the reseller’s selling price', () => {
     await expect(screen(page).getByText(/^Harga (Jual )?: /)).toHaveCount(0);
   });
 });
+
+// What a reseller types, on a phone set to Indonesian and on one set to English: the field takes
+// the same text either way.
+for (const locale of ['id-ID', 'en-US']) {
+  test.describe(`the selling price as typed, in the ${locale} locale`, () => {
+    test.use({ locale });
+
+    /** Opens a product whose piece costs 150.000. */
+    const openAt150000 = (page: Page) =>
+      openProduct(page, 1, (answer) => (answer.data[1]!['harga'] = '150000'));
+
+    test('a percentage with a decimal comma or point shows its price while typed, and that price is kept', async ({
+      page,
+      context,
+    }) => {
+      await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+      const product = await openAt150000(page);
+      for (const typed of ['12,5', '12.5']) {
+        const sheet = await typeMargin(page, '%', typed);
+        await expect(sheet.getByText('Harga Jual : 169.000', { exact: true })).toBeVisible();
+      }
+      await marginSheet(page).getByRole('button', { name: 'Simpan' }).click();
+      await expect(marginSheet(page)).toBeHidden();
+      await expect(screen(page).getByText('Harga Jual : 169.000', { exact: true })).toBeVisible();
+      await screen(page).getByRole('button', { name: 'Copy' }).click();
+      await expect
+        .poll(() => page.evaluate(() => navigator.clipboard.readText()))
+        .toBe(`${strippedText(product)}\nHarga : 169.000`);
+    });
+
+    test('an amount with dots, blanks or no thousands marks is ten thousand all the same', async ({
+      page,
+    }) => {
+      await openAt150000(page);
+      for (const typed of ['10.000', '10 000', '10000']) {
+        const sheet = await typeMargin(page, 'Rp', typed);
+        await expect(sheet.getByText('Harga Jual : 160.000', { exact: true })).toBeVisible();
+      }
+      await marginSheet(page).getByRole('button', { name: 'Simpan' }).click();
+      await expect(screen(page).getByText('Harga Jual : 160.000', { exact: true })).toBeVisible();
+    });
+
+    test('an ambiguous or malformed entry is refused with its reason and the sheet stays open', async ({
+      page,
+    }) => {
+      await openAt150000(page);
+      for (const [kind, typed, reason] of [
+        ['Rp', '10,000', 'Tulis nominal Rp seperti 10.000, 10 000 atau 10000'],
+        ['Rp', '1.0000', 'Tulis nominal Rp seperti 10.000, 10 000 atau 10000'],
+        ['Rp', '', 'Isi nominal Rp atau persen %'],
+        ['%', '12,555', 'Tulis persen seperti 12,5 atau 12.5'],
+        ['%', '0', 'Persen harus angka lebih dari 0 sampai 1000'],
+      ] as const) {
+        const sheet = await typeMargin(page, kind, typed);
+        await expect(sheet.getByText(/^Harga Jual : /)).toHaveCount(0);
+        await sheet.getByRole('button', { name: 'Simpan' }).click();
+        await expect(sheet.getByRole('alert')).toHaveText(reason);
+        await expect(sheet).toBeVisible();
+      }
+      await marginSheet(page).getByRole('button', { name: 'Batal' }).click();
+      await expect(marginSheet(page)).toBeHidden();
+      await expect(screen(page).getByText(/^Harga (Jual )?: /)).toHaveCount(0);
+    });
+  });
+}

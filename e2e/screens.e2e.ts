@@ -57,7 +57,7 @@ const BUTTON_TEXTS: Record<string, string[]> = {
     'Save Image',
     'Save Video',
   ],
-  'selling price alert': ['Batal', 'Hapus', 'Simpan'],
+  'selling price sheet': ['Batal', 'Hapus', 'Simpan'],
   'copy toast': ['Ok'],
   'save image sheet': ['Save 1 Image', 'Save All Images', 'Cancel'],
   'photo viewer': [''],
@@ -250,10 +250,15 @@ async function walk(page: Page, see: (stop: Stop) => Promise<void>): Promise<voi
   await visit({ name: 'product screen with videos', scope: activePage(page) });
 
   await product.getByRole('button', { name: 'Atur Harga Jual' }).click();
-  await expect(onShow(alert(page))).toBeVisible();
-  await visit({ name: 'selling price alert', scope: alert(page) });
-  await alert(page).getByRole('button', { name: 'Batal' }).click();
-  await expect(alert(page)).toHaveCount(0);
+  const marginSheet = page.getByRole('dialog', { name: 'Atur Harga Jual' });
+  await expect(marginSheet).toBeVisible();
+  // The sheet's controls are slotted into the modal, outside its dialog's shadow root.
+  const sheet = page
+    .locator('ion-modal')
+    .filter({ has: page.getByRole('heading', { name: 'Atur Harga Jual' }) });
+  await visit({ name: 'selling price sheet', scope: sheet });
+  await sheet.getByRole('button', { name: 'Batal' }).click();
+  await expect(marginSheet).toHaveCount(0);
 
   await openMenu(page);
   await menuEntry(page, 'Profil').click();

@@ -19,10 +19,12 @@ import {
   type ShareOutcome,
   type ShareRequest,
 } from '../../providers/share';
+import { SHEETS, type SheetPort } from '../../providers/sheets';
 import { STORAGE_PERMISSION } from '../../providers/storage-permission';
 import type { StorageState } from '../../providers/public-downloads';
 import { carouselView, slidesInView } from '../../testing/carousel-view';
 import { DetailprodukPage } from './detailproduk';
+import { MarginSheet } from './margin-sheet';
 
 const IMG = 'https://api.test/uploads/produk/';
 
@@ -64,6 +66,9 @@ class Phone {
   checkFails = false;
   readonly opened: string[] = [];
   readonly dialogs: AlertOptions[] = [];
+  /** The sheets opened, with their inputs; each ends as `sheetEnds` says. */
+  readonly sheets: { component: unknown; inputs: Record<string, unknown> }[] = [];
+  sheetEnds: unknown = undefined;
   /** What the phone keeps beside the catalogue: favourites and the margin. */
   readonly kept = new MemoryKeptStorage();
 
@@ -146,6 +151,15 @@ class Phone {
           ),
           request: async (): Promise<StorageState> => (this.permission.push('request'), 'granted'),
         },
+      },
+      {
+        provide: SHEETS,
+        useValue: {
+          open: async (component, inputs = {}) => {
+            this.sheets.push({ component, inputs });
+            return this.sheetEnds as never;
+          },
+        } satisfies SheetPort,
       },
       { provide: KEPT_STORAGE, useValue: this.kept },
       {
@@ -686,25 +700,32 @@ describe('DetailprodukPage', () => {
       ]);
     });
 
-    it('keeps a margin from the alert only when it is right, saying what is wrong otherwise', async () => {
-      const { page, phone, fixture, el } = await open(PRODUCT);
-      page.aturHargaJual();
+    it('opens the margin sheet with the kept margin and the price, and keeps what it ends with', async () => {
+      const phone = new Phone();
+      phone.kept.data.set('margin', { kind: 'Rp', amount: 25000 });
+      const { page, fixture, el } = await open(PRODUCT, phone);
       await settle();
-      const simpan = phone.dialogs[0]!.buttons.find(
-        (b) => typeof b !== 'string' && b.text === 'Simpan',
-      ) as { handler: (values: unknown) => boolean };
-      expect(simpan.handler({ amount: '', percent: '' })).toBe(false);
-      expect(simpan.handler({ amount: '1000', percent: '5' })).toBe(false);
-      expect(phone.kept.data.has('margin')).toBe(false);
-      expect(simpan.handler({ amount: '', percent: '10' })).toBe(true);
-      await settle();
+      phone.sheetEnds = { margin: { kind: '%', percent: 12.5 } };
+      await page.aturHargaJual();
       fixture.detectChanges();
-      expect(phone.toasts.slice(-2)).toEqual([
-        'Isi nominal Rp atau persen %',
-        'Isi salah satu saja: Rp atau %',
+      expect(phone.sheets).toEqual([
+        {
+          component: MarginSheet,
+          inputs: { margin: { kind: 'Rp', amount: 25000 }, harga: '215000' },
+        },
       ]);
-      expect(phone.kept.data.get('margin')).toEqual({ kind: '%', percent: 10 });
-      expect(texts(el, '.selling-price p')).toEqual(['Harga Jual : 237.000']);
+      expect(phone.kept.data.get('margin')).toEqual({ kind: '%', percent: 12.5 });
+      expect(texts(el, '.selling-price p')).toEqual(['Harga Jual : 242.000']);
+
+      phone.sheetEnds = undefined;
+      await page.aturHargaJual();
+      expect(phone.kept.data.get('margin')).toEqual({ kind: '%', percent: 12.5 });
+
+      phone.sheetEnds = { margin: null };
+      await page.aturHargaJual();
+      fixture.detectChanges();
+      expect(phone.kept.data.get('margin')).toBeNull();
+      expect(texts(el, '.selling-price p')).toEqual([]);
     });
 
     it('saves the product to the favourites and takes it off, and says so when the phone cannot keep it', async () => {

@@ -42,13 +42,12 @@ import type { NamedPhoto } from '../../providers/photo-album';
 import { photoArchiveName, savedPhotoName } from '../../providers/photo-path';
 import { ProductMedia } from '../../providers/product-media';
 import {
-  SELLING_PRICE_SCREEN_LABEL,
   SellingPrice,
-  parseMargin,
-  sellingPrice,
+  screenPriceLine,
   withSellingPrice,
   type Margin,
 } from '../../providers/selling-price';
+import { SHEETS } from '../../providers/sheets';
 import { STORAGE_PERMISSION } from '../../providers/storage-permission';
 import { stripTags } from '../../providers/strip-tags';
 import { orderLink, whatsappNumber } from '../../providers/whatsapp';
@@ -95,6 +94,7 @@ export class DetailprodukPage implements OnInit {
   private readonly media = inject(ProductMedia);
   private readonly favorites = inject(Favorites);
   private readonly sellingPrice = inject(SellingPrice);
+  private readonly sheets = inject(SHEETS);
   private readonly permission = inject(STORAGE_PERMISSION);
   private readonly links = inject(ExternalLink);
   private readonly sanitizer = inject(DomSanitizer);
@@ -133,11 +133,9 @@ export class DetailprodukPage implements OnInit {
   protected readonly favorit = signal(false);
   /** The reseller's margin, null while none is set. */
   protected readonly margin = signal<Margin | null>(null);
-  protected readonly harga_jual = computed(() => {
-    const margin = this.margin();
-    const price = margin === null ? null : sellingPrice(this.data()?.harga, margin);
-    return price === null ? null : SELLING_PRICE_SCREEN_LABEL + this.settings.toRp(price);
-  });
+  protected readonly harga_jual = computed(() =>
+    screenPriceLine(this.data()?.harga, this.margin()),
+  );
   protected readonly canOrder = computed(() => whatsappNumber(this.no_wa()) !== null);
   private swiper: Swiper | null = null;
 
@@ -236,47 +234,14 @@ export class DetailprodukPage implements OnInit {
     }
   }
 
-  /** The alert that sets the reseller's margin for every product, or clears it. */
-  aturHargaJual(): void {
-    const margin = this.margin();
-    this.feedback.alert({
-      header: 'Atur Harga Jual',
-      message: 'Isi salah satu: tambahan Rp atau %',
-      inputs: [
-        {
-          name: 'amount',
-          type: 'number',
-          min: 1,
-          placeholder: 'Rp',
-          value: margin?.kind === 'Rp' ? margin.amount : undefined,
-          attributes: { 'aria-label': 'Tambahan Rp', inputmode: 'numeric' },
-        },
-        {
-          name: 'percent',
-          type: 'number',
-          min: 0,
-          placeholder: '%',
-          value: margin?.kind === '%' ? margin.percent : undefined,
-          attributes: { 'aria-label': 'Tambahan %', inputmode: 'decimal' },
-        },
-      ],
-      buttons: [
-        { text: 'Batal', role: 'cancel' },
-        { text: 'Hapus', handler: () => void this.keepMargin(null) },
-        {
-          text: 'Simpan',
-          handler: (values: { amount?: unknown; percent?: unknown }) => {
-            const parsed = parseMargin(values?.amount, values?.percent);
-            if (typeof parsed === 'string') {
-              this.feedback.toast(parsed);
-              return false;
-            }
-            void this.keepMargin(parsed);
-            return true;
-          },
-        },
-      ],
+  /** The sheet that sets the reseller's margin for every product, or clears it. */
+  async aturHargaJual(): Promise<void> {
+    const { MarginSheet } = await import('./margin-sheet');
+    const choice = await this.sheets.open(MarginSheet, {
+      margin: this.margin(),
+      harga: this.data()?.harga,
     });
+    if (choice !== undefined) await this.keepMargin(choice.margin);
   }
 
   /** Opens the photos full screen at a position; closing it brings the carousel to the photo last viewed. */
