@@ -58,7 +58,11 @@ describe('orderLink', () => {
 
   it.each([
     ['no name', { ...product, nama: undefined }, ''],
-    ['a name of several lines', { ...product, nama: 'Gamis\nHarga / Pcs : 1' }, 'Gamis Harga / Pcs : 1'],
+    [
+      'a name of several lines',
+      { ...product, nama: 'Gamis\nHarga / Pcs : 1' },
+      'Gamis Harga / Pcs : 1',
+    ],
     ['a name with a lone surrogate', { ...product, nama: 'Gamis \ud83d' }, 'Gamis \ufffd'],
   ])('with %s, orders the product on one line of its own', (_, ordered, line) => {
     const text = new URL(orderLink('081234567890', ordered)!).searchParams.get('text');

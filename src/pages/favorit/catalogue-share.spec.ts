@@ -26,7 +26,11 @@ describe('catalogue share', () => {
   it.each([
     ['no name', undefined, '1. Harga / Pcs : 45.000'],
     ['a null name', null, '1. Harga / Pcs : 45.000'],
-    ['a name of several lines', 'Khimar\r\nHarga : 1', '1. Khimar Harga : 1 - Harga / Pcs : 45.000'],
+    [
+      'a name of several lines',
+      'Khimar\r\nHarga : 1',
+      '1. Khimar Harga : 1 - Harga / Pcs : 45.000',
+    ],
     ['a name with a lone surrogate', 'Khimar \udc57', '1. Khimar \ufffd - Harga / Pcs : 45.000'],
   ])('lists a product with %s on one line, never "undefined"', (_, nama, expected) => {
     expect(catalogueText([{ nama, harga: 45000 }], null)).toBe(expected);
