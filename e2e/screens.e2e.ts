@@ -52,6 +52,7 @@ const BUTTON_TEXTS: Record<string, string[]> = {
     '',
     '',
     'Atur Harga Jual',
+    'Pilih foto',
     'Copy',
     'Info Penting',
     'Save Image',
@@ -61,6 +62,7 @@ const BUTTON_TEXTS: Record<string, string[]> = {
   'copy toast': ['Ok'],
   'save image sheet': ['Save 1 Image', 'Save All Images', 'Cancel'],
   'photo viewer': [''],
+  'photo picker': ['', 'Simpan', 'Bagikan'],
   'share all result': ['Ok'],
   'product screen with videos': [
     '',
@@ -69,6 +71,7 @@ const BUTTON_TEXTS: Record<string, string[]> = {
     '',
     '',
     'Atur Harga Jual',
+    'Pilih foto',
     'Copy',
     'Info Penting',
     'Save Image',
@@ -226,6 +229,16 @@ async function walk(page: Page, see: (stop: Stop) => Promise<void>): Promise<voi
   await visit({ name: 'photo viewer', scope: viewer });
   await page.keyboard.press('Escape');
   await expect(viewer).toHaveCount(0);
+
+  await product.getByRole('button', { name: 'Pilih foto' }).click();
+  await expect(page.getByRole('dialog', { name: 'Pilih foto' })).toBeVisible();
+  const picker = page
+    .locator('ion-modal')
+    .filter({ has: page.getByRole('checkbox', { name: 'Pilih semua' }) });
+  await picker.getByRole('checkbox', { name: 'Foto 1', exact: true }).check();
+  await visit({ name: 'photo picker', scope: picker });
+  await picker.getByRole('button', { name: 'Tutup' }).click();
+  await expect(picker).toHaveCount(0);
 
   // This browser shares no files: the photos are saved as a ZIP file, and a toast says so.
   await product.getByRole('button', { name: 'Bagikan semua foto' }).click();

@@ -25,6 +25,7 @@ import type { StorageState } from '../../providers/public-downloads';
 import { carouselView, slidesInView } from '../../testing/carousel-view';
 import { DetailprodukPage } from './detailproduk';
 import { MarginSheet } from './margin-sheet';
+import { PhotoPicker } from './photo-picker';
 
 const IMG = 'https://api.test/uploads/produk/';
 
@@ -726,6 +727,42 @@ describe('DetailprodukPage', () => {
       fixture.detectChanges();
       expect(phone.kept.data.get('margin')).toBeNull();
       expect(texts(el, '.selling-price p')).toEqual([]);
+    });
+
+    it('offers the photos of saving all by their place, and shares or saves the ones chosen', async () => {
+      const { page, phone } = await open(PRODUCT);
+      phone.sheetEnds = { action: 'share', chosen: [1, 3] };
+      const shared = page.pilihFoto();
+      await vi.waitFor(() => expect(phone.sharedAll).toHaveLength(1));
+      await vi.advanceTimersByTimeAsync(100);
+      await shared;
+      expect(phone.sheets[0]).toEqual({
+        component: PhotoPicker,
+        inputs: {
+          photos: [1, 2, 4, 5].map((n) => ({
+            thumbnail: `${IMG}thumbnail/v1-${n}.jpg`,
+            photo: `${IMG}v1-${n}.jpg`,
+            label: `Foto ${n - (n > 3 ? 1 : 0)}`,
+          })),
+        },
+      });
+      expect(phone.sharedAll[0]?.photos).toEqual([
+        { url: `${IMG}v1-2.jpg`, fileName: 'Gamis Arunav1-2.jpg.jpg' },
+        { url: `${IMG}v1-5.jpg`, fileName: 'Gamis Arunav1-5.jpg.jpg' },
+      ]);
+      expect(phone.sharedAll[0]?.text).toBe('Bahan wolfisSatu seri 4 warna');
+
+      phone.sheetEnds = { action: 'save', chosen: [0] };
+      const saved = page.pilihFoto();
+      await vi.waitFor(() => expect(phone.downloads).toHaveLength(1));
+      expect(phone.downloads.map((d) => d.url)).toEqual([`${IMG}v1-1.jpg`]);
+      phone.downloads[0]!.settle(true);
+      await saved;
+      expect(phone.alerts).toEqual(['berhasil di simpan']);
+
+      phone.sheetEnds = undefined;
+      await page.pilihFoto();
+      expect([phone.sharedAll.length, phone.downloads.length]).toEqual([1, 1]);
     });
 
     it('saves the product to the favourites and takes it off, and says so when the phone cannot keep it', async () => {

@@ -32,7 +32,12 @@ import Swiper from 'swiper';
 import { Pagination } from 'swiper/modules';
 import { RichText } from '../../app/components/rich-text';
 import { ScreenToolbar } from '../../app/components/screen-toolbar';
-import { PHOTO_FIELDS, photoAddress, type ProductRecord } from '../../models/catalogue';
+import {
+  PHOTO_FIELDS,
+  photoAddress,
+  thumbnailAddress,
+  type ProductRecord,
+} from '../../models/catalogue';
 import { text } from '../../models/text';
 import { ExternalLink } from '../../providers/external-link';
 import { Favorites } from '../../providers/favorites';
@@ -129,6 +134,9 @@ export class DetailprodukPage implements OnInit {
   protected readonly photoAlt = photoAlt;
   protected readonly frames = signal<VideoFrame[]>([]);
   protected readonly showSaveVideo = computed(() => hasValue(this.gdrive()));
+  protected readonly hasPhotos = computed(() =>
+    this.slides().some((slide) => slide.fileName !== null),
+  );
   /** Whether the product is among the favourites. */
   protected readonly favorit = signal(false);
   /** The reseller's margin, null while none is set. */
@@ -199,11 +207,11 @@ export class DetailprodukPage implements OnInit {
     });
   }
 
-  /** Shares every photo set for saving all, with the stripped description, in one sheet. */
-  shareAll(): Promise<void> {
+  /** Shares every photo set for saving all (or those given), with the stripped description, in one sheet. */
+  shareAll(photos = this.namedPhotos()): Promise<void> {
     return this.media.shareAll({
       text: this.passedOnText(),
-      photos: this.namedPhotos(),
+      photos,
       archiveName: photoArchiveName(this.nama()),
     });
   }
@@ -244,6 +252,28 @@ export class DetailprodukPage implements OnInit {
     if (choice !== undefined) await this.keepMargin(choice.margin);
   }
 
+  /** The photos as thumbnails to tick, then the chosen ones shared or saved as all photos are. */
+  async pilihFoto(): Promise<void> {
+    const { PhotoPicker } = await import('./photo-picker');
+    const photos = this.slides().flatMap((slide, position) =>
+      slide.fileName === null
+        ? []
+        : [
+            {
+              thumbnail: thumbnailAddress(this.base_url_image, slide.fileName),
+              photo: this.photoUrl(slide),
+              label: `Foto ${position + 1}`,
+            },
+          ],
+    );
+    const choice = await this.sheets.open(PhotoPicker, { photos });
+    if (choice === undefined) return;
+    // The photos on offer are those of saving all, in the same order.
+    const named = this.namedPhotos();
+    const chosen = choice.chosen.flatMap((i) => (named[i] ? [named[i]] : []));
+    await (choice.action === 'share' ? this.shareAll(chosen) : this.saveAllImage(chosen));
+  }
+
   /** Opens the photos full screen at a position; closing it brings the carousel to the photo last viewed. */
   async openViewer(position: number): Promise<void> {
     if (this.viewerHost().length > 0) return;
@@ -278,9 +308,10 @@ export class DetailprodukPage implements OnInit {
     );
   }
 
-  saveAllImage(): Promise<void> {
+  /** Saves every photo set for saving all, or those given. */
+  saveAllImage(photos = this.namedPhotos()): Promise<void> {
     return this.media.saveAll({
-      photos: this.namedPhotos(),
+      photos,
       archiveName: photoArchiveName(this.nama()),
     });
   }
