@@ -9,6 +9,7 @@ import {
   carousel,
   expectInView,
   loading,
+  photoPicker,
   slide,
   slideInView,
   slides,
@@ -554,9 +555,6 @@ test.describe('product media', () => {
   });
 });
 
-/** The "Pilih foto" sheet: its controls are slotted into the modal, outside its dialog's shadow root. */
-const photoPicker = (page: Page) =>
-  page.locator('ion-modal').filter({ has: page.getByRole('checkbox', { name: 'Pilih semua' }) });
 const photoBox = (page: Page, n: number) =>
   photoPicker(page).getByRole('checkbox', { name: `Foto ${n}`, exact: true });
 

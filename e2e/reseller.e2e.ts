@@ -1,6 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import { test, expect, startLoggedIn, activePage, openMenu } from './fixtures';
 import { recordOpenedLinks, stubWebShare, tiles } from './catalogue-helpers';
+import { marginSheet } from './locators';
 
 type Product = Record<string, unknown> & { nama: string; detail: string };
 
@@ -41,10 +42,6 @@ async function stubWebShareTexts(page: Page): Promise<() => Promise<string[]>> {
   const calls = await stubWebShare(page);
   return async () => (await calls()).map((call) => call.text);
 }
-
-/** The "Atur Harga Jual" sheet: its controls are slotted into the modal, outside its dialog's shadow root. */
-const marginSheet = (page: Page) =>
-  page.locator('ion-modal').filter({ has: page.getByRole('heading', { name: 'Atur Harga Jual' }) });
 
 /** Opens the "Atur Harga Jual" sheet and types `value` for the kind of margin chosen, as a reseller does. */
 async function typeMargin(page: Page, kind: 'Rp' | '%', value: string) {

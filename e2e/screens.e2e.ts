@@ -19,6 +19,8 @@ import {
   backButton,
   carousel,
   loading,
+  marginSheet,
+  photoPicker,
   select,
   slide,
   slideInView,
@@ -232,9 +234,7 @@ async function walk(page: Page, see: (stop: Stop) => Promise<void>): Promise<voi
 
   await product.getByRole('button', { name: 'Pilih foto' }).click();
   await expect(page.getByRole('dialog', { name: 'Pilih foto' })).toBeVisible();
-  const picker = page
-    .locator('ion-modal')
-    .filter({ has: page.getByRole('checkbox', { name: 'Pilih semua' }) });
+  const picker = photoPicker(page);
   await picker.getByRole('checkbox', { name: 'Foto 1', exact: true }).check();
   await visit({ name: 'photo picker', scope: picker });
   await picker.getByRole('button', { name: 'Tutup' }).click();
@@ -263,15 +263,10 @@ async function walk(page: Page, see: (stop: Stop) => Promise<void>): Promise<voi
   await visit({ name: 'product screen with videos', scope: activePage(page) });
 
   await product.getByRole('button', { name: 'Atur Harga Jual' }).click();
-  const marginSheet = page.getByRole('dialog', { name: 'Atur Harga Jual' });
-  await expect(marginSheet).toBeVisible();
-  // The sheet's controls are slotted into the modal, outside its dialog's shadow root.
-  const sheet = page
-    .locator('ion-modal')
-    .filter({ has: page.getByRole('heading', { name: 'Atur Harga Jual' }) });
-  await visit({ name: 'selling price sheet', scope: sheet });
-  await sheet.getByRole('button', { name: 'Batal' }).click();
-  await expect(marginSheet).toHaveCount(0);
+  await expect(page.getByRole('dialog', { name: 'Atur Harga Jual' })).toBeVisible();
+  await visit({ name: 'selling price sheet', scope: marginSheet(page) });
+  await marginSheet(page).getByRole('button', { name: 'Batal' }).click();
+  await expect(marginSheet(page)).toHaveCount(0);
 
   await openMenu(page);
   await menuEntry(page, 'Profil').click();
