@@ -610,13 +610,21 @@ test.describe('choosing photos', () => {
     await expectNoLoading(page);
   });
 
-  test('"Tutup" closes the photos without passing anything on', async ({ page }) => {
+  test('"Tutup" and the back button close the photos without passing anything on', async ({
+    page,
+  }) => {
     const calls = await stubWebShare(page);
     await openProduct(page, TWENTY_PHOTOS);
-    await screen(page).getByRole('button', { name: 'Pilih foto' }).click();
-    await photoBox(page, 1).check();
-    await photoPicker(page).getByRole('button', { name: 'Tutup' }).click();
-    await expect(photoPicker(page)).toHaveCount(0);
+    for (const close of [
+      () => photoPicker(page).getByRole('button', { name: 'Tutup' }).click(),
+      () => pressHardwareBack(page),
+    ]) {
+      await screen(page).getByRole('button', { name: 'Pilih foto' }).click();
+      await photoBox(page, 1).check();
+      await close();
+      await expect(photoPicker(page)).toHaveCount(0);
+      await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-DETAILPRODUK');
+    }
     await expect(loading(page)).toHaveCount(0);
     expect(await calls()).toEqual([]);
   });

@@ -152,8 +152,14 @@ export class DetailprodukPage implements OnInit {
     this.askStoragePermission();
     afterNextRender(() => {
       this.startCarousel();
-      // The viewer's code is its own file: fetched once the page is idle, so that a tap opens it at once.
-      const fetchViewer = () => void import('./photo-viewer').catch(() => undefined);
+      // The viewer's and the sheets' code are files of their own: fetched once the page is idle, so
+      // that a tap opens them at once.
+      const fetchViewer = () =>
+        void Promise.all([
+          import('./photo-viewer'),
+          import('./margin-sheet'),
+          import('./photo-picker'),
+        ]).catch(() => undefined);
       if (typeof requestIdleCallback === 'function')
         requestIdleCallback(fetchViewer, { timeout: 3000 });
       else setTimeout(fetchViewer, 1000);
