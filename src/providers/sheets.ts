@@ -1,54 +1,81 @@
 import {
-  ApplicationRef,
   DOCUMENT,
-  EnvironmentInjector,
   InjectionToken,
-  createComponent,
   inject,
   type OutputRef,
   type Type,
+  type ViewContainerRef,
 } from '@angular/core';
 
-/** A sheet of the app's own (an `ion-modal` in its template) that ends by emitting its result, or undefined when cancelled. */
+/** A sheet of the app's own: a component that ends by emitting its result, or undefined when cancelled. */
 export interface SheetComponent<R> {
   readonly closed: OutputRef<R | undefined>;
+  /** Called once the sheet is up, for example to bring up the keyboard. */
+  presented?(): void;
+}
+
+export interface SheetOptions {
+  /** The dialog's name for a screen reader. */
+  label: string;
+  /** The modal's class, which the component's styles size it by. */
+  cssClass: string;
+  /** The component's inputs. */
+  inputs?: Record<string, unknown>;
 }
 
 /** Opens the app's own sheets over the screens, so that no screen creates a modal itself. */
 export interface SheetPort {
+  /**
+   * Shows `component` in a modal until it emits `closed` (its result) or the modal is dismissed
+   * otherwise (the backdrop, the back button: undefined). `host` is where the component lives.
+   */
   open<R>(
+    host: ViewContainerRef,
     component: Type<SheetComponent<R>>,
-    inputs?: Record<string, unknown>,
+    options: SheetOptions,
   ): Promise<R | undefined>;
 }
 
-/** Mounts the sheet's component at the app's root and takes it away once it has closed. */
-export class MountedSheets implements SheetPort {
-  constructor(
-    private readonly app: ApplicationRef,
-    private readonly injector: EnvironmentInjector,
-    private readonly document: Document,
-  ) {}
+/** Ionic's modal element, made here as its controller would make it, around the sheet's component. */
+export class IonicSheets implements SheetPort {
+  constructor(private readonly document: Document) {}
 
-  open<R>(component: Type<SheetComponent<R>>, inputs: Record<string, unknown> = {}) {
-    const ref = createComponent(component, { environmentInjector: this.injector });
+  async open<R>(
+    host: ViewContainerRef,
+    component: Type<SheetComponent<R>>,
+    { label, cssClass, inputs = {} }: SheetOptions,
+  ): Promise<R | undefined> {
+    const { defineCustomElement } = await import('@ionic/core/components/ion-modal.js');
+    defineCustomElement();
+    const ref = host.createComponent(component);
     for (const [name, value] of Object.entries(inputs)) ref.setInput(name, value);
-    this.app.attachView(ref.hostView);
-    (this.document.querySelector('ion-app') ?? this.document.body).append(
-      ref.location.nativeElement,
-    );
-    return new Promise<R | undefined>((resolve) => {
-      const subscription = ref.instance.closed.subscribe((result) => {
-        subscription.unsubscribe();
-        ref.destroy();
-        resolve(result);
-      });
+    ref.changeDetectorRef.detectChanges();
+    // The modal puts what it is given in a page of its own (`.ion-delegate-host.ion-page`).
+    const content = ref.location.nativeElement as HTMLElement;
+    const modal = this.document.createElement('ion-modal');
+    modal.setAttribute('aria-label', label);
+    modal.classList.add(cssClass);
+    modal.append(content);
+    (this.document.querySelector('ion-app') ?? this.document.body).append(modal);
+    let result: R | undefined;
+    const subscription = ref.instance.closed.subscribe((value) => {
+      result = value;
+      void modal.dismiss();
     });
+    try {
+      await modal.present();
+      ref.instance.presented?.();
+      await modal.onDidDismiss();
+    } finally {
+      subscription.unsubscribe();
+      ref.destroy();
+      modal.remove();
+    }
+    return result;
   }
 }
 
 export const SHEETS = new InjectionToken<SheetPort>('SHEETS', {
   providedIn: 'root',
-  factory: () =>
-    new MountedSheets(inject(ApplicationRef), inject(EnvironmentInjector), inject(DOCUMENT)),
+  factory: () => new IonicSheets(inject(DOCUMENT)),
 });

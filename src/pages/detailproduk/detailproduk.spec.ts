@@ -156,7 +156,7 @@ class Phone {
       {
         provide: SHEETS,
         useValue: {
-          open: async (component, inputs = {}) => {
+          open: async (_host, component, { inputs = {} }) => {
             this.sheets.push({ component, inputs });
             return this.sheetEnds as never;
           },

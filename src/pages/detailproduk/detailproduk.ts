@@ -251,9 +251,10 @@ export class DetailprodukPage implements OnInit {
   /** The sheet that sets the reseller's margin for every product, or clears it. */
   async aturHargaJual(): Promise<void> {
     const { MarginSheet } = await import('./margin-sheet');
-    const choice = await this.sheets.open(MarginSheet, {
-      margin: this.margin(),
-      harga: this.data()?.harga,
+    const choice = await this.sheets.open(this.viewerHost(), MarginSheet, {
+      label: 'Atur Harga Jual',
+      cssClass: 'margin-sheet',
+      inputs: { margin: this.margin(), harga: this.data()?.harga },
     });
     if (choice !== undefined) await this.keepMargin(choice.margin);
   }
@@ -272,7 +273,11 @@ export class DetailprodukPage implements OnInit {
             },
           ],
     );
-    const choice = await this.sheets.open(PhotoPicker, { photos });
+    const choice = await this.sheets.open(this.viewerHost(), PhotoPicker, {
+      label: 'Pilih foto',
+      cssClass: 'photo-picker',
+      inputs: { photos },
+    });
     if (choice === undefined) return;
     // The photos on offer are those of saving all, in the same order.
     const named = this.namedPhotos();

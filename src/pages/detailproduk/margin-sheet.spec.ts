@@ -15,8 +15,6 @@ async function openSheet(margin: Margin | null = null) {
     preview(): string | null;
     error(): string | null;
     typed(): string;
-    isOpen(): boolean;
-    dismissed(): void;
     simpan(): void;
     hapus(): void;
     batal(): void;
@@ -35,14 +33,10 @@ describe('MarginSheet', () => {
     expect(sheet.preview()).toBeNull();
     sheet.simpan();
     expect(sheet.error()).toBe('Tulis persen seperti 12,5 atau 12.5');
-    expect(sheet.isOpen()).toBe(true);
+    expect(ended).toEqual([]);
     sheet.type('12.5');
     expect(sheet.error()).toBeNull();
     sheet.simpan();
-    expect(sheet.isOpen()).toBe(false);
-    // The choice goes out once the modal is down, however it went down.
-    expect(ended).toEqual([]);
-    sheet.dismissed();
     expect(ended).toEqual([{ margin: { kind: '%', percent: 12.5 } }]);
   });
 
@@ -55,11 +49,9 @@ describe('MarginSheet', () => {
   it.each<[string, (sheet: Awaited<ReturnType<typeof openSheet>>['sheet']) => void, unknown]>([
     ['"Hapus" forgets the margin', (sheet) => sheet.hapus(), { margin: null }],
     ['"Batal" leaves it as it is', (sheet) => sheet.batal(), undefined],
-    ['the backdrop or the back button leaves it as it is', () => undefined, undefined],
   ])('%s', async (_, act, choice) => {
     const { sheet, ended } = await openSheet({ kind: 'Rp', amount: 25000 });
     act(sheet);
-    sheet.dismissed();
     expect(ended).toEqual([choice]);
   });
 });

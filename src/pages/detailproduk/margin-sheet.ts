@@ -1,7 +1,15 @@
-import { Component, computed, input, linkedSignal, output, signal, viewChild } from '@angular/core';
+import {
+  Component,
+  ViewEncapsulation,
+  computed,
+  input,
+  linkedSignal,
+  output,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonModal } from '@ionic/angular/ion-modal';
 import {
   marginInput,
   parseMargin,
@@ -21,9 +29,11 @@ export interface MarginChoice {
  */
 @Component({
   selector: 'app-margin-sheet',
-  imports: [IonModal, IonButton, IonInput],
+  imports: [IonButton, IonInput],
   templateUrl: './margin-sheet.html',
   styleUrl: './margin-sheet.scss',
+  // The modal around the sheet is sized by these styles too; they are scoped by its class.
+  encapsulation: ViewEncapsulation.None,
 })
 export class MarginSheet implements SheetComponent<MarginChoice> {
   /** The margin kept now, if any: the sheet opens with it. */
@@ -33,6 +43,7 @@ export class MarginSheet implements SheetComponent<MarginChoice> {
   readonly closed = output<MarginChoice | undefined>();
   private readonly field = viewChild(IonInput);
 
+  protected readonly kinds: readonly Margin['kind'][] = ['Rp', '%'];
   protected readonly kind = linkedSignal<Margin['kind']>(() => this.margin()?.kind ?? 'Rp');
   protected readonly typed = linkedSignal(() => {
     const margin = this.margin();
@@ -40,13 +51,11 @@ export class MarginSheet implements SheetComponent<MarginChoice> {
   });
   /** Why the last "Simpan" was refused, until the entry changes. */
   protected readonly error = signal<string | null>(null);
-  protected readonly isOpen = signal(true);
   private readonly parsed = computed(() => parseMargin(this.kind(), this.typed()));
   protected readonly preview = computed(() => {
     const parsed = this.parsed();
     return typeof parsed === 'string' ? null : screenPriceLine(this.harga(), parsed);
   });
-  private result: MarginChoice | undefined;
 
   protected choose(kind: Margin['kind']): void {
     this.kind.set(kind);
@@ -64,29 +73,19 @@ export class MarginSheet implements SheetComponent<MarginChoice> {
       this.error.set(parsed);
       return;
     }
-    this.close({ margin: parsed });
+    this.closed.emit({ margin: parsed });
   }
 
   hapus(): void {
-    this.close({ margin: null });
+    this.closed.emit({ margin: null });
   }
 
   batal(): void {
-    this.close(undefined);
+    this.closed.emit(undefined);
   }
 
   /** The keyboard comes up with the sheet: typing the amount is what it is opened for. */
-  protected focusField(): void {
+  presented(): void {
     void this.field()?.setFocus();
-  }
-
-  /** Once the modal is down, however it was closed (a button, the backdrop, the back button). */
-  protected dismissed(): void {
-    this.closed.emit(this.result);
-  }
-
-  private close(result: MarginChoice | undefined): void {
-    this.result = result;
-    this.isOpen.set(false);
   }
 }

@@ -16,8 +16,6 @@ async function openPicker() {
   const picker = fixture.componentInstance as unknown as PhotoPicker & {
     allChosen(): boolean;
     someChosen(): boolean;
-    isOpen(): boolean;
-    dismissed(): void;
   };
   return { picker, ended };
 }
@@ -34,7 +32,6 @@ describe('PhotoPicker', () => {
     picker.toggle(1);
     expect(picker.someChosen()).toBe(true);
     end(picker);
-    picker.dismissed();
     expect(ended).toEqual([{ action, chosen: [0, 2] }]);
   });
 
@@ -51,10 +48,9 @@ describe('PhotoPicker', () => {
     const { picker, ended } = await openPicker();
     picker.bagikan();
     picker.simpan();
-    expect(picker.isOpen()).toBe(true);
+    expect(ended).toEqual([]);
     picker.toggle(0);
     picker.tutup();
-    picker.dismissed();
     expect(ended).toEqual([undefined]);
   });
 });

@@ -5,7 +5,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
@@ -29,19 +28,11 @@ export interface PhotoChoice {
 /** "Pilih foto": the product's photos as a grid of thumbnails to tick, then "Bagikan" or "Simpan". */
 @Component({
   selector: 'app-photo-picker',
-  imports: [
-    IonModal,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonContent,
-    IonFooter,
-  ],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonFooter],
   templateUrl: './photo-picker.html',
   styleUrl: './photo-picker.scss',
+  // Laid out as a page inside the modal's: header, scrolling content, footer.
+  host: { class: 'ion-page' },
 })
 export class PhotoPicker implements SheetComponent<PhotoChoice> {
   readonly photos = input.required<readonly PickablePhoto[]>();
@@ -52,10 +43,8 @@ export class PhotoPicker implements SheetComponent<PhotoChoice> {
     () => this.photos().length > 0 && this.chosen().size === this.photos().length,
   );
   protected readonly someChosen = computed(() => this.chosen().size > 0 && !this.allChosen());
-  protected readonly isOpen = signal(true);
   /** Thumbnails that failed to load: their full-size photo is shown instead. */
   protected readonly withoutThumbnail = signal<ReadonlySet<number>>(new Set());
-  private result: PhotoChoice | undefined;
 
   constructor() {
     addIcons({ close });
@@ -82,22 +71,15 @@ export class PhotoPicker implements SheetComponent<PhotoChoice> {
   }
 
   tutup(): void {
-    this.result = undefined;
-    this.isOpen.set(false);
+    this.closed.emit(undefined);
   }
 
   protected thumbnailFailed(index: number): void {
     this.withoutThumbnail.update((failed) => new Set([...failed, index]));
   }
 
-  /** Once the modal is down, however it was closed. */
-  protected dismissed(): void {
-    this.closed.emit(this.result);
-  }
-
   private end(action: PhotoChoice['action']): void {
     if (this.chosen().size === 0) return;
-    this.result = { action, chosen: [...this.chosen()].sort((a, b) => a - b) };
-    this.isOpen.set(false);
+    this.closed.emit({ action, chosen: [...this.chosen()].sort((a, b) => a - b) });
   }
 }
