@@ -36,23 +36,35 @@ export interface SheetPort {
   ): Promise<R | undefined>;
 }
 
+/** What the provider needs of Ionic's modal element. */
+export type ModalElement = HTMLElement &
+  Pick<HTMLIonModalElement, 'present' | 'dismiss' | 'onDidDismiss'>;
+
+/** Ionic's modal element, its code loaded with the first sheet. */
+async function ionModal(document: Document): Promise<ModalElement> {
+  const { defineCustomElement } = await import('@ionic/core/components/ion-modal.js');
+  defineCustomElement();
+  return document.createElement('ion-modal');
+}
+
 /** Ionic's modal element, made here as its controller would make it, around the sheet's component. */
 export class IonicSheets implements SheetPort {
-  constructor(private readonly document: Document) {}
+  constructor(
+    private readonly document: Document,
+    private readonly makeModal: (document: Document) => Promise<ModalElement> = ionModal,
+  ) {}
 
   async open<R>(
     host: ViewContainerRef,
     component: Type<SheetComponent<R>>,
     { label, cssClass, inputs = {} }: SheetOptions,
   ): Promise<R | undefined> {
-    const { defineCustomElement } = await import('@ionic/core/components/ion-modal.js');
-    defineCustomElement();
+    const modal = await this.makeModal(this.document);
     const ref = host.createComponent(component);
     for (const [name, value] of Object.entries(inputs)) ref.setInput(name, value);
     ref.changeDetectorRef.detectChanges();
     // The modal puts what it is given in a page of its own (`.ion-delegate-host.ion-page`).
     const content = ref.location.nativeElement as HTMLElement;
-    const modal = this.document.createElement('ion-modal');
     modal.setAttribute('aria-label', label);
     modal.classList.add(cssClass);
     modal.append(content);
