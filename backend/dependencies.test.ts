@@ -25,7 +25,7 @@ function packagesOf(source: string): string[] {
 }
 
 test('every package the running back-end imports is a dependency, not a devDependency', () => {
-  const runtime = readdirSync(dir).filter(
+  const runtime = readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter(
     (name) => name.endsWith('.ts') && !name.endsWith('.test.ts') && name !== 'testing.ts',
   );
   const missing = runtime.flatMap((name) =>

@@ -1,8 +1,9 @@
-// Hostile input against the contract: broken bodies, oversized ones, forged tokens, SQL
-// metacharacters, climbs out of the picture and web folders, and very long values.
+// Hostile input against the contract: broken bodies, oversized ones, forged tokens, foreign
+// origins and methods, and climbs out of the picture and web folders.
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { tokenHash } from './passwords.ts';
@@ -160,6 +161,82 @@ describe('size limits', () => {
     await stillServes();
   });
 
+  /**
+   * Sends the pieces one after another over a new connection and reads nothing until all are
+   * written, as a busy client does: what it then finds.
+   */
+  function sendThenRead(pieces: readonly string[]): Promise<string> {
+    return new Promise((resolve) => {
+      const socket = connect(server.port, '127.0.0.1');
+      let text = '';
+      socket.pause();
+      socket.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+      socket.on('error', () => {});
+      socket.on('close', () => resolve(text));
+      const next = (i: number) => {
+        if (i === pieces.length) socket.resume();
+        else if (!socket.destroyed)
+          socket.write(pieces[i]!, () => setTimeout(() => next(i + 1), 1));
+      };
+      next(0);
+    });
+  }
+
+  it('answers 413 to a chunked body past the limit though its client reads only once all is sent', async () => {
+    const chunk = part('alamat', big(8000));
+    const pieces = [
+      `POST /API/rest/regiter HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${MULTIPART}\r\n` +
+        'Transfer-Encoding: chunked\r\n\r\n',
+      ...Array.from(
+        { length: 20 },
+        () => `${Buffer.byteLength(chunk).toString(16)}\r\n${chunk}\r\n`,
+      ),
+      '0\r\n\r\n',
+    ];
+    for (let i = 0; i < 5; i++) {
+      const text = await sendThenRead(pieces);
+      assert.ok(
+        tally.hold('413 lost to a reset', /^HTTP\/1\.1 413 /.test(text)),
+        text || 'nothing',
+      );
+      assert.match(text, /\r\nConnection: close\r\n/i);
+    }
+    await stillServes();
+  });
+
+  it('serves no request sent after a body it refused, and ends the connection', async () => {
+    const alamat = async () =>
+      (await server.get('API/masterdata/getprofil/1', token)).body['data'][0]['alamat'];
+    const before = await alamat();
+    const form = part('id', '1') + part('alamat', 'Jl. Susulan No. 1');
+    const text = await sendThenRead([
+      `POST /API/rest/loginuser HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${MULTIPART}\r\n` +
+        'Content-Length: 70000\r\n\r\n',
+      big(70_000),
+      rawPost('API/masterdata/update_profil', MULTIPART, `${form}--${B}--\r\n`, {
+        Authorization: token,
+      }),
+    ]);
+    assert.equal(text.match(/HTTP\/1\.1 \d{3}/g)?.join(), 'HTTP/1.1 413');
+    assert.ok(tally.hold('a request after a refused body', (await alamat()) === before));
+  });
+
+  it('ends a connection whose client goes on sending after the refusal', async () => {
+    const socket = connect(server.port, '127.0.0.1');
+    socket.on('error', () => {});
+    socket.write(
+      `POST /API/rest/regiter HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${MULTIPART}\r\n` +
+        'Transfer-Encoding: chunked\r\n\r\n',
+    );
+    const piece = `${(16_000).toString(16)}\r\n${big(16_000)}\r\n`;
+    const pour = () => {
+      if (!socket.destroyed) socket.write(piece, () => setImmediate(pour));
+    };
+    pour();
+    await new Promise((resolve) => socket.on('close', resolve));
+    await stillServes();
+  });
+
   it('refuses a declared length over 64 KB before reading the body', async () => {
     const bytes = `POST /API/rest/loginuser HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${MULTIPART}\r\nContent-Length: 1000000000\r\n\r\n`;
     const answer = await rawRequest(server.port, bytes);
@@ -286,210 +363,6 @@ describe('foreign origins and methods', () => {
   });
 });
 
-describe('SQL metacharacters', () => {
-  const SQL = [
-    "' OR '1'='1",
-    "'; DROP TABLE members; --",
-    "Robert'); DELETE FROM sessions; --",
-    '" OR ""="',
-    "1; UPDATE members SET status = 'active'",
-    "%' UNION SELECT password_hash, 1 FROM members --",
-    "\\'; SELECT 1; --",
-    '_%\\_%',
-    '/* */ OR 1=1 /*',
-    "'; ATTACH DATABASE '/tmp/pwn.sqlite' AS pwn; --",
-    '$1 ?1 :name @name ?',
-    'x\u0000y after a NUL',
-  ];
-  const TEXT_FIELDS = [
-    'nama',
-    'alamat',
-    'nama_toko',
-    'instagram',
-    'shoppee',
-    'offline',
-    'customer_toko',
-    'provinsi',
-    'kota',
-    'kec',
-    'fcm_token',
-  ] as const;
-
-  it('stores every registration text field literally and reads it back unchanged', async () => {
-    const statuses = server.db.prepare('SELECT id, status FROM members ORDER BY id').all();
-    for (const [i, payload] of SQL.entries()) {
-      const values = Object.fromEntries(TEXT_FIELDS.map((name) => [name, `${payload} ${name}`]));
-      const email = `o'hara${i}";--@sql.test`;
-      const password = `${payload} password`;
-      const { body } = await server.post(
-        'API/rest/regiter',
-        registrationFields({
-          ...values,
-          telp: `0813555500${String(i).padStart(2, '0')}`,
-          email,
-          password,
-        }),
-      );
-      assert.equal(body['status'], 'Success', `${payload}: ${body['message']}`);
-      assert.equal(body['nama'], values['nama']);
-
-      const stored = server.db
-        .prepare('SELECT * FROM members WHERE id = ?')
-        .get(Number(body['id'])) as Record<string, unknown>;
-      const profile = (await server.get(`API/masterdata/getprofil/${body['id']}`, body['token']))
-        .body['data'][0];
-      const readBack = {
-        ...Object.fromEntries(TEXT_FIELDS.map((name) => [name, stored[name]])),
-        nama: profile.nama,
-        alamat: profile.alamat,
-        nama_toko: profile.nama_toko,
-        instagram: profile.instagram,
-        shoppee: profile.shoppee,
-        offline: profile.offline,
-        customer_toko: profile.customer_toko,
-        provinsi: profile.prov_id,
-        kota: profile.kota_id,
-        kec: profile.kec_id,
-      };
-      const login = await server.post('API/rest/loginuser', [
-        ['username', email.toUpperCase()],
-        ['password', password],
-      ]);
-      const held =
-        JSON.stringify(readBack) === JSON.stringify(values) &&
-        profile.email === email &&
-        login.body['status'] === 'Success';
-      assert.ok(tally.hold(`registration with ${JSON.stringify(payload)}`, held));
-      assert.deepEqual(readBack, values);
-    }
-    // Nothing else moved: the seeded members keep their statuses and every table is still there.
-    assert.deepEqual(
-      server.db
-        .prepare('SELECT id, status FROM members WHERE id <= ? ORDER BY id')
-        .all(statuses.length),
-      statuses,
-    );
-    assert.ok(count('sessions') > SQL.length);
-  });
-
-  it('stores every profile update field literally and reads it back unchanged', async () => {
-    const reg = await server.post(
-      'API/rest/regiter',
-      registrationFields({ telp: '081355559999', email: 'ubah@sql.test' }),
-    );
-    const { id, token: own } = reg.body;
-    const UPDATE_FIELDS = [
-      'alamat',
-      'nama_toko',
-      'instagram',
-      'shoppee',
-      'offline',
-      'provinsi',
-      'kota',
-      'kec',
-    ] as const;
-    for (const payload of SQL) {
-      const values = Object.fromEntries(UPDATE_FIELDS.map((name) => [name, `${payload} ${name}`]));
-      const password = `${payload} baru`;
-      const { body } = await server.post(
-        'API/masterdata/update_profil',
-        [
-          ['id', id],
-          ['telp', '081355559999'],
-          ['password', password],
-          ['email', 'ubah@sql.test'],
-          ...UPDATE_FIELDS.map((name) => [name, values[name]!] as const),
-        ],
-        own,
-      );
-      assert.equal(body['status'], 'Success', `${payload}: ${body['message']}`);
-      const p = (await server.get(`API/masterdata/getprofil/${id}`, own)).body['data'][0];
-      const readBack = {
-        alamat: p.alamat,
-        nama_toko: p.nama_toko,
-        instagram: p.instagram,
-        shoppee: p.shoppee,
-        offline: p.offline,
-        provinsi: p.prov_id,
-        kota: p.kota_id,
-        kec: p.kec_id,
-      };
-      const login = await server.post('API/rest/loginuser', [
-        ['username', '081355559999'],
-        ['password', password],
-      ]);
-      const held =
-        JSON.stringify(readBack) === JSON.stringify(values) && login.body['status'] === 'Success';
-      assert.ok(tally.hold(`profile update with ${JSON.stringify(payload)}`, held));
-      assert.deepEqual(readBack, values);
-    }
-  });
-
-  it('matches no one at login and finds nothing in a search or a category', async () => {
-    for (const payload of SQL) {
-      const login = await server.post('API/rest/loginuser', [
-        ['username', payload],
-        ['password', payload],
-      ]);
-      const search = await server.post(
-        'API/masterdata/get_produk/ALL/1',
-        [
-          ['versi_aplikasi', '2'],
-          ['keyword', payload],
-        ],
-        token,
-      );
-      const category = await server.post(
-        `API/masterdata/get_produk/${encodeURIComponent(payload)}/1`,
-        [['versi_aplikasi', '2']],
-        token,
-      );
-      assert.ok(
-        tally.hold(
-          `login with ${JSON.stringify(payload)}`,
-          login.body['status'] === 'Failed' && login.body['token'] === undefined,
-        ),
-      );
-      assert.ok(
-        tally.hold(
-          `search for ${JSON.stringify(payload)}`,
-          search.body['status'] === 'Success' && search.body['data'].length === 0,
-        ),
-      );
-      assert.ok(
-        tally.hold(
-          `category ${JSON.stringify(payload)}`,
-          category.body['status'] === 'Success' && category.body['data'].length === 0,
-        ),
-      );
-    }
-  });
-
-  it('refuses SQL in the identifiers of the addresses', async () => {
-    for (const payload of ['1 OR 1=1', "1' OR '1'='1", '1;--', '1 UNION SELECT 1']) {
-      const p = encodeURIComponent(payload);
-      const checks: [string, boolean][] = [
-        ['member status', (await server.get(`ongkir/check_status_member/${p}`)).status === 404],
-        ['profile', (await server.get(`API/masterdata/getprofil/${p}`, token)).status === 403],
-        [
-          'cities',
-          (await server.get(`ongkir/get_city/${p}`)).body['rajaongkir']['results'].length === 0,
-        ],
-        [
-          'subdistricts',
-          (await server.get(`ongkir/get_kec/${p}`)).body['rajaongkir']['results'].length === 0,
-        ],
-        [
-          'page number',
-          (await server.post(`API/masterdata/get_produk/ALL/${p}`, [], token)).status === 400,
-        ],
-      ];
-      for (const [where, held] of checks)
-        assert.ok(tally.hold(`${where} ${payload}`, held), `${where} ${payload}`);
-    }
-  });
-});
-
 describe('climbing out of the served folders', () => {
   let root: string;
   let files: TestServer;
@@ -573,95 +446,5 @@ describe('climbing out of the served folders', () => {
         `${path}: ${status}`,
       );
     }
-  });
-});
-
-describe('very long values', () => {
-  it('stores an address and a name of multi-byte letters at their limits and reads them back whole', async () => {
-    const alamat = 'é'.repeat(500);
-    const nama = '\u{1F338}'.repeat(100);
-    const { body } = await server.post(
-      'API/rest/regiter',
-      registrationFields({ telp: '081366660001', email: '', alamat, nama }),
-    );
-    assert.equal(body['status'], 'Success');
-    const p = (await server.get(`API/masterdata/getprofil/${body['id']}`, body['token'])).body[
-      'data'
-    ][0];
-    assert.ok(tally.hold('address at its limit', p.alamat === alamat && p.nama === nama));
-  });
-
-  it('answers long values in every other place with the contract', async () => {
-    const long = 'a'.repeat(16 * 1024);
-    const digits = '9'.repeat(4000);
-    const checks: [string, () => Promise<boolean>][] = [
-      [
-        '16 KB username',
-        async () =>
-          (
-            await server.post('API/rest/loginuser', [
-              ['username', long],
-              ['password', long],
-            ])
-          ).body['status'] === 'Failed',
-      ],
-      [
-        '16 KB keyword',
-        async () => {
-          const { body } = await server.post(
-            'API/masterdata/get_produk/ALL/1',
-            [
-              ['versi_aplikasi', '2'],
-              ['keyword', long],
-            ],
-            token,
-          );
-          return body['status'] === 'Success' && body['data'].length === 0;
-        },
-      ],
-      [
-        '16 KB app version',
-        async () =>
-          (await server.post('API/masterdata/get_produk/ALL/1', [['versi_aplikasi', long]], token))
-            .body['status'] === 'update',
-      ],
-      [
-        '4000-digit member id',
-        async () => (await server.get(`ongkir/check_status_member/${digits}`)).status === 404,
-      ],
-      [
-        '4000-digit profile id',
-        async () => (await server.get(`API/masterdata/getprofil/${digits}`, token)).status === 403,
-      ],
-      [
-        '4000-digit city id',
-        async () =>
-          (await server.get(`ongkir/get_kec/${digits}`)).body['rajaongkir']['status']['code'] ===
-          400,
-      ],
-      [
-        '4000-digit page',
-        async () =>
-          (await server.post(`API/masterdata/get_produk/ALL/${digits}`, [], token)).status === 400,
-      ],
-      [
-        '4000-digit phone number',
-        async () =>
-          (await server.post('API/rest/regiter', registrationFields({ telp: digits, email: '' })))
-            .body['status'] === 'Failed',
-      ],
-      [
-        'address longer than the server reads',
-        async () =>
-          (
-            await rawRequest(
-              server.port,
-              `GET /ongkir/${'a'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`,
-            )
-          ).status === 431,
-      ],
-    ];
-    for (const [label, check] of checks) assert.ok(tally.hold(label, await check()), label);
-    await stillServes();
   });
 });

@@ -1,9 +1,10 @@
-// `npm run backend`: the demo back-end alone, configured by PORT, HOST, DB_PATH, WWW_DIR and the limits' settings (README).
+// `npm run backend`: the demo back-end alone, configured by PORT, HOST, DB_PATH, WWW_DIR and the limits' settings (backend/README.md).
 import {
   dbPathFromEnv,
   demoLoginLines,
   hostFromEnv,
   limitsFromEnv,
+  logRequestsFromEnv,
   portFromEnv,
 } from './config.ts';
 import { newMemberLine } from './members.ts';
@@ -17,6 +18,7 @@ try {
     limits: limitsFromEnv(),
     wwwDir: process.env['WWW_DIR']?.trim() || undefined,
     log: (line) => console.log(line),
+    logRequests: logRequestsFromEnv(),
     onRegister: (member) => console.log(newMemberLine(member)),
   });
   console.log(`listening on ${server.url}`);

@@ -2,7 +2,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { DatabaseSync } from 'node:sqlite';
-import type * as api from './api.ts';
+import type { Context } from './api/context.ts';
 import { artworkJobs, ensureArtwork } from './artwork.ts';
 import { AddressQuota, LoginAttempts } from './attempts.ts';
 import {
@@ -16,10 +16,10 @@ import {
   type Limits,
 } from './config.ts';
 import { duplicateMembers, nowText, openDatabase } from './db.ts';
-import { listen, type Listening } from './listen.ts';
+import { listen, type Listening } from './http/listen.ts';
 import { HashQueue, hashQueuePlaces, lowerPoolPriority, sizeThreadPool } from './passwords.ts';
-import { requestHandler, type Services } from './routes.ts';
-import { staticFiles } from './static.ts';
+import { requestHandler, type Services } from './http/routes.ts';
+import { staticFiles } from './http/static.ts';
 
 export interface ServerOptions {
   port?: number;
@@ -35,7 +35,9 @@ export interface ServerOptions {
   /** The limits it enforces; any left out take their defaults. */
   limits?: Partial<Limits>;
   log?: (line: string) => void;
-  onRegister?: api.Context['onRegister'];
+  /** Whether each request is logged too, besides member events and errors. */
+  logRequests?: boolean;
+  onRegister?: Context['onRegister'];
 }
 
 export interface RunningServer {
@@ -96,6 +98,7 @@ async function limiters(limits: Limits): Promise<Pick<Services, 'hashes' | 'atte
   const quotas = {
     logins: new AddressQuota(limits.loginWindowMs, limits.loginsPerAddress),
     registrations: new AddressQuota(limits.loginWindowMs, limits.registrationsPerAddress),
+    contactChanges: new AddressQuota(60 * 60 * 1000, limits.contactChangesPerHour),
   };
   return { hashes, attempts, quotas };
 }
@@ -123,7 +126,14 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   );
   let listening: Listening;
   try {
-    listening = await listen(handle, limits, opts.port ?? DEFAULT_PORT, host, log);
+    listening = await listen(
+      handle,
+      limits,
+      opts.port ?? DEFAULT_PORT,
+      host,
+      log,
+      opts.logRequests,
+    );
   } catch (err) {
     db.close();
     throw err;

@@ -6,10 +6,11 @@ import { expect } from '@playwright/test';
 
 /**
  * The toasts, or the one whose text holds `text`: Ionic's toast announces its message as a status
- * region. A toast still coming up or already going away counts, as an element in the page does.
+ * region (as the connection line at a screen's top does, which is no toast). A toast still coming
+ * up or already going away counts, as an element in the page does.
  */
 export function toast(page: Page, text?: string | RegExp): Locator {
-  const toasts = page.getByRole('status', { includeHidden: true });
+  const toasts = page.locator('ion-toast').getByRole('status', { includeHidden: true });
   return text === undefined ? toasts : toasts.filter({ hasText: text });
 }
 

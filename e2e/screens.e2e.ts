@@ -4,6 +4,7 @@ import {
   test,
   expect,
   MEMBERS,
+  DEMO_PASSWORD,
   activePage,
   expectNoOverlay,
   openMenu,
@@ -87,6 +88,7 @@ const BUTTON_TEXTS: Record<string, string[]> = {
   'receipts header': [''],
   receipt: [''],
   'kept catalogue offline': ['', '', 'Best Seller', ''],
+  'waiting screen offline': ['Baca pesan di Inbox'],
 };
 
 /** A seeded product with a video download link and no video frames. */
@@ -309,6 +311,23 @@ async function walk(page: Page, see: (stop: Stop) => Promise<void>): Promise<voi
   await expect(tiles(page, 'page-home').first()).toBeVisible();
   await expectNoOverlay(page);
   await visit({ name: 'kept catalogue offline', scope: activePage(page) });
+
+  // A member whose account waits for the label's approval, with the phone offline.
+  await page.unrouteAll();
+  await openMenu(page);
+  await menuEntry(page, 'Logout').click();
+  await login.fill(MEMBERS.pending.email);
+  await page
+    .locator('page-login')
+    .getByPlaceholder('Password', { exact: true })
+    .fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Masuk' }).click();
+  await expect(page.getByRole('button', { name: 'Baca pesan di Inbox' })).toBeVisible();
+  await expectNoOverlay(page);
+  await page.context().setOffline(true);
+  await expect(page.getByText('Offline — tidak ada koneksi internet')).toBeVisible();
+  await visit({ name: 'waiting screen offline', scope: activePage(page) });
+  await page.context().setOffline(false);
 }
 
 /**

@@ -27,6 +27,7 @@ export interface AlertOptions {
 }
 
 export const TOKEN_FAILURE_TEXT = 'Invalid Token!, Please Logout And Login';
+export const NO_CONNECTION_TEXT = 'Tidak ada koneksi internet';
 
 /** The overlays of the screen framework, behind one small interface so screens and tests need no controllers. */
 export interface OverlayPort {
@@ -37,6 +38,8 @@ export interface OverlayPort {
     progress?(done: number, total: number): void;
   }>;
   toast(message: string): Promise<void>;
+  /** A toast that stays until its button or its close button is tapped; the button runs `act`. */
+  offer(message: string, button: string, act: () => void): Promise<void>;
   alert(alertOptions: AlertOptions): Promise<void>;
   actionSheet(buttons: ActionSheetButton[], header?: string): Promise<void>;
 }
@@ -52,6 +55,7 @@ export const OVERLAYS = new InjectionToken<OverlayPort>('OVERLAYS', {
     return {
       loading: async (message) => (await load()).loading(message),
       toast: async (message) => (await load()).toast(message),
+      offer: async (message, button, act) => (await load()).offer(message, button, act),
       alert: async (alertOptions) => (await load()).alert(alertOptions),
       actionSheet: async (buttons, header) => (await load()).actionSheet(buttons, header),
     } satisfies OverlayPort;
@@ -113,6 +117,13 @@ export class Feedback {
       .catch((error: unknown) => console.error('[feedback] toast failed', error));
   }
 
+  /** Offers one action beside the screen, until it is taken or closed ("Tutup"); a new offer replaces it. */
+  offer(message: string, button: string, act: () => void): void {
+    this.overlays
+      .offer(message, button, act)
+      .catch((error: unknown) => console.error('[feedback] offer failed', error));
+  }
+
   alert(alertOptions: AlertOptions): void {
     this.overlays
       .alert(alertOptions)
@@ -132,8 +143,13 @@ export class Feedback {
       .catch((error: unknown) => console.error('[feedback] native alert failed', error));
   }
 
-  /** Token-failure alert, for every failure of the catalogue and message requests. */
+  /** Token-failure alert, for the failures of the catalogue and message requests. */
   tokenFailure(): void {
     void this.nativeAlert(TOKEN_FAILURE_TEXT);
+  }
+
+  /** A catalogue or message request found no connection: a message toast that says so. */
+  noConnection(): void {
+    this.toast(NO_CONNECTION_TEXT);
   }
 }

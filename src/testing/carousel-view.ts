@@ -1,3 +1,5 @@
+import type { Swiper } from 'swiper';
+
 /** One slide as a screen reader is given it: its name, whether it is left out, its photo's text. */
 export interface SlideView {
   label: string | null;
@@ -23,3 +25,12 @@ export const slidesInView = (el: HTMLElement) =>
   carouselView(el)
     .slides.filter((slide) => !slide.hidden)
     .map((slide) => slide.label);
+
+/** The Swiper of the carousel in `el`, to move it as a finger does (Swiper keeps it on its element). */
+export function carouselSwiper(el: HTMLElement): Swiper {
+  const root = el.querySelector<HTMLElement & { swiper?: Swiper }>(
+    '[aria-roledescription="carousel"]',
+  );
+  if (!root?.swiper) throw new Error('no carousel has started in this element');
+  return root.swiper;
+}

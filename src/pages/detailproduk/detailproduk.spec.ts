@@ -22,7 +22,7 @@ import {
 import { SHEETS, type SheetPort } from '../../providers/sheets';
 import { STORAGE_PERMISSION } from '../../providers/storage-permission';
 import type { StorageState } from '../../providers/public-downloads';
-import { carouselView, slidesInView } from '../../testing/carousel-view';
+import { carouselSwiper, carouselView, slidesInView } from '../../testing/carousel-view';
 import { DetailprodukPage } from './detailproduk';
 import { MarginSheet } from './margin-sheet';
 import { PhotoPicker } from './photo-picker';
@@ -47,6 +47,8 @@ const PRODUCT: ProductRecord = {
 class Phone {
   readonly overlays: { message: string; state: 'creating' | 'up' | 'dismissed' }[] = [];
   readonly toasts: string[] = [];
+  /** Toasts that offer one action, with the action. */
+  readonly offers: { message: string; button: string; act: () => void }[] = [];
   readonly alerts: string[] = [];
   /** While set, a native alert stays open until `closeAlert` is called. */
   holdAlerts = false;
@@ -88,6 +90,7 @@ class Phone {
       };
     },
     toast: async (message) => void this.toasts.push(message),
+    offer: async (message, button, act) => void this.offers.push({ message, button, act }),
     alert: async (options) => void this.dialogs.push(options),
     actionSheet: async (buttons, header) => void (this.sheet = { buttons, header }),
   };
@@ -242,10 +245,7 @@ describe('DetailprodukPage', () => {
       const requested = () =>
         Array.from(el.querySelectorAll<HTMLImageElement>('.swiper-slide img'), (i) => i.src);
       expect(requested()).toEqual([IMG + 'v1-1.jpg', IMG + 'v1-2.jpg']);
-      const swiper = (
-        page as unknown as { swiper: { slideTo(i: number, speed: number): void } | null }
-      ).swiper;
-      swiper!.slideTo(2, 0);
+      carouselSwiper(el).slideTo(2, 0);
       fixture.detectChanges();
       expect(page.index_slider()).toBe(2);
       expect(requested()).toEqual([
@@ -258,9 +258,7 @@ describe('DetailprodukPage', () => {
 
     it('moves the active position once a change of slide has completed, and asks for the next photo as it starts', async () => {
       const { el, page, fixture } = await open(PRODUCT);
-      const swiper = (
-        page as unknown as { swiper: { activeIndex: number; emit(event: string): void } | null }
-      ).swiper!;
+      const swiper = carouselSwiper(el);
       const requested = () =>
         Array.from(el.querySelectorAll<HTMLImageElement>('.swiper-slide img'), (i) => i.src);
       // A swipe: the change starts (the carousel already names the new slide), then completes.
@@ -275,7 +273,7 @@ describe('DetailprodukPage', () => {
     });
 
     it('names the carousel and its slides for a screen reader, who finds the slide in view alone', async () => {
-      const { el, page, fixture } = await open(PRODUCT);
+      const { el, fixture } = await open(PRODUCT);
       const photo = (n: number, alt: string | null, hidden = true) => ({
         label: `${n} dari 4`,
         hidden,
@@ -290,10 +288,7 @@ describe('DetailprodukPage', () => {
           photo(4, null),
         ],
       });
-      (page as unknown as { swiper: { slideTo(i: number, speed: number): void } }).swiper.slideTo(
-        2,
-        0,
-      );
+      carouselSwiper(el).slideTo(2, 0);
       fixture.detectChanges();
       expect(slidesInView(el)).toEqual(['3 dari 4']);
       expect(carouselView(el).slides[2]!.alt).toBe('Gamis Aruna foto 3');
@@ -506,6 +501,36 @@ describe('DetailprodukPage', () => {
       await done;
       await settle();
       expect(phone.toasts).toEqual(toasts);
+      expect(phone.overlaysUp()).toEqual([]);
+    });
+
+    it('offers each next part where the browser shares fewer photos at once, and says how the last one ended', async () => {
+      const { page, phone } = await open(PRODUCT);
+      const taps: string[] = [];
+      const part = (first: number, last: number, then: ShareAllOutcome): ShareAllOutcome => ({
+        next: { first, last, total: 25, share: async () => (taps.push(`${first}–${last}`), then) },
+      });
+      phone.shareAllEnds = part(11, 20, part(21, 25, 'archived'));
+      const done = page.shareAll();
+      await vi.advanceTimersByTimeAsync(100);
+      await done;
+      await settle();
+      expect(phone.offers.map((o) => [o.message, o.button])).toEqual([
+        ['Foto 1–10 dari 25 dibagikan', 'Bagikan foto 11–20'],
+      ]);
+      expect(taps).toEqual([]);
+      phone.offers[0]!.act();
+      await settle();
+      expect(taps).toEqual(['11–20']);
+      expect(phone.offers.map((o) => o.button)).toEqual([
+        'Bagikan foto 11–20',
+        'Bagikan foto 21–25',
+      ]);
+      phone.offers[1]!.act();
+      await settle();
+      expect(taps).toEqual(['11–20', '21–25']);
+      expect(phone.offers).toHaveLength(2);
+      expect(phone.toasts).toEqual(['Foto disimpan sebagai file ZIP, deskripsi di copy']);
       expect(phone.overlaysUp()).toEqual([]);
     });
   });

@@ -1,7 +1,5 @@
 import {
   Component,
-  DestroyRef,
-  ElementRef,
   ViewContainerRef,
   ViewEncapsulation,
   afterNextRender,
@@ -28,8 +26,7 @@ import {
   logoWhatsapp,
   shareSocial,
 } from 'ionicons/icons';
-import Swiper from 'swiper';
-import { Pagination } from 'swiper/modules';
+import { Carousel } from '../../app/components/carousel/carousel';
 import { RichText } from '../../app/components/rich-text';
 import { ScreenToolbar } from '../../app/components/screen-toolbar';
 import {
@@ -56,7 +53,6 @@ import { SHEETS } from '../../providers/sheets';
 import { STORAGE_PERMISSION } from '../../providers/storage-permission';
 import { stripTags } from '../../providers/strip-tags';
 import { orderLink, whatsappNumber } from '../../providers/whatsapp';
-import { markSlideInView, slideLabel } from '../shared/carousel';
 import {
   hasValue,
   photoAlt,
@@ -87,10 +83,11 @@ interface VideoFrame {
     IonButton,
     IonIcon,
     RichText,
+    Carousel,
   ],
   templateUrl: './detailproduk.html',
   styleUrl: './detailproduk.scss',
-  // Swiper builds the pager's bullets itself, out of reach of scoped styles; the sheet is scoped by the selector.
+  // The carousel's slides are its own, out of reach of scoped styles; the sheet is scoped by the selector.
   encapsulation: ViewEncapsulation.None,
 })
 export class DetailprodukPage implements OnInit {
@@ -103,8 +100,7 @@ export class DetailprodukPage implements OnInit {
   private readonly permission = inject(STORAGE_PERMISSION);
   private readonly links = inject(ExternalLink);
   private readonly sanitizer = inject(DomSanitizer);
-  private readonly carousel = viewChild<ElementRef<HTMLElement>>('carousel');
-  private readonly pager = viewChild<ElementRef<HTMLElement>>('pager');
+  private readonly carousel = viewChild.required(Carousel);
   private readonly viewerHost = viewChild.required('viewerHost', { read: ViewContainerRef });
 
   readonly data = input<ProductRecord | null>();
@@ -130,7 +126,6 @@ export class DetailprodukPage implements OnInit {
   protected readonly slides = computed(() => photoSlides(this.data()));
   /** Slides up to this position have their photo requested: the one in view and the next. */
   protected readonly loadedThrough = signal(1);
-  protected readonly slideLabel = slideLabel;
   protected readonly photoAlt = photoAlt;
   protected readonly frames = signal<VideoFrame[]>([]);
   protected readonly showSaveVideo = computed(() => hasValue(this.gdrive()));
@@ -145,13 +140,11 @@ export class DetailprodukPage implements OnInit {
     screenPriceLine(this.data()?.harga, this.margin()),
   );
   protected readonly canOrder = computed(() => whatsappNumber(this.no_wa()) !== null);
-  private swiper: Swiper | null = null;
 
   constructor() {
     addIcons({ shareSocial, chevronDown, images, logoWhatsapp, heart, heartOutline });
     this.askStoragePermission();
     afterNextRender(() => {
-      this.startCarousel();
       // The viewer's and the sheets' code are files of their own: fetched once the page is idle, so
       // that a tap opens them at once.
       const fetchViewer = () =>
@@ -164,7 +157,6 @@ export class DetailprodukPage implements OnInit {
         requestIdleCallback(fetchViewer, { timeout: 3000 });
       else setTimeout(fetchViewer, 1000);
     });
-    inject(DestroyRef).onDestroy(() => this.swiper?.destroy(true, false));
   }
 
   ngOnInit(): void {
@@ -184,14 +176,13 @@ export class DetailprodukPage implements OnInit {
   }
 
   /** After each completed change of slide: the active position is the carousel's. */
-  slideChanged(): void {
-    const position = this.swiper?.activeIndex ?? 0;
+  slideChanged(position: number): void {
     this.index_slider.set(position);
     this.loadAhead(position);
   }
 
   /** Asks for the photo after `position`, so that it is there when the next swipe begins. */
-  private loadAhead(position: number): void {
+  protected loadAhead(position: number): void {
     this.loadedThrough.update((through) => Math.max(through, position + 1));
   }
 
@@ -299,7 +290,7 @@ export class DetailprodukPage implements OnInit {
     viewer.setInput('alt', this.nama());
     viewer.instance.closed.subscribe((last) => {
       viewer.destroy();
-      this.swiper?.slideTo(last, 0);
+      this.carousel().slideTo(last);
     });
   }
 
@@ -401,28 +392,5 @@ export class DetailprodukPage implements OnInit {
       .catch((error: unknown) =>
         console.warn('[detailproduk] storage permission request failed', error),
       );
-  }
-
-  private startCarousel(): void {
-    const element = this.carousel()?.nativeElement;
-    if (!element) return;
-    try {
-      this.swiper = new Swiper(element, {
-        modules: [Pagination],
-        loop: false,
-        pagination: { el: this.pager()?.nativeElement ?? null },
-        on: {
-          // The next photo is asked for as a change starts; the position changes once it has completed.
-          init: markSlideInView,
-          slideChange: (swiper) => {
-            markSlideInView(swiper);
-            this.loadAhead(swiper.activeIndex);
-          },
-          slideChangeTransitionEnd: () => this.slideChanged(),
-        },
-      });
-    } catch (error) {
-      console.error('[detailproduk] carousel could not start', error);
-    }
   }
 }

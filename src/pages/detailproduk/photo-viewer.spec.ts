@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { carouselView, slidesInView } from '../../testing/carousel-view';
+import { carouselSwiper, carouselView, slidesInView } from '../../testing/carousel-view';
 import { PhotoViewer } from './photo-viewer';
 
 const PHOTOS = ['a', 'b', null, 'd', 'e', 'f'].map((f) =>
@@ -65,11 +65,7 @@ describe('PhotoViewer', () => {
       'Rok A foto 5',
       null,
     ]);
-    (
-      fixture.componentInstance as unknown as {
-        swiper: { slideTo(i: number, speed: number): void };
-      }
-    ).swiper.slideTo(1, 0);
+    carouselSwiper(el).slideTo(1, 0);
     fixture.detectChanges();
     expect(slidesInView(el)).toEqual(['2 dari 6']);
   });

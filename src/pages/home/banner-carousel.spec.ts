@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import type { BannerRecord } from '../../models/catalogue';
-import { carouselView, slidesInView } from '../../testing/carousel-view';
+import { carouselSwiper, carouselView, slidesInView } from '../../testing/carousel-view';
 import { BannerCarousel } from './banner-carousel';
 
 async function showBanners(files: string[]) {
@@ -12,10 +12,7 @@ async function showBanners(files: string[]) {
   fixture.componentRef.setInput('banners', banners);
   await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;
-  const swiper = (
-    fixture.componentInstance as unknown as { swiper: { slideNext(speed: number): void } }
-  ).swiper;
-  return { fixture, el, swiper };
+  return { fixture, el, swiper: carouselSwiper(el) };
 }
 
 describe('BannerCarousel', () => {

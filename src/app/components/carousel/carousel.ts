@@ -1,0 +1,141 @@
+import {
+  Component,
+  DestroyRef,
+  ElementRef,
+  TemplateRef,
+  ViewEncapsulation,
+  afterNextRender,
+  booleanAttribute,
+  contentChild,
+  inject,
+  input,
+  output,
+  viewChild,
+} from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import Swiper from 'swiper';
+import type { SwiperOptions } from 'swiper/types';
+import { Pagination } from 'swiper/modules';
+
+/** What a slide's template is given: the item it shows and its place, from 0. */
+export interface CarouselSlideContext<T> {
+  $implicit: T;
+  index: number;
+}
+
+/** The motion a carousel may set: the modules it needs and their settings (loop, speed, autoplay, zoom). */
+export type CarouselMotion = Omit<SwiperOptions, 'on' | 'pagination' | 'initialSlide'>;
+
+/** A slide's name for a screen reader: its place among the carousel's slides, from 1. */
+export const slideLabel = (position: number, count: number) => `${position + 1} dari ${count}`;
+
+/**
+ * Leaves only the slide in view in the accessibility tree, as the eye sees only that one.
+ * A finger still swipes to the others: nothing but the tree leaves them out.
+ */
+function markSlideInView(swiper: Swiper): void {
+  swiper.slides.forEach((slide, i) => {
+    if (i === swiper.activeIndex) slide.removeAttribute('aria-hidden');
+    else slide.setAttribute('aria-hidden', 'true');
+  });
+}
+
+/**
+ * A horizontal carousel with a screen reader's names: the element is the named region, each
+ * item a slide named by its place, and only the slide in view is in the accessibility tree.
+ * The slide's content is the `ng-template` given inside. Its items are fixed for its lifetime
+ * (Swiper reorders the slides when looping); a screen makes a new carousel when they change.
+ */
+@Component({
+  selector: 'div[appCarousel]',
+  imports: [NgTemplateOutlet],
+  // Swiper adds its own classes to the slides and the pager at run time; the sheet is scoped by the attribute.
+  encapsulation: ViewEncapsulation.None,
+  host: {
+    class: 'swiper',
+    role: 'region',
+    'aria-roledescription': 'carousel',
+    '[attr.aria-label]': 'label()',
+  },
+  template: `
+    <div class="swiper-wrapper">
+      @for (item of items(); track $index) {
+        <div
+          class="swiper-slide"
+          role="group"
+          aria-roledescription="slide"
+          [attr.aria-label]="slideLabel($index, $count)"
+        >
+          <ng-container *ngTemplateOutlet="slide(); context: { $implicit: item, index: $index }" />
+        </div>
+      }
+    </div>
+    @if (pager()) {
+      <!-- The slides' names tell their place; the dots only show it. -->
+      <div #pager class="swiper-pagination pager" aria-hidden="true"></div>
+    }
+  `,
+  styleUrl: './carousel.scss',
+})
+export class Carousel<T> {
+  private readonly root = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly pagerElement = viewChild<ElementRef<HTMLElement>>('pager');
+  protected readonly slide =
+    contentChild.required<TemplateRef<CarouselSlideContext<T>>>(TemplateRef);
+
+  /** The carousel's name for a screen reader. */
+  readonly label = input.required<string>();
+  readonly items = input.required<readonly T[]>();
+  /** Whether a row of dots shows the place of the slide in view. */
+  readonly pager = input(false, { transform: booleanAttribute });
+  /** The position in view at the start; one outside the items means the nearest end. */
+  readonly start = input(0);
+  readonly motion = input<CarouselMotion>({});
+  /** The position coming into view: the start, then each change of slide as it starts. */
+  readonly slideChange = output<number>();
+  /** The position in view, once a change of slide has completed. */
+  readonly slideSettled = output<number>();
+
+  protected readonly slideLabel = slideLabel;
+  private swiper: Swiper | null = null;
+
+  constructor() {
+    afterNextRender(() => this.startSwiper());
+    inject(DestroyRef).onDestroy(() => {
+      // Undoing a loop moves the slides back, a change of slide that no one is left to hear.
+      this.swiper?.off('slideChange').off('slideChangeTransitionEnd');
+      this.swiper?.destroy(true, false);
+    });
+  }
+
+  /** Brings the slide at `position` into view over `speed` ms. */
+  slideTo(position: number, speed = 0): void {
+    this.swiper?.slideTo(position, speed);
+  }
+
+  private startSwiper(): void {
+    const pager = this.pagerElement()?.nativeElement;
+    const motion = this.motion();
+    const start = Math.max(0, Math.min(this.start(), this.items().length - 1));
+    this.slideChange.emit(start);
+    try {
+      this.swiper = new Swiper(this.root.nativeElement, {
+        ...motion,
+        ...(pager
+          ? { modules: [...(motion.modules ?? []), Pagination], pagination: { el: pager } }
+          : {}),
+        initialSlide: start,
+        on: {
+          init: markSlideInView,
+          slideChange: (swiper) => {
+            markSlideInView(swiper);
+            this.slideChange.emit(swiper.activeIndex);
+          },
+          slideChangeTransitionEnd: (swiper) => this.slideSettled.emit(swiper.activeIndex),
+        },
+      });
+    } catch (error) {
+      console.error(`[carousel] "${this.label()}" could not start`, error);
+    }
+  }
+}
