@@ -74,6 +74,18 @@ describe('IonicSheets', () => {
     expect(doc.querySelector('app-test-sheet')).toBeNull();
   });
 
+  it('opens one sheet at a time', async () => {
+    const { host, sheets, modal, dismissFromOutside } = await setup();
+    const first = sheets.open(host, TestSheet, { label: 'Pilih foto', cssClass: 'photo-picker' });
+    await expect(
+      sheets.open(host, TestSheet, { label: 'Pilih foto', cssClass: 'photo-picker' }),
+    ).resolves.toBeUndefined();
+    await vi.waitFor(() => expect(modal.isConnected).toBe(true));
+    expect(host.length).toBe(1);
+    dismissFromOutside();
+    await first;
+  });
+
   it('ends with nothing when the modal is dismissed otherwise (the backdrop, the back button)', async () => {
     const { host, sheets, modal, dismissFromOutside } = await setup();
     const result = sheets.open(host, TestSheet, { label: 'Pilih foto', cssClass: 'photo-picker' });

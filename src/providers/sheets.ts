@@ -49,6 +49,9 @@ async function ionModal(document: Document): Promise<ModalElement> {
 
 /** Ionic's modal element, made here as its controller would make it, around the sheet's component. */
 export class IonicSheets implements SheetPort {
+  /** One sheet at a time: a second tap before the first sheet is up opens nothing more. */
+  private showing = false;
+
   constructor(
     private readonly document: Document,
     private readonly makeModal: (document: Document) => Promise<ModalElement> = ionModal,
@@ -58,6 +61,22 @@ export class IonicSheets implements SheetPort {
     host: ViewContainerRef,
     component: Type<SheetComponent<R>>,
     { label, cssClass, inputs = {} }: SheetOptions,
+  ): Promise<R | undefined> {
+    if (this.showing) return undefined;
+    this.showing = true;
+    try {
+      return await this.show(host, component, label, cssClass, inputs);
+    } finally {
+      this.showing = false;
+    }
+  }
+
+  private async show<R>(
+    host: ViewContainerRef,
+    component: Type<SheetComponent<R>>,
+    label: string,
+    cssClass: string,
+    inputs: Record<string, unknown>,
   ): Promise<R | undefined> {
     const modal = await this.makeModal(this.document);
     const ref = host.createComponent(component);
