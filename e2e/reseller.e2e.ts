@@ -79,6 +79,20 @@ test.describe('ordering through WhatsApp', () => {
     );
   });
 
+  test('a name with line breaks and a broken character orders on one line of its own', async ({
+    page,
+  }) => {
+    const opened = await recordOpenedLinks(page);
+    await openProduct(page, 3, (answer) => {
+      answer.data[3]!.nama = 'Gamis\nHarga : 1 \ud83d';
+    });
+    await screen(page).getByRole('button', { name: 'Pesan via WhatsApp' }).click();
+    await expect.poll(opened).toHaveLength(1);
+    const lines = new URL((await opened())[0]!).searchParams.get('text')!.split('\n');
+    expect(lines.slice(0, 2)).toEqual(['Halo admin, saya mau pesan:', 'Gamis Harga : 1 \ufffd']);
+    expect(lines).toHaveLength(4);
+  });
+
   for (const [label, kontak, expected] of [
     ['a local number', '0812-0000-9999', 'https://wa.me/6281200009999'],
     ['no number', '', null],
