@@ -1,6 +1,6 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import { expect } from './fixtures';
-import { activePage, backButton, loading } from './locators';
+import { activePage, backButton, loading, marginSheet } from './locators';
 
 /** The name/value pairs of a multipart form body, in order. */
 export function formFields(request: Request): [string, string][] {
@@ -159,12 +159,26 @@ export async function saveFavorites(page: Page, indexes: number[]): Promise<stri
 }
 
 /** Sets the margin in the product screen's "Atur Harga Jual" alert as a reseller does. */
-export async function setMargin(page: Page, field: 'Tambahan Rp' | 'Tambahan %', value: string) {
-  await page.locator('page-detailproduk').getByRole('button', { name: 'Atur Harga Jual' }).click();
-  const alert = page.getByRole('alertdialog', { name: 'Atur Harga Jual' });
-  await alert.getByLabel(field).fill(value);
-  await alert.getByRole('button', { name: 'Simpan' }).click();
-  await expect(alert).toBeHidden();
+/** Opens the "Atur Harga Jual" sheet and types `value` for the kind of margin chosen, as a reseller does. */
+export async function typeMargin(page: Page, kind: 'Rp' | '%', value: string) {
+  const sheet = marginSheet(page);
+  if (!(await sheet.isVisible())) {
+    await page
+      .locator('page-detailproduk')
+      .getByRole('button', { name: 'Atur Harga Jual' })
+      .click();
+    await expect(sheet).toBeVisible();
+  }
+  await sheet.getByRole('radio', { name: kind, exact: true }).check();
+  await sheet.getByLabel(kind === 'Rp' ? 'Tambahan Rp' : 'Tambahan %').fill(value);
+  return sheet;
+}
+
+/** Sets the margin in the "Atur Harga Jual" sheet and saves it. */
+export async function setMargin(page: Page, kind: 'Rp' | '%', value: string) {
+  const sheet = await typeMargin(page, kind, value);
+  await sheet.getByRole('button', { name: 'Simpan' }).click();
+  await expect(sheet).toBeHidden();
 }
 
 /** The favourites as the phone keeps them, in the list's order. */

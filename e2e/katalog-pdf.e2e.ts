@@ -189,7 +189,7 @@ test('with a selling price, "Katalog PDF" shows "Harga : " and no label price an
   await expect(tiles(page, HOME)).toHaveCount(30);
   await saveFavorites(page, [3, 4]);
   await tiles(page, HOME).nth(3).click();
-  await setMargin(page, 'Tambahan Rp', '25000');
+  await setMargin(page, 'Rp', '25000');
   await page.locator('page-detailproduk ion-back-button').click();
   const favorites = await keptFavorites<Product>(page);
   await openFavorit(page);
