@@ -69,6 +69,19 @@ export function keepInApp(page: Page, key: string, value: unknown): Promise<void
   );
 }
 
+/**
+ * The favourites as the app would have saved them: the catalogue's first 200 products, the
+ * first page's last saved (so at the top, newest first).
+ */
+export function favouritesOf(url: string, token: unknown): Promise<Product[]> {
+  return catalogueProducts(url, token, FAVORITES);
+}
+
+/** Stores the favourites as the app keeps them on the phone. */
+export function keepFavorites(page: Page, favorites: readonly Product[]): Promise<void> {
+  return keepInApp(page, 'favorites', favorites);
+}
+
 /** A tap on the home header's "Favorit" until the tiles in view are painted; then "Bagikan Katalog". */
 async function favoritesRun(
   browser: Browser,
@@ -79,8 +92,7 @@ async function favoritesRun(
   const p = await homeForSharing(browser, backend, session);
   try {
     const { page } = p;
-    // The first page's products last saved, so at the top, newest first.
-    await keepInApp(page, 'favorites', favorites);
+    await keepFavorites(page, favorites);
     // The home list fetches the Favorit screen's code a few seconds after its first page.
     await sleep(6000);
 
@@ -125,7 +137,7 @@ export async function favoritesRows(
   runs: number,
   log: (line: string) => void,
 ): Promise<Row[]> {
-  const favorites = await catalogueProducts(backend.url, session['token'], FAVORITES);
+  const favorites = await favouritesOf(backend.url, session['token']);
   const results: FavoritesRun[] = [];
   let error: string | undefined;
   for (let i = 0; i < runs; i++) {

@@ -4,7 +4,8 @@ import { KEPT_PICTURES } from './kept-pictures';
 import { KeptList } from './kept-list';
 import { Myservice, toRp } from './myservice';
 import { priceValue } from './selling-price';
-import { ORDER_GREETING, oneLine } from './whatsapp';
+import { oneLine } from '../models/text';
+import { ORDER_GREETING } from './whatsapp';
 
 /** How many lines an order holds. */
 export const MAX_ORDER_LINES = 100;

@@ -1,3 +1,4 @@
+import { oneLine, wellFormed } from '../models/text';
 import { toRp } from './myservice';
 
 /**
@@ -29,26 +30,7 @@ export interface OrderedProduct {
 
 export const ORDER_GREETING = 'Halo admin, saya mau pesan:';
 
-const LINE_BREAKS = /[\r\n\u0085\u2028\u2029]+/g;
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
-
-/**
- * A name as one line of a message: its line breaks become blanks, so that a name cannot start
- * a line of its own (a price, a total) in what the label reads.
- */
-export function oneLine(value: unknown): string {
-  return String(value ?? '')
-    .replace(LINE_BREAKS, ' ')
-    .trim();
-}
-
-/** The text with each lone surrogate replaced, which `encodeURIComponent` would throw on. */
-export function wellFormed(text: string): string {
-  const native = (text as { toWellFormed?: () => string }).toWellFormed;
-  return native ? native.call(text) : text.replace(LONE_SURROGATE, '\uFFFD');
-}
-
-/** The message that orders a product: the greeting, the name and both prices, one a line. */
+/** The message that orders a product: the greeting, the name (on one line) and both prices, one a line. */
 export function orderMessage({ nama, harga, harga_seri }: OrderedProduct): string {
   return [
     ORDER_GREETING,

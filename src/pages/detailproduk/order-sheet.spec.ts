@@ -4,8 +4,8 @@ import { ORDER_FAILED_TEXT, OrderSheet, type OrderChoice } from './order-sheet';
 
 async function open(save: (choice: OrderChoice) => Promise<string | null>) {
   const fixture = TestBed.createComponent(OrderSheet);
-  let closed = 0;
-  fixture.componentRef.setInput('close', () => void closed++);
+  const closed: unknown[] = [];
+  fixture.componentInstance.closed.subscribe((value) => closed.push(value));
   fixture.componentRef.setInput('nama', 'Gamis Aruna');
   fixture.componentRef.setInput('harga', '215.000');
   fixture.componentRef.setInput('harga_seri', '830.000');
@@ -18,17 +18,17 @@ async function open(save: (choice: OrderChoice) => Promise<string | null>) {
     await fixture.componentInstance.simpan();
     await fixture.whenStable();
   };
-  return { el, emit, simpan, closed: () => closed };
+  return { el, emit, simpan, closed: () => closed, page: fixture.componentInstance };
 }
 
 describe('OrderSheet', () => {
-  it('hands on one piece by default, and the quantity and unit as chosen, then closes', async () => {
+  it('hands on one piece by default, and the quantity and unit as chosen, then ends saved; "Batal" ends with nothing', async () => {
     const choices: OrderChoice[] = [];
     const first = await open(async (choice) => (choices.push(choice), null));
     expect(first.el.textContent).toContain('Pcs (215.000)');
     expect(first.el.textContent).toContain('Seri (830.000)');
     await first.simpan();
-    expect(first.closed()).toBe(1);
+    expect(first.closed()).toEqual(['saved']);
     TestBed.resetTestingModule();
     const second = await open(async (choice) => (choices.push(choice), null));
     second.emit('ion-input', 'ionInput', '3');
@@ -38,6 +38,8 @@ describe('OrderSheet', () => {
       { satuan: 'Pcs', jumlah: '1' },
       { satuan: 'Seri', jumlah: '3' },
     ]);
+    second.page.batal();
+    expect(second.closed()).toEqual(['saved', undefined]);
   });
 
   it.each([
@@ -51,6 +53,6 @@ describe('OrderSheet', () => {
     const { el, simpan, closed } = await open(save);
     await simpan();
     expect(el.querySelector('[role="alert"]')!.textContent).toBe(said);
-    expect(closed()).toBe(0);
+    expect(closed()).toEqual([]);
   });
 });

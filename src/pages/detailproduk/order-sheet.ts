@@ -1,10 +1,10 @@
-import { ChangeDetectionStrategy, Component, input, signal } from '@angular/core';
+import { Component, ViewEncapsulation, input, output, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import type { Satuan } from '../../providers/order';
-import type { SheetContent } from '../../providers/sheet';
+import type { SheetComponent } from '../../providers/sheets';
 
 export const ORDER_FAILED_TEXT = 'Pesanan gagal di simpan';
 
@@ -14,16 +14,15 @@ export interface OrderChoice {
   jumlah: string;
 }
 
-/** The sheet of "Tambah ke Pesanan": how many, in which unit. */
+/** "Tambah ke Pesanan": how many, in which unit. It ends with "saved" once the order took it. */
 @Component({
   selector: 'app-order-sheet',
   imports: [IonInput, IonRadioGroup, IonRadio, IonButton],
-  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <!-- The app says what is wrong with the quantity itself, in its own words. -->
-    <form class="order-sheet" novalidate (submit)="$event.preventDefault(); simpan()">
+    <form class="order-sheet-body" novalidate (submit)="$event.preventDefault(); simpan()">
       <h2>Tambah ke Pesanan</h2>
-      <p class="name">{{ nama() }}</p>
+      <p class="order-sheet-name">{{ nama() }}</p>
       <ion-input
         type="number"
         inputmode="numeric"
@@ -46,47 +45,58 @@ export interface OrderChoice {
         </ion-radio>
       </ion-radio-group>
       @if (message(); as text) {
-        <p class="message" role="alert">{{ text }}</p>
+        <p class="order-sheet-error" role="alert">{{ text }}</p>
       }
-      <ion-button type="submit" expand="block" [disabled]="saving()">Simpan</ion-button>
+      <div class="order-sheet-buttons">
+        <ion-button fill="clear" (click)="batal()">Batal</ion-button>
+        <ion-button type="submit" [disabled]="saving()">Simpan</ion-button>
+      </div>
     </form>
   `,
   styles: `
-    :host.ion-page {
-      position: relative;
-      display: block;
-      contain: layout style;
+    ion-modal.order-sheet {
+      --width: min(320px, calc(100% - 32px));
+      --height: fit-content;
+      --border-radius: 8px;
+      --box-shadow: 0 12px 32px rgba(0, 0, 0, 0.3);
     }
-    .order-sheet {
-      padding: 8px 16px 16px;
+    app-order-sheet .order-sheet-body {
+      padding: 20px 20px 8px;
     }
-    h2 {
-      margin: 8px 0 0;
-      font-size: 1.1rem;
+    app-order-sheet h2 {
+      margin: 0;
+      font-size: 20px;
+      font-weight: 500;
     }
-    .name {
-      margin: 4px 0 12px;
+    app-order-sheet .order-sheet-name {
+      margin: 4px 0 16px;
       color: #6b625d;
     }
-    ion-radio-group {
+    app-order-sheet ion-radio-group {
       display: flex;
       gap: 24px;
       margin: 16px 0 8px;
     }
-    .message {
-      color: var(--ion-color-danger, #c5000f);
+    app-order-sheet .order-sheet-error {
       margin: 8px 0;
+      color: var(--ion-color-danger, #c5000f);
+    }
+    app-order-sheet .order-sheet-buttons {
+      display: flex;
+      justify-content: flex-end;
     }
   `,
+  // The modal around the sheet is sized by these styles too; they are scoped by its class.
+  encapsulation: ViewEncapsulation.None,
 })
-export class OrderSheet implements SheetContent {
-  readonly close = input.required<() => void>();
+export class OrderSheet implements SheetComponent<'saved'> {
   readonly nama = input('');
   /** The prices as the product screen shows them. */
   readonly harga = input('');
   readonly harga_seri = input('');
   /** Adds the choice to the order; resolves with the text that says why it was not, or null. */
   readonly save = input.required<(choice: OrderChoice) => Promise<string | null>>();
+  readonly closed = output<'saved' | undefined>();
 
   protected readonly jumlah = signal<string | number>('1');
   protected readonly satuan = signal<Satuan>('Pcs');
@@ -107,6 +117,10 @@ export class OrderSheet implements SheetContent {
       this.saving.set(false);
     }
     this.message.set(refused);
-    if (refused === null) this.close()();
+    if (refused === null) this.closed.emit('saved');
+  }
+
+  batal(): void {
+    this.closed.emit(undefined);
   }
 }
