@@ -14,7 +14,7 @@ import { postFrom, startTestServer, type TestServer } from '../backend/testing.t
 import { formatTable, type Row, rowsToJson } from './lib/report.ts';
 import { spread } from './lib/stats.ts';
 
-const SECTION = '9. Back-end under load';
+const SECTION = '10. Back-end under load';
 const WRONG_LOGINS = 400;
 const member = DEMO_LOGINS[0]!;
 

@@ -24,6 +24,8 @@ import {
   missingBuild,
 } from './lib/build.ts';
 import { favoritesRows } from './lib/favorites.ts';
+import { cataloguePdfRows } from './lib/catalogue-pdf.ts';
+import { pesananRows } from './lib/pesanan.ts';
 import { mediaRows } from './lib/media.ts';
 import { PROFILE, PROFILE_NAMES, type ProfileName } from './lib/phone.ts';
 import {
@@ -62,6 +64,8 @@ const SECTIONS = [
   'inbox',
   'media',
   'favorit',
+  'katalog-pdf',
+  'pesanan',
   'backend',
 ] as const;
 type Section = (typeof SECTIONS)[number];
@@ -759,6 +763,16 @@ try {
   if (only.has('favorit')) {
     log('favourites');
     rows.push(...(await favoritesRows(browser, backend, session, runs, log)));
+  }
+
+  if (only.has('katalog-pdf')) {
+    log('katalog PDF');
+    rows.push(...(await cataloguePdfRows(browser, backend, session, runs, outDir, log)));
+  }
+
+  if (only.has('pesanan')) {
+    log('pesanan');
+    rows.push(...(await pesananRows(browser, backend, session, runs, log)));
   }
 } finally {
   await browser.close();
