@@ -54,6 +54,7 @@ export default tseslint.config(
   {
     ignores: [
       'www/**',
+      'www-e2e/**',
       'android/**',
       'node_modules/**',
       'test-results/**',
