@@ -98,6 +98,7 @@ export default tseslint.config(
       'backend/**/*.ts',
       'e2e/**/*.{ts,mjs}',
       'bench/**/*.{ts,mjs}',
+      'testing/**/*.{ts,mjs}',
       'scripts/**/*.mjs',
       '*.{ts,mjs}',
     ],
@@ -132,6 +133,21 @@ export default tseslint.config(
     files: ['src/**/*.ts'],
     rules: {
       'import-x/no-restricted-paths': ['error', { zones: [screensAbove, shellAbove] }],
+    },
+  },
+  {
+    // The browser tests and the bench share their helpers through testing/, never each other.
+    files: ['e2e/**/*.{ts,mjs}', 'bench/**/*.{ts,mjs}'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './e2e', from: './bench', message: 'Shared helpers go in testing/.' },
+            { target: './bench', from: './e2e', message: 'Shared helpers go in testing/.' },
+          ],
+        },
+      ],
     },
   },
   {

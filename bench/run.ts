@@ -3,7 +3,7 @@ import { chromium } from '@playwright/test';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { findChromium, NO_CHROMIUM_MESSAGE } from '../e2e/chromium.mjs';
+import { findChromium, NO_CHROMIUM_MESSAGE } from '../testing/chromium.mjs';
 import {
   ACTIVE_MEMBER,
   activeSession,

@@ -2,7 +2,7 @@
 // The build goes to a folder of its own (WWW_DIR, www-e2e/ unless set), so that www/ stays what
 // `npm start` built and serves.
 import { spawnSync } from 'node:child_process';
-import { findChromium, NO_CHROMIUM_MESSAGE } from './chromium.mjs';
+import { findChromium, NO_CHROMIUM_MESSAGE } from '../testing/chromium.mjs';
 
 const chromium = await findChromium();
 if (!chromium) {
