@@ -151,6 +151,53 @@ export default tseslint.config(
     },
   },
   {
+    // A promise is awaited, returned or let go with `void` on purpose, and none goes where a
+    // callback's result is dropped.
+    files: ['**/*.ts'],
+    languageOptions: {
+      parserOptions: {
+        // The one file in no project: Capacitor's CLI reads it on its own.
+        projectService: { allowDefaultProject: ['capacitor.config.ts'] },
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          // node:test's test() and describe() return a promise that the runner itself awaits.
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['test', 'describe', 'it', 'suite'] },
+          ],
+        },
+      ],
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
+    // Every package imported is declared in package.json (the back-end's and bench's own
+    // package.json only set the module type).
+    files: ['**/*.{ts,mjs}'],
+    rules: {
+      'import-x/no-extraneous-dependencies': [
+        'error',
+        { devDependencies: true, packageDir: import.meta.dirname },
+      ],
+    },
+  },
+  {
+    // A back-end installed with `npm ci --omit=dev` has only "dependencies", and the app's
+    // code ships only those.
+    files: ['backend/**/*.ts', 'src/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/*.spec.ts', 'backend/testing.ts', 'src/testing/**'],
+    rules: {
+      'import-x/no-extraneous-dependencies': [
+        'error',
+        { devDependencies: false, packageDir: import.meta.dirname },
+      ],
+    },
+  },
+  {
     // A parameter or binding named with a leading "_" is unused on purpose.
     files: ['**/*.{ts,mjs}'],
     plugins: { '@typescript-eslint': tseslint.plugin },
