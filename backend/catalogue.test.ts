@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { isOlderVersion } from './api.ts';
+import { isOlderVersion } from './api/catalogue.ts';
 import { startTestServer, type TestServer } from './testing.ts';
 
 let server: TestServer;

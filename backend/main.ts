@@ -1,4 +1,4 @@
-// `npm run backend`: the demo back-end alone, configured by PORT, HOST, DB_PATH, WWW_DIR and the limits' settings (README).
+// `npm run backend`: the demo back-end alone, configured by PORT, HOST, DB_PATH, WWW_DIR and the limits' settings (backend/README.md).
 import {
   dbPathFromEnv,
   demoLoginLines,

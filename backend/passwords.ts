@@ -9,7 +9,7 @@ import {
 } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { setPriority } from 'node:os';
-import { HttpError } from './http.ts';
+import { HttpError } from './http/json.ts';
 
 // OWASP's argon2id baseline: 19 MiB of memory, 2 passes, 1 lane.
 const MEMORY_KIB = 19 * 1024;

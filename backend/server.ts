@@ -2,7 +2,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { DatabaseSync } from 'node:sqlite';
-import type * as api from './api.ts';
+import type { Context } from './api/context.ts';
 import { artworkJobs, ensureArtwork } from './artwork.ts';
 import { AddressQuota, LoginAttempts } from './attempts.ts';
 import {
@@ -16,10 +16,10 @@ import {
   type Limits,
 } from './config.ts';
 import { duplicateMembers, nowText, openDatabase } from './db.ts';
-import { listen, type Listening } from './listen.ts';
+import { listen, type Listening } from './http/listen.ts';
 import { HashQueue, hashQueuePlaces, lowerPoolPriority, sizeThreadPool } from './passwords.ts';
-import { requestHandler, type Services } from './routes.ts';
-import { staticFiles } from './static.ts';
+import { requestHandler, type Services } from './http/routes.ts';
+import { staticFiles } from './http/static.ts';
 
 export interface ServerOptions {
   port?: number;
@@ -35,7 +35,7 @@ export interface ServerOptions {
   /** The limits it enforces; any left out take their defaults. */
   limits?: Partial<Limits>;
   log?: (line: string) => void;
-  onRegister?: api.Context['onRegister'];
+  onRegister?: Context['onRegister'];
 }
 
 export interface RunningServer {

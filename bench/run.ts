@@ -1,7 +1,8 @@
 // `npm run bench`: the app against its floors on a slow phone, in one run. See bench/README.md.
 import { chromium } from '@playwright/test';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { findChromium, NO_CHROMIUM_MESSAGE } from '../testing/chromium.mjs';
 import {
@@ -12,6 +13,7 @@ import {
   startBackend,
 } from './lib/backend.ts';
 import { analyseBuild, fileSizes } from './lib/bundle.ts';
+import { commitNow, loadNow, writeDocs } from './lib/write-docs.ts';
 import {
   APP_STATS,
   buildAll,
@@ -65,6 +67,7 @@ type Section = (typeof SECTIONS)[number];
 const { values: opts } = parseArgs({
   options: {
     json: { type: 'boolean', default: false },
+    write: { type: 'boolean', default: false },
     'no-build': { type: 'boolean', default: false },
     runs: { type: 'string', default: '5' },
     port: { type: 'string', default: process.env['BENCH_PORT'] ?? '4340' },
@@ -75,7 +78,7 @@ const { values: opts } = parseArgs({
 });
 if (opts.help) {
   console.log(
-    `npm run bench [-- --json] [--no-build] [--runs N] [--port P] [--out DIR] [--only ${SECTIONS.join(',')}]`,
+    `npm run bench [-- --json] [--write] [--no-build] [--runs N] [--port P] [--out DIR] [--only ${SECTIONS.join(',')}]`,
   );
   process.exit(0);
 }
@@ -89,7 +92,10 @@ if (unknown.length) {
   console.error(`bench: --only takes ${SECTIONS.join(', ')}; not ${unknown.join(', ')}`);
   process.exit(2);
 }
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const log = (line: string) => process.stderr.write(`bench: ${line}\n`);
+const loadBefore = loadNow();
+const commit = commitNow(ROOT);
 
 const executablePath = await findChromium();
 if (!executablePath) {
@@ -763,13 +769,29 @@ const meta = {
 };
 // Sections in their numbered order, whichever run measured them first.
 rows.sort((a, b) => a.section.localeCompare(b.section, 'en', { numeric: true }));
-if (opts.json) {
-  const json = rowsToJson(rows);
-  const goals = json.filter((r) => r.goal);
-  const summary = {
-    pass: goals.filter((r) => r.met === true).length,
-    short: goals.filter((r) => r.met === false).map((r) => r.id),
-    notMeasured: goals.filter((r) => r.met === null).map((r) => r.id),
-  };
-  console.log(JSON.stringify({ ...meta, summary, rows: json }, null, 2));
-} else console.log(formatTable(rows, meta));
+const json = rowsToJson(rows);
+const goals = json.filter((r) => r.goal);
+const summary = {
+  pass: goals.filter((r) => r.met === true).length,
+  short: goals.filter((r) => r.met === false).map((r) => r.id),
+  notMeasured: goals.filter((r) => r.met === null).map((r) => r.id),
+};
+const table = formatTable(rows, meta);
+if (opts.json) console.log(JSON.stringify({ ...meta, commit, summary, rows: json }, null, 2));
+else console.log(table);
+if (opts.write) {
+  writeDocs(join(ROOT, 'bench', 'README.md'), join(ROOT, 'README.md'), {
+    date: meta.date,
+    commit,
+    loadBefore,
+    loadAfter: loadNow(),
+    sections: only.size === SECTIONS.length ? 'all' : [...only].join(', '),
+    runs,
+    chromium: meta.chromium,
+    passed: summary.pass,
+    short: goals.filter((r) => r.met === false).map((r) => `${r.section} ${r.name}`),
+    open: summary.notMeasured.length,
+    table,
+  });
+  log('wrote the tables into bench/README.md and the summary into README.md');
+}

@@ -84,14 +84,27 @@ export async function badgeOf(tile: Locator): Promise<string | null> {
   return (await badge.count()) === 0 ? null : badge.innerText();
 }
 
-/** Records what the page hands to the Web Share API: the text, the title, the link and every file. */
+/**
+ * Records what the page hands to the Web Share API: the text, the title, the link and every file.
+ * It takes what Chromium takes: at most 10 files and 50 MB in one share (`canShare` answers false
+ * above that, and `share` refuses with NotAllowedError), and each share needs a tap of its own,
+ * which it uses up.
+ */
 export async function stubWebShare(page: Page): Promise<() => Promise<SharedData[]>> {
   await page.addInitScript(() => {
     const calls: unknown[] = [];
     (window as unknown as { shareCalls: unknown[] }).shareCalls = calls;
+    let tapped = false;
+    for (const type of ['pointerdown', 'keydown', 'touchend'])
+      window.addEventListener(type, (event) => void (tapped ||= event.isTrusted), true);
+    const fits = (data?: ShareData) =>
+      !data?.files ||
+      (data.files.length <= 10 && data.files.reduce((n, f) => n + f.size, 0) <= 50 * 1024 * 1024);
     Object.assign(navigator, {
-      canShare: () => true,
+      canShare: fits,
       share: async (data: ShareData) => {
+        if (!tapped || !fits(data)) throw new DOMException('Permission denied', 'NotAllowedError');
+        tapped = false;
         calls.push({
           text: data.text,
           title: data.title,
@@ -111,7 +124,8 @@ export async function stubWebShare(page: Page): Promise<() => Promise<SharedData
   return () => page.evaluate(() => (window as unknown as { shareCalls: SharedData[] }).shareCalls);
 }
 export interface SharedData {
-  text: string;
+  /** Absent for a part after the first of a share in parts. */
+  text?: string;
   title: string;
   url?: string;
   /** Each file's name, type, size and first two bytes ("255,216" for a JPEG). */

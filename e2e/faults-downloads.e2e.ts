@@ -1,6 +1,8 @@
 // The product page's photo downloads under a misbehaving picture server: each save reports what
 // it saved, no overlay is left, and the next save works.
-import type { Request } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
+import type { Download, Request, Route } from '@playwright/test';
+import { unzipSync } from 'fflate';
 import { tiles } from './catalogue-helpers';
 import { FAULTS, countedIn, json, toFullCatalogue, type Fault } from './fault-cells';
 import { expect, expectNoOverlay, test } from './fixtures';
@@ -23,6 +25,11 @@ const DOWNLOAD_FAULTS: readonly Fault[] = [
     name: '200 with an HTML page in place of the picture',
     answer: (route) =>
       route.fulfill({ status: 200, contentType: 'text/html', body: '<html><script>1</script>' }),
+  },
+  {
+    key: 'text',
+    name: '200 with a text in place of the picture',
+    answer: (route) => route.fulfill({ status: 200, contentType: 'text/plain', body: 'Not Found' }),
   },
   {
     key: 'disguised',
@@ -88,5 +95,61 @@ test.describe('photo downloads of the product page', () => {
         await expectNoOverlay(page);
       });
     }
+  }
+});
+
+// A 1×1 PNG.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** Servers as they are configured in the wild: the picture is there, its label is not. */
+const LOOSE_LABELS = [
+  {
+    name: 'JPEG bytes as application/octet-stream',
+    answer: async (route: Route) =>
+      route.fulfill({
+        response: await route.fetch(),
+        headers: { 'content-type': 'application/octet-stream' },
+      }),
+    ending: '.jpg.jpg',
+    head: [0xff, 0xd8],
+  },
+  {
+    name: 'PNG bytes as image/jpeg',
+    answer: (route: Route) => route.fulfill({ status: 200, contentType: 'image/jpeg', body: PNG }),
+    ending: '.jpg.png',
+    head: [0x89, 0x50],
+  },
+] as const;
+
+const bytesOf = async (download: Download) => new Uint8Array(await readFile(await download.path()));
+
+test.describe('photo downloads from a loosely labelling server', () => {
+  for (const { name, answer, ending, head } of LOOSE_LABELS) {
+    test(`saves ${name} as the picture its bytes show`, async ({ page, dialogs }) => {
+      await openFirstProduct(page);
+      await page.route('**/uploads/produk/**', (route) =>
+        route.request().resourceType() === 'fetch' ? answer(route) : route.fallback(),
+      );
+      const downloads: Download[] = [];
+      page.on('download', (download) => downloads.push(download));
+      await save(page, 'Save 1 Image');
+      await expect.poll(() => dialogs).toEqual(['berhasil di simpan']);
+      expect(downloads[0]!.suggestedFilename().endsWith(ending)).toBe(true);
+      expect([...(await bytesOf(downloads[0]!)).slice(0, 2)]).toEqual(head);
+      await expectNoOverlay(page);
+
+      await save(page, 'Save All Images');
+      await expect.poll(() => dialogs).toEqual(['berhasil di simpan', 'berhasil di simpan']);
+      await expect.poll(() => downloads.length).toBe(2);
+      const entries = Object.entries(unzipSync(await bytesOf(downloads[1]!)));
+      expect(entries.length).toBeGreaterThan(1);
+      for (const [entry, data] of entries) {
+        expect(entry.endsWith(ending), entry).toBe(true);
+        expect([...data.slice(0, 2)]).toEqual(head);
+      }
+    });
   }
 });

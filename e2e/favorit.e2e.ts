@@ -41,6 +41,37 @@ async function saveFavorites(page: Page, indexes: number[]): Promise<string[]> {
   return names;
 }
 
+/**
+ * Saves the product of the first home tile, then keeps `count` copies of it named "FAV 1" … as the
+ * favourites; resolves with its first photo's file name.
+ */
+async function keepCopiesOfFavorite(page: Page, count: number): Promise<string> {
+  await saveFavorites(page, [0]);
+  return page.evaluate(
+    (count) =>
+      new Promise<string>((resolve, reject) => {
+        const open = indexedDB.open('vantrel-offline', 1);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const store = open.result.transaction('kept', 'readwrite').objectStore('kept');
+          const get = store.get('favorites');
+          get.onsuccess = () => {
+            const [saved] = get.result as { nama: string; image_1: string }[];
+            const list = Array.from({ length: count }, (_, i) => ({
+              ...saved,
+              nama: `FAV ${i + 1}`,
+            }));
+            store.put(list, 'favorites').onsuccess = () => (
+              open.result.close(),
+              resolve(saved!.image_1)
+            );
+          };
+        };
+      }),
+    count,
+  );
+}
+
 const tileNames = (page: Page) =>
   favoritTiles(page)
     .locator('.name')
@@ -100,31 +131,11 @@ test('saved products show newest first as catalogue tiles that open the product;
   await expect(page.getByText('Belum ada produk favorit')).toBeVisible();
 });
 
-/** Saves one product and copies of it under other names, `count` favourites in all, as kept on the phone. */
+/** Logs in and keeps `count` favourites (copies of one product), then reloads to read them. */
 async function keepManyFavorites(page: Page, count: number): Promise<void> {
   await startLoggedIn(page);
   await expect(tiles(page, HOME)).toHaveCount(30);
-  await saveFavorites(page, [0]);
-  await page.evaluate(
-    (count) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('vantrel-offline', 1);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const store = open.result.transaction('kept', 'readwrite').objectStore('kept');
-          const get = store.get('favorites');
-          get.onsuccess = () => {
-            const [saved] = get.result as { nama: string }[];
-            const list = Array.from({ length: count }, (_, i) => ({
-              ...saved,
-              nama: `FAV ${i + 1}`,
-            }));
-            store.put(list, 'favorites').onsuccess = () => (open.result.close(), resolve());
-          };
-        };
-      }),
-    count,
-  );
+  await keepCopiesOfFavorite(page, count);
   await page.reload();
   await expect(tiles(page, HOME)).toHaveCount(30);
 }
@@ -220,6 +231,34 @@ test('"Bagikan Katalog" shares the first photo of each favourite and one price l
       .join('\n'),
   );
   await expectNoLoading(page);
+});
+
+test('"Bagikan Katalog" of more than ten favourites shares the first ten with the list, the rest from a tap', async ({
+  page,
+}) => {
+  const calls = await stubWebShare(page);
+  await startLoggedIn(page);
+  await expect(tiles(page, HOME)).toHaveCount(30);
+  // Twelve favourites: the saved record and copies of it under other names.
+  const image = await keepCopiesOfFavorite(page, 12);
+  await page.reload();
+  await expect(tiles(page, HOME)).toHaveCount(30);
+  await openFavorit(page);
+  await expect(favoritTiles(page)).toHaveCount(12);
+  const names = Array.from({ length: 12 }, (_, i) => `FAV ${i + 1}${image}.jpg`);
+  await page.getByRole('button', { name: 'Bagikan Katalog' }).click();
+  await expect.poll(calls).toHaveLength(1);
+  const [first] = await calls();
+  expect(first!.files.map((f) => f.name)).toEqual(names.slice(0, 10));
+  expect(first!.text!.split('\n').map((line) => line.split(' - ')[0])).toEqual(
+    names.map((_, i) => `${i + 1}. FAV ${i + 1}`),
+  );
+  await expectNoLoading(page);
+  await page.getByRole('button', { name: 'Bagikan foto 11–12' }).click();
+  await expect.poll(calls).toHaveLength(2);
+  const [, second] = await calls();
+  expect(second!.files.map((f) => f.name)).toEqual(names.slice(10));
+  expect(second!.text).toBeUndefined();
 });
 
 test('without file sharing, "Bagikan Katalog" saves the ZIP file and copies the list, and says so', async ({

@@ -428,7 +428,7 @@ test.describe('product media', () => {
     await expectNoLoading(page);
   });
 
-  test('shares every photo in one sheet with the stripped description, leaving out a failing photo', async ({
+  test('shares the photos ten at a time as Chromium takes them, the next ten from a tap, leaving out a failing photo', async ({
     page,
   }) => {
     const calls = await stubWebShare(page);
@@ -437,22 +437,29 @@ test.describe('product media', () => {
     await page.route(`**/uploads/produk/${files[4]}`, (route) =>
       route.fulfill({ status: 404, body: 'not found' }),
     );
+    const shared = files
+      .filter((_, i) => i !== 4)
+      .map((f) => ({
+        name: `${product.nama}${f}.jpg`,
+        type: 'image/jpeg',
+        size: expect.any(Number),
+        jpeg: '255,216',
+      }));
     await screen(page).getByRole('button', { name: 'Bagikan semua foto' }).click();
     await expect.poll(calls).toHaveLength(1);
-    const [call] = await calls();
-    expect(call!.files).toEqual(
-      files
-        .filter((_, i) => i !== 4)
-        .map((f) => ({
-          name: `${product.nama}${f}.jpg`,
-          type: 'image/jpeg',
-          size: expect.any(Number),
-          jpeg: '255,216',
-        })),
-    );
-    expect(call!.title).toBe('Vantrel');
-    expect(call!.text).toBe(strippedText(product));
+    const [first] = await calls();
+    expect(first!.files).toEqual(shared.slice(0, 10));
+    expect(first!.title).toBe('Vantrel');
+    expect(first!.text).toBe(strippedText(product));
     await expectNoLoading(page);
+
+    await expect(toast(page, 'Foto 1–10 dari 19 dibagikan')).toBeVisible();
+    await page.getByRole('button', { name: 'Bagikan foto 11–19' }).click();
+    await expect.poll(calls).toHaveLength(2);
+    const [, second] = await calls();
+    expect(second!.files).toEqual(shared.slice(10));
+    expect([second!.title, second!.text]).toEqual(['Vantrel', undefined]);
+    await expect(page.getByRole('button', { name: /^Bagikan foto/ })).toHaveCount(0);
   });
 
   test('without file sharing, share all saves the ZIP file and copies the description, and says so', async ({

@@ -39,7 +39,7 @@ async function openProduct(
 /** Records the texts handed to the Web Share API. */
 async function stubWebShareTexts(page: Page): Promise<() => Promise<string[]>> {
   const calls = await stubWebShare(page);
-  return async () => (await calls()).map((call) => call.text);
+  return async () => (await calls()).map((call) => call.text ?? '');
 }
 
 /** Sets the margin in the "Atur Harga Jual" alert as a reseller does. */
@@ -132,6 +132,8 @@ test.describe('the reseller’s selling price', () => {
       .poll(() => page.evaluate(() => navigator.clipboard.readText()))
       .toBe(`${strippedText(product)}\n${line}`);
     await screen(page).getByRole('button', { name: 'Share' }).click();
+    // Each share uses up its tap's activation: the second tap comes once the first share is done.
+    await expect.poll(shared).toHaveLength(1);
     await screen(page).getByRole('button', { name: 'Bagikan semua foto' }).click();
     await expect
       .poll(shared)

@@ -2,7 +2,7 @@
 // emulate it) and the probe that every measured page carries.
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { extname } from 'node:path';
-import { resolveInside, WEB_TYPES } from '../../backend/files.ts';
+import { resolveInside, WEB_TYPES } from '../../backend/http/files.ts';
 import { seedSession } from '../../testing/session-seed.ts';
 
 export const PROFILE = {

@@ -76,6 +76,7 @@ class FakeOverlays implements OverlayPort {
   async toast(message: string) {
     this.toasts.push(message);
   }
+  async offer() {}
   async alert() {}
   async actionSheet() {}
 }

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import {
   BrowserDownloads,
-  checkPicture,
+  pictureType,
   CapacitorDownloads,
   DOWNLOAD_PORT,
   DOWNLOAD_TIMEOUT_MS,
@@ -12,24 +12,44 @@ import {
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46]);
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
 
-describe('checkPicture', () => {
+const GIF = new TextEncoder().encode('GIF89a\x01\x00\x01\x00');
+const WEBP = new TextEncoder().encode('RIFF\x24\x00\x00\x00WEBPVP8 ');
+
+describe('pictureType', () => {
   it.each([
-    ['a JPEG', JPEG, 'image/jpeg', null],
-    ['a PNG', PNG, 'image/png', null],
-    ['an HTML page', new TextEncoder().encode('<html><script>'), 'text/html', /not an image/],
+    ['a JPEG', JPEG, 'image/jpeg', 'image/jpeg'],
+    ['a PNG', PNG, 'image/png', 'image/png'],
+    ['a GIF', GIF, 'image/gif', 'image/gif'],
+    ['a WebP', WEBP, 'image/webp', 'image/webp'],
+    ['a JPEG sent as application/octet-stream', JPEG, 'application/octet-stream', 'image/jpeg'],
+    ['a PNG said to be a JPEG', PNG, 'image/jpeg', 'image/png'],
+    ['a JPEG without a type', JPEG, '', 'image/jpeg'],
+    ['a JPEG labelled as a page', JPEG, 'text/html', 'image/jpeg'],
+    ['an HTML page', new TextEncoder().encode('<html><script>'), 'text/html', /not a picture/],
     [
       'an HTML page said to be a JPEG',
       new TextEncoder().encode('<html>'),
       'image/jpeg',
       /not a picture/,
     ],
-    ['a JPEG without a type', JPEG, '', /not an image/],
-    ['a PNG said to be a JPEG', PNG, 'image/jpeg', /image\/png, not image\/jpeg/],
+    ['a text', new TextEncoder().encode('Not Found'), 'text/plain', /not a picture/],
+    [
+      'an SVG, which is text',
+      new TextEncoder().encode('<svg onload=alert(1)>'),
+      'image/svg+xml',
+      /not a picture/,
+    ],
+    [
+      'a RIFF file that is no WebP',
+      new TextEncoder().encode('RIFF\x24\x00\x00\x00WAVEfmt '),
+      'image/webp',
+      /not a picture/,
+    ],
     ['an empty file', new Uint8Array(), 'image/jpeg', /not a picture/],
-  ])('%s', async (_what, bytes, type, refused) => {
-    const outcome = checkPicture(new Blob([bytes], { type }));
-    if (refused) await expect(outcome).rejects.toThrow(refused);
-    else await expect(outcome).resolves.toBeUndefined();
+  ])('%s', async (_what, bytes, type, shows) => {
+    const outcome = pictureType(new Blob([bytes], { type }));
+    if (shows instanceof RegExp) await expect(outcome).rejects.toThrow(shows);
+    else await expect(outcome).resolves.toBe(shows);
   });
 });
 
@@ -71,11 +91,41 @@ describe('BrowserDownloads', () => {
   });
 
   it.each([
+    [
+      'a JPEG sent as application/octet-stream',
+      JPEG,
+      'application/octet-stream',
+      'image/jpeg',
+      'Rok Ab.jpg.jpg',
+    ],
+    ['a PNG sent as image/jpeg', PNG, 'image/jpeg', 'image/png', 'Rok Ab.jpg.png'],
+  ])(
+    'saves %s under the type and ending its bytes show',
+    async (_what, bytes, sent, type, name) => {
+      const fetcher = (async () =>
+        ({
+          ok: true,
+          status: 200,
+          blob: async () => new Blob([bytes], { type: sent }),
+        }) as Response) as typeof fetch;
+      const saved: [string, string][] = [];
+      const downloads = new BrowserDownloads(document, fetcher);
+      vi.spyOn(downloads, 'saveFile').mockImplementation(
+        (blob, fileName) => void saved.push([blob.type, fileName]),
+      );
+      expect(
+        await downloads.download('https://api.test/uploads/produk/b.jpg', 'Rok Ab.jpg.jpg'),
+      ).toBe(name);
+      expect(saved).toEqual([[type, name]]);
+    },
+  );
+
+  it.each([
     ['a 404', { ok: false, status: 404 }, /404/],
     [
       'a 200 with an HTML page',
       { ok: true, status: 200, blob: async () => new Blob(['<html>'], { type: 'text/html' }) },
-      /not an image/,
+      /not a picture/,
     ],
   ])('fails on %s, without starting a download', async (_what, answer, refused) => {
     const fetcher = (async () => answer as Response) as typeof fetch;

@@ -2,6 +2,7 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { isNativePlatform } from './native-platform';
 import { withDeadline } from './deadline';
 import { PHOTO_TIMEOUT_MS } from './photo-batch';
+import { nameForType } from './photo-path';
 import { loadPublicDownloads, type PublicDownloadsPlugin } from './public-downloads';
 
 /** Saves the file at an address into the phone's download folder under a name; resolves with where it went. */
@@ -12,7 +13,8 @@ export interface DownloadPort {
 
 /**
  * Fetches a picture with a plain request (no header and no cookie of the app's), and refuses an
- * answer that is not the picture it says it is.
+ * answer that is not a picture. The blob carries the type its bytes show, whatever the server
+ * called it: servers label pictures loosely.
  */
 export async function fetchPicture(
   url: string,
@@ -22,34 +24,35 @@ export async function fetchPicture(
   const response = await fetcher(url, { credentials: 'omit', cache: 'no-store', signal });
   if (!response.ok) throw new Error(`HTTP ${response.status} for ${url}`);
   const blob = await response.blob();
-  await checkPicture(blob);
-  return blob;
+  const type = await pictureType(blob);
+  return blob.type === type ? blob : new Blob([blob], { type });
 }
 
-const SIGNATURES: readonly [type: string, at: number, bytes: string][] = [
-  ['image/jpeg', 0, '\xff\xd8\xff'],
-  ['image/png', 0, '\x89PNG\r\n\x1a\n'],
-  ['image/gif', 0, 'GIF87a'],
-  ['image/gif', 0, 'GIF89a'],
-  ['image/webp', 8, 'WEBP'],
-  ['image/avif', 4, 'ftypavif'],
+/** Each picture type and the bytes its files hold, at their offsets. */
+const SIGNATURES: readonly [type: string, ...marks: [at: number, bytes: string][]][] = [
+  ['image/jpeg', [0, '\xff\xd8\xff']],
+  ['image/png', [0, '\x89PNG\r\n\x1a\n']],
+  ['image/gif', [0, 'GIF87a']],
+  ['image/gif', [0, 'GIF89a']],
+  ['image/webp', [0, 'RIFF'], [8, 'WEBP']],
+  ['image/avif', [4, 'ftypavif']],
 ];
 
 /**
- * Refuses a fetched file that is not the picture it says it is: its type must be an image type,
- * and its first bytes that picture (the same rule as the phone's download plugin).
+ * The picture type that a fetched file's first bytes show, whatever type it was given; refuses
+ * a file whose bytes are no picture (a page, a text, nothing), as the phone's download plugin does.
  */
-export async function checkPicture(blob: Blob): Promise<void> {
-  const declared = blob.type.split(';')[0]!.trim().toLowerCase().replace('image/jpg', 'image/jpeg');
-  if (!declared.startsWith('image/')) throw new Error(`not an image: ${blob.type || 'no type'}`);
+export async function pictureType(blob: Blob): Promise<string> {
   const head = new Uint8Array(await blob.slice(0, 16).arrayBuffer());
-  const shows = SIGNATURES.find(
-    ([, at, bytes]) =>
-      head.length >= at + bytes.length &&
-      [...bytes].every((c, i) => head[at + i] === c.charCodeAt(0)),
+  const shows = SIGNATURES.find(([, ...marks]) =>
+    marks.every(
+      ([at, bytes]) =>
+        head.length >= at + bytes.length &&
+        [...bytes].every((c, i) => head[at + i] === c.charCodeAt(0)),
+    ),
   )?.[0];
-  if (shows === undefined) throw new Error('the file is not a picture');
-  if (shows !== declared) throw new Error(`the file is ${shows}, not ${declared}`);
+  if (shows === undefined) throw new Error(`the file is not a picture (${blob.type || 'no type'})`);
+  return shows;
 }
 
 /** A browser download of the fetched file, named as on the phone. */
@@ -63,8 +66,9 @@ export class BrowserDownloads implements DownloadPort {
   async download(url: string, fileName: string, signal?: AbortSignal) {
     const blob = await fetchPicture(url, this.fetcher, signal);
     signal?.throwIfAborted();
-    this.saveFile(blob, fileName);
-    return fileName;
+    const named = nameForType(fileName, blob.type);
+    this.saveFile(blob, named);
+    return named;
   }
 
   /** Hands a file that the page holds to the browser as a download under a name. */

@@ -25,14 +25,16 @@ export const LINK_LAUNCHER = new InjectionToken<LinkLauncher>('LINK_LAUNCHER', {
 });
 
 /**
- * The one address check for every link that comes from the back-end: an absolute
+ * The one address check for every link that comes from the back-end: trimmed of blanks, an absolute
  * http(s) address without a user-info part, or a `market:` address where the store link is
  * allowed. Returns the address to open, or null.
  */
-export function safeLink(link: unknown, opts: { market?: boolean } = {}): string | null {
-  if (typeof link !== 'string') return null;
-  // Blanks and control characters around the scheme must not smuggle in another scheme.
-  if (link !== link.trim() || /[\u0000-\u001f\u007f]/.test(link)) return null;
+export function safeLink(raw: unknown, opts: { market?: boolean } = {}): string | null {
+  if (typeof raw !== 'string') return null;
+  // Links typed into the back-end often carry blanks around them; what is left is judged whole.
+  const link = raw.trim();
+  // A control character inside must not smuggle in another scheme.
+  if (/[\u0000-\u001f\u007f]/.test(link)) return null;
   let url: URL;
   try {
     url = new URL(link);

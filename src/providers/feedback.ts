@@ -37,6 +37,8 @@ export interface OverlayPort {
     progress?(done: number, total: number): void;
   }>;
   toast(message: string): Promise<void>;
+  /** A toast that stays until its button or its close button is tapped; the button runs `act`. */
+  offer(message: string, button: string, act: () => void): Promise<void>;
   alert(alertOptions: AlertOptions): Promise<void>;
   actionSheet(buttons: ActionSheetButton[], header?: string): Promise<void>;
 }
@@ -52,6 +54,7 @@ export const OVERLAYS = new InjectionToken<OverlayPort>('OVERLAYS', {
     return {
       loading: async (message) => (await load()).loading(message),
       toast: async (message) => (await load()).toast(message),
+      offer: async (message, button, act) => (await load()).offer(message, button, act),
       alert: async (alertOptions) => (await load()).alert(alertOptions),
       actionSheet: async (buttons, header) => (await load()).actionSheet(buttons, header),
     } satisfies OverlayPort;
@@ -111,6 +114,13 @@ export class Feedback {
     this.overlays
       .toast(message === undefined || message === null ? '' : String(message))
       .catch((error: unknown) => console.error('[feedback] toast failed', error));
+  }
+
+  /** Offers one action beside the screen, until it is taken or closed ("Tutup"); a new offer replaces it. */
+  offer(message: string, button: string, act: () => void): void {
+    this.overlays
+      .offer(message, button, act)
+      .catch((error: unknown) => console.error('[feedback] offer failed', error));
   }
 
   alert(alertOptions: AlertOptions): void {

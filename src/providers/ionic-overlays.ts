@@ -13,6 +13,7 @@ export class IonicOverlays implements OverlayPort {
   private readonly toastCtrl = inject(ToastController);
   private readonly alertCtrl = inject(AlertController);
   private readonly sheetCtrl = inject(ActionSheetController);
+  private offered: HTMLIonToastElement | null = null;
 
   async loading(message: string) {
     const loading = await this.loadingCtrl.create({ message });
@@ -29,6 +30,23 @@ export class IonicOverlays implements OverlayPort {
       message,
       duration: 3000,
       buttons: [{ text: 'Ok', role: 'cancel' }],
+    });
+    await toast.present();
+  }
+
+  async offer(message: string, button: string, act: () => void) {
+    void this.offered?.dismiss();
+    const toast = await this.toastCtrl.create({
+      message,
+      // No duration: the reseller comes back to it from the app the photos went to.
+      buttons: [
+        { text: button, handler: act },
+        { text: 'Tutup', role: 'cancel' },
+      ],
+    });
+    this.offered = toast;
+    void toast.onDidDismiss().then(() => {
+      if (this.offered === toast) this.offered = null;
     });
     await toast.present();
   }

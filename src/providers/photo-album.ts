@@ -3,7 +3,7 @@ import type { Zippable } from 'fflate';
 import { BrowserDownloads, Downloads, fetchPicture } from './downloads';
 import { isNativePlatform } from './native-platform';
 import { eachWithin, type Progress } from './photo-batch';
-import { distinctNames } from './photo-path';
+import { distinctNames, nameForType } from './photo-path';
 
 /** One photo of a product: where it is, and the name it is saved or shared under. */
 export interface NamedPhoto {
@@ -37,7 +37,7 @@ export function fetchPhotoFiles(
     BROWSER_PHOTOS_AT_ONCE,
     async ({ url, name }, signal) => {
       const blob = await fetchPicture(url, fetcher, signal);
-      return new File([blob], name, { type: blob.type || 'image/jpeg' });
+      return new File([blob], nameForType(name, blob.type), { type: blob.type });
     },
     progress,
   );

@@ -1,4 +1,4 @@
-import { distinctNames, photoArchiveName, savedPhotoName } from './photo-path';
+import { distinctNames, nameForType, photoArchiveName, savedPhotoName } from './photo-path';
 
 const bytes = (s: string) => new TextEncoder().encode(s).length;
 
@@ -73,6 +73,21 @@ describe('savedPhotoName', () => {
     expect(new TextDecoder().decode(new TextEncoder().encode(name))).toBe(name);
   });
 
+  // A name of 251 bytes before its ending, as a long product name gives.
+  const long = (unit: string) => unit.repeat(Math.ceil(251 / bytes(unit)));
+  it.each([
+    ['an accent written as a mark after its letter', long('e\u0301'), 'e\u0301'],
+    ['a skin tone after its emoji', long('\u{1F44D}\u{1F3FD}'), '\u{1F44D}\u{1F3FD}'],
+    ['a flag of two letters', long('\u{1F1EE}\u{1F1E9}'), '\u{1F1EE}\u{1F1E9}'],
+    ['a Devanagari syllable', long('\u0915\u094D\u0937\u093F'), '\u0915\u094D\u0937\u093F'],
+  ])('cuts %s to 255 bytes between whole characters', (_name, nama, unit) => {
+    const name = savedPhotoName(nama, 'v001-1.jpg');
+    expect(bytes(name)).toBeLessThanOrEqual(255);
+    expect(bytes(name)).toBeGreaterThan(255 - bytes(unit) - 4);
+    expect(name.slice(0, -'.jpg'.length).split(unit).join('')).toBe('');
+    expect(name.endsWith('.jpg')).toBe(true);
+  });
+
   it('replaces a lone surrogate, which has no UTF-8 form', () => {
     expect(savedPhotoName('A\ud83cB', 'x')).toBe('A_Bx.jpg');
   });
@@ -97,5 +112,44 @@ describe('distinctNames', () => {
       'a (3).jpg',
       'x',
     ]);
+  });
+
+  it.each([
+    ['a Latin letter', 'a'],
+    ['an accent written as a mark after its letter', 'e\u0301'],
+    ['a flag of two letters', '\u{1F1EE}\u{1F1E9}'],
+  ])('numbers a repeated 255-byte name within 255 bytes, cutting %s whole', (_name, unit) => {
+    const name = savedPhotoName(unit.repeat(300), 'v001-1.jpg');
+    const [first, second, third] = distinctNames([name, name, name]);
+    expect(first).toBe(name);
+    for (const [numbered, n] of [
+      [second!, 2],
+      [third!, 3],
+    ] as const) {
+      expect(bytes(numbered)).toBeLessThanOrEqual(255);
+      expect(numbered.endsWith(` (${n}).jpg`)).toBe(true);
+      expect(name.startsWith(numbered.slice(0, -` (${n}).jpg`.length))).toBe(true);
+      expect(numbered.slice(0, -` (${n}).jpg`.length).split(unit).join('')).toBe('');
+    }
+  });
+});
+
+describe('nameForType', () => {
+  const longName = savedPhotoName('\u{1F338}'.repeat(70), 'x');
+  it.each([
+    ['a JPEG keeps its name', 'Rok Av1.jpg.jpg', 'image/jpeg', 'Rok Av1.jpg.jpg'],
+    ['a PNG ends in .png', 'Rok Av1.jpg.jpg', 'image/png', 'Rok Av1.jpg.png'],
+    ['a WebP ends in .webp', 'Rok Av1.jpg', 'image/webp', 'Rok Av1.webp'],
+    ['a GIF ends in .gif', 'Rok Av1.jpg', 'image/gif', 'Rok Av1.gif'],
+    ['a name without the ending stays', 'Katalog', 'image/png', 'Katalog'],
+    [
+      'a 255-byte name given a longer ending loses a whole character',
+      longName,
+      'image/webp',
+      '\u{1F338}'.repeat(62) + '.webp',
+    ],
+  ])('%s', (_name, fileName, type, named) => {
+    expect(bytes(longName)).toBe(252);
+    expect(nameForType(fileName, type)).toBe(named);
   });
 });

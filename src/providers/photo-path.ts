@@ -30,18 +30,40 @@ export function photoArchiveName(nama: unknown): string {
 
 /**
  * The names made distinct for files that sit side by side (a ZIP's entries, a share's files):
- * a repeated name gets " (2)", " (3)" … before its ending.
+ * a repeated name gets " (2)", " (3)" … before its ending, its stem cut to stay within 255 bytes.
  */
 export function distinctNames(names: readonly string[]): string[] {
   const taken = new Set<string>();
   return names.map((name) => {
-    const dot = name.lastIndexOf('.');
-    const [stem, ending] = dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ''];
+    const [stem, ending] = splitEnding(name);
     let candidate = name;
-    for (let n = 2; taken.has(candidate); n++) candidate = `${stem} (${n})${ending}`;
+    for (let n = 2; taken.has(candidate); n++) candidate = withinBytes(stem, ` (${n})${ending}`);
     taken.add(candidate);
     return candidate;
   });
+}
+
+const TYPE_ENDINGS: Readonly<Record<string, string>> = {
+  'image/jpeg': ENDING,
+  'image/png': '.png',
+  'image/gif': '.gif',
+  'image/webp': '.webp',
+  'image/avif': '.avif',
+};
+
+/**
+ * The saved-photo name for a picture of `type` (as its bytes show): the ".jpg" ending that
+ * `savedPhotoName` adds becomes the type's own, the name staying within 255 bytes.
+ */
+export function nameForType(fileName: string, type: string): string {
+  const ending = TYPE_ENDINGS[type];
+  if (ending === undefined || ending === ENDING || !fileName.endsWith(ENDING)) return fileName;
+  return withinBytes(fileName.slice(0, -ENDING.length), ending);
+}
+
+function splitEnding(name: string): [stem: string, ending: string] {
+  const dot = name.lastIndexOf('.');
+  return dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ''];
 }
 
 function safeName(raw: string, ending: string): string {
@@ -50,7 +72,12 @@ function safeName(raw: string, ending: string): string {
     .replace(REFUSED, '_')
     .replace(LEADING_DOTS, '');
   // An empty stem would leave the ending alone, a hidden file.
-  return cutToBytes(stem || '_', MAX_NAME_BYTES - ending.length) + ending;
+  return withinBytes(stem || '_', ending);
+}
+
+/** The stem, cut where needed, and the ending: at most 255 bytes of UTF-8 together. */
+function withinBytes(stem: string, ending: string): string {
+  return cutToBytes(stem, MAX_NAME_BYTES - utf8Bytes(ending)) + ending;
 }
 
 // A lone surrogate has no UTF-8 form, and the file system would refuse it.
@@ -61,21 +88,28 @@ function wellFormed(value: string): string {
   );
 }
 
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+// Cut between characters as a reader sees them: an accent, a skin tone or the second half of a
+// flag never ends a name without what it belongs to.
 function cutToBytes(value: string, limit: number): string {
+  if (utf8Bytes(value) <= limit) return value;
   let bytes = 0;
   let end = 0;
-  for (const char of value) {
-    const size = utf8Length(char.codePointAt(0)!);
+  for (const { segment } of graphemes.segment(value)) {
+    const size = utf8Bytes(segment);
     if (bytes + size > limit) break;
     bytes += size;
-    end += char.length;
+    end += segment.length;
   }
   return value.slice(0, end);
 }
 
-function utf8Length(codePoint: number): number {
-  if (codePoint < 0x80) return 1;
-  if (codePoint < 0x800) return 2;
-  if (codePoint < 0x10000) return 3;
-  return 4;
+function utf8Bytes(value: string): number {
+  let bytes = 0;
+  for (const char of value) {
+    const codePoint = char.codePointAt(0)!;
+    bytes += codePoint < 0x80 ? 1 : codePoint < 0x800 ? 2 : codePoint < 0x10000 ? 3 : 4;
+  }
+  return bytes;
 }

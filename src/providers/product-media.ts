@@ -3,7 +3,7 @@ import { CLIPBOARD } from './clipboard';
 import { Downloads } from './downloads';
 import { Feedback } from './feedback';
 import { PHOTO_ALBUM, type NamedPhoto } from './photo-album';
-import { SHARE_SHEET, type ShareRequest } from './share';
+import { SHARE_SHEET, type NextPart, type ShareAllOutcome, type ShareRequest } from './share';
 
 export const SAVED_TEXT = 'berhasil di simpan';
 export const SAVE_FAILED_TEXT = 'Foto gagal di simpan';
@@ -12,6 +12,11 @@ export const PREPARE_FAILED_TEXT = 'Foto gagal di siapkan';
 export const ARCHIVED_TEXT = 'Foto disimpan sebagai file ZIP, deskripsi di copy';
 export const COPIED_TEXT = 'Deskripsi Berhasil Di Copy';
 export const COPY_FAILED_TEXT = 'Deskripsi gagal di copy';
+/** What is said, and offered, where the browser took only the first photos in one share. */
+export const partShared = (next: NextPart) =>
+  `Foto 1–${next.first - 1} dari ${next.total} dibagikan`;
+export const shareNextText = ({ first, last }: NextPart) =>
+  first === last ? `Bagikan foto ${first}` : `Bagikan foto ${first}–${last}`;
 /** What a single share says where the browser saved the photo and copied the text instead. */
 export const SHARE_FALLBACK_TEXTS = {
   saved: 'Foto disimpan, deskripsi di copy',
@@ -63,7 +68,10 @@ export class ProductMedia {
     }, 2000);
   }
 
-  /** Several photos and a text in one sheet, with "done / total" while the photos are fetched. */
+  /**
+   * Several photos and a text in one sheet, with "done / total" while the photos are fetched; where
+   * the browser shares fewer at once, in parts, each next one from a button.
+   */
   async shareAll({ text, photos, archiveName }: PhotoSet): Promise<void> {
     const loader = this.feedback.loading('Preparing Images');
     if (photos.length > 0) loader.progress(0, photos.length);
@@ -76,13 +84,28 @@ export class ProductMedia {
         progress: (done, total) => loader.progress(done, total),
         prepared: () => loader.dismiss(),
       });
-      if (outcome === 'none') this.feedback.toast(PREPARE_FAILED_TEXT);
-      else if (outcome === 'archived') this.feedback.toast(ARCHIVED_TEXT);
+      this.tellShared(outcome);
     } catch (error) {
       console.warn('[media] share sheet', error);
     } finally {
       loader.dismiss();
     }
+  }
+
+  private tellShared(outcome: ShareAllOutcome): void {
+    if (outcome === 'none') this.feedback.toast(PREPARE_FAILED_TEXT);
+    else if (outcome === 'archived') this.feedback.toast(ARCHIVED_TEXT);
+    else if (outcome !== 'shared') this.offerNextPart(outcome.next);
+  }
+
+  /** A button for the next part: each share needs a tap of its own, so the sheet opens from it. */
+  private offerNextPart(next: NextPart): void {
+    this.feedback.offer(partShared(next), shareNextText(next), () => {
+      next
+        .share()
+        .then((outcome) => this.tellShared(outcome))
+        .catch((error: unknown) => console.warn('[media] share sheet', error));
+    });
   }
 
   /** The sheet that offers saving the photo in view or every photo. */

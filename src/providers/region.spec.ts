@@ -93,6 +93,7 @@ describe('RegionLookup', () => {
     const overlays: OverlayPort = {
       loading: async () => ({ present: async () => undefined, dismiss: async () => undefined }),
       toast: async (message) => void toasts.push(message),
+      offer: async () => undefined,
       alert: async () => undefined,
       actionSheet: async () => undefined,
     };

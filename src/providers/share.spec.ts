@@ -2,6 +2,7 @@ import type { NamedPhoto, ZipPhotoAlbum } from './photo-album';
 import {
   BrowserShareSheet,
   CapacitorShareSheet,
+  shareParts,
   sweepShareCache,
   type ShareAllRequest,
   type ShareRequest,
@@ -159,34 +160,34 @@ describe('BrowserShareSheet, all photos', () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
-  function allRig(opts: {
-    files: boolean;
-    failing?: string[];
-    refuse?: boolean;
-    archived?: number;
-  }) {
+  /**
+   * A browser that shares at most `cap` files at once (none where `files` is false), as Chromium
+   * does: `canShare` answers false above it and `share` refuses; `refuse` makes every share refused
+   * for another reason from that share on (counted from 1).
+   */
+  function allRig(opts: { files: boolean; cap?: number; failing?: string[]; refuse?: number }) {
     const events: string[] = [];
     const shared: ShareData[] = [];
+    const asked: number[] = [];
     const copied: string[] = [];
-    /** Each ZIP file saved: its name, and the photos asked for (addresses) or handed in (file names). */
+    /** Each ZIP file saved: its name, and the names of the files in it. */
     const albums: [string, string[]][] = [];
+    const takes = (data?: ShareData) =>
+      !data?.files || (opts.files && data.files.length <= (opts.cap ?? Infinity));
     const web: Partial<Pick<Navigator, 'share' | 'canShare'>> = {
       share: async (data?: ShareData) => {
         events.push('sheet');
-        if (opts.refuse) throw new DOMException('no activation', 'NotAllowedError');
+        if (!takes(data) || (opts.refuse !== undefined && shared.length + 1 >= opts.refuse))
+          throw new DOMException('Permission denied', 'NotAllowedError');
         shared.push(data!);
       },
-      canShare: (data?: ShareData) => !data?.files || opts.files,
+      canShare: (data?: ShareData) => (asked.push(data?.files?.length ?? 0), takes(data)),
     };
     const fetcher = (async (url: string) =>
       opts.failing?.some((f) => url.endsWith(f))
         ? ({ ok: false, status: 404 } as Response)
         : ({ ok: true, status: 200, blob: async () => picture } as Response)) as typeof fetch;
-    const album: Pick<ZipPhotoAlbum, 'saveAll' | 'saveFiles'> = {
-      saveAll: async (name, photos) => (
-        albums.push([name, photos.map((p) => p.url)]),
-        opts.archived ?? photos.length
-      ),
+    const album: Pick<ZipPhotoAlbum, 'saveFiles'> = {
       saveFiles: async (name, files) => (
         albums.push([name, files.map((f) => f.name)]),
         files.length
@@ -199,8 +200,16 @@ describe('BrowserShareSheet, all photos', () => {
       fetcher,
       album,
     );
-    return { sheet, events, shared, copied, albums };
+    return { sheet, events, shared, asked, copied, albums };
   }
+
+  const many = (n: number): NamedPhoto[] =>
+    Array.from({ length: n }, (_, i) => ({
+      url: `${IMG}p${i + 1}.jpg`,
+      fileName: `p${i + 1}.jpg`,
+    }));
+  const names = (from: number, to: number) =>
+    Array.from({ length: to - from + 1 }, (_, i) => `p${from + i}.jpg`);
 
   it('shares every photo that could be fetched as a named file, with the text, once all are ready', async () => {
     const { sheet, events, shared, copied, albums } = allRig({ files: true, failing: ['b.jpg'] });
@@ -215,6 +224,28 @@ describe('BrowserShareSheet, all photos', () => {
     expect([copied, albums]).toEqual([[], []]);
   });
 
+  it('asks the browser with the files to be shared, and shares in parts of ten where it takes fewer, each on its own call', async () => {
+    const { sheet, events, shared, asked, copied, albums } = allRig({ files: true, cap: 10 });
+    const first = await sheet.shareAll({ ...allRequest(events), photos: many(23) });
+    expect(asked).toEqual([23, 10, 10, 3]);
+    expect(shared.map((d) => [d.text, d.title, d.files!.map((f) => f.name)])).toEqual([
+      ['Bahan katun', 'Vantrel', names(1, 10)],
+    ]);
+    if (typeof first !== 'object') throw new Error(`shared whole: ${first}`);
+    expect([first.next.first, first.next.last, first.next.total]).toEqual([11, 20, 23]);
+    const second = await first.next.share();
+    if (typeof second !== 'object') throw new Error(`shared whole: ${second}`);
+    expect([second.next.first, second.next.last, second.next.total]).toEqual([21, 23, 23]);
+    expect(await second.next.share()).toBe('shared');
+    // The text goes with the first part only.
+    expect(shared.map((d) => [d.text, d.title, d.files!.map((f) => f.name)])).toEqual([
+      ['Bahan katun', 'Vantrel', names(1, 10)],
+      [undefined, 'Vantrel', names(11, 20)],
+      [undefined, 'Vantrel', names(21, 23)],
+    ]);
+    expect([copied, albums]).toEqual([[], []]);
+  });
+
   it('opens no sheet when no photo could be fetched', async () => {
     const { sheet, events } = allRig({ files: true, failing: ['a.jpg', 'b.jpg', 'c.jpg'] });
     expect(await sheet.shareAll(allRequest(events))).toBe('none');
@@ -222,24 +253,39 @@ describe('BrowserShareSheet, all photos', () => {
   });
 
   it.each([
-    ['cannot share files', { files: false }, ['Rok A.zip', three.map((p) => p.url)]],
+    ['cannot share files', { files: false }, names(1, 12)],
+    ['takes fewer files than a part', { files: true, cap: 5 }, names(1, 12)],
     [
-      'refuses the sheet after a long preparation',
-      { files: true, refuse: true, failing: ['b.jpg'] },
-      ['Rok A.zip', ['Rok Aa.jpg.jpg', 'Rok Ac.jpg.jpg']],
+      'refuses the first part after a long preparation',
+      { files: true, cap: 10, refuse: 1 },
+      names(1, 12),
     ],
-  ])('saves the ZIP and copies the text when the browser %s', async (_n, opts, album) => {
-    const { sheet, events, shared, copied, albums } = allRig(opts);
-    expect(await sheet.shareAll(allRequest(events))).toBe('archived');
-    expect(shared).toEqual([]);
-    expect(albums).toEqual([album]);
+    ['refuses the next part', { files: true, cap: 10, refuse: 2 }, names(11, 12)],
+  ])('saves the ZIP and copies the text when the browser %s', async (_n, opts, zipped) => {
+    const { sheet, events, copied, albums } = allRig(opts);
+    let outcome = await sheet.shareAll({ ...allRequest(events), photos: many(12) });
+    if (typeof outcome === 'object') outcome = await outcome.next.share();
+    expect(outcome).toBe('archived');
+    expect(albums).toEqual([['Rok A.zip', zipped]]);
     expect(copied).toEqual(['Bahan katun']);
   });
+});
 
-  it('copies nothing when the ZIP could hold no photo', async () => {
-    const { sheet, events, copied } = allRig({ files: false, archived: 0 });
-    expect(await sheet.shareAll(allRequest(events))).toBe('none');
-    expect(copied).toEqual([]);
+describe('shareParts', () => {
+  const MB = 1024 * 1024;
+  const sized = (...mb: number[]) => mb.map((n, i) => ({ name: `${i + 1}`, size: n * MB }) as File);
+  it.each([
+    ['ten files make one part', sized(...Array(10).fill(1)), [10]],
+    ['eleven files make two', sized(...Array(11).fill(1)), [10, 1]],
+    ['twenty files make two of ten', sized(...Array(20).fill(1)), [10, 10]],
+    ['a part ends before 50 MB are passed', sized(20, 20, 20, 5), [2, 2]],
+    ['a part may reach 50 MB exactly', sized(25, 25, 1), [2, 1]],
+    ['a file over 50 MB goes alone', sized(1, 60, 1), [1, 1, 1]],
+    ['no file, no part', sized(), []],
+  ])('%s', (_n, files, lengths) => {
+    const parts = shareParts(files);
+    expect(parts.map((part) => part.length)).toEqual(lengths);
+    expect(parts.flat()).toEqual(files);
   });
 });
 
@@ -285,7 +331,8 @@ describe('CapacitorShareSheet, all photos', () => {
   }
 
   it('fetches at most four photos at once into the cache, shares those that came, then removes them', async () => {
-    const photos = Array.from({ length: 10 }, (_, i) => ({
+    // The phone's sheet takes them all at once: one share, however many.
+    const photos = Array.from({ length: 12 }, (_, i) => ({
       url: `${IMG}p${i + 1}.jpg`,
       fileName: `p${i + 1}.jpg`,
     }));
@@ -293,8 +340,8 @@ describe('CapacitorShareSheet, all photos', () => {
     const request = { ...allRequest(events), photos };
     expect(await sheet.shareAll(request)).toBe('shared');
     expect(most()).toBe(4);
-    expect(events.slice(-3)).toEqual(['10 / 10', 'prepared', 'sheet']);
-    const cached = [1, 3, 4, 5, 6, 7, 8, 9, 10].map(
+    expect(events.slice(-3)).toEqual(['12 / 12', 'prepared', 'sheet']);
+    const cached = [1, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12].map(
       (n) => `file:///cache-of-CACHE/share-all/p${n}.jpg`,
     );
     expect(shared).toEqual([{ text: 'Bahan katun', title: 'Vantrel', files: cached }]);

@@ -7,7 +7,7 @@ import { CLIPBOARD, type ClipboardService } from './clipboard';
 import { BrowserDownloads, DOWNLOAD_PORT, fetchPicture, type DownloadPort } from './downloads';
 import { fetchPhotoFiles, PHOTOS_AT_ONCE, ZipPhotoAlbum, type NamedPhoto } from './photo-album';
 import { eachWithin, type Progress } from './photo-batch';
-import { distinctNames } from './photo-path';
+import { distinctNames, nameForType } from './photo-path';
 
 export interface ShareRequest {
   /** The message text. */
@@ -34,10 +34,52 @@ export interface ShareAllRequest {
 
 /**
  * How a share of all photos ended: the sheet opened with the photos that could be prepared;
- * the browser could not share files, so the photos went into a ZIP file and the text onto the
- * clipboard; or no photo could be prepared, and nothing opened.
+ * the browser could not share them, so the photos went into a ZIP file and the text onto the
+ * clipboard; no photo could be prepared, and nothing opened; or the browser shares fewer files at
+ * once, the sheet opened with the first part, and the next part waits for a tap of its own.
  */
-export type ShareAllOutcome = 'shared' | 'archived' | 'none';
+export type ShareAllOutcome = 'shared' | 'archived' | 'none' | SharedInParts;
+
+/** The sheet opened with a part of the photos; `next` is the part that follows. */
+export interface SharedInParts {
+  next: NextPart;
+}
+
+/** A part of the photos still to be shared: a browser needs a new tap for each share. */
+export interface NextPart {
+  /** Its first and last photo, counted from 1 among all photos shared. */
+  first: number;
+  last: number;
+  /** How many photos are shared in all. */
+  total: number;
+  /** Opens the sheet with this part; call it straight from the tap. */
+  share(): Promise<ShareAllOutcome>;
+}
+
+/** The most files, and bytes, that Chromium's Web Share takes in one share. */
+export const SHARE_PART_FILES = 10;
+export const SHARE_PART_BYTES = 50 * 1024 * 1024;
+
+/** The files in order, in parts of at most `maxFiles` files and `maxBytes` bytes (a larger file alone). */
+export function shareParts(
+  files: readonly File[],
+  maxFiles = SHARE_PART_FILES,
+  maxBytes = SHARE_PART_BYTES,
+): File[][] {
+  const parts: File[][] = [];
+  let bytes = 0;
+  for (const file of files) {
+    const part = parts.at(-1);
+    if (part && part.length < maxFiles && bytes + file.size <= maxBytes) {
+      part.push(file);
+      bytes += file.size;
+    } else {
+      parts.push([file]);
+      bytes = file.size;
+    }
+  }
+  return parts;
+}
 
 /**
  * How a share of one photo ended: the sheet opened; or the browser could not share, so the
@@ -55,9 +97,10 @@ export interface ShareSheet {
 type WebShare = Pick<Navigator, 'share' | 'canShare'>;
 
 /**
- * The Web Share API, with the photo (or all photos) as files where the browser can share files. A
- * browser without it downloads the photo under its name (all photos: one ZIP file) and puts the
- * text on the clipboard instead.
+ * The Web Share API, with the photo (or all photos) as files where the browser can share files;
+ * all photos in parts where it shares fewer files at once (Chromium: 10 files, 50 MB). A browser
+ * without it downloads the photo under its name (all photos: one ZIP file) and puts the text on
+ * the clipboard instead.
  */
 export class BrowserShareSheet implements ShareSheet {
   constructor(
@@ -65,42 +108,77 @@ export class BrowserShareSheet implements ShareSheet {
     private readonly clipboard: ClipboardService,
     private readonly web: Partial<WebShare> = navigator,
     private readonly fetcher: typeof fetch = (...args) => fetch(...args),
-    private readonly album: Pick<ZipPhotoAlbum, 'saveAll' | 'saveFiles'> = new ZipPhotoAlbum(
+    private readonly album: Pick<ZipPhotoAlbum, 'saveFiles'> = new ZipPhotoAlbum(
       new BrowserDownloads(),
       fetcher,
     ),
   ) {}
 
-  async shareAll({ text, subject, photos, archiveName, progress, prepared }: ShareAllRequest) {
-    const { share, canShare } = this.web;
-    const probe = [new File([], 'probe.jpg', { type: 'image/jpeg' })];
-    if (
-      typeof share === 'function' &&
-      typeof canShare === 'function' &&
-      canShare.call(this.web, { files: probe })
-    ) {
-      const files = (await fetchPhotoFiles(photos, this.fetcher, progress)).filter(
-        (file): file is File => file !== null,
-      );
-      if (files.length === 0) return 'none';
-      prepared?.();
-      try {
-        await share.call(this.web, { text, title: subject, files });
-        return 'shared';
-      } catch (error) {
-        // A long preparation outlives the tap's user activation, and the browser then refuses.
-        if (!(error instanceof DOMException && error.name === 'NotAllowedError')) throw error;
-        console.warn('[share] the browser refused the sheet, saving the photos instead', error);
-        await this.album.saveFiles(archiveName, files);
-        await this.clipboard.write(text);
-        return 'archived';
-      }
-    }
-    const saved = await this.album.saveAll(archiveName, photos, progress);
-    if (saved === 0) return 'none';
+  async shareAll({
+    text,
+    subject,
+    photos,
+    archiveName,
+    progress,
+    prepared,
+  }: ShareAllRequest): Promise<ShareAllOutcome> {
+    const files = (await fetchPhotoFiles(photos, this.fetcher, progress)).filter(
+      (file): file is File => file !== null,
+    );
+    if (files.length === 0) return 'none';
     prepared?.();
+    const parts = this.partsToShare(files, text, subject);
+    if (parts === null) return this.archive(archiveName, files, text);
+    return this.sharePart(parts, 0, text, subject, archiveName);
+  }
+
+  /**
+   * The files as the browser takes them, asked with the files themselves: all in one share, or in
+   * parts where it takes fewer at once; null where it cannot share them at all.
+   */
+  private partsToShare(files: File[], text: string, subject: string): File[][] | null {
+    const { share, canShare } = this.web;
+    if (typeof share !== 'function' || typeof canShare !== 'function') return null;
+    if (canShare.call(this.web, { text, title: subject, files })) return [files];
+    const parts = shareParts(files);
+    const fits = parts.every((part, i) =>
+      canShare.call(this.web, partData(part, i, text, subject)),
+    );
+    return parts.length > 1 && fits ? parts : null;
+  }
+
+  /** Opens the sheet with one part; a refusal saves it and the parts after it as a ZIP file. */
+  private async sharePart(
+    parts: File[][],
+    index: number,
+    text: string,
+    subject: string,
+    archiveName: string,
+  ): Promise<ShareAllOutcome> {
+    try {
+      await this.web.share!.call(this.web, partData(parts[index]!, index, text, subject));
+    } catch (error) {
+      // A long preparation outlives the tap's user activation, and the browser then refuses.
+      if (!(error instanceof DOMException && error.name === 'NotAllowedError')) throw error;
+      console.warn('[share] the browser refused the sheet, saving the photos instead', error);
+      return this.archive(archiveName, parts.slice(index).flat(), text);
+    }
+    if (index + 1 === parts.length) return 'shared';
+    const first = parts.slice(0, index + 1).flat().length + 1;
+    return {
+      next: {
+        first,
+        last: first + parts[index + 1]!.length - 1,
+        total: parts.flat().length,
+        share: () => this.sharePart(parts, index + 1, text, subject, archiveName),
+      },
+    };
+  }
+
+  private async archive(archiveName: string, files: readonly File[], text: string) {
+    await this.album.saveFiles(archiveName, files);
     await this.clipboard.write(text);
-    return 'archived';
+    return 'archived' as const;
   }
 
   async share({ text, subject, photoUrl, fileName }: ShareRequest): Promise<ShareOutcome> {
@@ -116,7 +194,7 @@ export class BrowserShareSheet implements ShareSheet {
     let files: File[] | undefined;
     try {
       const blob = await fetchPicture(photoUrl, this.fetcher);
-      files = [new File([blob], fileName, { type: blob.type || 'image/jpeg' })];
+      files = [new File([blob], nameForType(fileName, blob.type), { type: blob.type })];
     } catch (error) {
       console.error('[share] could not fetch the photo, sharing the text alone', error);
     }
@@ -138,6 +216,11 @@ export class BrowserShareSheet implements ShareSheet {
     await this.clipboard.write(text);
     return saved ? 'saved' : 'copied';
   }
+}
+
+/** The text goes with the first part only, so that the customer reads it once. */
+function partData(files: File[], index: number, text: string, subject: string): ShareData {
+  return index === 0 ? { text, title: subject, files } : { title: subject, files };
 }
 
 /**

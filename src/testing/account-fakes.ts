@@ -69,6 +69,7 @@ export class RecordingOverlays implements OverlayPort {
   async toast(message: string) {
     this.toasts.push(message);
   }
+  async offer() {}
   async alert(outgoing: AlertOptions) {
     this.alerts.push(outgoing);
   }

@@ -44,6 +44,8 @@ const PRODUCT: ProductRecord = {
 class Phone {
   readonly overlays: { message: string; state: 'creating' | 'up' | 'dismissed' }[] = [];
   readonly toasts: string[] = [];
+  /** Toasts that offer one action, with the action. */
+  readonly offers: { message: string; button: string; act: () => void }[] = [];
   readonly alerts: string[] = [];
   /** While set, a native alert stays open until `closeAlert` is called. */
   holdAlerts = false;
@@ -82,6 +84,7 @@ class Phone {
       };
     },
     toast: async (message) => void this.toasts.push(message),
+    offer: async (message, button, act) => void this.offers.push({ message, button, act }),
     alert: async (options) => void this.dialogs.push(options),
     actionSheet: async (buttons, header) => void (this.sheet = { buttons, header }),
   };
@@ -483,6 +486,36 @@ describe('DetailprodukPage', () => {
       await done;
       await settle();
       expect(phone.toasts).toEqual(toasts);
+      expect(phone.overlaysUp()).toEqual([]);
+    });
+
+    it('offers each next part where the browser shares fewer photos at once, and says how the last one ended', async () => {
+      const { page, phone } = await open(PRODUCT);
+      const taps: string[] = [];
+      const part = (first: number, last: number, then: ShareAllOutcome): ShareAllOutcome => ({
+        next: { first, last, total: 25, share: async () => (taps.push(`${first}–${last}`), then) },
+      });
+      phone.shareAllEnds = part(11, 20, part(21, 25, 'archived'));
+      const done = page.shareAll();
+      await vi.advanceTimersByTimeAsync(100);
+      await done;
+      await settle();
+      expect(phone.offers.map((o) => [o.message, o.button])).toEqual([
+        ['Foto 1–10 dari 25 dibagikan', 'Bagikan foto 11–20'],
+      ]);
+      expect(taps).toEqual([]);
+      phone.offers[0]!.act();
+      await settle();
+      expect(taps).toEqual(['11–20']);
+      expect(phone.offers.map((o) => o.button)).toEqual([
+        'Bagikan foto 11–20',
+        'Bagikan foto 21–25',
+      ]);
+      phone.offers[1]!.act();
+      await settle();
+      expect(taps).toEqual(['11–20', '21–25']);
+      expect(phone.offers).toHaveLength(2);
+      expect(phone.toasts).toEqual(['Foto disimpan sebagai file ZIP, deskripsi di copy']);
       expect(phone.overlaysUp()).toEqual([]);
     });
   });

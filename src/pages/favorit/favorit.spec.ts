@@ -27,6 +27,7 @@ function provide(favorites: ProductRecord[], margin?: unknown) {
   const overlays: OverlayPort = {
     loading: async () => ({ present: async () => undefined, dismiss: async () => undefined }),
     toast: async () => undefined,
+    offer: async () => undefined,
     alert: async () => undefined,
     actionSheet: async () => undefined,
   };

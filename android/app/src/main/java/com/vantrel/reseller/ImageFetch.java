@@ -17,9 +17,9 @@ import java.util.concurrent.TimeUnit;
 
 /**
  * One picture download into a temporary file, with every check that decides whether it may be
- * saved: the address is on the image root's origin (no redirect leaves it), the answer says it is
- * an image and its first bytes are that image, it is not too large, and the whole download ends
- * within one deadline or on a cancel, whichever comes first. Plain Java, so that it runs in a unit
+ * saved: the address is on the image root's origin, up to five redirects are followed to http(s)
+ * addresses only, the final answer's first bytes are a picture, it is not too large, and the whole
+ * download ends within one deadline or on a cancel, whichever comes first. Plain Java, so that it runs in a unit
  * test against a local server.
  */
 final class ImageFetch {
@@ -27,6 +27,8 @@ final class ImageFetch {
     static final long DEADLINE_MS = 30_000;
     // A product photo is a few megabytes; anything far larger is not what the app asked for.
     static final long MAX_BYTES = 64L * 1024 * 1024;
+    // Photo hosts and CDNs redirect (http to https, to a cache host); a longer chain is a loop.
+    static final int MAX_REDIRECTS = 5;
 
     private final URL url;
     private final long deadlineAt;
@@ -73,46 +75,77 @@ final class ImageFetch {
     }
 
     private String fetch(File into) throws IOException {
-        HttpURLConnection opened = (HttpURLConnection) url.openConnection();
-        connection = opened;
-        try {
-            if (stopped) throw new IOException(stopReason);
-            int timeout = (int) Math.max(1, Math.min(Integer.MAX_VALUE, remainingMs()));
-            opened.setConnectTimeout(timeout);
-            opened.setReadTimeout(timeout);
-            opened.setInstanceFollowRedirects(false);
-            opened.setUseCaches(false);
-            int status = opened.getResponseCode();
-            checkRunning();
-            if (status < 200 || status > 299) throw new IOException("HTTP " + status);
-            String declared = imageContentType(opened.getContentType());
-            if (declared == null) throw new IOException("the answer is not an image: " + opened.getContentType());
-            byte[] head = new byte[16];
-            int headLength = 0;
-            long copied = 0;
-            try (InputStream in = opened.getInputStream(); OutputStream out = new FileOutputStream(into)) {
-                byte[] buffer = new byte[64 * 1024];
-                int read;
-                while ((read = in.read(buffer)) != -1) {
-                    checkRunning();
-                    if (headLength < head.length) {
-                        int take = Math.min(read, head.length - headLength);
-                        System.arraycopy(buffer, 0, head, headLength, take);
-                        headLength += take;
-                    }
-                    copied += read;
-                    if (copied > MAX_BYTES) throw new IOException("the file is larger than " + MAX_BYTES + " bytes");
-                    out.write(buffer, 0, read);
+        URL current = url;
+        for (int redirects = 0; ; redirects++) {
+            HttpURLConnection opened = (HttpURLConnection) current.openConnection();
+            connection = opened;
+            try {
+                if (stopped) throw new IOException(stopReason);
+                int timeout = (int) Math.max(1, Math.min(Integer.MAX_VALUE, remainingMs()));
+                opened.setConnectTimeout(timeout);
+                opened.setReadTimeout(timeout);
+                // Followed here, so that each hop's address is checked and counted.
+                opened.setInstanceFollowRedirects(false);
+                opened.setUseCaches(false);
+                int status = opened.getResponseCode();
+                checkRunning();
+                if (isRedirect(status)) {
+                    if (redirects == MAX_REDIRECTS) throw new IOException("more than " + MAX_REDIRECTS + " redirects");
+                    current = redirectTarget(current, opened.getHeaderField("Location"));
+                    continue;
                 }
+                if (status < 200 || status > 299) throw new IOException("HTTP " + status);
+                return copyPicture(opened, into);
+            } finally {
+                opened.disconnect();
             }
-            checkRunning();
-            String actual = imageTypeOf(Arrays.copyOf(head, headLength));
-            if (actual == null) throw new IOException("the file is not a picture");
-            if (!actual.equals(declared)) throw new IOException("the file is " + actual + ", not " + declared);
-            return actual;
-        } finally {
-            opened.disconnect();
         }
+    }
+
+    /**
+     * Copies the answer into the file and returns the picture type its first bytes show; the type
+     * the server declares is not looked at, as servers label pictures loosely.
+     */
+    private String copyPicture(HttpURLConnection opened, File into) throws IOException {
+        byte[] head = new byte[16];
+        int headLength = 0;
+        long copied = 0;
+        try (InputStream in = opened.getInputStream(); OutputStream out = new FileOutputStream(into)) {
+            byte[] buffer = new byte[64 * 1024];
+            int read;
+            while ((read = in.read(buffer)) != -1) {
+                checkRunning();
+                if (headLength < head.length) {
+                    int take = Math.min(read, head.length - headLength);
+                    System.arraycopy(buffer, 0, head, headLength, take);
+                    headLength += take;
+                }
+                copied += read;
+                if (copied > MAX_BYTES) throw new IOException("the file is larger than " + MAX_BYTES + " bytes");
+                out.write(buffer, 0, read);
+            }
+        }
+        checkRunning();
+        String actual = imageTypeOf(Arrays.copyOf(head, headLength));
+        if (actual == null) throw new IOException("the file is not a picture (" + opened.getContentType() + ")");
+        return actual;
+    }
+
+    private static boolean isRedirect(int status) {
+        return status == 301 || status == 302 || status == 303 || status == 307 || status == 308;
+    }
+
+    /** Where a redirect leads, resolved against the address that answered; only a web address is followed. */
+    static URL redirectTarget(URL from, String location) throws IOException {
+        if (location == null || location.isEmpty()) throw new IOException("a redirect without a Location");
+        URL target;
+        try {
+            target = webAddress(new URL(from, location.trim()).toString());
+        } catch (MalformedURLException e) {
+            target = null;
+        }
+        if (target == null) throw new IOException("a redirect to an address that is not http(s): " + location);
+        return target;
     }
 
     private void checkRunning() throws IOException {
@@ -158,23 +191,6 @@ final class ImageFetch {
         String scheme = url.getProtocol().toLowerCase(Locale.ROOT);
         int port = url.getPort() == url.getDefaultPort() ? -1 : url.getPort();
         return scheme + "://" + url.getHost().toLowerCase(Locale.ROOT) + (port == -1 ? "" : ":" + port);
-    }
-
-    /** The image type an answer declares, with its common aliases, or null when it declares none. */
-    static String imageContentType(String contentType) {
-        if (contentType == null) return null;
-        String type = contentType.split(";", 2)[0].trim().toLowerCase(Locale.ROOT);
-        switch (type) {
-            case "image/jpg":
-            case "image/pjpeg":
-                return "image/jpeg";
-            case "image/x-png":
-                return "image/png";
-            case "image/heif":
-                return "image/heic";
-            default:
-                return type.startsWith("image/") && type.length() > "image/".length() ? type : null;
-        }
     }
 
     /** The picture type that the first bytes of a file show, or null when they show none the app saves. */

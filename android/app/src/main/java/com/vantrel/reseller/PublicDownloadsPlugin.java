@@ -36,7 +36,8 @@ import java.util.concurrent.ScheduledExecutorService;
  * file manager see it at once: through MediaStore.Downloads on Android 10 and later (no permission
  * needed), into Environment.DIRECTORY_DOWNLOADS with the storage-write permission on Android 9 and older.
  * Only pictures from the image server (the "imageOrigin" of this plugin's Capacitor config) are
- * saved, and only when ImageFetch accepts them in time; otherwise nothing lands in Download.
+ * saved, and only when ImageFetch accepts them in time; otherwise nothing lands in Download. A
+ * picture is saved under the type its bytes show, its name's ending to match.
  */
 @CapacitorPlugin(
     name = "PublicDownloads",
@@ -86,13 +87,14 @@ public class PublicDownloadsPlugin extends Plugin {
             try {
                 temp = File.createTempFile("download", ".part", getContext().getCacheDir());
                 String mimeType = fetch.fetchInto(temp, deadlines);
+                String savedName = DownloadName.forType(fileName, mimeType);
                 Uri saved;
                 synchronized (publishLock) {
                     // A cancel that came while the file was checked still keeps it out of Download.
                     if (fetch.isStopped()) throw new IOException("the download was cancelled");
                     saved = Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q
-                        ? publishToMediaStore(temp, fileName, mimeType)
-                        : publishToLegacyFolder(temp, fileName, mimeType);
+                        ? publishToMediaStore(temp, savedName, mimeType)
+                        : publishToLegacyFolder(temp, savedName, mimeType);
                 }
                 JSObject result = new JSObject();
                 result.put("uri", saved.toString());

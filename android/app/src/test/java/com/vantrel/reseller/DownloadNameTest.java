@@ -36,4 +36,24 @@ public class DownloadNameTest {
             assertEquals(String.valueOf(row[0]), row[1], DownloadName.problem((String) row[0]));
         }
     }
+
+    @Test
+    public void endsAPictureAsItsBytesShowWithinTheByteLimit() {
+        String[][] cases = {
+            { "Rok Av1.jpg.jpg", "image/jpeg", "Rok Av1.jpg.jpg" },
+            { "Rok Av1.jpg.jpg", "image/png", "Rok Av1.jpg.png" },
+            { "Rok Av1.jpg", "image/webp", "Rok Av1.webp" },
+            { "Rok Av1.jpg", "image/gif", "Rok Av1.gif" },
+            { "Katalog", "image/png", "Katalog" },
+            { "x".repeat(251) + ".jpg", "image/webp", "x".repeat(250) + ".webp" },
+            // A letter and its accent mark go together, and so do the halves of an emoji.
+            { "ab" + "e\u0301".repeat(84) + ".jpg", "image/webp", "ab" + "e\u0301".repeat(82) + ".webp" },
+            { "abc" + "\uD83C\uDF38".repeat(63) + ".jpg", "image/webp", "abc" + "\uD83C\uDF38".repeat(61) + ".webp" },
+        };
+        for (String[] row : cases) {
+            String named = DownloadName.forType(row[0], row[1]);
+            assertEquals(row[0] + " as " + row[1], row[2], named);
+            assertNull(named, DownloadName.problem(named));
+        }
+    }
 }

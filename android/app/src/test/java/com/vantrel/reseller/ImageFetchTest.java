@@ -53,9 +53,24 @@ public class ImageFetchTest {
         answer("/untyped", 200, null, JPEG);
         answer("/empty", 200, "image/jpeg", new byte[0]);
         answer("/missing.jpg", 404, "image/jpeg", JPEG);
-        server.createContext("/moved", exchange -> {
+        answer("/octet-stream", 200, "application/octet-stream", JPEG);
+        answer("/text", 200, "text/plain", "Not Found".getBytes(StandardCharsets.UTF_8));
+        redirect("/moved", 302, () -> origin + "/photo.jpg");
+        redirect("/permanent", 301, () -> "/photo.png");
+        redirect("/see-other", 303, () -> "photo.jpg");
+        redirect("/temporary", 307, () -> "//localhost:" + server.getAddress().getPort() + "/photo.jpg");
+        redirect("/permanent-308", 308, () -> "http://localhost:" + server.getAddress().getPort() + "/moved");
+        redirect("/to-page", 302, () -> "/page.html");
+        redirect("/to-file", 302, () -> "file:///sdcard/photo.jpg");
+        redirect("/to-javascript", 302, () -> "javascript:alert(1)");
+        redirect("/to-ftp", 302, () -> "ftp://127.0.0.1/photo.jpg");
+        redirect("/to-user", 302, () -> "http://user@127.0.0.1:" + server.getAddress().getPort() + "/photo.jpg");
+        redirect("/nowhere", 302, () -> null);
+        // "/hop/n" redirects n times before the photo.
+        server.createContext("/hop/", exchange -> {
             requests.incrementAndGet();
-            exchange.getResponseHeaders().add("Location", origin + "/photo.jpg");
+            int left = Integer.parseInt(exchange.getRequestURI().getPath().substring("/hop/".length()));
+            exchange.getResponseHeaders().add("Location", left == 1 ? "/photo.jpg" : "/hop/" + (left - 1));
             exchange.sendResponseHeaders(302, -1);
             exchange.close();
         });
@@ -95,6 +110,16 @@ public class ImageFetchTest {
         });
     }
 
+    private void redirect(String path, int status, java.util.function.Supplier<String> location) {
+        server.createContext(path, exchange -> {
+            requests.incrementAndGet();
+            String to = location.get();
+            if (to != null) exchange.getResponseHeaders().add("Location", to);
+            exchange.sendResponseHeaders(status, -1);
+            exchange.close();
+        });
+    }
+
     private static void reply(HttpExchange exchange, int status, String type, byte[] body) throws IOException {
         if (type != null) exchange.getResponseHeaders().add("Content-Type", type);
         exchange.sendResponseHeaders(status, body.length == 0 ? -1 : body.length);
@@ -109,23 +134,53 @@ public class ImageFetchTest {
 
     @Test
     public void savesAPictureOfTheImageServerAsTheTypeItsBytesShow() throws IOException {
-        assertEquals("image/jpeg", fetch("/photo.jpg", 5_000));
+        String[][] cases = {
+            { "/photo.jpg", "image/jpeg" },
+            { "/photo.png", "image/png" },
+            { "/octet-stream", "image/jpeg" },
+            { "/png-as-jpeg", "image/png" },
+            { "/jpeg-as-html", "image/jpeg" },
+            { "/untyped", "image/jpeg" },
+        };
+        for (String[] row : cases) {
+            assertEquals(row[0], row[1], fetch(row[0], 5_000));
+        }
+        fetch("/octet-stream", 5_000);
         assertArrayEquals(JPEG, Files.readAllBytes(file.toPath()));
-        assertEquals("image/png", fetch("/photo.png", 5_000));
     }
 
     @Test
-    public void refusesAnAnswerThatIsNotThePictureItSaysItIs() {
+    public void followsUpToFiveRedirectsToWebAddressesAndChecksTheFinalBytes() throws IOException {
         String[][] cases = {
-            { "/page.html", "not an image" },
-            { "/jpeg-as-html", "not an image" },
-            { "/untyped", "not an image" },
+            { "/moved", "image/jpeg" },
+            { "/permanent", "image/png" },
+            { "/see-other", "image/jpeg" },
+            { "/temporary", "image/jpeg" },
+            { "/permanent-308", "image/jpeg" },
+            { "/hop/5", "image/jpeg" },
+        };
+        for (String[] row : cases) {
+            assertEquals(row[0], row[1], fetch(row[0], 5_000));
+        }
+        assertArrayEquals(JPEG, Files.readAllBytes(file.toPath()));
+    }
+
+    @Test
+    public void refusesAnAnswerThatIsNotAPicture() {
+        String[][] cases = {
+            { "/page.html", "not a picture" },
             { "/svg", "not a picture" },
             { "/html-as-jpeg", "not a picture" },
+            { "/text", "not a picture" },
             { "/empty", "not a picture" },
-            { "/png-as-jpeg", "image/png, not image/jpeg" },
             { "/missing.jpg", "HTTP 404" },
-            { "/moved", "HTTP 302" },
+            { "/to-page", "not a picture" },
+            { "/hop/6", "more than 5 redirects" },
+            { "/to-file", "not http(s)" },
+            { "/to-javascript", "not http(s)" },
+            { "/to-ftp", "not http(s)" },
+            { "/to-user", "not http(s)" },
+            { "/nowhere", "without a Location" },
         };
         for (String[] row : cases) {
             IOException e = assertThrows(row[0], IOException.class, () -> fetch(row[0], 5_000));

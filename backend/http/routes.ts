@@ -1,12 +1,18 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { DatabaseSync } from 'node:sqlite';
-import * as api from './api.ts';
-import { clientAddress } from './attempts.ts';
-import type { Limits } from './config.ts';
+import { bestSellers, products } from '../api/catalogue.ts';
+import type { Context } from '../api/context.ts';
+import { inbox, receipts } from '../api/messages.ts';
+import { profile, updateProfile } from '../api/profile.ts';
+import { cities, provinces, subdistricts } from '../api/regions.ts';
+import { memberStatus, register } from '../api/registration.ts';
+import { login, sessionByToken } from '../api/sessions.ts';
+import { clientAddress } from '../attempts.ts';
+import type { Limits } from '../config.ts';
 import { type Form, readForm } from './forms.ts';
-import { bodyLeftUnread, failure, HttpError, sendJson } from './http.ts';
+import { bodyLeftUnread, failure, HttpError, sendJson } from './json.ts';
 
-type Handler = (ctx: api.Context) => unknown;
+type Handler = (ctx: Context) => unknown;
 
 /**
  * Who may use an address: anyone; a member with a valid session who is not rejected (a member
@@ -30,18 +36,18 @@ const route = (method: Route['method'], path: string, access: Access, handler: H
 });
 
 const ROUTES: Route[] = [
-  route('POST', 'API/rest/loginuser', 'public', api.login),
-  route('POST', 'API/rest/regiter', 'public', api.register),
-  route('GET', 'ongkir/check_status_member/:id', 'public', api.memberStatus),
-  route('GET', 'ongkir/get_province', 'public', api.provinces),
-  route('GET', 'ongkir/get_city/:province', 'public', api.cities),
-  route('GET', 'ongkir/get_kec/:city', 'public', api.subdistricts),
-  route('POST', 'API/masterdata/get_produk/:kategori/:page', 'active', api.products),
-  route('POST', 'API/masterdata/get_produk_best_seller/:page', 'active', api.bestSellers),
-  route('GET', 'API/masterdata/getprofil/:id', 'notRejected', api.profile),
-  route('POST', 'API/masterdata/update_profil', 'notRejected', api.updateProfile),
-  route('GET', 'API/masterdata/getinbox', 'notRejected', api.inbox),
-  route('GET', 'API/masterdata/getresi', 'notRejected', api.receipts),
+  route('POST', 'API/rest/loginuser', 'public', login),
+  route('POST', 'API/rest/regiter', 'public', register),
+  route('GET', 'ongkir/check_status_member/:id', 'public', memberStatus),
+  route('GET', 'ongkir/get_province', 'public', provinces),
+  route('GET', 'ongkir/get_city/:province', 'public', cities),
+  route('GET', 'ongkir/get_kec/:city', 'public', subdistricts),
+  route('POST', 'API/masterdata/get_produk/:kategori/:page', 'active', products),
+  route('POST', 'API/masterdata/get_produk_best_seller/:page', 'active', bestSellers),
+  route('GET', 'API/masterdata/getprofil/:id', 'notRejected', profile),
+  route('POST', 'API/masterdata/update_profil', 'notRejected', updateProfile),
+  route('GET', 'API/masterdata/getinbox', 'notRejected', inbox),
+  route('GET', 'API/masterdata/getresi', 'notRejected', receipts),
 ];
 
 // The app's own development origins; in production it is served from the API's own origin.
@@ -89,7 +95,7 @@ export function rawPath(req: IncomingMessage): string {
 
 /** What every API request shares: the database, the settings and the limits' state. */
 export type Services = Pick<
-  api.Context,
+  Context,
   'db' | 'appVersion' | 'limits' | 'hashes' | 'attempts' | 'quotas' | 'onRegister'
 >;
 
@@ -109,11 +115,11 @@ function admit(
   candidate: Route,
   db: DatabaseSync,
   limits: Limits,
-): Pick<api.Context, 'member' | 'session'> {
+): Pick<Context, 'member' | 'session'> {
   if (candidate.access === 'public') return { member: undefined, session: undefined };
   const token = req.headers.authorization;
   if (!token) throw new HttpError(401, 'Token tidak ditemukan');
-  const found = api.sessionByToken(db, token, limits);
+  const found = sessionByToken(db, token, limits);
   if (found.kind === 'expired')
     throw new HttpError(401, 'Sesi sudah berakhir, silahkan login kembali');
   if (found.kind === 'unknown')

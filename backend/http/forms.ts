@@ -1,6 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import busboy from 'busboy';
-import { HttpError } from './http.ts';
+import { HttpError } from './json.ts';
 
 /** The text fields of a POST body, by name; a repeated name keeps its last value. */
 export type Form = Map<string, string>;

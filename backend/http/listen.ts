@@ -1,8 +1,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { clientAddress } from './attempts.ts';
-import { addressShare, type Limits } from './config.ts';
-import { failure, HttpError, sendJson } from './http.ts';
+import { clientAddress } from '../attempts.ts';
+import { addressShare, type Limits } from '../config.ts';
+import { failure, HttpError, sendJson } from './json.ts';
 import { rawPath, type RequestHandler } from './routes.ts';
 
 export interface Listening {

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { IMAGE_TYPES, sendFile, sendWebFile } from './files.ts';
 import { appHeaders } from './headers.ts';
-import { bodyLeftUnread, failure, sendJson } from './http.ts';
+import { bodyLeftUnread, failure, sendJson } from './json.ts';
 
 /**
  * Serves the pictures under /uploads/ and, when there is a built app, its files at "/";
