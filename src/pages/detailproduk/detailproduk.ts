@@ -26,7 +26,7 @@ import {
   logoWhatsapp,
   shareSocial,
 } from 'ionicons/icons';
-import { Carousel } from '../../app/components/carousel/carousel';
+import { Carousel, CarouselSlide } from '../../app/components/carousel/carousel';
 import { RichText } from '../../app/components/rich-text';
 import { ScreenToolbar } from '../../app/components/screen-toolbar';
 import { PHOTO_FIELDS, photoAddress, type ProductRecord } from '../../models/catalogue';
@@ -80,6 +80,7 @@ interface VideoFrame {
     IonIcon,
     RichText,
     Carousel,
+    CarouselSlide,
   ],
   templateUrl: './detailproduk.html',
   styleUrl: './detailproduk.scss',
