@@ -52,6 +52,15 @@ export function dbPathFromEnv(): string {
   return process.env['DB_PATH']?.trim() || DEFAULT_DB_PATH;
 }
 
+/** Whether each request is logged (LOG_REQUESTS=1); member events and errors always are. */
+export function logRequestsFromEnv(env: NodeJS.ProcessEnv = process.env): boolean {
+  const raw = env['LOG_REQUESTS']?.trim() ?? '';
+  if (raw !== '' && raw !== '0' && raw !== '1') {
+    throw new Error(`LOG_REQUESTS must be 1 or 0, not ${JSON.stringify(env['LOG_REQUESTS'])}`);
+  }
+  return raw === '1';
+}
+
 /** The limits the back-end enforces; every one a setting read from the environment. */
 export interface Limits {
   /** A session unused this long ends. */
@@ -72,6 +81,8 @@ export interface Limits {
   loginsPerAddress: number;
   /** Registrations from one client address within the window. */
   registrationsPerAddress: number;
+  /** Profile updates a member may send within an hour that ask for a new number or e-mail. */
+  contactChangesPerHour: number;
   /** Open connections in all. */
   maxConnections: number;
   /** One client address holds fewer than this share (in percent) of the connections and of the hash queue. */
@@ -98,6 +109,7 @@ export const DEFAULT_LIMITS: Readonly<Limits> = {
   loginFailsPerAddress: 20,
   loginsPerAddress: 60,
   registrationsPerAddress: 10,
+  contactChangesPerHour: 5,
   maxConnections: 1000,
   addressSharePercent: 10,
   headersTimeoutMs: 10_000,
@@ -120,6 +132,7 @@ export const LIMIT_SETTINGS: Readonly<
   loginFailsPerAddress: ['LOGIN_FAILS_PER_ADDRESS', 1],
   loginsPerAddress: ['LOGINS_PER_ADDRESS', 1],
   registrationsPerAddress: ['REGISTRATIONS_PER_ADDRESS', 1],
+  contactChangesPerHour: ['CONTACT_CHANGES_PER_HOUR', 1],
   maxConnections: ['MAX_CONNECTIONS', 1],
   addressSharePercent: ['ADDRESS_SHARE_PERCENT', 1],
   headersTimeoutMs: ['HEADERS_TIMEOUT_MS', 1],

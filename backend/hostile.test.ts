@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { tokenHash } from './passwords.ts';
@@ -157,6 +158,82 @@ describe('size limits', () => {
       tally.hold('chunked body over 64 KB', answer.status === 413),
       `answered ${answer.status}`,
     );
+    await stillServes();
+  });
+
+  /**
+   * Sends the pieces one after another over a new connection and reads nothing until all are
+   * written, as a busy client does: what it then finds.
+   */
+  function sendThenRead(pieces: readonly string[]): Promise<string> {
+    return new Promise((resolve) => {
+      const socket = connect(server.port, '127.0.0.1');
+      let text = '';
+      socket.pause();
+      socket.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+      socket.on('error', () => {});
+      socket.on('close', () => resolve(text));
+      const next = (i: number) => {
+        if (i === pieces.length) socket.resume();
+        else if (!socket.destroyed)
+          socket.write(pieces[i]!, () => setTimeout(() => next(i + 1), 1));
+      };
+      next(0);
+    });
+  }
+
+  it('answers 413 to a chunked body past the limit though its client reads only once all is sent', async () => {
+    const chunk = part('alamat', big(8000));
+    const pieces = [
+      `POST /API/rest/regiter HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${MULTIPART}\r\n` +
+        'Transfer-Encoding: chunked\r\n\r\n',
+      ...Array.from(
+        { length: 20 },
+        () => `${Buffer.byteLength(chunk).toString(16)}\r\n${chunk}\r\n`,
+      ),
+      '0\r\n\r\n',
+    ];
+    for (let i = 0; i < 5; i++) {
+      const text = await sendThenRead(pieces);
+      assert.ok(
+        tally.hold('413 lost to a reset', /^HTTP\/1\.1 413 /.test(text)),
+        text || 'nothing',
+      );
+      assert.match(text, /\r\nConnection: close\r\n/i);
+    }
+    await stillServes();
+  });
+
+  it('serves no request sent after a body it refused, and ends the connection', async () => {
+    const alamat = async () =>
+      (await server.get('API/masterdata/getprofil/1', token)).body['data'][0]['alamat'];
+    const before = await alamat();
+    const form = part('id', '1') + part('alamat', 'Jl. Susulan No. 1');
+    const text = await sendThenRead([
+      `POST /API/rest/loginuser HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${MULTIPART}\r\n` +
+        'Content-Length: 70000\r\n\r\n',
+      big(70_000),
+      rawPost('API/masterdata/update_profil', MULTIPART, `${form}--${B}--\r\n`, {
+        Authorization: token,
+      }),
+    ]);
+    assert.equal(text.match(/HTTP\/1\.1 \d{3}/g)?.join(), 'HTTP/1.1 413');
+    assert.ok(tally.hold('a request after a refused body', (await alamat()) === before));
+  });
+
+  it('ends a connection whose client goes on sending after the refusal', async () => {
+    const socket = connect(server.port, '127.0.0.1');
+    socket.on('error', () => {});
+    socket.write(
+      `POST /API/rest/regiter HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${MULTIPART}\r\n` +
+        'Transfer-Encoding: chunked\r\n\r\n',
+    );
+    const piece = `${(16_000).toString(16)}\r\n${big(16_000)}\r\n`;
+    const pour = () => {
+      if (!socket.destroyed) socket.write(piece, () => setImmediate(pour));
+    };
+    pour();
+    await new Promise((resolve) => socket.on('close', resolve));
     await stillServes();
   });
 

@@ -204,6 +204,7 @@ describe('flood', () => {
     const server = await startTestServer({
       // The limits as set by default: this is the server a flood meets.
       limits: { ...DEFAULT_LIMITS, sessionsPerMember: 100_000 },
+      logRequests: true,
       log: (line) => {
         const m = /^POST \/API\/rest\/loginuser (\d{3}) (\d+)ms$/.exec(line);
         if (m) (answeredMs[m[1]!] ??= []).push(Number(m[2]));

@@ -4,6 +4,7 @@ import {
   demoLoginLines,
   hostFromEnv,
   limitsFromEnv,
+  logRequestsFromEnv,
   portFromEnv,
 } from './config.ts';
 import { newMemberLine } from './members.ts';
@@ -17,6 +18,7 @@ try {
     limits: limitsFromEnv(),
     wwwDir: process.env['WWW_DIR']?.trim() || undefined,
     log: (line) => console.log(line),
+    logRequests: logRequestsFromEnv(),
     onRegister: (member) => console.log(newMemberLine(member)),
   });
   console.log(`listening on ${server.url}`);

@@ -35,6 +35,8 @@ export interface ServerOptions {
   /** The limits it enforces; any left out take their defaults. */
   limits?: Partial<Limits>;
   log?: (line: string) => void;
+  /** Whether each request is logged too, besides member events and errors. */
+  logRequests?: boolean;
   onRegister?: Context['onRegister'];
 }
 
@@ -96,6 +98,7 @@ async function limiters(limits: Limits): Promise<Pick<Services, 'hashes' | 'atte
   const quotas = {
     logins: new AddressQuota(limits.loginWindowMs, limits.loginsPerAddress),
     registrations: new AddressQuota(limits.loginWindowMs, limits.registrationsPerAddress),
+    contactChanges: new AddressQuota(60 * 60 * 1000, limits.contactChangesPerHour),
   };
   return { hashes, attempts, quotas };
 }
@@ -123,7 +126,14 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   );
   let listening: Listening;
   try {
-    listening = await listen(handle, limits, opts.port ?? DEFAULT_PORT, host, log);
+    listening = await listen(
+      handle,
+      limits,
+      opts.port ?? DEFAULT_PORT,
+      host,
+      log,
+      opts.logRequests,
+    );
   } catch (err) {
     db.close();
     throw err;

@@ -8,6 +8,7 @@ import {
   demoLoginLines,
   hostFromEnv,
   limitsFromEnv,
+  logRequestsFromEnv,
   portFromEnv,
 } from './config.ts';
 import { newMemberLine } from './members.ts';
@@ -69,6 +70,7 @@ try {
     limits: limitsFromEnv(),
     wwwDir,
     log: (line) => console.log(line),
+    logRequests: logRequestsFromEnv(),
     onRegister: (member) => console.log(newMemberLine(member)),
   });
   console.log(`listening on ${server.url}`);

@@ -50,6 +50,7 @@ export const ROOMY_LIMITS: Partial<Limits> = {
   loginFailsPerAddress: 100_000,
   loginsPerAddress: 100_000,
   registrationsPerAddress: 100_000,
+  contactChangesPerHour: 100_000,
   addressSharePercent: 100,
   hashQueueMs: 600_000,
   // Test files run side by side: those not about hashing leave the cores to those that are.

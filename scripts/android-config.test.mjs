@@ -131,12 +131,13 @@ describe('the Capacitor config', () => {
 });
 
 describe('the manifest', () => {
-  it('asks for the internet and, up to Android 9, storage writes: nothing else, plugins included', () => {
+  it('asks for the internet, the network state and, up to Android 9, storage writes: nothing else, plugins included', () => {
     const asked = elements(manifest, 'uses-permission').filter((p) => p['tools:node'] !== 'remove');
     assert.deepEqual(
       asked.map((p) => [p['android:name'], p['android:maxSdkVersion']]),
       [
         ['android.permission.INTERNET', undefined],
+        ['android.permission.ACCESS_NETWORK_STATE', undefined],
         ['android.permission.WRITE_EXTERNAL_STORAGE', '28'],
       ],
     );
@@ -144,10 +145,16 @@ describe('the manifest', () => {
     for (const [project, dir] of Object.entries(pluginProjects(android))) {
       const pluginManifest = join(dir, 'src', 'main', 'AndroidManifest.xml');
       if (!existsSync(pluginManifest)) continue;
+      // A plugin may ask only for what the app's own manifest asks for, in the open.
       const permissions = elements(readFileSync(pluginManifest, 'utf8'), 'uses-permission').map(
         (p) => p['android:name'],
       );
-      assert.deepEqual(permissions, [], `${project} asks for permissions of its own`);
+      const own = asked.map((p) => p['android:name']);
+      assert.deepEqual(
+        permissions.filter((p) => !own.includes(p)),
+        [],
+        `${project} asks for permissions of its own`,
+      );
     }
   });
 

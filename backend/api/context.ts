@@ -27,8 +27,11 @@ export interface Context {
   limits: Limits;
   hashes: HashQueue;
   attempts: LoginAttempts;
-  /** Successful logins and registrations per client address. */
-  quotas: { logins: AddressQuota; registrations: AddressQuota };
+  /**
+   * Successful logins and registrations per client address; profile updates that ask for a new
+   * number or e-mail per member.
+   */
+  quotas: { logins: AddressQuota; registrations: AddressQuota; contactChanges: AddressQuota };
   /** The client address that the limits count against. */
   client: string;
   /** Told of each registration once it is stored. */

@@ -82,7 +82,11 @@ export function issueSession(db: DatabaseSync, memberId: number, limits: Limits)
   return token;
 }
 
-/** The member a number or e-mail names, in any form earlier versions stored it in. */
+/**
+ * The member a number or e-mail names, in any form earlier versions stored it in: the one who
+ * holds it and is not rejected (the oldest, where an earlier version let two hold it), else the
+ * newest of the rejected ones.
+ */
 function memberByName(db: DatabaseSync, username: string): Member | undefined {
   if (!username) return undefined;
   const phones = storedPhoneForms(canonicalPhone(username));
@@ -93,7 +97,8 @@ function memberByName(db: DatabaseSync, username: string): Member | undefined {
     .prepare(
       `SELECT id, nama, telp, email, password_hash, role, cabang_id, status FROM members
        WHERE telp IN (${placeholders(phones)})
-         OR (email <> '' AND lower(email) IN (${placeholders(emails)})) ORDER BY id LIMIT 1`,
+         OR (email <> '' AND lower(email) IN (${placeholders(emails)}))
+       ORDER BY status = 'rejected', CASE status WHEN 'rejected' THEN -id ELSE id END LIMIT 1`,
     )
     .get(...phones, ...emails) as Member | undefined;
 }

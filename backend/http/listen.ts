@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { clientAddress } from '../attempts.ts';
 import { addressShare, type Limits } from '../config.ts';
-import { failure, HttpError, sendJson } from './json.ts';
+import { closingConnection, failure, HttpError, sendJson } from './json.ts';
 import { rawPath, type RequestHandler } from './routes.ts';
 
 export interface Listening {
@@ -15,15 +15,26 @@ type ConnectionLimits = Pick<
   'headersTimeoutMs' | 'requestTimeoutMs' | 'maxConnections' | 'addressSharePercent'
 >;
 
-/** Logs each answer, and turns a thrown HttpError into its answer and anything else into a 500. */
-function answering(handle: RequestHandler, log: (line: string) => void): RequestHandler {
+/**
+ * Logs each answer when asked to, and turns a thrown HttpError into its answer and anything else
+ * into a 500, which it logs.
+ */
+function answering(
+  handle: RequestHandler,
+  log: (line: string) => void,
+  logRequests: boolean,
+): RequestHandler {
   return async (req, res) => {
+    // A request sent after the body of one answered with "Connection: close" is not served.
+    if (closingConnection(req.socket)) return;
     const started = performance.now();
-    res.on('finish', () => {
-      log(
-        `${req.method} ${rawPath(req)} ${res.statusCode} ${Math.round(performance.now() - started)}ms`,
-      );
-    });
+    if (logRequests) {
+      res.on('finish', () => {
+        log(
+          `${req.method} ${rawPath(req)} ${res.statusCode} ${Math.round(performance.now() - started)}ms`,
+        );
+      });
+    }
     try {
       await handle(req, res);
     } catch (err) {
@@ -64,8 +75,9 @@ export async function listen(
   port: number,
   host: string,
   log: (line: string) => void,
+  logRequests = false,
 ): Promise<Listening> {
-  const handler = answering(handle, log);
+  const handler = answering(handle, log, logRequests);
   // Node looks for requests past their time-outs only every connectionsCheckingInterval (30 s
   // unless told): look often enough that a time-out ends a request close to when it is due.
   const server = createServer(

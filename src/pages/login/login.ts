@@ -1,5 +1,6 @@
 import { Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { ConnectionLine } from '../../app/components/connection-line';
 import { AppNav } from '../../app/nav';
 import { Backend } from '../../providers/backend';
 import { Feedback, LoaderSlot } from '../../providers/feedback';
@@ -9,7 +10,7 @@ import { Myservice } from '../../providers/myservice';
 /** Sign in with a WhatsApp number or e-mail address and a password. */
 @Component({
   selector: 'page-login',
-  imports: [IonContent],
+  imports: [IonContent, ConnectionLine],
   templateUrl: './login.html',
   styleUrl: './login.scss',
 })

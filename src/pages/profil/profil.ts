@@ -8,6 +8,8 @@ import { text } from '../../models/text';
 import type { Envelope } from '../../providers/backend';
 import { SessionStore } from '../../providers/session-store';
 
+export const PROFILE_NOT_LOADED_TEXT = 'Data profil belum dimuat';
+
 /** The profile record, element 0 of the profile answer's `data`; only these fields are read. */
 export interface ProfileRecord {
   no_hp?: unknown;
@@ -106,7 +108,10 @@ export class ProfilPage extends AccountForm {
   }
 
   async goToMain(): Promise<void> {
-    if (!this.filled()) return;
+    if (!this.filled()) {
+      this.feedback.toast(PROFILE_NOT_LOADED_TEXT);
+      return;
+    }
     const outcome = await this.backend.send({
       method: 'POST',
       url: this.settings.base_url + 'masterdata/update_profil',
