@@ -44,10 +44,7 @@ describe('login guessing', () => {
         'Failed',
       );
     const sixth = await loginAs(guarded, '6281311110001', 'rahasia99');
-    assert.ok(
-      tally.hold('sixth login for one account', sixth.status === 429),
-      `answered ${sixth.status}`,
-    );
+    tally.equal('sixth login for one account', sixth.status, 429);
     assert.equal(sixth.body['status'], 'Failed');
     assert.match(
       sixth.body['message'],
@@ -92,10 +89,7 @@ describe('login guessing', () => {
       const first = await loginAs(fresh, '089900000099', 'x');
       assert.equal(first.status, 200, 'the first try for a new account');
       const again = await loginAs(fresh, '089900000099', 'y');
-      assert.ok(
-        tally.hold('second spray try for one account', again.status === 429),
-        `answered ${again.status}`,
-      );
+      tally.equal('second spray try for one account', again.status, 429);
       assert.ok(again.body['message']);
       const owner = await loginAs(fresh, telpOf('active'), demoPassword());
       assert.equal(owner.body['status'], 'Success');
@@ -264,7 +258,7 @@ describe('password hashes', () => {
         ],
         member['token'],
       );
-      assert.ok(tally.hold(`${sent} as a new password`, update.body['status'] === 'Failed'));
+      tally.equal(`${sent} as a new password`, update.body['status'], 'Failed');
       assert.equal(update.body['message'], 'Password baru tidak valid');
       assert.equal((await loginAs(server, member['telp'], 'rahasia99')).body['status'], 'Success');
     });

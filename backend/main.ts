@@ -28,7 +28,7 @@ try {
   console.log(`listening on ${server.url}`);
   for (const line of demoLoginLines()) console.log(line);
   const stop = () => {
-    server.close().finally(() => process.exit(0));
+    void server.close().finally(() => process.exit(0));
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

@@ -82,7 +82,7 @@ try {
   for (const line of demoLoginLines()) console.log(line);
   console.log('new registrations show here; list them with: npm run member -- list pending');
   const stop = () => {
-    server.close().finally(() => process.exit(0));
+    void server.close().finally(() => process.exit(0));
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

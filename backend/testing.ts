@@ -1,6 +1,8 @@
 // Helpers for the contract tests: a server on a free port and requests made the way the app makes them.
+import assert from 'node:assert/strict';
 import { request as httpRequest } from 'node:http';
 import { connect, type Socket } from 'node:net';
+import { isDeepStrictEqual } from 'node:util';
 import { DEMO_LOGINS, demoPassword, type Limits, type MemberStatus } from './config.ts';
 import { type RunningServer, type ServerOptions, startServer } from './server.ts';
 
@@ -276,7 +278,8 @@ export function rawPost(
 
 /**
  * Keeps count of hostile inputs and of those that got through, so that a suite can print its
- * figures. `hold` records one input and hands back whether it was held, for the test to assert.
+ * figures. `equal` records one input and asserts its value; `hold` records one whose check is a
+ * condition of several values and hands back whether it was held, for the test to assert.
  */
 export class HostileTally {
   private tried = 0;
@@ -286,6 +289,12 @@ export class HostileTally {
     this.tried++;
     if (!held) this.through.push(label);
     return held;
+  }
+
+  /** Records one input, held when `actual` is `expected`, and asserts it: a failure shows both. */
+  equal(label: string, actual: unknown, expected: unknown): void {
+    this.hold(label, isDeepStrictEqual(actual, expected));
+    assert.deepEqual(actual, expected, label);
   }
 
   summary(what: string): string {

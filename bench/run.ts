@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { findChromium, NO_CHROMIUM_MESSAGE } from '../e2e/chromium.mjs';
+import { findChromium, NO_CHROMIUM_MESSAGE } from '../testing/chromium.mjs';
 import {
   ACTIVE_MEMBER,
   activeSession,

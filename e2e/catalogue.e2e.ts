@@ -178,10 +178,10 @@ test.describe('catalogue home list', () => {
       ['keyword', 'Gamis'],
     ]);
     expect(sent[1]!.page).toBe(1);
+    // The catalogue's first tile is a "GAMIS" product too: wait for the grid to be replaced.
+    const found = () => tiles(page, HOME).count();
+    await expect.poll(async () => (await found()) > 0 && (await found()) < 30).toBe(true);
     await expect(tiles(page, HOME).first().locator('.name')).toContainText('GAMIS');
-    const found = await tiles(page, HOME).count();
-    expect(found).toBeGreaterThan(0);
-    expect(found).toBeLessThan(30);
     for (const name of await tiles(page, HOME).locator('.name').allTextContents())
       expect(name).toContain('GAMIS');
 
