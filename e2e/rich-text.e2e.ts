@@ -182,6 +182,25 @@ test.describe('hostile rich text', () => {
     await expect.poll(opened).toEqual(['https://www.vantrel.test/katalog']);
   });
 
+  test('shows a text past the bound as its plain text, every word kept; a long text stays formatted', async ({
+    page,
+  }) => {
+    const alt = 'Foto gamis Aruna warna sage';
+    const long = '<p>Bahan <b>wolfis</b> premium, jahitan rapi.</p>'.repeat(80);
+    await openCatalogue(page, [
+      `<p style="font-size: 48px"><img src="x" alt="${alt}. ${'Detail jahitan. '.repeat(300)}"></p><p>Foto <b>produk</b></p>`,
+      long,
+    ]);
+    const description = page.locator('page-detailproduk app-rich-text.product-description');
+    await tiles(page, 'page-home').first().click();
+    await expect(description).toContainText(alt);
+    await expect(description).toContainText('Foto produk');
+    await expect(description.locator('b, img')).toHaveCount(0);
+    await backButton(page).click();
+    await tiles(page, 'page-home').nth(1).click();
+    await expect(description.locator('b')).toHaveCount(80);
+  });
+
   test('keeps the formatting a label uses: sizes up to 48 px, headings, big and small, line breaks', async ({
     page,
   }) => {

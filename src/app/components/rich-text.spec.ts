@@ -81,6 +81,19 @@ describe('sanitizeHtml', () => {
       'text-decoration: underline max(100000px, 1px) #c00; text-decoration: 9e4px overline',
       'text-decoration: underline #c00; text-decoration: overline',
     ],
+    [
+      'list-style: square inside; list-style-type: upper-roman',
+      'list-style: square inside; list-style-type: upper-roman',
+    ],
+    ['list-style-type: none; list-style: decimal', 'list-style-type: none; list-style: decimal'],
+    [`list-style-type: '${'Diskon '.repeat(50)}'`, null],
+    ["list-style-type: '★'", null],
+    ["list-style: inside 'Diskon '", null],
+    ["list-style-type: symbols(cyclic 'Diskon')", null],
+    ['list-style-type: counter(list-item)', null],
+    ["list-style-type: disc, 'x'", null],
+    ['list-style: url(https://evil.test/m.png) disc', null],
+    ["list-style-image: linear-gradient(red, blue); list-style: image-set('m.png') inside", null],
   ])('keeps only the formatting of the style %j', (style, kept) => {
     expect(styleOf(`<p style="${style}">x</p>`)).toBe(kept);
   });

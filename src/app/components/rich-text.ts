@@ -1,4 +1,4 @@
-import { Component, ElementRef, effect, inject, input } from '@angular/core';
+import { Component, DestroyRef, ElementRef, effect, inject, input } from '@angular/core';
 import DOMPurify from 'dompurify';
 import { ExternalLink, safeLink } from '../../providers/external-link';
 
@@ -77,8 +77,32 @@ function keptStyle(name: string, value: string): string | null {
   if (name === 'line-height') return lineHeightFits(plain) ? value : null;
   if (name === 'vertical-align') return VERTICAL_ALIGN.test(plain) ? value : null;
   if (name.startsWith('text-decoration')) return withoutThickness(value);
+  if (name === 'list-style-type') return LIST_MARKER.has(plain) ? value : null;
+  if (name === 'list-style') return words(plain).every(isListKeyword) ? value : null;
   return value;
 }
+
+// The markers of lists by keyword: bullets, numbers and letters, one short marker an item. A string
+// or `symbols()` as the marker would be as long and as large as it says.
+const LIST_MARKER = new Set([
+  'none',
+  'disc',
+  'circle',
+  'square',
+  'decimal',
+  'decimal-leading-zero',
+  'lower-roman',
+  'upper-roman',
+  'lower-alpha',
+  'upper-alpha',
+  'lower-latin',
+  'upper-latin',
+  'lower-greek',
+  'disclosure-open',
+  'disclosure-closed',
+]);
+const isListKeyword = (word: string) =>
+  LIST_MARKER.has(word) || word === 'inside' || word === 'outside';
 
 /**
  * A size up to 48 px. A relative size (em, %, larger, smaller) is taken of the parent's size, so
@@ -238,10 +262,65 @@ function linkOf(element: Element): string | null {
   return element.getAttribute('href') ?? element.getAttributeNS(XLINK, 'href');
 }
 
+/** How many times its plain text's height a rich text may be, the plain text at least one line. */
+const HEIGHT_BOUND = 24;
+
+/**
+ * The plain text of a rendered rich text, line breaks kept, and its height where the rich text
+ * stands: the measure of the bound.
+ */
+function plainText(host: HTMLElement): { text: string; height: number } {
+  const text = host.innerText.trim();
+  const plain = document.createElement('div');
+  plain.style.whiteSpace = 'pre-wrap';
+  plain.style.overflowWrap = 'anywhere';
+  plain.textContent = text || 'x';
+  host.after(plain);
+  const height = plain.getBoundingClientRect().height;
+  plain.remove();
+  return { text, height };
+}
+
+/**
+ * Shows a rich text as its plain text when, laid out, it is taller than the bound: whatever the
+ * markup does, it never takes more than the bound, and every word stays. A line is at least its
+ * font's size high, so most texts are shorter than the bound times one line, and take no measure
+ * beyond the layout's own.
+ */
+function holdToBound(host: HTMLElement): void {
+  if (host.classList.contains('as-plain')) return;
+  const height = Math.max(host.getBoundingClientRect().height, host.scrollHeight);
+  const line = parseFloat(getComputedStyle(host).fontSize);
+  if (!(height > HEIGHT_BOUND * line)) return;
+  const plain = plainText(host);
+  if (height <= HEIGHT_BOUND * plain.height) return;
+  host.classList.add('as-plain');
+  // A picture's description is the picture's words: it stays, in its place.
+  const described = host.querySelectorAll('img[alt]');
+  for (const picture of described) picture.replaceWith(` ${picture.getAttribute('alt')} `);
+  host.textContent = described.length ? host.innerText.trim() : plain.text;
+}
+
+// One observer for every rich text: it reports after layout and before paint, so a text past the
+// bound is never painted, and a resize that makes it taller is caught too.
+let sizes: ResizeObserver | undefined;
+function watchSize(host: HTMLElement): void {
+  if (typeof ResizeObserver === 'undefined') return;
+  sizes ??= new ResizeObserver((entries) => {
+    for (const entry of entries) holdToBound(entry.target as HTMLElement);
+  });
+  // Observed afresh for each text, so that its first layout is reported even at the same size.
+  sizes.unobserve(host);
+  sizes.observe(host);
+}
+function unwatchSize(host: HTMLElement): void {
+  sizes?.unobserve(host);
+}
+
 /**
  * Renders an HTML text as rich text. A tapped link never navigates the app away: whatever element
  * carries it (`a`, `area`, an SVG `a`), it opens outside the app when it passes the outside-link
- * rule, and does nothing otherwise.
+ * rule, and does nothing otherwise. Laid out taller than the bound, it shows as its plain text.
  */
 @Component({
   selector: 'app-rich-text',
@@ -258,6 +337,9 @@ function linkOf(element: Element): string | null {
       overflow-wrap: anywhere;
       contain: paint;
       isolation: isolate;
+    }
+    :host(.as-plain) {
+      white-space: pre-wrap;
     }
     :host ::ng-deep * {
       position: static !important;
@@ -320,8 +402,12 @@ export class RichText {
     effect(() => {
       // Sanitized above, so writing it straight into the element is safe; Angular's own
       // sanitizer would only strip harmless formatting a second time.
-      this.host.nativeElement.innerHTML = sanitizeHtml(this.html());
+      const host = this.host.nativeElement;
+      host.classList.remove('as-plain');
+      host.innerHTML = sanitizeHtml(this.html());
+      watchSize(host);
     });
+    inject(DestroyRef).onDestroy(() => unwatchSize(this.host.nativeElement));
   }
 
   /** A tap, or a middle click, which would open the link in a new tab of the app's browser. */
