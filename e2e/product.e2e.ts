@@ -428,7 +428,7 @@ test.describe('product media', () => {
     await expectNoLoading(page);
   });
 
-  test('shares the photos ten at a time as Chromium takes them, the next ten from a tap, leaving out a failing photo', async ({
+  test('shares the photos ten at a time as Chromium takes them, the next ten from a tap, leaving out a failing photo @field', async ({
     page,
   }) => {
     const calls = await stubWebShare(page);
@@ -462,7 +462,7 @@ test.describe('product media', () => {
     await expect(page.getByRole('button', { name: /^Bagikan foto/ })).toHaveCount(0);
   });
 
-  test('without file sharing, share all saves the ZIP file and copies the description, and says so', async ({
+  test('without file sharing, share all saves the ZIP file and copies the description, and says so @field', async ({
     page,
     context,
   }) => {
