@@ -12,6 +12,7 @@ import {
   slide,
   slideInView,
   slides,
+  textContrast,
   toast,
 } from './locators';
 
@@ -454,7 +455,10 @@ test.describe('product media', () => {
     await expectNoLoading(page);
 
     await expect(toast(page, 'Foto 1–10 dari 19 dibagikan')).toBeVisible();
-    await page.getByRole('button', { name: 'Bagikan foto 11–19' }).click();
+    const next = page.getByRole('button', { name: 'Bagikan foto 11–19' });
+    // Readable on the toast's dark ground, as its "Tutup" is.
+    expect(await textContrast(next)).toBeGreaterThanOrEqual(4.5);
+    await next.click();
     await expect.poll(calls).toHaveLength(2);
     const [, second] = await calls();
     expect(second!.files).toEqual(shared.slice(10));
