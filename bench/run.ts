@@ -23,6 +23,7 @@ import {
   missingBuild,
 } from './lib/build.ts';
 import { favoritesRows } from './lib/favorites.ts';
+import { cataloguePdfRows } from './lib/catalogue-pdf.ts';
 import { mediaRows } from './lib/media.ts';
 import { PROFILE, PROFILE_NAMES, type ProfileName } from './lib/phone.ts';
 import {
@@ -61,6 +62,7 @@ const SECTIONS = [
   'inbox',
   'media',
   'favorit',
+  'katalog-pdf',
 ] as const;
 type Section = (typeof SECTIONS)[number];
 
@@ -750,6 +752,11 @@ try {
   if (only.has('favorit')) {
     log('favourites');
     rows.push(...(await favoritesRows(browser, backend, session, runs, log)));
+  }
+
+  if (only.has('katalog-pdf')) {
+    log('katalog PDF');
+    rows.push(...(await cataloguePdfRows(browser, backend, session, runs, outDir, log)));
   }
 } finally {
   await browser.close();

@@ -2,7 +2,11 @@ import type { Page } from '@playwright/test';
 import { test, expect, startLoggedIn, activePage, openMenu } from './fixtures';
 import {
   expectNoLoading,
+  keepFavorites,
+  keptFavorites,
+  openFavorit,
   recordOpenedLinks,
+  saveFavorites,
   scrollToEnd,
   stubWebShare,
   tiles,
@@ -13,33 +17,6 @@ import { backButton } from './locators';
 const HOME = 'page-home';
 const detail = (page: Page) => page.locator('page-detailproduk');
 const favoritTiles = (page: Page) => page.locator('page-favorit app-product-grid .tile');
-const nameOf = async (page: Page, index: number) =>
-  (await tiles(page, HOME).nth(index).locator('.name').innerText()).trim();
-
-/** Opens Favorit from the home list's header. */
-async function openFavorit(page: Page): Promise<void> {
-  await page.locator(HOME).getByRole('button', { name: 'Favorit', exact: true }).click();
-  await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-FAVORIT');
-  await expect(activePage(page).locator('ion-title')).toHaveText('Favorit');
-}
-
-/** Saves the products of the given home tiles to the favourites, in that order; returns their tile names. */
-async function saveFavorites(page: Page, indexes: number[]): Promise<string[]> {
-  const names: string[] = [];
-  for (const index of indexes) {
-    names.push(await nameOf(page, index));
-    await tiles(page, HOME).nth(index).click();
-    await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-DETAILPRODUK');
-    await detail(page).getByRole('button', { name: 'Simpan ke Favorit' }).click();
-    await expect(detail(page).getByRole('button', { name: 'Hapus dari Favorit' })).toHaveAttribute(
-      'aria-pressed',
-      'true',
-    );
-    await backButton(page).click();
-    await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-HOME');
-  }
-  return names;
-}
 
 /**
  * Saves the product of the first home tile, then keeps `count` copies of it named "FAV 1" … as the
@@ -47,29 +24,12 @@ async function saveFavorites(page: Page, indexes: number[]): Promise<string[]> {
  */
 async function keepCopiesOfFavorite(page: Page, count: number): Promise<string> {
   await saveFavorites(page, [0]);
-  return page.evaluate(
-    (count) =>
-      new Promise<string>((resolve, reject) => {
-        const open = indexedDB.open('vantrel-offline', 1);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const store = open.result.transaction('kept', 'readwrite').objectStore('kept');
-          const get = store.get('favorites');
-          get.onsuccess = () => {
-            const [saved] = get.result as { nama: string; image_1: string }[];
-            const list = Array.from({ length: count }, (_, i) => ({
-              ...saved,
-              nama: `FAV ${i + 1}`,
-            }));
-            store.put(list, 'favorites').onsuccess = () => (
-              open.result.close(),
-              resolve(saved!.image_1)
-            );
-          };
-        };
-      }),
-    count,
+  const [saved] = await keptFavorites<{ nama: string; image_1: string }>(page);
+  await keepFavorites(
+    page,
+    Array.from({ length: count }, (_, i) => ({ ...saved, nama: `FAV ${i + 1}` })),
   );
+  return saved!.image_1;
 }
 
 const tileNames = (page: Page) =>
@@ -157,15 +117,8 @@ test('"Bagikan Katalog" shares the first photo of each favourite and one price l
   await saveFavorites(page, [0, 1, 2]);
   await openFavorit(page);
   await expect(favoritTiles(page)).toHaveCount(3);
-  const products = await page.evaluate(
-    () =>
-      new Promise<{ nama: string; harga: string | number; image_1: string }[]>((resolve) => {
-        const open = indexedDB.open('vantrel-offline', 1);
-        open.onsuccess = () => {
-          const get = open.result.transaction('kept').objectStore('kept').get('favorites');
-          get.onsuccess = () => resolve(get.result);
-        };
-      }),
+  const products = await keptFavorites<{ nama: string; harga: string | number; image_1: string }>(
+    page,
   );
   await page.route(`**/uploads/produk/${products[1]!.image_1}`, (route) =>
     route.fulfill({ status: 404, body: 'not found' }),

@@ -46,6 +46,15 @@ const LOADING = /^(Please wait\.\.\.|Preparing Images)$/;
 export const loading = (page: Page) =>
   page.getByRole('dialog', { name: LOADING, includeHidden: true });
 
+/**
+ * The app's own sheets (an `ion-modal` with our markup in it): the sheet's controls are slotted
+ * into the modal, outside the shadow root of its dialog, so they are found from the modal.
+ */
+export const marginSheet = (page: Page) =>
+  page.locator('ion-modal').filter({ has: page.getByRole('heading', { name: 'Atur Harga Jual' }) });
+export const photoPicker = (page: Page) =>
+  page.locator('ion-modal').filter({ has: page.getByRole('checkbox', { name: 'Pilih semua' }) });
+
 /** The action sheet headed `header`. */
 export const actionSheet = (page: Page, header: string) =>
   page.getByRole('dialog', { name: header, exact: true });

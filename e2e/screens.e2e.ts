@@ -20,6 +20,8 @@ import {
   backButton,
   carousel,
   loading,
+  marginSheet,
+  photoPicker,
   select,
   slide,
   slideInView,
@@ -53,15 +55,17 @@ const BUTTON_TEXTS: Record<string, string[]> = {
     '',
     '',
     'Atur Harga Jual',
+    'Pilih foto',
     'Copy',
     'Info Penting',
     'Save Image',
     'Save Video',
   ],
-  'selling price alert': ['Batal', 'Hapus', 'Simpan'],
+  'selling price sheet': ['Batal', 'Hapus', 'Simpan'],
   'copy toast': ['Ok'],
   'save image sheet': ['Save 1 Image', 'Save All Images', 'Cancel'],
   'photo viewer': [''],
+  'photo picker': ['', 'Simpan', 'Bagikan'],
   'share all result': ['Ok'],
   'product screen with videos': [
     '',
@@ -70,6 +74,7 @@ const BUTTON_TEXTS: Record<string, string[]> = {
     '',
     '',
     'Atur Harga Jual',
+    'Pilih foto',
     'Copy',
     'Info Penting',
     'Save Image',
@@ -229,6 +234,14 @@ async function walk(page: Page, see: (stop: Stop) => Promise<void>): Promise<voi
   await page.keyboard.press('Escape');
   await expect(viewer).toHaveCount(0);
 
+  await product.getByRole('button', { name: 'Pilih foto' }).click();
+  await expect(page.getByRole('dialog', { name: 'Pilih foto' })).toBeVisible();
+  const picker = photoPicker(page);
+  await picker.getByRole('checkbox', { name: 'Foto 1', exact: true }).check();
+  await visit({ name: 'photo picker', scope: picker });
+  await picker.getByRole('button', { name: 'Tutup' }).click();
+  await expect(picker).toHaveCount(0);
+
   // This browser shares no files: the photos are saved as a ZIP file, and a toast says so.
   await product.getByRole('button', { name: 'Bagikan semua foto' }).click();
   await expect(onShow(toast(page))).toBeVisible();
@@ -252,10 +265,10 @@ async function walk(page: Page, see: (stop: Stop) => Promise<void>): Promise<voi
   await visit({ name: 'product screen with videos', scope: activePage(page) });
 
   await product.getByRole('button', { name: 'Atur Harga Jual' }).click();
-  await expect(onShow(alert(page))).toBeVisible();
-  await visit({ name: 'selling price alert', scope: alert(page) });
-  await alert(page).getByRole('button', { name: 'Batal' }).click();
-  await expect(alert(page)).toHaveCount(0);
+  await expect(page.getByRole('dialog', { name: 'Atur Harga Jual' })).toBeVisible();
+  await visit({ name: 'selling price sheet', scope: marginSheet(page) });
+  await marginSheet(page).getByRole('button', { name: 'Batal' }).click();
+  await expect(marginSheet(page)).toHaveCount(0);
 
   await openMenu(page);
   await menuEntry(page, 'Profil').click();

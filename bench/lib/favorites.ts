@@ -1,5 +1,5 @@
 // The Favorit rows: opening a long list of favourites, and sharing the day's catalogue from it.
-import type { Browser } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BenchBackend } from './backend.ts';
@@ -12,7 +12,7 @@ const WAIT = 60_000;
 const FAVORITES = 200;
 const SHARED = 20;
 
-type Product = Record<string, unknown> & { nama: string; image_1: string };
+export type Product = Record<string, unknown> & { nama: string; image_1: string };
 
 interface FavoritesRun {
   openMs: number;
@@ -26,7 +26,7 @@ interface FavoritesRun {
  * The favourites as the app would have saved them: the catalogue's first 200 products, the
  * first page's last saved (so at the top, newest first), whose thumbnails the home list loaded.
  */
-async function favouritesOf(url: string, token: unknown): Promise<Product[]> {
+export async function favouritesOf(url: string, token: unknown): Promise<Product[]> {
   const products: Product[] = [];
   for (let page = 1; products.length < FAVORITES; page++) {
     const form = new FormData();
@@ -46,6 +46,25 @@ async function favouritesOf(url: string, token: unknown): Promise<Product[]> {
   return products.slice(0, FAVORITES);
 }
 
+/** Stores the favourites as the app keeps them on the phone. */
+export function keepFavorites(page: Page, favorites: readonly Product[]): Promise<void> {
+  return page.evaluate(
+    (records) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('vantrel-offline', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('kept');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('kept', 'readwrite');
+          tx.objectStore('kept').put(records, 'favorites');
+          tx.oncomplete = () => (open.result.close(), resolve());
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    favorites,
+  );
+}
+
 /** A tap on the home header's "Favorit" until the tiles in view are painted; then "Bagikan Katalog". */
 async function favoritesRun(
   browser: Browser,
@@ -56,21 +75,7 @@ async function favoritesRun(
   const p = await homeForSharing(browser, backend, session);
   try {
     const { page } = p;
-    await page.evaluate(
-      (records) =>
-        new Promise<void>((resolve, reject) => {
-          const open = indexedDB.open('vantrel-offline', 1);
-          open.onupgradeneeded = () => open.result.createObjectStore('kept');
-          open.onerror = () => reject(open.error);
-          open.onsuccess = () => {
-            const tx = open.result.transaction('kept', 'readwrite');
-            tx.objectStore('kept').put(records, 'favorites');
-            tx.oncomplete = () => (open.result.close(), resolve());
-            tx.onerror = () => reject(tx.error);
-          };
-        }),
-      favorites,
-    );
+    await keepFavorites(page, favorites);
     // The home list fetches the Favorit screen's code a few seconds after its first page.
     await sleep(6000);
 

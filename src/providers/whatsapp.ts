@@ -1,3 +1,4 @@
+import { oneLine } from '../models/text';
 import { toRp } from './myservice';
 
 /**
@@ -29,11 +30,11 @@ export interface OrderedProduct {
 
 export const ORDER_GREETING = 'Halo admin, saya mau pesan:';
 
-/** The message that orders a product: the greeting, the name and both prices, one a line. */
+/** The message that orders a product: the greeting, the name (on one line) and both prices, one a line. */
 export function orderMessage({ nama, harga, harga_seri }: OrderedProduct): string {
   return [
     ORDER_GREETING,
-    String(nama ?? ''),
+    oneLine(nama),
     'Harga / Pcs : ' + toRp(harga),
     'Harga Seri : ' + toRp(harga_seri),
   ].join('\n');

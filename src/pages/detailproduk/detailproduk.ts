@@ -29,7 +29,12 @@ import {
 import { Carousel } from '../../app/components/carousel/carousel';
 import { RichText } from '../../app/components/rich-text';
 import { ScreenToolbar } from '../../app/components/screen-toolbar';
-import { PHOTO_FIELDS, photoAddress, type ProductRecord } from '../../models/catalogue';
+import {
+  PHOTO_FIELDS,
+  photoAddress,
+  thumbnailAddress,
+  type ProductRecord,
+} from '../../models/catalogue';
 import { text } from '../../models/text';
 import { ExternalLink } from '../../providers/external-link';
 import { Favorites } from '../../providers/favorites';
@@ -39,13 +44,12 @@ import type { NamedPhoto } from '../../providers/photo-album';
 import { photoArchiveName, savedPhotoName } from '../../providers/photo-path';
 import { ProductMedia } from '../../providers/product-media';
 import {
-  SELLING_PRICE_SCREEN_LABEL,
   SellingPrice,
-  parseMargin,
-  sellingPrice,
+  screenPriceLine,
   withSellingPrice,
   type Margin,
 } from '../../providers/selling-price';
+import { SHEETS } from '../../providers/sheets';
 import { STORAGE_PERMISSION } from '../../providers/storage-permission';
 import { stripTags } from '../../providers/strip-tags';
 import { orderLink, whatsappNumber } from '../../providers/whatsapp';
@@ -92,6 +96,7 @@ export class DetailprodukPage implements OnInit {
   private readonly media = inject(ProductMedia);
   private readonly favorites = inject(Favorites);
   private readonly sellingPrice = inject(SellingPrice);
+  private readonly sheets = inject(SHEETS);
   private readonly permission = inject(STORAGE_PERMISSION);
   private readonly links = inject(ExternalLink);
   private readonly sanitizer = inject(DomSanitizer);
@@ -124,23 +129,30 @@ export class DetailprodukPage implements OnInit {
   protected readonly photoAlt = photoAlt;
   protected readonly frames = signal<VideoFrame[]>([]);
   protected readonly showSaveVideo = computed(() => hasValue(this.gdrive()));
+  protected readonly hasPhotos = computed(() =>
+    this.slides().some((slide) => slide.fileName !== null),
+  );
   /** Whether the product is among the favourites. */
   protected readonly favorit = signal(false);
   /** The reseller's margin, null while none is set. */
   protected readonly margin = signal<Margin | null>(null);
-  protected readonly harga_jual = computed(() => {
-    const margin = this.margin();
-    const price = margin === null ? null : sellingPrice(this.data()?.harga, margin);
-    return price === null ? null : SELLING_PRICE_SCREEN_LABEL + this.settings.toRp(price);
-  });
+  protected readonly harga_jual = computed(() =>
+    screenPriceLine(this.data()?.harga, this.margin()),
+  );
   protected readonly canOrder = computed(() => whatsappNumber(this.no_wa()) !== null);
 
   constructor() {
     addIcons({ shareSocial, chevronDown, images, logoWhatsapp, heart, heartOutline });
     this.askStoragePermission();
     afterNextRender(() => {
-      // The viewer's code is its own file: fetched once the page is idle, so that a tap opens it at once.
-      const fetchViewer = () => void import('./photo-viewer').catch(() => undefined);
+      // The viewer's and the sheets' code are files of their own: fetched once the page is idle, so
+      // that a tap opens them at once.
+      const fetchViewer = () =>
+        void Promise.all([
+          import('./photo-viewer'),
+          import('./margin-sheet'),
+          import('./photo-picker'),
+        ]).catch(() => undefined);
       if (typeof requestIdleCallback === 'function')
         requestIdleCallback(fetchViewer, { timeout: 3000 });
       else setTimeout(fetchViewer, 1000);
@@ -192,11 +204,11 @@ export class DetailprodukPage implements OnInit {
     });
   }
 
-  /** Shares every photo set for saving all, with the stripped description, in one sheet. */
-  shareAll(): Promise<void> {
+  /** Shares every photo set for saving all (or those given), with the stripped description, in one sheet. */
+  shareAll(photos = this.namedPhotos()): Promise<void> {
     return this.media.shareAll({
       text: this.passedOnText(),
-      photos: this.namedPhotos(),
+      photos,
       archiveName: photoArchiveName(this.nama()),
     });
   }
@@ -227,47 +239,41 @@ export class DetailprodukPage implements OnInit {
     }
   }
 
-  /** The alert that sets the reseller's margin for every product, or clears it. */
-  aturHargaJual(): void {
-    const margin = this.margin();
-    this.feedback.alert({
-      header: 'Atur Harga Jual',
-      message: 'Isi salah satu: tambahan Rp atau %',
-      inputs: [
-        {
-          name: 'amount',
-          type: 'number',
-          min: 1,
-          placeholder: 'Rp',
-          value: margin?.kind === 'Rp' ? margin.amount : undefined,
-          attributes: { 'aria-label': 'Tambahan Rp', inputmode: 'numeric' },
-        },
-        {
-          name: 'percent',
-          type: 'number',
-          min: 0,
-          placeholder: '%',
-          value: margin?.kind === '%' ? margin.percent : undefined,
-          attributes: { 'aria-label': 'Tambahan %', inputmode: 'decimal' },
-        },
-      ],
-      buttons: [
-        { text: 'Batal', role: 'cancel' },
-        { text: 'Hapus', handler: () => void this.keepMargin(null) },
-        {
-          text: 'Simpan',
-          handler: (values: { amount?: unknown; percent?: unknown }) => {
-            const parsed = parseMargin(values?.amount, values?.percent);
-            if (typeof parsed === 'string') {
-              this.feedback.toast(parsed);
-              return false;
-            }
-            void this.keepMargin(parsed);
-            return true;
-          },
-        },
-      ],
+  /** The sheet that sets the reseller's margin for every product, or clears it. */
+  async aturHargaJual(): Promise<void> {
+    const { MarginSheet } = await import('./margin-sheet');
+    const choice = await this.sheets.open(this.viewerHost(), MarginSheet, {
+      label: 'Atur Harga Jual',
+      cssClass: 'margin-sheet',
+      inputs: { margin: this.margin(), harga: this.data()?.harga },
     });
+    if (choice !== undefined) await this.keepMargin(choice.margin);
+  }
+
+  /** The photos as thumbnails to tick, then the chosen ones shared or saved as all photos are. */
+  async pilihFoto(): Promise<void> {
+    const { PhotoPicker } = await import('./photo-picker');
+    const photos = this.slides().flatMap((slide, position) =>
+      slide.fileName === null
+        ? []
+        : [
+            {
+              thumbnail: thumbnailAddress(this.base_url_image, slide.fileName),
+              photo: this.photoUrl(slide),
+              label: `Foto ${position + 1}`,
+            },
+          ],
+    );
+    const choice = await this.sheets.open(this.viewerHost(), PhotoPicker, {
+      label: 'Pilih foto',
+      cssClass: 'photo-picker',
+      inputs: { photos },
+    });
+    if (choice === undefined) return;
+    // The photos on offer are those of saving all, in the same order.
+    const named = this.namedPhotos();
+    const chosen = choice.chosen.flatMap((i) => (named[i] ? [named[i]] : []));
+    await (choice.action === 'share' ? this.shareAll(chosen) : this.saveAllImage(chosen));
   }
 
   /** Opens the photos full screen at a position; closing it brings the carousel to the photo last viewed. */
@@ -304,9 +310,10 @@ export class DetailprodukPage implements OnInit {
     );
   }
 
-  saveAllImage(): Promise<void> {
+  /** Saves every photo set for saving all, or those given. */
+  saveAllImage(photos = this.namedPhotos()): Promise<void> {
     return this.media.saveAll({
-      photos: this.namedPhotos(),
+      photos,
       archiveName: photoArchiveName(this.nama()),
     });
   }

@@ -17,13 +17,20 @@ import { ProductGrid, tilesInView } from '../../app/components/product-grid/prod
 import type { ScrollWait } from '../shared/product-list-screen';
 import { ScreenToolbar } from '../../app/components/screen-toolbar';
 import type { ProductRecord } from '../../models/catalogue';
+import { text } from '../../models/text';
+import { Backend } from '../../providers/backend';
 import { Favorites } from '../../providers/favorites';
+import { LoaderSlot } from '../../providers/feedback';
 import { Myservice } from '../../providers/myservice';
 import { photoArchiveName } from '../../providers/photo-path';
 import { ProductMedia } from '../../providers/product-media';
 import { SellingPrice } from '../../providers/selling-price';
+import { SessionStore } from '../../providers/session-store';
+import type { ProfileAnswer, ProfileRecord } from '../profil/profil';
 import { ProductOpener } from '../shared/product-opener';
 import { CATALOGUE_SHARE_LIMIT, catalogueText, cataloguePhotos } from './catalogue-share';
+import { catalogueEntries, type CatalogueOwner } from './catalogue-pdf';
+import { CataloguePdfShare } from './catalogue-pdf-share';
 
 export const EMPTY_TEXT = 'Belum ada produk favorit';
 /** Tiles added per step of the endless list: one block of the grid. */
@@ -47,6 +54,7 @@ export const ABOVE_GRID = 99;
         @if (loaded()) {
           <div class="share-row">
             <ion-button size="small" (click)="bagikanKatalog()">Bagikan Katalog</ion-button>
+            <ion-button size="small" fill="outline" (click)="katalogPdf()">Katalog PDF</ion-button>
           </div>
           <app-product-grid
             [products]="shown()"
@@ -77,6 +85,7 @@ export const ABOVE_GRID = 99;
     .share-row {
       display: flex;
       justify-content: flex-end;
+      gap: 4px;
       padding: 4px 6px;
     }
   `,
@@ -87,6 +96,10 @@ export class FavoritPage implements OnInit {
   private readonly media = inject(ProductMedia);
   private readonly settings = inject(Myservice);
   private readonly opener = inject(ProductOpener);
+  private readonly pdf = inject(CataloguePdfShare);
+  private readonly backend = inject(Backend);
+  private readonly session = inject(SessionStore);
+  private readonly loader = new LoaderSlot();
   private readonly changes = inject(ChangeDetectorRef);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -178,5 +191,44 @@ export class FavoritPage implements OnInit {
       photos: cataloguePhotos(products, this.settings.base_url_image),
       archiveName: photoArchiveName('Katalog Vantrel'),
     });
+  }
+
+  /** One PDF of the favourites in the list's order, under the reseller's name and prices, in one share. */
+  async katalogPdf(): Promise<void> {
+    const margin = await this.sellingPrice.margin().catch((error: unknown) => {
+      console.warn('[favorit] margin unreadable', error);
+      return null;
+    });
+    await this.pdf.share({
+      entries: catalogueEntries(this.produk(), margin, this.settings.base_url_image),
+      owner: this.get_profil(),
+      date: new Date(),
+    });
+  }
+
+  /**
+   * The reseller's name and WhatsApp number as the profile holds them (the session keeps no
+   * number, and a number changed on "Edit Profil" is the profile's); without an answer, the
+   * name kept at login and no number.
+   */
+  async get_profil(): Promise<CatalogueOwner> {
+    const [token, id, nama] = await Promise.all([
+      this.session.read('token'),
+      this.session.read('id'),
+      this.session.read('nama'),
+    ]);
+    const outcome = await this.backend.send<ProfileAnswer>({
+      method: 'GET',
+      url: this.settings.base_url + 'masterdata/getprofil/' + text(id),
+      token,
+      overlay: false,
+      loader: this.loader,
+      onFailure: 'error-body',
+    });
+    const data = outcome.ok && outcome.answer.status === 'Success' ? outcome.answer.data : null;
+    const record = (Array.isArray(data) ? data[0] : null) as
+      (ProfileRecord & { nama?: unknown }) | null | undefined;
+    const named = text(record?.nama).trim();
+    return { nama: named === '' ? text(nama) : named, no_hp: text(record?.no_hp) };
   }
 }
