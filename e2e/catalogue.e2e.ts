@@ -175,10 +175,9 @@ test.describe('catalogue home list', () => {
       ['keyword', 'Gamis'],
     ]);
     expect(sent[1]!.page).toBe(1);
+    // The list's first product is a GAMIS too: the grid is replaced once it holds fewer tiles.
+    await expect.poll(() => tiles(page, HOME).count()).toBeLessThan(30);
     await expect(tiles(page, HOME).first().locator('.name')).toContainText('GAMIS');
-    const found = await tiles(page, HOME).count();
-    expect(found).toBeGreaterThan(0);
-    expect(found).toBeLessThan(30);
     for (const name of await tiles(page, HOME).locator('.name').allTextContents())
       expect(name).toContain('GAMIS');
 
