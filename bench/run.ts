@@ -24,6 +24,7 @@ import {
 } from './lib/build.ts';
 import { favoritesRows } from './lib/favorites.ts';
 import { cataloguePdfRows } from './lib/catalogue-pdf.ts';
+import { pesananRows } from './lib/pesanan.ts';
 import { mediaRows } from './lib/media.ts';
 import { PROFILE, PROFILE_NAMES, type ProfileName } from './lib/phone.ts';
 import {
@@ -63,6 +64,7 @@ const SECTIONS = [
   'media',
   'favorit',
   'katalog-pdf',
+  'pesanan',
 ] as const;
 type Section = (typeof SECTIONS)[number];
 
@@ -757,6 +759,11 @@ try {
   if (only.has('katalog-pdf')) {
     log('katalog PDF');
     rows.push(...(await cataloguePdfRows(browser, backend, session, runs, outDir, log)));
+  }
+
+  if (only.has('pesanan')) {
+    log('pesanan');
+    rows.push(...(await pesananRows(browser, backend, session, runs, log)));
   }
 } finally {
   await browser.close();

@@ -139,6 +139,9 @@ test.describe('catalogue home list', () => {
     await expectInView(carousel, 1, 4);
     const box = (await carousel.boundingBox())!;
     const y = box.y + box.height / 2;
+    // The banners move on by themselves every 5 s: on a busy machine the first may have gone by
+    // the time the finger comes down, and it comes round again within four turns.
+    await expect(slideInView(carousel)).toHaveAccessibleName('1 dari 4', { timeout: 25_000 });
     await page.mouse.move(box.x + box.width * 0.2, y);
     await page.mouse.down();
     await page.mouse.move(box.x + box.width * 0.8, y, { steps: 8 });

@@ -44,7 +44,7 @@ const BUTTON_TEXTS: Record<string, string[]> = {
   'information alert': ['OK'],
   'select popover': [],
   'start-up gate, asking for the member status': [],
-  catalogue: ['', '', 'Best Seller', ''],
+  catalogue: ['', '', '', 'Best Seller', ''],
   'update prompt': ['Ok'],
   'best-seller list': [''],
   'favourites, none saved': [''],
@@ -55,6 +55,7 @@ const BUTTON_TEXTS: Record<string, string[]> = {
     '',
     '',
     'Atur Harga Jual',
+    'Tambah ke Pesanan',
     'Pilih foto',
     'Copy',
     'Info Penting',
@@ -74,6 +75,7 @@ const BUTTON_TEXTS: Record<string, string[]> = {
     '',
     '',
     'Atur Harga Jual',
+    'Tambah ke Pesanan',
     'Pilih foto',
     'Copy',
     'Info Penting',
@@ -87,7 +89,7 @@ const BUTTON_TEXTS: Record<string, string[]> = {
   'inbox message': [''],
   'receipts header': [''],
   receipt: [''],
-  'kept catalogue offline': ['', '', 'Best Seller', ''],
+  'kept catalogue offline': ['', '', '', 'Best Seller', ''],
   'waiting screen offline': ['Baca pesan di Inbox'],
 };
 

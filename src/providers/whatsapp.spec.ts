@@ -1,4 +1,4 @@
-import { orderLink, orderMessage, whatsappNumber } from './whatsapp';
+import { chatLink, orderLink, orderMessage, whatsappNumber } from './whatsapp';
 
 describe('whatsappNumber', () => {
   it.each([
@@ -73,5 +73,13 @@ describe('orderLink', () => {
 
   it('makes no link without a usable number', () => {
     expect(orderLink('', product)).toBeNull();
+  });
+});
+
+describe('chatLink', () => {
+  it('encodes a text with a lone surrogate (a name cut inside an emoji) as well formed', () => {
+    const link = chatLink('081234567890', 'Gamis \uD83D');
+    expect(new URL(link!).searchParams.get('text')).toBe('Gamis \uFFFD');
+    expect(chatLink('081234567890', 'Gamis \uD83D\uDC57')).toContain('%F0%9F%91%97');
   });
 });

@@ -24,6 +24,7 @@ import { STORAGE_PERMISSION } from '../../providers/storage-permission';
 import type { StorageState } from '../../providers/public-downloads';
 import { carouselSwiper, carouselView, slidesInView } from '../../testing/carousel-view';
 import { DetailprodukPage } from './detailproduk';
+import type { OrderChoice } from './order-sheet';
 import { MarginSheet } from './margin-sheet';
 import { PhotoPicker } from './photo-picker';
 
@@ -72,6 +73,9 @@ class Phone {
   /** The sheets opened, with their inputs; each ends as `sheetEnds` says. */
   readonly sheets: { component: unknown; inputs: Record<string, unknown> }[] = [];
   sheetEnds: unknown = undefined;
+  /** What the reseller fills into each order sheet, try after try; what the sheet said to each try. */
+  sheetTries: OrderChoice[] = [];
+  readonly sheetSaid: (string | null)[] = [];
   /** What the phone keeps beside the catalogue: favourites and the margin. */
   readonly kept = new MemoryKeptStorage();
 
@@ -161,7 +165,15 @@ class Phone {
         useValue: {
           open: async (_host, component, { inputs = {} }) => {
             this.sheets.push({ component, inputs });
-            return this.sheetEnds as never;
+            const save = inputs['save'] as
+              ((choice: OrderChoice) => Promise<string | null>) | undefined;
+            if (!save) return this.sheetEnds as never;
+            for (const choice of this.sheetTries) {
+              const said = await save(choice);
+              this.sheetSaid.push(said);
+              if (said === null) return 'saved' as never;
+            }
+            return undefined;
           },
         } satisfies SheetPort,
       },
@@ -803,6 +815,29 @@ describe('DetailprodukPage', () => {
       fixture.detectChanges();
       expect(button(el, 'Simpan ke Favorit')).not.toBeNull();
       expect(phone.toasts).toContain('Favorit gagal di simpan');
+    });
+
+    it('adds the product to the order in the sheet, which stays for another try after a wrong quantity', async () => {
+      const { page, phone } = await open(PRODUCT);
+      phone.sheetTries = [
+        { satuan: 'Seri', jumlah: '0' },
+        { satuan: 'Seri', jumlah: '2' },
+      ];
+      await page.tambahPesanan();
+      expect(phone.sheets[0]!.inputs).toMatchObject({
+        nama: 'Gamis Aruna',
+        harga: '215.000',
+        harga_seri: '830.000',
+      });
+      expect(phone.sheetSaid).toEqual(['Jumlah harus angka bulat 1 sampai 9999', null]);
+      expect(phone.kept.data.get('pesanan')).toEqual([
+        { nama: 'Gamis Aruna', image_1: 'v1-1.jpg', satuan: 'Seri', harga: 830000, jumlah: 2 },
+      ]);
+      expect(phone.toasts).toEqual(['Ditambahkan ke pesanan']);
+      // Closed without a try: nothing added, nothing said.
+      phone.sheetTries = [];
+      await page.tambahPesanan();
+      expect(phone.toasts).toEqual(['Ditambahkan ke pesanan']);
     });
 
     it.each([

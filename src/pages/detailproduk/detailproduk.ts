@@ -42,6 +42,7 @@ import { Feedback } from '../../providers/feedback';
 import { Myservice } from '../../providers/myservice';
 import type { NamedPhoto } from '../../providers/photo-album';
 import { photoArchiveName, savedPhotoName } from '../../providers/photo-path';
+import { Order, type Satuan } from '../../providers/order';
 import { ProductMedia } from '../../providers/product-media';
 import {
   SellingPrice,
@@ -65,6 +66,7 @@ import { videoFrameAddress } from './video-frame';
 
 export const FAVORITE_FAILED_TEXT = 'Favorit gagal di simpan';
 export const MARGIN_FAILED_TEXT = 'Harga jual gagal di simpan';
+export const ORDER_ADDED_TEXT = 'Ditambahkan ke pesanan';
 
 interface VideoFrame {
   /** Null when the link is not one the app lets a frame load. */
@@ -96,6 +98,7 @@ export class DetailprodukPage implements OnInit {
   private readonly media = inject(ProductMedia);
   private readonly favorites = inject(Favorites);
   private readonly sellingPrice = inject(SellingPrice);
+  private readonly order = inject(Order);
   private readonly sheets = inject(SHEETS);
   private readonly permission = inject(STORAGE_PERMISSION);
   private readonly links = inject(ExternalLink);
@@ -152,6 +155,7 @@ export class DetailprodukPage implements OnInit {
           import('./photo-viewer'),
           import('./margin-sheet'),
           import('./photo-picker'),
+          import('./order-sheet'),
         ]).catch(() => undefined);
       if (typeof requestIdleCallback === 'function')
         requestIdleCallback(fetchViewer, { timeout: 3000 });
@@ -222,6 +226,25 @@ export class DetailprodukPage implements OnInit {
       harga_seri: product?.harga_seri,
     });
     if (link !== null) this.links.open(link);
+  }
+
+  /** The sheet that adds the product to the order: how many, in which unit. */
+  async tambahPesanan(): Promise<void> {
+    const product = this.data();
+    if (!product) return;
+    const { OrderSheet } = await import('./order-sheet');
+    const saved = await this.sheets.open(this.viewerHost(), OrderSheet, {
+      label: 'Tambah ke Pesanan',
+      cssClass: 'order-sheet',
+      inputs: {
+        nama: this.nama(),
+        harga: this.harga(),
+        harga_seri: this.harga_seri(),
+        save: ({ satuan, jumlah }: { satuan: Satuan; jumlah: string }) =>
+          this.order.add(product, satuan, jumlah),
+      },
+    });
+    if (saved) this.feedback.toast(ORDER_ADDED_TEXT);
   }
 
   /** Saves the product to the favourites, or takes it off them. */

@@ -16,6 +16,7 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { ProductGrid, tilesInView } from '../../app/components/product-grid/product-grid';
 import type { ScrollWait } from '../shared/product-list-screen';
 import { ScreenToolbar } from '../../app/components/screen-toolbar';
+import { afterFrame } from '../shared/after-frame';
 import type { ProductRecord } from '../../models/catalogue';
 import { text } from '../../models/text';
 import { Backend } from '../../providers/backend';
@@ -134,22 +135,15 @@ export class FavoritPage implements OnInit {
     // with their share button, then the endless scroll (which is of no use before the tiles
     // show) and a fresh read of the storage.
     this.produk.set(known);
-    this.afterFrame(() => {
+    afterFrame(this.destroyRef, () => {
       this.loaded.set(true);
       this.changes.detectChanges();
-      this.afterFrame(() => {
+      afterFrame(this.destroyRef, () => {
         this.endless.set(true);
         this.changes.detectChanges();
         void this.getFavorit();
       });
     });
-  }
-
-  /** Runs `step` in a task of its own after the next frame, unless the screen has gone. */
-  private afterFrame(step: () => void): void {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(step)));
-    this.destroyRef.onDestroy(() => (cancelAnimationFrame(frame), clearTimeout(timer)));
   }
 
   /** Back from a product screen: the list as it is now, a favourite taken off there included. */
