@@ -44,7 +44,7 @@ describe('lock-out', () => {
     assert.equal(guesser.status, 429);
     assert.ok(Number(guesser.headers.get('retry-after')) > 0);
     const owner = await loginFrom(server, 3, active.telp, demoPassword());
-    assert.ok(tally.hold('lock-out by a guesser', owner.body['status'] === 'Success'));
+    tally.equal('lock-out by a guesser', owner.body['status'], 'Success');
   });
 
   it('refuses an account everywhere past its total of failures from all addresses', async () => {
@@ -53,7 +53,7 @@ describe('lock-out', () => {
       for (let i = 0; i < 4; i++) await loginFrom(server, n, active.email, `salah-${i}`);
     }
     const fresh = await loginFrom(server, 4, active.telp, demoPassword());
-    assert.ok(tally.hold('distributed guess past the total', fresh.status === 429));
+    tally.equal('distributed guess past the total', fresh.status, 429);
   });
 
   it('logs in a member who has not failed from an address that a guesser pushed past its limit', async () => {
@@ -62,9 +62,7 @@ describe('lock-out', () => {
       await loginFrom(server, 5, `0899${String(i).padStart(8, '0')}`, 'tebak');
     }
     const neighbour = await loginFrom(server, 5, active.email, demoPassword());
-    assert.ok(
-      tally.hold('member behind a guessing address', neighbour.body['status'] === 'Success'),
-    );
+    tally.equal('member behind a guessing address', neighbour.body['status'], 'Success');
   });
 });
 
@@ -78,7 +76,7 @@ describe('quotas per address', () => {
       );
     }
     const fourth = await loginFrom(server, 6, active.telp, demoPassword());
-    assert.ok(tally.hold('login past the quota', fourth.status === 429), `${fourth.status}`);
+    tally.equal('login past the quota', fourth.status, 429);
     assert.match(fourth.body['message'], /^Terlalu banyak login dari jaringan ini/);
     assert.equal(
       (await loginFrom(server, 7, active.telp, demoPassword())).body['status'],
@@ -86,17 +84,34 @@ describe('quotas per address', () => {
     );
   });
 
-  it('counts a registration that hits a taken number toward the quota', async () => {
+  it('leaves the quota to registrations that go through, and bounds the taken numbers apart', async () => {
     const server = await serve({ registrationsPerAddress: 2 });
     const register = (telp: string) =>
       from(server, 8, 'API/rest/regiter', registrationFields({ telp, email: '' }));
-    assert.equal((await register('081377770001')).body['status'], 'Success');
-    assert.equal(
-      (await register(active.telp)).body['message'],
-      'No WA sudah terdaftar, silahkan login',
+    // The crowd's view: taken numbers tried by neighbours take no place from a new member.
+    for (const taken of [active.telp, active.telp]) {
+      tally.equal(
+        'taken number within its bound',
+        (await register(taken)).body['message'],
+        'No WA sudah terdaftar, silahkan login',
+      );
+    }
+    tally.equal(
+      'registration after two taken ones',
+      (await register('081377770001')).body['status'],
+      'Success',
     );
-    const third = await register('081377770002');
-    assert.ok(tally.hold('registration past the quota', third.status === 429), `${third.status}`);
+    // The script's view: past the bound, a taken number tells nothing more.
+    const probe = await register(active.telp);
+    tally.equal('taken number past its bound', probe.status, 429);
+    assert.match(probe.body['message'], /^Terlalu banyak pendaftaran dari jaringan ini/);
+    tally.equal(
+      'registration still within the quota',
+      (await register('081377770002')).body['status'],
+      'Success',
+    );
+    const third = await register('081377770003');
+    tally.equal('registration past the quota', third.status, 429);
     assert.match(third.body['message'], /^Terlalu banyak pendaftaran dari jaringan ini/);
   });
 });
@@ -155,7 +170,7 @@ describe('registration', () => {
         'API/rest/regiter',
         registrationFields({ ...AT_LIMIT, [name]: value }),
       );
-      assert.ok(tally.hold(`${name} past its limit`, answer.body['status'] === 'Failed'));
+      tally.equal(`${name} past its limit`, answer.body['status'], 'Failed');
       assert.match(answer.body['message'], new RegExp(`^${label} maksimal \\d+ karakter$`));
     });
   }
@@ -204,7 +219,7 @@ describe('registration', () => {
         'API/rest/regiter',
         registrationFields({ telp, email }),
       );
-      assert.ok(tally.hold(`look-alike ${label}`, answer.body['status'] === 'Failed'));
+      tally.equal(`look-alike ${label}`, answer.body['status'], 'Failed');
       assert.equal(answer.body['message'], message);
     });
   }

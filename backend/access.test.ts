@@ -126,7 +126,7 @@ describe('sessions', () => {
         assert.equal(status, 200);
         return;
       }
-      assert.ok(tally.hold(`session ${label}`, status === 401), `answered ${status}`);
+      tally.equal(`session ${label}`, status, 401);
       assert.equal(body['message'], 'Sesi sudah berakhir, silahkan login kembali');
       assert.equal(
         server.db.prepare('SELECT 1 FROM sessions WHERE token_hash = ?').get(tokenHash(token)),
@@ -163,7 +163,7 @@ describe('sessions', () => {
     assert.equal((await update('')).body['status'], 'Success');
     assert.equal(await inbox(other), 200, 'an update without a password keeps the sessions');
     assert.equal((await update('sandi-baru-1')).body['status'], 'Success');
-    assert.ok(tally.hold('a session from before a password change', (await inbox(other)) === 401));
+    tally.equal('a session from before a password change', await inbox(other), 401);
     assert.equal(await inbox(reg['token']), 200, 'the session that changed it goes on');
   });
 
@@ -247,7 +247,7 @@ describe('phone numbers', () => {
         ['telp', again],
         ['password', 'rahasia99'],
       ]);
-      assert.ok(tally.hold(`second registration as ${again}`, second.body['status'] === 'Failed'));
+      tally.equal(`second registration as ${again}`, second.body['status'], 'Failed');
       assert.equal(second.body['message'], 'No WA sudah terdaftar, silahkan login');
     }
     for (const username of ['081344440001', '6281344440001', '+62 813-4444-0001']) {
@@ -268,7 +268,7 @@ describe('phone numbers', () => {
       ['telp', '001 555 010 0001'],
       ['password', 'rahasia99'],
     ]);
-    assert.ok(tally.hold('second registration as 001 555…', second.body['status'] === 'Failed'));
+    tally.equal('second registration as 001 555…', second.body['status'], 'Failed');
     assert.equal(second.body['message'], 'No WA sudah terdaftar, silahkan login');
     assert.equal(
       (await loginAs(server, '0015550100001', 'rahasia99')).body['id'],

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 
@@ -77,6 +78,10 @@ export interface Limits {
   loginFailsPerAccount: number;
   /** Failed logins from one client address within the window before it gets one try per account. */
   loginFailsPerAddress: number;
+  /** Failed logins with one device cookie within the window before that device is refused. */
+  loginFailsPerDevice: number;
+  /** A device cookie lives this long after the login that set it. */
+  deviceMaxMs: number;
   /** Successful logins from one client address within the window. */
   loginsPerAddress: number;
   /** Registrations from one client address within the window. */
@@ -107,7 +112,9 @@ export const DEFAULT_LIMITS: Readonly<Limits> = {
   loginFailsPerAccountAddress: 5,
   loginFailsPerAccount: 100,
   loginFailsPerAddress: 20,
-  loginsPerAddress: 60,
+  loginFailsPerDevice: 10,
+  deviceMaxMs: 365 * DAY_MS,
+  loginsPerAddress: 300,
   registrationsPerAddress: 10,
   contactChangesPerHour: 5,
   maxConnections: 1000,
@@ -130,6 +137,8 @@ export const LIMIT_SETTINGS: Readonly<
   loginFailsPerAccountAddress: ['LOGIN_FAILS_PER_ACCOUNT_ADDRESS', 1],
   loginFailsPerAccount: ['LOGIN_FAILS_PER_ACCOUNT', 1],
   loginFailsPerAddress: ['LOGIN_FAILS_PER_ADDRESS', 1],
+  loginFailsPerDevice: ['LOGIN_FAILS_PER_DEVICE', 1],
+  deviceMaxMs: ['DEVICE_COOKIE_DAYS', DAY_MS],
   loginsPerAddress: ['LOGINS_PER_ADDRESS', 1],
   registrationsPerAddress: ['REGISTRATIONS_PER_ADDRESS', 1],
   contactChangesPerHour: ['CONTACT_CHANGES_PER_HOUR', 1],
@@ -174,6 +183,45 @@ export function limitsFromEnv(env: NodeJS.ProcessEnv = process.env): Limits {
   }
   checkLimits(limits);
   return limits;
+}
+
+/**
+ * TRUSTED_PROXIES: the addresses of the reverse proxies in front of the server, separated by
+ * commas. Only a connection from one of them has its client address read from X-Forwarded-For.
+ */
+export function trustedProxiesFromEnv(env: NodeJS.ProcessEnv = process.env): string[] {
+  const list = (env['TRUSTED_PROXIES'] ?? '')
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean);
+  const wrong = list.filter((a) => isIP(a) === 0);
+  if (wrong.length > 0) {
+    throw new Error(
+      `TRUSTED_PROXIES must list IP addresses, not ${JSON.stringify(wrong.join(','))}`,
+    );
+  }
+  return list;
+}
+
+/**
+ * PUBLIC_ORIGIN: the origin the app is served from behind a proxy (https://api.example.com),
+ * which the server cannot know from its own address and port.
+ */
+export function publicOriginFromEnv(env: NodeJS.ProcessEnv = process.env): string | undefined {
+  const raw = env['PUBLIC_ORIGIN']?.trim();
+  if (!raw) return undefined;
+  let origin: string;
+  try {
+    origin = new URL(raw).origin;
+  } catch {
+    origin = 'null';
+  }
+  if (!/^https?:\/\//.test(origin) || origin !== raw.replace(/\/$/, '')) {
+    throw new Error(
+      `PUBLIC_ORIGIN must be an origin such as https://api.example.com, not ${JSON.stringify(raw)}`,
+    );
+  }
+  return origin;
 }
 
 export function checkLimits(limits: Limits): void {

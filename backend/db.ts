@@ -122,6 +122,16 @@ CREATE TABLE receipts (
 CREATE INDEX receipts_member ON receipts(member_id);
 `;
 
+// Tables added since the last schema version: created wherever they are missing, on any version.
+const ADDED_TABLES = `
+CREATE TABLE IF NOT EXISTS devices (
+  token_hash TEXT PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS devices_member ON devices(member_id);
+`;
+
 /** Runs fn inside one write transaction; fn must not await. */
 export function transaction<T>(db: DatabaseSync, fn: () => T): T {
   db.exec('BEGIN IMMEDIATE');
@@ -184,7 +194,10 @@ function schemaVersion(db: DatabaseSync): number {
 /** Creates and seeds an empty database, or migrates an older one; nothing for a current one. */
 function prepareSchema(db: DatabaseSync, path: string): void {
   const version = schemaVersion(db);
-  if (version === SCHEMA_VERSION) return;
+  if (version === SCHEMA_VERSION) {
+    db.exec(ADDED_TABLES);
+    return;
+  }
   if (version > SCHEMA_VERSION) {
     throw new Error(
       `${path} holds schema version ${version}, this back-end knows ${SCHEMA_VERSION}: delete it to start afresh`,
@@ -200,6 +213,7 @@ function prepareSchema(db: DatabaseSync, path: string): void {
     if (broken.length > 0)
       throw new Error(`${path}: migration left ${broken.length} broken references`);
   }
+  db.exec(ADDED_TABLES);
   db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
 }
 

@@ -114,10 +114,7 @@ describe('malformed bodies', () => {
     const answer = await rawRequest(server.port, bytes.slice(0, bytes.length - 200), (socket) =>
       socket.destroy(),
     );
-    assert.ok(
-      tally.hold('registration cut half-way', answer.status === 0),
-      `answered ${answer.status}`,
-    );
+    tally.equal('registration cut half-way', answer.status, 0);
     assert.equal(count('members'), members);
     await stillServes();
   });
@@ -135,7 +132,7 @@ describe('size limits', () => {
       const members = count('members');
       for (const [path, authenticated] of POST_ENDPOINTS) {
         const { status, body } = await server.post(path, fields, authenticated ? token : undefined);
-        assert.ok(tally.hold(`${label} to ${path}`, status === 413), `${path}: ${status}`);
+        tally.equal(`${label} to ${path}`, status, 413);
         assert.equal(body['status'], 'Failed');
         assert.ok(body['message']);
       }
@@ -154,10 +151,7 @@ describe('size limits', () => {
       `POST /API/rest/regiter HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${MULTIPART}\r\n` +
       `Transfer-Encoding: chunked\r\nConnection: close\r\n\r\n${chunks.join('')}0\r\n\r\n`;
     const answer = await rawRequest(server.port, bytes);
-    assert.ok(
-      tally.hold('chunked body over 64 KB', answer.status === 413),
-      `answered ${answer.status}`,
-    );
+    tally.equal('chunked body over 64 KB', answer.status, 413);
     await stillServes();
   });
 
@@ -218,7 +212,7 @@ describe('size limits', () => {
       }),
     ]);
     assert.equal(text.match(/HTTP\/1\.1 \d{3}/g)?.join(), 'HTTP/1.1 413');
-    assert.ok(tally.hold('a request after a refused body', (await alamat()) === before));
+    tally.equal('a request after a refused body', await alamat(), before);
   });
 
   it('ends a connection whose client goes on sending after the refusal', async () => {
@@ -240,10 +234,7 @@ describe('size limits', () => {
   it('refuses a declared length over 64 KB before reading the body', async () => {
     const bytes = `POST /API/rest/loginuser HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${MULTIPART}\r\nContent-Length: 1000000000\r\n\r\n`;
     const answer = await rawRequest(server.port, bytes);
-    assert.ok(
-      tally.hold('declared length of 1 GB', answer.status === 413),
-      `answered ${answer.status}`,
-    );
+    tally.equal('declared length of 1 GB', answer.status, 413);
     assert.equal(answer.headers['connection'], 'close');
     await stillServes();
   });
@@ -297,7 +288,7 @@ describe('forged tokens', () => {
       ).alamat;
       for (const [name, send] of AUTHENTICATED) {
         const { status, body } = await send(value());
-        assert.ok(tally.hold(`${label} to the ${name}`, status === 401), `${name}: ${status}`);
+        tally.equal(`${label} to the ${name}`, status, 401);
         assert.equal(body['status'], 'Failed');
         assert.ok(body['message']);
       }

@@ -51,7 +51,7 @@ describe('a number or e-mail held by a squatter', () => {
 
       const owner = await register(`+62 ${telp.slice(1)}`, email.toUpperCase(), 'punya-pemilik');
       if (!free) {
-        assert.ok(tally.hold(`a ${status} member's number`, owner.body['status'] === 'Failed'));
+        tally.equal(`a ${status} member's number`, owner.body['status'], 'Failed');
         assert.equal(owner.body['message'], 'No WA sudah terdaftar, silahkan login');
         const byEmail = await register(freshNumber(), email);
         assert.equal(byEmail.body['message'], 'Email sudah terdaftar, gunakan email lain');
@@ -182,7 +182,7 @@ describe('new numbers and e-mails through the profile', () => {
       else answers.free++;
     }
     const limit = DEFAULT_LIMITS.contactChangesPerHour;
-    assert.ok(tally.hold('2,000 numbers through the profile', answers.refused === 2000 - limit));
+    tally.equal('2,000 numbers through the profile', answers.refused, 2000 - limit);
     assert.equal(answers.taken + answers.free, limit);
     assert.ok(retryAfter > 3000 && retryAfter <= 3600, `Retry-After ${retryAfter}`);
     const emails = await update(prober, [['email', 'aktif@vantrel.test']]);

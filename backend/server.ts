@@ -16,6 +16,7 @@ import {
   type Limits,
 } from './config.ts';
 import { duplicateMembers, nowText, openDatabase } from './db.ts';
+import { plain } from './http/clients.ts';
 import { listen, type Listening } from './http/listen.ts';
 import { HashQueue, hashQueuePlaces, lowerPoolPriority, sizeThreadPool } from './passwords.ts';
 import { requestHandler, type Services } from './http/routes.ts';
@@ -34,6 +35,10 @@ export interface ServerOptions {
   appVersion?: string;
   /** The limits it enforces; any left out take their defaults. */
   limits?: Partial<Limits>;
+  /** The reverse proxies in front of the server, whose X-Forwarded-For is believed. */
+  trustedProxies?: readonly string[];
+  /** The origin the app is served from when that is not the server's own address (a proxy's). */
+  publicOrigin?: string;
   log?: (line: string) => void;
   /** Whether each request is logged too, besides member events and errors. */
   logRequests?: boolean;
@@ -94,10 +99,12 @@ async function limiters(limits: Limits): Promise<Pick<Services, 'hashes' | 'atte
     perAccountAddress: limits.loginFailsPerAccountAddress,
     perAccount: limits.loginFailsPerAccount,
     perAddress: limits.loginFailsPerAddress,
+    perDevice: limits.loginFailsPerDevice,
   });
   const quotas = {
     logins: new AddressQuota(limits.loginWindowMs, limits.loginsPerAddress),
     registrations: new AddressQuota(limits.loginWindowMs, limits.registrationsPerAddress),
+    takenRegistrations: new AddressQuota(limits.loginWindowMs, limits.registrationsPerAddress),
     contactChanges: new AddressQuota(60 * 60 * 1000, limits.contactChangesPerHour),
   };
   return { hashes, attempts, quotas };
@@ -119,8 +126,18 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const db = await openPrepared(dbPath, uploadsDir, limits, log);
 
   let ownOrigins = new Set<string>();
+  const trustedProxies = new Set((opts.trustedProxies ?? []).map(plain));
   const handle = requestHandler(
-    { db, appVersion, limits, hashes, attempts, quotas, onRegister: opts.onRegister },
+    {
+      db,
+      appVersion,
+      limits,
+      hashes,
+      attempts,
+      quotas,
+      onRegister: opts.onRegister,
+      trustedProxies,
+    },
     () => ownOrigins,
     staticFiles(uploadsDir, wwwDir),
   );
@@ -129,6 +146,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     listening = await listen(
       handle,
       limits,
+      trustedProxies,
       opts.port ?? DEFAULT_PORT,
       host,
       log,
@@ -144,6 +162,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     `http://${shownHost}:${port}`,
     `http://localhost:${port}`,
     `http://127.0.0.1:${port}`,
+    ...(opts.publicOrigin ? [opts.publicOrigin] : []),
   ]);
 
   return {

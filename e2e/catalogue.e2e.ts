@@ -178,8 +178,9 @@ test.describe('catalogue home list', () => {
       ['keyword', 'Gamis'],
     ]);
     expect(sent[1]!.page).toBe(1);
-    // The list's first product is a GAMIS too: the grid is replaced once it holds fewer tiles.
-    await expect.poll(() => tiles(page, HOME).count()).toBeLessThan(30);
+    // The catalogue's first tile is a "GAMIS" product too: wait for the grid to be replaced.
+    const found = () => tiles(page, HOME).count();
+    await expect.poll(async () => (await found()) > 0 && (await found()) < 30).toBe(true);
     await expect(tiles(page, HOME).first().locator('.name')).toContainText('GAMIS');
     for (const name of await tiles(page, HOME).locator('.name').allTextContents())
       expect(name).toContain('GAMIS');

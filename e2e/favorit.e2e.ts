@@ -91,15 +91,19 @@ test('saved products show newest first as catalogue tiles that open the product;
   await expect(page.getByText('Belum ada produk favorit')).toBeVisible();
 });
 
+/** Logs in and keeps `count` favourites (copies of one product), then reloads to read them. */
+async function keepManyFavorites(page: Page, count: number): Promise<void> {
+  await startLoggedIn(page);
+  await expect(tiles(page, HOME)).toHaveCount(30);
+  await keepCopiesOfFavorite(page, count);
+  await page.reload();
+  await expect(tiles(page, HOME)).toHaveCount(30);
+}
+
 test('a long Favorit list shows a block of tiles and the next on scrolling to its end', async ({
   page,
 }) => {
-  await startLoggedIn(page);
-  await expect(tiles(page, HOME)).toHaveCount(30);
-  // 45 favourites: the saved record and copies of it under other names, as kept on the phone.
-  await keepCopiesOfFavorite(page, 45);
-  await page.reload();
-  await expect(tiles(page, HOME)).toHaveCount(30);
+  await keepManyFavorites(page, 45);
   await openFavorit(page);
   await expect(favoritTiles(page)).toHaveCount(30);
   await scrollToEnd(page, 'page-favorit');
@@ -107,6 +111,49 @@ test('a long Favorit list shows a block of tiles and the next on scrolling to it
   await expect.poll(async () => (await tileNames(page)).at(-1)).toBe('FAV 45');
   await expect(page.locator('page-favorit ion-infinite-scroll')).toHaveJSProperty('disabled', true);
 });
+
+for (const [layout, height, style] of [
+  ['as the test phone lays it out', undefined, ''],
+  [
+    'under a notch and with larger text',
+    undefined,
+    ':root { --ion-safe-area-top: 48px; font-size: 20px; }',
+  ],
+  [
+    'with a lower bar, on a screen a row and a pixel below it',
+    830,
+    'ion-toolbar { --min-height: 44px; }',
+  ],
+] as const) {
+  test(`Favorit's first tiles fill the screen down to its bottom edge, ${layout}`, async ({
+    page,
+  }) => {
+    if (height) await page.setViewportSize({ width: 412, height });
+    await keepManyFavorites(page, 45);
+    if (style) await page.addStyleTag({ content: style });
+    // The tiles that the grid's first frame holds, counted as they come into the page.
+    await page.evaluate(() => {
+      const seen = new MutationObserver(() => {
+        const first = document.querySelectorAll('page-favorit .tile').length;
+        if (first === 0) return;
+        seen.disconnect();
+        (window as unknown as { firstTiles: number }).firstTiles = first;
+      });
+      seen.observe(document.body, { childList: true, subtree: true });
+    });
+    await openFavorit(page);
+    await expect(favoritTiles(page)).toHaveCount(30);
+    const first = await page.evaluate(
+      () => (window as unknown as { firstTiles: number }).firstTiles,
+    );
+    // Measured against the screen itself: the page may still be moving in.
+    const inView = await favoritTiles(page).evaluateAll((els) => {
+      const bottom = document.querySelector('page-favorit')!.getBoundingClientRect().bottom;
+      return els.filter((el) => el.getBoundingClientRect().top < bottom).length;
+    });
+    expect(first).toBe(inView);
+  });
+}
 
 test('"Bagikan Katalog" shares the first photo of each favourite and one price list, leaving out a failing photo', async ({
   page,

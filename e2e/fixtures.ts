@@ -1,5 +1,5 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
-import { seedSession, sessionOf } from '../bench/lib/session-seed';
+import { seedSession, sessionOf } from '../testing/session-seed';
 import { activePage, loading } from './locators';
 
 export { activePage };

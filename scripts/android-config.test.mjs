@@ -87,14 +87,23 @@ describe('the Capacitor config', () => {
       config.appName,
     );
 
-    // The web build that Android embeds is the one the browser tests run against.
+    // Android embeds the release build's folder; the browser tests run the same build script
+    // into a folder of their own, so that they never replace the build that `npm start` serves.
     assert.equal(config.webDir, 'www');
     assert.equal(
       JSON.parse(read(root, 'angular.json')).projects['vantrel-osmira'].architect.build.options
         .outputPath.base,
       config.webDir,
     );
-    assert.match(read(root, 'e2e', 'run.mjs'), new RegExp(`WWW_DIR \\?\\? '${config.webDir}'`));
+    const e2eRun = read(root, 'e2e', 'run.mjs');
+    assert.match(e2eRun, /'scripts\/build\.mjs'/);
+    const testDir = /WWW_DIR \?\? '([^']+)'/.exec(e2eRun)?.[1];
+    assert.ok(testDir, 'e2e/run.mjs names the folder it builds into');
+    assert.notEqual(testDir, config.webDir);
+    assert.match(
+      read(root, 'e2e', 'playwright.config.ts'),
+      new RegExp(`WWW_DIR'\\] \\?\\? '${testDir}'`),
+    );
 
     assert.equal(config.plugins.CapacitorHttp.enabled, true);
     assert.equal(config.loggingBehavior, 'none');

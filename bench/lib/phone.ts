@@ -3,7 +3,7 @@
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { extname } from 'node:path';
 import { resolveInside, WEB_TYPES } from '../../backend/http/files.ts';
-import { seedSession } from './session-seed.ts';
+import { seedSession } from '../../testing/session-seed.ts';
 
 export const PROFILE = {
   viewport: { width: 412, height: 823 },

@@ -109,7 +109,7 @@ export class RootNav {
       'ionNavDidChange',
       () => {
         const load = () =>
-          loadMdTransition().catch((error: unknown) =>
+          void loadMdTransition().catch((error: unknown) =>
             console.warn('[nav] the page transition could not be fetched ahead', error),
           );
         if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 5000 });

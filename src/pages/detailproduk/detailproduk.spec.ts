@@ -560,7 +560,7 @@ describe('DetailprodukPage', () => {
       ]);
       expect(phone.sheet?.buttons.map((b) => b.role)).toEqual([undefined, undefined, undefined]);
       expect(phone.sheet?.buttons[2].handler).toBeUndefined();
-      phone.sheet?.buttons[0].handler?.();
+      void phone.sheet?.buttons[0].handler?.();
       await settle();
       expect(phone.downloads).toHaveLength(1);
     });

@@ -26,7 +26,7 @@ import {
   logoWhatsapp,
   shareSocial,
 } from 'ionicons/icons';
-import { Carousel } from '../../app/components/carousel/carousel';
+import { Carousel, CarouselSlide } from '../../app/components/carousel/carousel';
 import { RichText } from '../../app/components/rich-text';
 import { ScreenToolbar } from '../../app/components/screen-toolbar';
 import {
@@ -86,6 +86,7 @@ interface VideoFrame {
     IonIcon,
     RichText,
     Carousel,
+    CarouselSlide,
   ],
   templateUrl: './detailproduk.html',
   styleUrl: './detailproduk.scss',

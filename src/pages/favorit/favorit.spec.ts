@@ -9,7 +9,7 @@ import { BASE_ADDRESS } from '../../providers/myservice';
 import { SHARE_SHEET, type ShareAllRequest } from '../../providers/share';
 import { MemoryKeptStorage } from '../../testing/kept-fakes';
 import { TILES_PER_FRAME, tilesInView } from '../../app/components/product-grid/product-grid';
-import { ABOVE_GRID, FavoritPage } from './favorit';
+import { FavoritPage } from './favorit';
 import { Backend } from '../../providers/backend';
 import { KEY_VALUE_STORAGE } from '../../providers/session-store';
 import { MemoryStorage } from '../../testing/memory-storage';
@@ -79,6 +79,8 @@ const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve))
 const afterFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
 
 describe('FavoritPage', () => {
+  afterEach(() => vi.restoreAllMocks());
+
   it('says so when there is no favourite, and offers no catalogue share', async () => {
     const { el } = await open([]);
     expect(el.textContent).toContain('Belum ada produk favorit');
@@ -86,12 +88,19 @@ describe('FavoritPage', () => {
   });
 
   it('shows a block of tiles and the next one on scrolling, and opens a product with the contact values', async () => {
+    // The grid as laid out below a 56 px bar and a 43 px share row.
+    const gridTop = 99;
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: Element,
+    ) {
+      return new DOMRect(0, this.localName === 'app-product-block' ? gridTop : 0, 0, 0);
+    });
     const { fixture, page, el, pushed } = await open(
       Array.from({ length: 45 }, (_, i) => product(i + 1)),
     );
     // The rows that fill the screen under the bar and the share row first, the rest of the block
     // three rows a frame.
-    const first = tilesInView(innerHeight - ABOVE_GRID);
+    const first = tilesInView(innerHeight - gridTop);
     expect(el.querySelectorAll('.tile').length).toBe(first);
     for (let frame = 0; frame < Math.ceil((30 - first) / TILES_PER_FRAME); frame++) {
       await nextFrame();

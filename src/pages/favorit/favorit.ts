@@ -1,7 +1,6 @@
 import {
   ChangeDetectorRef,
   Component,
-  DOCUMENT,
   DestroyRef,
   computed,
   inject,
@@ -13,7 +12,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { ProductGrid, tilesInView } from '../../app/components/product-grid/product-grid';
+import { ProductGrid } from '../../app/components/product-grid/product-grid';
 import type { ScrollWait } from '../shared/product-list-screen';
 import { ScreenToolbar } from '../../app/components/screen-toolbar';
 import { afterFrame } from '../shared/after-frame';
@@ -36,8 +35,6 @@ import { CataloguePdfShare } from './catalogue-pdf-share';
 export const EMPTY_TEXT = 'Belum ada produk favorit';
 /** Tiles added per step of the endless list: one block of the grid. */
 export const FAVORITES_PER_STEP = 30;
-/** The height of the screen's bar (56 px) and of the share row (43 px), above the tiles. */
-export const ABOVE_GRID = 99;
 
 /** The products the reseller saved, newest first, and the day's catalogue shared in one go. */
 @Component({
@@ -57,11 +54,8 @@ export const ABOVE_GRID = 99;
             <ion-button size="small" (click)="bagikanKatalog()">Bagikan Katalog</ion-button>
             <ion-button size="small" fill="outline" (click)="katalogPdf()">Katalog PDF</ion-button>
           </div>
-          <app-product-grid
-            [products]="shown()"
-            [firstTiles]="tilesInView"
-            (open)="detail_produk($event)"
-          />
+          <!-- The rows that fill the screen below the share row first, the rest of the block after. -->
+          <app-product-grid [products]="shown()" firstTiles="fill" (open)="detail_produk($event)" />
         }
         @if (endless()) {
           <!-- The next block is in memory and comes at once: no loading spinner to draw (the
@@ -114,13 +108,6 @@ export class FavoritPage implements OnInit {
   private readonly showing = signal(FAVORITES_PER_STEP);
   protected readonly shown = computed(() => this.produk().slice(0, this.showing()));
   protected readonly emptyText = EMPTY_TEXT;
-  /**
-   * The tiles that fill the screen under its bar and the share row come first; the rest of the
-   * block a frame later.
-   */
-  protected readonly tilesInView = tilesInView(
-    (inject(DOCUMENT).defaultView?.innerHeight ?? 0) - ABOVE_GRID,
-  );
   private entered = false;
 
   ngOnInit(): void {
