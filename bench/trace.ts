@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { findChromium, NO_CHROMIUM_MESSAGE } from '../e2e/chromium.mjs';
 import { ACTIVE_MEMBER, activeSession, PAGE_SIZE, startBackend } from './lib/backend.ts';
-import { missingBuild } from './lib/build.ts';
+import { missingBuild, wrongBase } from './lib/build.ts';
 import { phonePage, PROFILE_NAMES, type ProfileName, type Probe } from './lib/phone.ts';
 
 const { values: opts } = parseArgs({
@@ -31,6 +31,11 @@ if (!PROFILE_NAMES.includes(profile) || !['login', 'tiles', 'signin'].includes(o
 const missing = missingBuild(opts.out);
 if (missing.length) {
   console.error(`bench:trace: ${opts.out} lacks ${missing.join(', ')}; run npm run bench once`);
+  process.exit(1);
+}
+const mismatch = wrongBase(opts.out, `http://127.0.0.1:${opts.port}/`);
+if (mismatch) {
+  console.error(`bench:trace: ${mismatch}`);
   process.exit(1);
 }
 const executablePath = await findChromium();
@@ -98,7 +103,12 @@ try {
     // The mark ties the page's clock to the trace's.
     from = await phone.page.evaluate(() => performance.mark('bench-from').startTime);
     await phone.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-    ready = await painted;
+    ready = await Promise.race([
+      painted,
+      new Promise<never>((_, reject) =>
+        setTimeout(() => reject(new Error('no first tiles 60 s after the tap on "Masuk"')), 60_000),
+      ),
+    ]);
   }
   const requests = await phone.page.evaluate(() =>
     (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({
