@@ -20,6 +20,15 @@ interface Entry {
 export type KeepWhen = 'loaded' | 'left';
 
 /**
+ * Runs `work` once the page is idle: copying a picture that has just loaded (a fetch from the
+ * browser's cache, then a write) would otherwise run between the loads of the pictures in view.
+ */
+export function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work, 50);
+}
+
+/**
  * Copies of catalogue pictures, kept with the Cache Storage API for when the network is gone:
  * at most `limit` bytes together, the oldest copy out first. Only the pictures asked for with
  * `want` are kept, once they have loaded; a picture that fails to load is shown from its copy.
@@ -34,12 +43,15 @@ export class KeptPictures {
   private readonly shown = new Map<string, string>();
   private queue: Promise<unknown> = Promise.resolve();
   private watching = false;
+  /** Wanted pictures that have loaded, to be copied when the page is next idle. */
+  private readonly loaded = new Set<string>();
 
   constructor(
     private readonly caches: CacheStorage | undefined,
     private readonly fetcher: typeof fetch,
     readonly limit = KEPT_PICTURE_BYTES,
     private readonly now: () => number = Date.now,
+    private readonly idle: (work: () => void) => void = whenIdle,
   ) {}
 
   /** Marks pictures to be kept once they have loaded. */
@@ -142,7 +154,7 @@ export class KeptPictures {
       (event) => {
         const src = pictureOf(event.target);
         const when = src === null ? undefined : this.wanted.get(src);
-        if (when === 'loaded') this.keepLogged(src!);
+        if (when === 'loaded') this.keepWhenIdle(src!);
         else if (when === 'left') this.waiting.add(src!);
       },
       true,
@@ -157,6 +169,16 @@ export class KeptPictures {
       },
       true,
     );
+  }
+
+  private keepWhenIdle(url: string): void {
+    if (this.loaded.size === 0)
+      this.idle(() => {
+        const urls = [...this.loaded];
+        this.loaded.clear();
+        for (const loaded of urls) this.keepLogged(loaded);
+      });
+    this.loaded.add(url);
   }
 
   private keepLogged(url: string): void {
