@@ -16,6 +16,7 @@ import { Events } from '../providers/events';
 import { STATUS_BAR } from '../providers/native-dialog';
 import { isNativePlatform } from '../providers/native-platform';
 import { AppPlatform } from '../providers/platform';
+import { whenIdle } from '../providers/idle';
 import { KeptCatalogueLoader } from '../providers/kept-catalogue-loader';
 import { SessionStore } from '../providers/session-store';
 import { Splashscreen } from '../pages/splashscreen/splashscreen';
@@ -72,8 +73,7 @@ export class MyApp {
         this.menuWanted.set(true);
         setTimeout(() => this.installWebApp(), APP_WORKER_DELAY_MS);
       };
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 1000 });
-      else setTimeout(load, 0);
+      whenIdle(load, 1000);
     });
   }
 

@@ -15,6 +15,7 @@ import {
 import type { FrameworkDelegate } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-nav.js';
 import { loadMdTransition } from './ionic-initialize';
+import { whenIdle } from '../providers/idle';
 import { StartupState } from './startup-state';
 
 /** The page events of `ion-nav` that a screen may answer with a method of the same name. */
@@ -116,8 +117,7 @@ export class RootNav {
         loadMdTransition().catch((error: unknown) =>
           console.warn('[nav] the page transition could not be fetched ahead', error),
         );
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 5000 });
-      else setTimeout(load, 1000);
+      whenIdle(load, 5000);
     });
     element.delegate = new ScreenDelegate(
       inject(EnvironmentInjector),

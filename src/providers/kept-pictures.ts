@@ -1,5 +1,6 @@
 import { InjectionToken, inject } from '@angular/core';
 import { FETCH } from './backend';
+import { whenIdle } from './idle';
 
 /** The most that the kept pictures may take together. */
 export const KEPT_PICTURE_BYTES = 50 * 1024 * 1024;
@@ -18,15 +19,6 @@ interface Entry {
  * has been left (`keepWaiting`), so that the copies never compete with the photos being looked at.
  */
 export type KeepWhen = 'loaded' | 'left';
-
-/**
- * Runs `work` once the page is idle: copying a picture that has just loaded (a fetch from the
- * browser's cache, then a write) would otherwise run between the loads of the pictures in view.
- */
-export function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
-  else setTimeout(work, 50);
-}
 
 /**
  * Copies of catalogue pictures, kept with the Cache Storage API for when the network is gone:
@@ -51,7 +43,11 @@ export class KeptPictures {
     private readonly fetcher: typeof fetch,
     readonly limit = KEPT_PICTURE_BYTES,
     private readonly now: () => number = Date.now,
-    private readonly idle: (work: () => void) => void = whenIdle,
+    /**
+     * Runs the copying of pictures that have just loaded (a fetch from the browser's cache, then
+     * a write), which would otherwise run between the loads of the pictures in view.
+     */
+    private readonly idle: (work: () => void) => void = (work) => whenIdle(work, 2000),
   ) {}
 
   /** Marks pictures to be kept once they have loaded. */

@@ -83,6 +83,7 @@ export function createScreen<T>(Screen: new () => T, kept = new MemoryKeptStorag
   storage.data.set('token', JSON.stringify('tok'));
   const backend = new HeldBackend();
   const pushed: [unknown, Record<string, unknown> | undefined][] = [];
+  const preloaded: [unknown, string | undefined][] = [];
   const alerts: AlertOptions[] = [];
   const opened: string[] = [];
   TestBed.configureTestingModule({
@@ -97,6 +98,7 @@ export function createScreen<T>(Screen: new () => T, kept = new MemoryKeptStorag
         useValue: {
           push: async (page: unknown, params?: Record<string, unknown>) =>
             void pushed.push([page, params]),
+          preload: (page: unknown, chunk?: string) => void preloaded.push([page, chunk]),
         },
       },
       {
@@ -115,5 +117,5 @@ export function createScreen<T>(Screen: new () => T, kept = new MemoryKeptStorag
     (record, time) => void published.push([record, time]),
   );
   const screen = TestBed.runInInjectionContext(() => new Screen());
-  return { screen, backend, pushed, alerts, opened, published, kept };
+  return { screen, backend, pushed, preloaded, alerts, opened, published, kept };
 }

@@ -46,6 +46,7 @@ import {
   withSellingPrice,
   type Margin,
 } from '../../providers/selling-price';
+import { whenIdle } from '../../providers/idle';
 import { STORAGE_PERMISSION } from '../../providers/storage-permission';
 import { stripTags } from '../../providers/strip-tags';
 import { orderLink, whatsappNumber } from '../../providers/whatsapp';
@@ -141,9 +142,7 @@ export class DetailprodukPage implements OnInit {
     afterNextRender(() => {
       // The viewer's code is its own file: fetched once the page is idle, so that a tap opens it at once.
       const fetchViewer = () => void import('./photo-viewer').catch(() => undefined);
-      if (typeof requestIdleCallback === 'function')
-        requestIdleCallback(fetchViewer, { timeout: 3000 });
-      else setTimeout(fetchViewer, 1000);
+      whenIdle(fetchViewer, 3000);
     });
   }
 

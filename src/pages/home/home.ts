@@ -19,6 +19,7 @@ import { isOfflineFailure, type Failure } from '../../providers/backend';
 import { ExternalLink } from '../../providers/external-link';
 import { Favorites } from '../../providers/favorites';
 import { Feedback } from '../../providers/feedback';
+import { whenIdle } from '../../providers/idle';
 import { KEPT_PICTURES } from '../../providers/kept-pictures';
 import { BannerCarousel } from './banner-carousel';
 
@@ -75,6 +76,9 @@ export class HomePage extends ProductListScreen {
   /** The keyword of the last first page answered "Success": further pages continue that list. */
   private listedKeyword = '';
   private favoritPreloaded = false;
+  /** The read-ahead's time came while another screen covered the catalogue: it runs on coming back. */
+  private favoritWaiting = false;
+  private covered = false;
   private sentKeyword = '';
 
   /** One carousel while there are banners, made anew when they change. */
@@ -149,6 +153,19 @@ export class HomePage extends ProductListScreen {
       .catch((error: unknown) => console.warn('[offline] keeping the first page failed', error));
   }
 
+  override ionViewDidEnter(): void {
+    super.ionViewDidEnter();
+    this.covered = false;
+    if (this.favoritWaiting) {
+      this.favoritWaiting = false;
+      whenIdle(() => this.readFavoritAhead(), 3000);
+    }
+  }
+
+  ionViewWillLeave(): void {
+    this.covered = true;
+  }
+
   protected override startsAfreshOnScroll(): boolean {
     return this.showsKept();
   }
@@ -181,22 +198,28 @@ export class HomePage extends ProductListScreen {
   /**
    * The Favorit screen's code and the favourites, fetched and read once the catalogue's first
    * page has had the link to itself for a while, so that the header's heart opens it at once.
+   * Not while another screen covers the catalogue: starting the code is one long task, which
+   * would land in that screen's opening (the inbox's, say); it waits for the way back.
    */
   private preloadFavorit(): void {
     if (this.favoritPreloaded) return;
     this.favoritPreloaded = true;
-    setTimeout(() => {
-      const preload = () => {
-        this.nav.preload('FavoritPage', 'favorit');
-        this.favorites
-          .list()
-          .then((list) => warmThumbnails(this.settings.base_url_image, list))
-          .catch((error: unknown) => console.warn('[favorit] reading ahead failed', error));
-      };
-      if (typeof requestIdleCallback === 'function')
-        requestIdleCallback(preload, { timeout: 3000 });
-      else preload();
-    }, FAVORIT_PRELOAD_DELAY_MS);
+    setTimeout(
+      () =>
+        whenIdle(() => {
+          if (this.covered) this.favoritWaiting = true;
+          else this.readFavoritAhead();
+        }, 3000),
+      FAVORIT_PRELOAD_DELAY_MS,
+    );
+  }
+
+  private readFavoritAhead(): void {
+    this.nav.preload('FavoritPage', 'favorit');
+    this.favorites
+      .list()
+      .then((list) => warmThumbnails(this.settings.base_url_image, list))
+      .catch((error: unknown) => console.warn('[favorit] reading ahead failed', error));
   }
 
   private showUpdatePrompt(answer: ProductListAnswer): void {
