@@ -8,8 +8,6 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonApp } from '@ionic/angular/ion-app';
-import { IonMenu } from '@ionic/angular/ion-menu';
 import type { ContactRecord } from '../models/catalogue';
 import { APP_WORKER } from '../providers/app-worker';
 import { Events } from '../providers/events';
@@ -21,6 +19,7 @@ import { KeptCatalogueLoader } from '../providers/kept-catalogue-loader';
 import { SessionStore } from '../providers/session-store';
 import { Splashscreen } from '../pages/splashscreen/splashscreen';
 import { HardwareBackButton } from './hardware-back-button';
+import { AppElement, MenuElement } from './components/first-screen-elements';
 import { AppNav, type NavElement } from './nav';
 import { RootNav } from './root-nav';
 import { SideMenu } from './side-menu';
@@ -31,7 +30,7 @@ export const APP_WORKER_DELAY_MS = 5000;
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonMenu, RootNav, SideMenu],
+  imports: [AppElement, MenuElement, RootNav, SideMenu],
   templateUrl: './app.html',
 })
 export class MyApp {

@@ -1,5 +1,5 @@
 import { Component, inject, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
+import { ContentElement } from '../../app/components/first-screen-elements';
 import { AppNav } from '../../app/nav';
 import { StartupState } from '../../app/startup-state';
 import { Backend, gotNoAnswer } from '../../providers/backend';
@@ -11,7 +11,7 @@ import { SessionStore } from '../../providers/session-store';
 /** The start-up gate: routes on the stored session and the member's status. */
 @Component({
   selector: 'page-splashscreen',
-  imports: [IonContent],
+  imports: [ContentElement],
   templateUrl: './splashscreen.html',
   styleUrl: './splashscreen.scss',
 })
