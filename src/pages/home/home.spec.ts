@@ -378,7 +378,9 @@ describe('HomePage', () => {
   ])(
     "reads the Favorit screen's code ahead after the first page with the catalogue %s: at its time, or on coming back",
     async (_case, covered) => {
-      vi.useFakeTimers();
+      vi.useFakeTimers({
+        toFake: ['setTimeout', 'clearTimeout', 'requestIdleCallback', 'cancelIdleCallback'],
+      });
       try {
         const { screen, backend, preloaded } = createScreen(HomePage);
         await vi.advanceTimersByTimeAsync(0);

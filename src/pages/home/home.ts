@@ -1,4 +1,12 @@
-import { Component, afterNextRender, computed, inject, signal } from '@angular/core';
+import {
+  Component,
+  DOCUMENT,
+  afterNextRender,
+  afterRenderEffect,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,7 +20,11 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { addIcons } from 'ionicons';
 import { heartOutline, searchOutline } from 'ionicons/icons';
 import { ScreenToolbar } from '../../app/components/screen-toolbar';
-import { ProductGrid, warmThumbnails } from '../../app/components/product-grid/product-grid';
+import {
+  ProductGrid,
+  tilesInView,
+  warmThumbnails,
+} from '../../app/components/product-grid/product-grid';
 import { ProductListScreen, type FormFields } from '../shared/product-list-screen';
 import { recordsOf, type BannerRecord, type ProductListAnswer } from '../../models/catalogue';
 import { isOfflineFailure, type Failure } from '../../providers/backend';
@@ -24,6 +36,9 @@ import { KEPT_PICTURES } from '../../providers/kept-pictures';
 import { BannerCarousel } from './banner-carousel';
 
 export const OFFLINE_TEXT = 'Offline — katalog terakhir';
+
+/** The header (56 px) and the search bar (50 px): what is above the grid before any banner. */
+const ABOVE_GRID = 106;
 
 /** How long after the first page the Favorit screen's code is fetched: the thumbnails go first. */
 export const FAVORIT_PRELOAD_DELAY_MS = 4000;
@@ -87,16 +102,35 @@ export class HomePage extends ProductListScreen {
   );
 
   /**
-   * The search bar, banners and grid are built a task after the header: built together, the
-   * screen took one main-thread task of about 55 ms on a slow phone, which holds up input.
+   * The search bar, banners and grid are built after the frame that draws the header: built
+   * together, the screen took one main-thread task of about 55 ms on a slow phone, which holds up
+   * input. A task later was not enough: Ionic's elements render in the next animation frame, and
+   * the header's and the body's then rendered in the same frame (60-80 ms in a trace).
    */
   protected readonly bodyShown = signal(false);
+  /**
+   * The pull-to-refresh and the endless scroll come after the frame that draws the rest of the
+   * body: there is nothing to pull or scroll before the first page, and with them the body took
+   * one task of about 60 ms.
+   */
+  protected readonly gesturesShown = signal(false);
+  /**
+   * The first page's tiles that can be in view come with the page, the rest a few a frame later:
+   * the 30 tiles at once took one task of about 50 ms on a slow phone.
+   */
+  protected readonly tilesInView = tilesInView(
+    (inject(DOCUMENT).defaultView?.innerHeight ?? 0) - ABOVE_GRID,
+  );
 
   constructor() {
     super();
     addIcons({ searchOutline, heartOutline });
     inject(KEPT_PICTURES).watch(document, this.settings.base_url_image);
-    afterNextRender(() => setTimeout(() => this.bodyShown.set(true)));
+    const afterFrame = (then: () => void) => requestAnimationFrame(() => setTimeout(then));
+    afterNextRender(() => afterFrame(() => this.bodyShown.set(true)));
+    afterRenderEffect(() => {
+      if (this.bodyShown() && !this.gesturesShown()) afterFrame(() => this.gesturesShown.set(true));
+    });
   }
 
   protected override loadFirstPage(): void {
