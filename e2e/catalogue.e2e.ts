@@ -176,6 +176,8 @@ test.describe('catalogue home list', () => {
     ]);
     expect(sent[1]!.page).toBe(1);
     await expect(tiles(page, HOME).first().locator('.name')).toContainText('GAMIS');
+    // The first tile of the unfiltered grid may be a GAMIS too: wait for the grid to be replaced.
+    await expect.poll(() => tiles(page, HOME).count()).toBeLessThan(30);
     const found = await tiles(page, HOME).count();
     expect(found).toBeGreaterThan(0);
     expect(found).toBeLessThan(30);

@@ -12,9 +12,6 @@ async function showBanners(files: string[]) {
   fixture.componentRef.setInput('banners', banners);
   await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;
-  // The banners come with the catalogue's first tiles: Swiper starts a task after them.
-  expect(() => carouselSwiper(el)).toThrow();
-  await new Promise((resolve) => setTimeout(resolve));
   return { fixture, el, swiper: carouselSwiper(el) };
 }
 

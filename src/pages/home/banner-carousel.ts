@@ -22,7 +22,6 @@ import { Myservice } from '../../providers/myservice';
       [items]="banners()"
       pager
       [motion]="motion()"
-      startLater
     >
       <ng-template let-banner>
         <!-- A banner is a picture that opens its link when tapped, as on the phone it is made for. -->

@@ -1,6 +1,5 @@
 import {
   Component,
-  DOCUMENT,
   afterNextRender,
   afterRenderEffect,
   computed,
@@ -22,7 +21,7 @@ import { heartOutline, searchOutline } from 'ionicons/icons';
 import { ScreenToolbar } from '../../app/components/screen-toolbar';
 import {
   ProductGrid,
-  tilesInView,
+  TILES_PER_FRAME,
   warmThumbnails,
 } from '../../app/components/product-grid/product-grid';
 import { ProductListScreen, type FormFields } from '../shared/product-list-screen';
@@ -36,9 +35,6 @@ import { KEPT_PICTURES } from '../../providers/kept-pictures';
 import { BannerCarousel } from './banner-carousel';
 
 export const OFFLINE_TEXT = 'Offline — katalog terakhir';
-
-/** The header (56 px) and the search bar (50 px): what is above the grid before any banner. */
-const ABOVE_GRID = 106;
 
 /** How long after the first page the Favorit screen's code is fetched: the thumbnails go first. */
 export const FAVORIT_PRELOAD_DELAY_MS = 4000;
@@ -115,12 +111,10 @@ export class HomePage extends ProductListScreen {
    */
   protected readonly gesturesShown = signal(false);
   /**
-   * The first page's tiles that can be in view come with the page, the rest a few a frame later:
-   * the 30 tiles at once took one task of about 50 ms on a slow phone.
+   * The first page's tiles come a few a frame: the 30 tiles at once, with the banners' carousel
+   * that starts in the same task, took one task of about 80 ms on a slow phone.
    */
-  protected readonly tilesInView = tilesInView(
-    (inject(DOCUMENT).defaultView?.innerHeight ?? 0) - ABOVE_GRID,
-  );
+  protected readonly firstTiles = TILES_PER_FRAME;
 
   constructor() {
     super();

@@ -91,12 +91,6 @@ export class Carousel<T> {
   /** The position in view at the start; one outside the items means the nearest end. */
   readonly start = input(0);
   readonly motion = input<CarouselMotion>({});
-  /**
-   * Whether Swiper starts in a task after the carousel's first render rather than in it (the
-   * slides show as laid out meanwhile, the first in view): for a carousel that comes with other
-   * work its screen is waiting for, such as the catalogue's banners with its first tiles.
-   */
-  readonly startLater = input(false, { transform: booleanAttribute });
   /** The position coming into view: the start, then each change of slide as it starts. */
   readonly slideChange = output<number>();
   /** The position in view, once a change of slide has completed. */
@@ -104,15 +98,10 @@ export class Carousel<T> {
 
   protected readonly slideLabel = slideLabel;
   private swiper: Swiper | null = null;
-  private destroyed = false;
 
   constructor() {
-    afterNextRender(() => {
-      if (!this.startLater()) this.startSwiper();
-      else setTimeout(() => this.destroyed || this.startSwiper());
-    });
+    afterNextRender(() => this.startSwiper());
     inject(DestroyRef).onDestroy(() => {
-      this.destroyed = true;
       // Undoing a loop moves the slides back, a change of slide that no one is left to hear.
       this.swiper?.off('slideChange').off('slideChangeTransitionEnd');
       this.swiper?.destroy(true, false);
