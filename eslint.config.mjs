@@ -54,6 +54,7 @@ export default tseslint.config(
   {
     ignores: [
       'www/**',
+      'www-e2e/**',
       'android/**',
       'node_modules/**',
       'test-results/**',
@@ -97,6 +98,7 @@ export default tseslint.config(
       'backend/**/*.ts',
       'e2e/**/*.{ts,mjs}',
       'bench/**/*.{ts,mjs}',
+      'testing/**/*.{ts,mjs}',
       'scripts/**/*.mjs',
       '*.{ts,mjs}',
     ],
@@ -131,6 +133,68 @@ export default tseslint.config(
     files: ['src/**/*.ts'],
     rules: {
       'import-x/no-restricted-paths': ['error', { zones: [screensAbove, shellAbove] }],
+    },
+  },
+  {
+    // The browser tests and the bench share their helpers through testing/, never each other.
+    files: ['e2e/**/*.{ts,mjs}', 'bench/**/*.{ts,mjs}'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './e2e', from: './bench', message: 'Shared helpers go in testing/.' },
+            { target: './bench', from: './e2e', message: 'Shared helpers go in testing/.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // A promise is awaited, returned or let go with `void` on purpose, and none goes where a
+    // callback's result is dropped.
+    files: ['**/*.ts'],
+    languageOptions: {
+      parserOptions: {
+        // The one file in no project: Capacitor's CLI reads it on its own.
+        projectService: { allowDefaultProject: ['capacitor.config.ts'] },
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          // node:test's test() and describe() return a promise that the runner itself awaits.
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['test', 'describe', 'it', 'suite'] },
+          ],
+        },
+      ],
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
+    // Every package imported is declared in package.json (the back-end's and bench's own
+    // package.json only set the module type).
+    files: ['**/*.{ts,mjs}'],
+    rules: {
+      'import-x/no-extraneous-dependencies': [
+        'error',
+        { devDependencies: true, packageDir: import.meta.dirname },
+      ],
+    },
+  },
+  {
+    // A back-end installed with `npm ci --omit=dev` has only "dependencies", and the app's
+    // code ships only those.
+    files: ['backend/**/*.ts', 'src/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/*.spec.ts', 'backend/testing.ts', 'src/testing/**'],
+    rules: {
+      'import-x/no-extraneous-dependencies': [
+        'error',
+        { devDependencies: false, packageDir: import.meta.dirname },
+      ],
     },
   },
   {

@@ -44,7 +44,7 @@ describe('lock-out', () => {
     assert.equal(guesser.status, 429);
     assert.ok(Number(guesser.headers.get('retry-after')) > 0);
     const owner = await loginFrom(server, 3, active.telp, demoPassword());
-    assert.ok(tally.hold('lock-out by a guesser', owner.body['status'] === 'Success'));
+    tally.equal('lock-out by a guesser', owner.body['status'], 'Success');
   });
 
   it('refuses an account everywhere past its total of failures from all addresses', async () => {
@@ -53,7 +53,7 @@ describe('lock-out', () => {
       for (let i = 0; i < 4; i++) await loginFrom(server, n, active.email, `salah-${i}`);
     }
     const fresh = await loginFrom(server, 4, active.telp, demoPassword());
-    assert.ok(tally.hold('distributed guess past the total', fresh.status === 429));
+    tally.equal('distributed guess past the total', fresh.status, 429);
   });
 
   it('logs in a member who has not failed from an address that a guesser pushed past its limit', async () => {
@@ -62,9 +62,7 @@ describe('lock-out', () => {
       await loginFrom(server, 5, `0899${String(i).padStart(8, '0')}`, 'tebak');
     }
     const neighbour = await loginFrom(server, 5, active.email, demoPassword());
-    assert.ok(
-      tally.hold('member behind a guessing address', neighbour.body['status'] === 'Success'),
-    );
+    tally.equal('member behind a guessing address', neighbour.body['status'], 'Success');
   });
 });
 
@@ -78,7 +76,7 @@ describe('quotas per address', () => {
       );
     }
     const fourth = await loginFrom(server, 6, active.telp, demoPassword());
-    assert.ok(tally.hold('login past the quota', fourth.status === 429), `${fourth.status}`);
+    tally.equal('login past the quota', fourth.status, 429);
     assert.match(fourth.body['message'], /^Terlalu banyak login dari jaringan ini/);
     assert.equal(
       (await loginFrom(server, 7, active.telp, demoPassword())).body['status'],
@@ -96,7 +94,7 @@ describe('quotas per address', () => {
       'No WA sudah terdaftar, silahkan login',
     );
     const third = await register('081377770002');
-    assert.ok(tally.hold('registration past the quota', third.status === 429), `${third.status}`);
+    tally.equal('registration past the quota', third.status, 429);
     assert.match(third.body['message'], /^Terlalu banyak pendaftaran dari jaringan ini/);
   });
 });
@@ -155,7 +153,7 @@ describe('registration', () => {
         'API/rest/regiter',
         registrationFields({ ...AT_LIMIT, [name]: value }),
       );
-      assert.ok(tally.hold(`${name} past its limit`, answer.body['status'] === 'Failed'));
+      tally.equal(`${name} past its limit`, answer.body['status'], 'Failed');
       assert.match(answer.body['message'], new RegExp(`^${label} maksimal \\d+ karakter$`));
     });
   }
@@ -204,7 +202,7 @@ describe('registration', () => {
         'API/rest/regiter',
         registrationFields({ telp, email }),
       );
-      assert.ok(tally.hold(`look-alike ${label}`, answer.body['status'] === 'Failed'));
+      tally.equal(`look-alike ${label}`, answer.body['status'], 'Failed');
       assert.equal(answer.body['message'], message);
     });
   }

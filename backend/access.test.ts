@@ -126,7 +126,7 @@ describe('sessions', () => {
         assert.equal(status, 200);
         return;
       }
-      assert.ok(tally.hold(`session ${label}`, status === 401), `answered ${status}`);
+      tally.equal(`session ${label}`, status, 401);
       assert.equal(body['message'], 'Sesi sudah berakhir, silahkan login kembali');
       assert.equal(
         server.db.prepare('SELECT 1 FROM sessions WHERE token_hash = ?').get(tokenHash(token)),
@@ -163,7 +163,7 @@ describe('sessions', () => {
     assert.equal((await update('')).body['status'], 'Success');
     assert.equal(await inbox(other), 200, 'an update without a password keeps the sessions');
     assert.equal((await update('sandi-baru-1')).body['status'], 'Success');
-    assert.ok(tally.hold('a session from before a password change', (await inbox(other)) === 401));
+    tally.equal('a session from before a password change', await inbox(other), 401);
     assert.equal(await inbox(reg['token']), 200, 'the session that changed it goes on');
   });
 
@@ -192,10 +192,46 @@ describe('phone numbers', () => {
     ['0062 812 3456 7890', '081234567890'],
     ['+0812 3456 7890', '081234567890'],
     ['81234567890', '081234567890'],
+    ['812345678901', '0812345678901'],
     ['+6012345678', '+6012345678'],
+    ['+1 555 123 4567', '+15551234567'],
+    ['001 555 123 4567', '+15551234567'],
+    ['0060 12 345 678', '+6012345678'],
   ] as const) {
     it(`writes ${JSON.stringify(written)} as ${canonical}`, () =>
       assert.equal(canonicalPhone(written), canonical));
+  }
+
+  // The longest number is 15 digits (E.164); the shortest 8.
+  for (const [written, stored] of [
+    ['812345678901', '0812345678901'],
+    ['+62 812 3456 7890 12', '08123456789012'],
+    ['+123 4567 8901 2345', '+123456789012345'],
+    ['0812 3456', '08123456'],
+    ['+1234 5678 9012 3456', null],
+    ['0812 3456 7890 1234', null],
+    ['0812 345', null],
+  ] as const) {
+    it(`${stored ? 'registers' : 'refuses'} the number ${JSON.stringify(written)}`, async () => {
+      const { body } = await server.post('API/rest/regiter', [
+        ['nama', 'Nomor'],
+        ['telp', written],
+        ['password', 'rahasia99'],
+      ]);
+      if (stored === null) {
+        assert.equal(
+          body['message'],
+          'No WA tidak valid, tulis 8 sampai 15 angka, misalnya 081234567890',
+        );
+        return;
+      }
+      assert.equal(body['status'], 'Success', body['message']);
+      const row = server.db
+        .prepare('SELECT telp FROM members WHERE id = ?')
+        .get(Number(body['id']));
+      assert.deepEqual({ ...row }, { telp: stored });
+      assert.equal((await loginAs(server, stored, 'rahasia99')).body['id'], body['id']);
+    });
   }
 
   it('treats 0812…, 62812… and +62 812-… as one number for registration and login', async () => {
@@ -211,13 +247,33 @@ describe('phone numbers', () => {
         ['telp', again],
         ['password', 'rahasia99'],
       ]);
-      assert.ok(tally.hold(`second registration as ${again}`, second.body['status'] === 'Failed'));
+      tally.equal(`second registration as ${again}`, second.body['status'], 'Failed');
       assert.equal(second.body['message'], 'No WA sudah terdaftar, silahkan login');
     }
     for (const username of ['081344440001', '6281344440001', '+62 813-4444-0001']) {
       const login = await loginAs(server, username, 'rahasia99');
       assert.equal(login.body['id'], first.body['id'], username);
     }
+  });
+
+  it('treats +1 555… and 001 555… as one number for registration and login', async () => {
+    const first = await server.post('API/rest/regiter', [
+      ['nama', 'Grace'],
+      ['telp', '+1 555 010 0001'],
+      ['password', 'rahasia99'],
+    ]);
+    assert.equal(first.body['status'], 'Success');
+    const second = await server.post('API/rest/regiter', [
+      ['nama', 'Grace Lagi'],
+      ['telp', '001 555 010 0001'],
+      ['password', 'rahasia99'],
+    ]);
+    tally.equal('second registration as 001 555…', second.body['status'], 'Failed');
+    assert.equal(second.body['message'], 'No WA sudah terdaftar, silahkan login');
+    assert.equal(
+      (await loginAs(server, '0015550100001', 'rahasia99')).body['id'],
+      first.body['id'],
+    );
   });
 });
 

@@ -149,6 +149,31 @@ describe('registration', () => {
     });
   }
 
+  // What a name shows decides: only blanks and invisible characters are no name.
+  let names = 0;
+  for (const [label, nama, refused] of [
+    ['zero-width characters', '\u200b\u200c\u200d\u2060\ufeff', true],
+    ['a Hangul filler and a braille blank', '\u3164 \u2800', true],
+    ['direction marks and a soft hyphen', '\u200e\u202e\u00ad\u061c', true],
+    ['blanks of every width', '\u00a0\u2003\u3000\t', true],
+    ['a name with a zero-width space inside', 'Ayu\u200bSari', false],
+    ['a family emoji joined by zero-width joiners', '\u{1F469}\u200d\u{1F467}', false],
+    ['one letter', 'A', false],
+  ] as const) {
+    it(`${refused ? 'refuses' : 'takes'} a name of ${label}`, async () => {
+      const { body } = await server.post(
+        'API/rest/regiter',
+        registrationFields({
+          nama,
+          telp: `08139998${String(++names).padStart(4, '0')}`,
+          email: '',
+        }),
+      );
+      if (refused) assert.equal(body['message'], 'Nama wajib diisi');
+      else assert.equal(body['status'], 'Success', body['message']);
+    });
+  }
+
   it('neither loses nor doubles rows under 50 concurrent registrations', async () => {
     const before = (server.db.prepare('SELECT count(*) AS n FROM members').get() as { n: number })
       .n;
@@ -233,6 +258,111 @@ describe('regions', () => {
       assert.ok(body['message']);
     });
   }
+});
+
+describe('shipping address', () => {
+  // Jawa Barat is 9, with Kota Bandung 23 (Coblong 2319) and Depok 115 (Beji 11501); Banten's
+  // Tangerang Selatan is 457 (Ciputat 45701); DKI Jakarta is 6, Jakarta Selatan 153 (Tebet 15310).
+  const CASES: ReadonlyArray<
+    readonly [label: string, prov: string, kota: string, kec: string, message: string | null]
+  > = [
+    ['a subdistrict of the city of the province', '9', '23', '2319', null],
+    ['nothing chosen', '', '', '', null],
+    ['a province alone', '9', '', '', null],
+    ['a province and city without a subdistrict', '9', '115', '', null],
+    ["another province's city", '9', '457', '45701', 'Kota tidak sesuai dengan provinsi'],
+    ['a city that does not exist', '9', '99999', '', 'Kota tidak sesuai dengan provinsi'],
+    ['a city id written another way', '9', '023', '2319', 'Kota tidak sesuai dengan provinsi'],
+    ['SQL as the city', '9', "23' OR '1'='1", '2319', 'Kota tidak sesuai dengan provinsi'],
+    ["another city's subdistrict", '9', '23', '11501', 'Kecamatan tidak sesuai dengan kota'],
+    ['a subdistrict that does not exist', '9', '23', '2399', 'Kecamatan tidak sesuai dengan kota'],
+  ];
+  let numbers = 0;
+
+  for (const [label, provinsi, kota, kec, message] of CASES) {
+    it(`${message ? 'refuses' : 'takes'} ${label} at registration`, async () => {
+      const before = (server.db.prepare('SELECT count(*) AS n FROM members').get() as { n: number })
+        .n;
+      const { body } = await server.post(
+        'API/rest/regiter',
+        registrationFields({
+          telp: `0813777${String(++numbers).padStart(5, '0')}`,
+          email: '',
+          provinsi,
+          kota,
+          kec,
+        }),
+      );
+      const after = (server.db.prepare('SELECT count(*) AS n FROM members').get() as { n: number })
+        .n;
+      if (message === null) {
+        assert.equal(body['status'], 'Success', body['message']);
+        return;
+      }
+      assert.deepEqual(body, { status: 'Failed', message });
+      assert.equal(after, before);
+    });
+
+    it(`${message ? 'refuses' : 'takes'} ${label} in the profile`, async () => {
+      const member = await server.member('active', { provinsi: '6', kota: '153', kec: '15310' });
+      const { body } = await server.post(
+        'API/masterdata/update_profil',
+        [
+          ['id', member['id']],
+          ['provinsi', provinsi],
+          ['kota', kota],
+          ['kec', kec],
+        ],
+        member['token'],
+      );
+      const p = (await server.get(`API/masterdata/getprofil/${member['id']}`, member['token']))
+        .body['data'][0];
+      if (message === null) {
+        assert.equal(body['status'], 'Success', body['message']);
+        assert.deepEqual([p.prov_id, p.kota_id, p.kec_id], [provinsi, kota, kec]);
+        return;
+      }
+      assert.deepEqual(body, { status: 'Failed', message });
+      assert.deepEqual(
+        [p.prov_id, p.kota_id, p.kec_id],
+        ['6', '153', '15310'],
+        'the stored address stays',
+      );
+    });
+  }
+
+  it('refuses an update that changes only the province, as the profile screen sends it', async () => {
+    const member = await server.member('active', { provinsi: '3', kota: '457', kec: '45701' });
+    const send = (provinsi: string, kota: string, kec: string) =>
+      server.post(
+        'API/masterdata/update_profil',
+        [
+          ['id', member['id']],
+          ['telp', member['telp']],
+          ['password', ''],
+          ['provinsi', provinsi],
+          ['kota', kota],
+          ['kec', kec],
+        ],
+        member['token'],
+      );
+    assert.deepEqual((await send('9', '457', '45701')).body, {
+      status: 'Failed',
+      message: 'Kota tidak sesuai dengan provinsi',
+    });
+    // Moved whole, province, city and subdistrict in turn, the address is taken.
+    assert.equal((await send('9', '115', '11501')).body['status'], 'Success');
+    // An update that sends no part of the address is not held up by it.
+    const other = await server.post(
+      'API/masterdata/update_profil',
+      [
+        ['id', member['id']],
+        ['alamat', 'Jl. Margonda Raya No. 100'],
+      ],
+      member['token'],
+    );
+    assert.equal(other.body['status'], 'Success');
+  });
 });
 
 describe('profile', () => {

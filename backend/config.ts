@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 
@@ -52,6 +53,15 @@ export function dbPathFromEnv(): string {
   return process.env['DB_PATH']?.trim() || DEFAULT_DB_PATH;
 }
 
+/** Whether each request is logged (LOG_REQUESTS=1); member events and errors always are. */
+export function logRequestsFromEnv(env: NodeJS.ProcessEnv = process.env): boolean {
+  const raw = env['LOG_REQUESTS']?.trim() ?? '';
+  if (raw !== '' && raw !== '0' && raw !== '1') {
+    throw new Error(`LOG_REQUESTS must be 1 or 0, not ${JSON.stringify(env['LOG_REQUESTS'])}`);
+  }
+  return raw === '1';
+}
+
 /** The limits the back-end enforces; every one a setting read from the environment. */
 export interface Limits {
   /** A session unused this long ends. */
@@ -68,10 +78,16 @@ export interface Limits {
   loginFailsPerAccount: number;
   /** Failed logins from one client address within the window before it gets one try per account. */
   loginFailsPerAddress: number;
+  /** Failed logins with one device cookie within the window before that device is refused. */
+  loginFailsPerDevice: number;
+  /** A device cookie lives this long after the login that set it. */
+  deviceMaxMs: number;
   /** Successful logins from one client address within the window. */
   loginsPerAddress: number;
   /** Registrations from one client address within the window. */
   registrationsPerAddress: number;
+  /** Profile updates a member may send within an hour that ask for a new number or e-mail. */
+  contactChangesPerHour: number;
   /** Open connections in all. */
   maxConnections: number;
   /** One client address holds fewer than this share (in percent) of the connections and of the hash queue. */
@@ -96,8 +112,11 @@ export const DEFAULT_LIMITS: Readonly<Limits> = {
   loginFailsPerAccountAddress: 5,
   loginFailsPerAccount: 100,
   loginFailsPerAddress: 20,
-  loginsPerAddress: 60,
+  loginFailsPerDevice: 10,
+  deviceMaxMs: 365 * DAY_MS,
+  loginsPerAddress: 300,
   registrationsPerAddress: 10,
+  contactChangesPerHour: 5,
   maxConnections: 1000,
   addressSharePercent: 10,
   headersTimeoutMs: 10_000,
@@ -118,8 +137,11 @@ export const LIMIT_SETTINGS: Readonly<
   loginFailsPerAccountAddress: ['LOGIN_FAILS_PER_ACCOUNT_ADDRESS', 1],
   loginFailsPerAccount: ['LOGIN_FAILS_PER_ACCOUNT', 1],
   loginFailsPerAddress: ['LOGIN_FAILS_PER_ADDRESS', 1],
+  loginFailsPerDevice: ['LOGIN_FAILS_PER_DEVICE', 1],
+  deviceMaxMs: ['DEVICE_COOKIE_DAYS', DAY_MS],
   loginsPerAddress: ['LOGINS_PER_ADDRESS', 1],
   registrationsPerAddress: ['REGISTRATIONS_PER_ADDRESS', 1],
+  contactChangesPerHour: ['CONTACT_CHANGES_PER_HOUR', 1],
   maxConnections: ['MAX_CONNECTIONS', 1],
   addressSharePercent: ['ADDRESS_SHARE_PERCENT', 1],
   headersTimeoutMs: ['HEADERS_TIMEOUT_MS', 1],
@@ -161,6 +183,45 @@ export function limitsFromEnv(env: NodeJS.ProcessEnv = process.env): Limits {
   }
   checkLimits(limits);
   return limits;
+}
+
+/**
+ * TRUSTED_PROXIES: the addresses of the reverse proxies in front of the server, separated by
+ * commas. Only a connection from one of them has its client address read from X-Forwarded-For.
+ */
+export function trustedProxiesFromEnv(env: NodeJS.ProcessEnv = process.env): string[] {
+  const list = (env['TRUSTED_PROXIES'] ?? '')
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean);
+  const wrong = list.filter((a) => isIP(a) === 0);
+  if (wrong.length > 0) {
+    throw new Error(
+      `TRUSTED_PROXIES must list IP addresses, not ${JSON.stringify(wrong.join(','))}`,
+    );
+  }
+  return list;
+}
+
+/**
+ * PUBLIC_ORIGIN: the origin the app is served from behind a proxy (https://api.example.com),
+ * which the server cannot know from its own address and port.
+ */
+export function publicOriginFromEnv(env: NodeJS.ProcessEnv = process.env): string | undefined {
+  const raw = env['PUBLIC_ORIGIN']?.trim();
+  if (!raw) return undefined;
+  let origin: string;
+  try {
+    origin = new URL(raw).origin;
+  } catch {
+    origin = 'null';
+  }
+  if (!/^https?:\/\//.test(origin) || origin !== raw.replace(/\/$/, '')) {
+    throw new Error(
+      `PUBLIC_ORIGIN must be an origin such as https://api.example.com, not ${JSON.stringify(raw)}`,
+    );
+  }
+  return origin;
 }
 
 export function checkLimits(limits: Limits): void {

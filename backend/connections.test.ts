@@ -2,6 +2,7 @@
 // never ends; and the headers that keep other sites from framing the served app.
 import assert from 'node:assert/strict';
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { Agent, request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -54,10 +55,10 @@ const province = (port: number) =>
 
 describe('connection caps', () => {
   for (const [label, limits] of [
-    ['from one address', { maxConnections: 40, addressSharePercent: 10 }],
-    ['in all', { maxConnections: 3 }],
+    ['from one address', { maxConnections: 40, addressSharePercent: 10, headersTimeoutMs: 500 }],
+    ['in all', { maxConnections: 3, headersTimeoutMs: 500 }],
   ] as const) {
-    it(`closes a connection beyond the cap ${label} at once, and takes new ones when a place frees`, async () => {
+    it(`closes a connection beyond the cap ${label} unanswered, and takes new ones when a place frees`, async () => {
       const server = await serve({ limits });
       const idle = await Promise.all([1, 2, 3].map(() => hold(server.port)));
       await new Promise((resolve) => setTimeout(resolve, 50));
@@ -74,6 +75,57 @@ describe('connection caps', () => {
       const again = await (await province(server.port)).closed;
       assert.match(again.text, /^HTTP\/1\.1 200 /);
       for (const h of idle) h.socket.destroy();
+    });
+  }
+});
+
+describe('a full house', () => {
+  /** A GET of the province list from a loopback address of its own: its status, 0 for none. */
+  const get = (port: number, agent: Agent | false, localAddress: string) =>
+    new Promise<number>((resolve) => {
+      const req = request(
+        { host: '127.0.0.1', port, path: '/ongkir/get_province', agent, localAddress },
+        (res) => {
+          res.resume();
+          res.on('end', () => resolve(res.statusCode ?? 0));
+          res.on('error', () => resolve(0));
+        },
+      );
+      req.on('error', () => resolve(0));
+      req.end();
+    });
+
+  for (const busy of [false, true]) {
+    it(`answers a fresh address while 20 addresses hold all the connections they may, ${busy ? 'busy' : 'idle'}`, async () => {
+      // 20 addresses × 9 connections, 180 in all, against a cap of 100.
+      const server = await serve({ limits: { maxConnections: 100, addressSharePercent: 10 } });
+      const agents = Array.from(
+        { length: 20 },
+        () => new Agent({ keepAlive: true, maxSockets: 9 }),
+      );
+      let holding = true;
+      const lanes = agents.flatMap((agent, a) =>
+        Array.from({ length: 9 }, async () => {
+          do await get(server.port, agent, `127.0.1.${a + 1}`);
+          while (busy && holding);
+        }),
+      );
+      try {
+        if (!busy) await Promise.all(lanes);
+        else await new Promise((resolve) => setTimeout(resolve, 300));
+        const fresh = await Promise.all([1, 2, 3].map(() => get(server.port, false, '127.0.2.1')));
+        assert.ok(
+          tally.hold(
+            `fresh address beside 20 ${busy ? 'busy' : 'idle'} ones`,
+            fresh.every((s) => s === 200),
+          ),
+          JSON.stringify(fresh),
+        );
+      } finally {
+        holding = false;
+        await Promise.all(lanes);
+        for (const agent of agents) agent.destroy();
+      }
     });
   }
 });

@@ -5,7 +5,40 @@ import { emailKey } from './emails.ts';
 import { canonicalPhone } from './phones.ts';
 import { seedDemoData } from './seed.ts';
 
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
+
+const membersTable = (name: string) => `CREATE TABLE ${name} (
+  id INTEGER PRIMARY KEY,
+  nama TEXT NOT NULL,
+  telp TEXT NOT NULL,
+  email TEXT NOT NULL DEFAULT '',
+  password_hash TEXT NOT NULL,
+  alamat TEXT NOT NULL DEFAULT '',
+  nama_toko TEXT NOT NULL DEFAULT '',
+  instagram TEXT NOT NULL DEFAULT '',
+  shoppee TEXT NOT NULL DEFAULT '',
+  offline TEXT NOT NULL DEFAULT '',
+  customer_toko TEXT NOT NULL DEFAULT '',
+  provinsi TEXT NOT NULL DEFAULT '',
+  kota TEXT NOT NULL DEFAULT '',
+  kec TEXT NOT NULL DEFAULT '',
+  fcm_token TEXT NOT NULL DEFAULT '',
+  role TEXT NOT NULL DEFAULT 'reseller',
+  cabang_id INTEGER NOT NULL REFERENCES branches(id),
+  status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('active', 'pending', 'rejected')),
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);`;
+
+// A number or e-mail is held once among the members who are not rejected: a rejected member's
+// one is free for whoever registers next, and their record keeps it for the label's staff.
+const MEMBER_INDEXES = `
+CREATE INDEX members_telp ON members(telp);
+CREATE UNIQUE INDEX members_telp_held ON members(telp) WHERE status <> 'rejected';
+CREATE INDEX members_email ON members(lower(email)) WHERE email <> '';
+CREATE UNIQUE INDEX members_email_held ON members(lower(email))
+  WHERE email <> '' AND status <> 'rejected';
+`;
 
 // Price, count and photo columns carry no declared type on purpose: SQLite then keeps each value
 // as it was stored, so a price seeded as a number answers as a number and one seeded as text as text.
@@ -31,29 +64,8 @@ CREATE TABLE subdistricts (
   nama TEXT NOT NULL
 );
 CREATE INDEX subdistricts_city ON subdistricts(city_id);
-CREATE TABLE members (
-  id INTEGER PRIMARY KEY,
-  nama TEXT NOT NULL,
-  telp TEXT NOT NULL UNIQUE,
-  email TEXT NOT NULL DEFAULT '',
-  password_hash TEXT NOT NULL,
-  alamat TEXT NOT NULL DEFAULT '',
-  nama_toko TEXT NOT NULL DEFAULT '',
-  instagram TEXT NOT NULL DEFAULT '',
-  shoppee TEXT NOT NULL DEFAULT '',
-  offline TEXT NOT NULL DEFAULT '',
-  customer_toko TEXT NOT NULL DEFAULT '',
-  provinsi TEXT NOT NULL DEFAULT '',
-  kota TEXT NOT NULL DEFAULT '',
-  kec TEXT NOT NULL DEFAULT '',
-  fcm_token TEXT NOT NULL DEFAULT '',
-  role TEXT NOT NULL DEFAULT 'reseller',
-  cabang_id INTEGER NOT NULL REFERENCES branches(id),
-  status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('active', 'pending', 'rejected')),
-  created_at TEXT NOT NULL,
-  updated_at TEXT NOT NULL
-);
-CREATE UNIQUE INDEX members_email ON members(lower(email)) WHERE email <> '';
+${membersTable('members')}
+${MEMBER_INDEXES}
 CREATE TABLE sessions (
   token_hash TEXT PRIMARY KEY,
   member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
@@ -110,6 +122,16 @@ CREATE TABLE receipts (
 CREATE INDEX receipts_member ON receipts(member_id);
 `;
 
+// Tables added since the last schema version: created wherever they are missing, on any version.
+const ADDED_TABLES = `
+CREATE TABLE IF NOT EXISTS devices (
+  token_hash TEXT PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS devices_member ON devices(member_id);
+`;
+
 /** Runs fn inside one write transaction; fn must not await. */
 export function transaction<T>(db: DatabaseSync, fn: () => T): T {
   db.exec('BEGIN IMMEDIATE');
@@ -123,14 +145,8 @@ export function transaction<T>(db: DatabaseSync, fn: () => T): T {
   }
 }
 
-/**
- * Version 1 kept no time of last use with a session and stored numbers as typed: sessions count
- * as used at their login, and each number takes its one written form unless another member
- * already holds that form.
- */
-function migrateFromVersion1(db: DatabaseSync): void {
-  db.exec("ALTER TABLE sessions ADD COLUMN last_used_at TEXT NOT NULL DEFAULT ''");
-  db.exec('UPDATE sessions SET last_used_at = created_at');
+/** Gives each number its one written form of today, unless another member already holds that form. */
+function canonicalNumbers(db: DatabaseSync): void {
   const rows = db.prepare('SELECT id, telp FROM members').all() as { id: number; telp: string }[];
   const taken = new Set(rows.map((r) => r.telp));
   const update = db.prepare('UPDATE members SET telp = ? WHERE id = ?');
@@ -144,6 +160,64 @@ function migrateFromVersion1(db: DatabaseSync): void {
 }
 
 /**
+ * Version 1 kept no time of last use with a session and stored numbers as typed: sessions count
+ * as used at their login.
+ */
+function migrateFromVersion1(db: DatabaseSync): void {
+  db.exec("ALTER TABLE sessions ADD COLUMN last_used_at TEXT NOT NULL DEFAULT ''");
+  db.exec('UPDATE sessions SET last_used_at = created_at');
+}
+
+/**
+ * Version 2 held every number and e-mail once among all members, rejected ones included, and
+ * wrote another country's number with "00" as typed. The members table is rebuilt, as SQLite
+ * drops no column constraint in place; foreign keys are off meanwhile (openDatabase), so that
+ * dropping the old table takes no session, message or receipt with it.
+ */
+function migrateFromVersion2(db: DatabaseSync): void {
+  db.exec(membersTable('members_v3'));
+  db.exec('INSERT INTO members_v3 SELECT * FROM members');
+  db.exec('DROP TABLE members');
+  db.exec('ALTER TABLE members_v3 RENAME TO members');
+  db.exec(MEMBER_INDEXES);
+}
+
+const MIGRATIONS: Record<number, (db: DatabaseSync) => void> = {
+  1: migrateFromVersion1,
+  2: migrateFromVersion2,
+};
+
+function schemaVersion(db: DatabaseSync): number {
+  return (db.prepare('PRAGMA user_version').get() as { user_version: number }).user_version;
+}
+
+/** Creates and seeds an empty database, or migrates an older one; nothing for a current one. */
+function prepareSchema(db: DatabaseSync, path: string): void {
+  const version = schemaVersion(db);
+  if (version === SCHEMA_VERSION) {
+    db.exec(ADDED_TABLES);
+    return;
+  }
+  if (version > SCHEMA_VERSION) {
+    throw new Error(
+      `${path} holds schema version ${version}, this back-end knows ${SCHEMA_VERSION}: delete it to start afresh`,
+    );
+  }
+  if (version === 0) {
+    db.exec(SCHEMA);
+    seedDemoData(db);
+  } else {
+    for (let from = version; from < SCHEMA_VERSION; from++) MIGRATIONS[from]!(db);
+    canonicalNumbers(db);
+    const broken = db.prepare('PRAGMA foreign_key_check').all();
+    if (broken.length > 0)
+      throw new Error(`${path}: migration left ${broken.length} broken references`);
+  }
+  db.exec(ADDED_TABLES);
+  db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+}
+
+/**
  * Opens the demo database, creating, migrating and seeding it on first use. Safe to call from
  * several processes at once: the server and the member command share one file.
  */
@@ -153,25 +227,14 @@ export function openDatabase(path: string): DatabaseSync {
   try {
     if (path !== ':memory:') db.exec('PRAGMA journal_mode = WAL');
     db.exec('PRAGMA synchronous = NORMAL');
-    transaction(db, () => {
-      const { user_version: version } = db.prepare('PRAGMA user_version').get() as {
-        user_version: number;
-      };
-      if (version === SCHEMA_VERSION) return;
-      if (version === 1) {
-        migrateFromVersion1(db);
-        db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
-        return;
-      }
-      if (version !== 0) {
-        throw new Error(
-          `${path} holds schema version ${version}, this back-end knows ${SCHEMA_VERSION}: delete it to start afresh`,
-        );
-      }
-      db.exec(SCHEMA);
-      seedDemoData(db);
-      db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
-    });
+    // SQLite changes this setting only outside a transaction.
+    const migrating = schemaVersion(db) !== 0 && schemaVersion(db) < SCHEMA_VERSION;
+    if (migrating) db.exec('PRAGMA foreign_keys = OFF');
+    try {
+      transaction(db, () => prepareSchema(db, path));
+    } finally {
+      if (migrating) db.exec('PRAGMA foreign_keys = ON');
+    }
   } catch (err) {
     db.close();
     throw err;
@@ -185,12 +248,14 @@ export function nowText(at = Date.now()): string {
 }
 
 /**
- * Members that share a number or an e-mail address under today's rules of sameness, which
- * earlier versions did not apply: one line for each shared value, nothing when there are none.
- * They are reported, not merged; a login by such a value reaches the oldest of them.
+ * Members not rejected who share a number or an e-mail address under today's rules of sameness,
+ * which earlier versions did not apply: one line for each shared value, nothing when there are
+ * none. They are reported, not merged; a login by such a value reaches the oldest of them.
  */
 export function duplicateMembers(db: DatabaseSync): string[] {
-  const rows = db.prepare('SELECT id, telp, email FROM members ORDER BY id').all() as {
+  const rows = db
+    .prepare("SELECT id, telp, email FROM members WHERE status <> 'rejected' ORDER BY id")
+    .all() as {
     id: number;
     telp: string;
     email: string;

@@ -12,7 +12,8 @@ export interface FloodOrder {
   password: string;
 }
 
-/** How many answers of each status came, 0 for a connection closed without one. */
+/** How many answers of each status came, 0 for a connection closed without one; a 503 is
+ * counted apart when it said no Retry-After. */
 export type FloodReport = Record<string, number>;
 
 const order = workerData as FloodOrder;
@@ -30,7 +31,7 @@ const body = Buffer.from(
     .join('') + `--${boundary}--\r\n`,
 );
 
-function login(): Promise<number> {
+function login(): Promise<number | string> {
   return new Promise((resolve) => {
     const req = request(
       {
@@ -47,7 +48,8 @@ function login(): Promise<number> {
       },
       (res) => {
         res.resume();
-        res.on('end', () => resolve(res.statusCode ?? 0));
+        const bare = res.statusCode === 503 && res.headers['retry-after'] === undefined;
+        res.on('end', () => resolve(bare ? '503 without Retry-After' : (res.statusCode ?? 0)));
         res.on('error', () => resolve(0));
       },
     );

@@ -57,10 +57,10 @@ describe('SQL metacharacters', () => {
     'offline',
     'customer_toko',
     'provinsi',
-    'kota',
-    'kec',
     'fcm_token',
   ] as const;
+  // A city or subdistrict that is not in its province or city is refused (regions' own tests).
+  const NO_CITY = { kota: '', kec: '' };
 
   it('stores every registration text field literally and reads it back unchanged', async () => {
     const statuses = server.db.prepare('SELECT id, status FROM members ORDER BY id').all();
@@ -72,6 +72,7 @@ describe('SQL metacharacters', () => {
         'API/rest/regiter',
         registrationFields({
           ...values,
+          ...NO_CITY,
           telp: `0813555500${String(i).padStart(2, '0')}`,
           email,
           password,
@@ -95,8 +96,6 @@ describe('SQL metacharacters', () => {
         offline: profile.offline,
         customer_toko: profile.customer_toko,
         provinsi: profile.prov_id,
-        kota: profile.kota_id,
-        kec: profile.kec_id,
       };
       const login = await server.post('API/rest/loginuser', [
         ['username', email.toUpperCase()],
@@ -132,8 +131,6 @@ describe('SQL metacharacters', () => {
       'shoppee',
       'offline',
       'provinsi',
-      'kota',
-      'kec',
     ] as const;
     for (const payload of SQL) {
       const values = Object.fromEntries(UPDATE_FIELDS.map((name) => [name, `${payload} ${name}`]));
@@ -146,6 +143,7 @@ describe('SQL metacharacters', () => {
           ['password', password],
           ['email', 'ubah@sql.test'],
           ...UPDATE_FIELDS.map((name) => [name, values[name]!] as const),
+          ...Object.entries(NO_CITY),
         ],
         own,
       );
@@ -158,8 +156,6 @@ describe('SQL metacharacters', () => {
         shoppee: p.shoppee,
         offline: p.offline,
         provinsi: p.prov_id,
-        kota: p.kota_id,
-        kec: p.kec_id,
       };
       const login = await server.post('API/rest/loginuser', [
         ['username', '081355559999'],

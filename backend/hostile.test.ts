@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { tokenHash } from './passwords.ts';
@@ -113,10 +114,7 @@ describe('malformed bodies', () => {
     const answer = await rawRequest(server.port, bytes.slice(0, bytes.length - 200), (socket) =>
       socket.destroy(),
     );
-    assert.ok(
-      tally.hold('registration cut half-way', answer.status === 0),
-      `answered ${answer.status}`,
-    );
+    tally.equal('registration cut half-way', answer.status, 0);
     assert.equal(count('members'), members);
     await stillServes();
   });
@@ -134,7 +132,7 @@ describe('size limits', () => {
       const members = count('members');
       for (const [path, authenticated] of POST_ENDPOINTS) {
         const { status, body } = await server.post(path, fields, authenticated ? token : undefined);
-        assert.ok(tally.hold(`${label} to ${path}`, status === 413), `${path}: ${status}`);
+        tally.equal(`${label} to ${path}`, status, 413);
         assert.equal(body['status'], 'Failed');
         assert.ok(body['message']);
       }
@@ -153,20 +151,90 @@ describe('size limits', () => {
       `POST /API/rest/regiter HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${MULTIPART}\r\n` +
       `Transfer-Encoding: chunked\r\nConnection: close\r\n\r\n${chunks.join('')}0\r\n\r\n`;
     const answer = await rawRequest(server.port, bytes);
-    assert.ok(
-      tally.hold('chunked body over 64 KB', answer.status === 413),
-      `answered ${answer.status}`,
+    tally.equal('chunked body over 64 KB', answer.status, 413);
+    await stillServes();
+  });
+
+  /**
+   * Sends the pieces one after another over a new connection and reads nothing until all are
+   * written, as a busy client does: what it then finds.
+   */
+  function sendThenRead(pieces: readonly string[]): Promise<string> {
+    return new Promise((resolve) => {
+      const socket = connect(server.port, '127.0.0.1');
+      let text = '';
+      socket.pause();
+      socket.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+      socket.on('error', () => {});
+      socket.on('close', () => resolve(text));
+      const next = (i: number) => {
+        if (i === pieces.length) socket.resume();
+        else if (!socket.destroyed)
+          socket.write(pieces[i]!, () => setTimeout(() => next(i + 1), 1));
+      };
+      next(0);
+    });
+  }
+
+  it('answers 413 to a chunked body past the limit though its client reads only once all is sent', async () => {
+    const chunk = part('alamat', big(8000));
+    const pieces = [
+      `POST /API/rest/regiter HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${MULTIPART}\r\n` +
+        'Transfer-Encoding: chunked\r\n\r\n',
+      ...Array.from(
+        { length: 20 },
+        () => `${Buffer.byteLength(chunk).toString(16)}\r\n${chunk}\r\n`,
+      ),
+      '0\r\n\r\n',
+    ];
+    for (let i = 0; i < 5; i++) {
+      const text = await sendThenRead(pieces);
+      assert.ok(
+        tally.hold('413 lost to a reset', /^HTTP\/1\.1 413 /.test(text)),
+        text || 'nothing',
+      );
+      assert.match(text, /\r\nConnection: close\r\n/i);
+    }
+    await stillServes();
+  });
+
+  it('serves no request sent after a body it refused, and ends the connection', async () => {
+    const alamat = async () =>
+      (await server.get('API/masterdata/getprofil/1', token)).body['data'][0]['alamat'];
+    const before = await alamat();
+    const form = part('id', '1') + part('alamat', 'Jl. Susulan No. 1');
+    const text = await sendThenRead([
+      `POST /API/rest/loginuser HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${MULTIPART}\r\n` +
+        'Content-Length: 70000\r\n\r\n',
+      big(70_000),
+      rawPost('API/masterdata/update_profil', MULTIPART, `${form}--${B}--\r\n`, {
+        Authorization: token,
+      }),
+    ]);
+    assert.equal(text.match(/HTTP\/1\.1 \d{3}/g)?.join(), 'HTTP/1.1 413');
+    tally.equal('a request after a refused body', await alamat(), before);
+  });
+
+  it('ends a connection whose client goes on sending after the refusal', async () => {
+    const socket = connect(server.port, '127.0.0.1');
+    socket.on('error', () => {});
+    socket.write(
+      `POST /API/rest/regiter HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${MULTIPART}\r\n` +
+        'Transfer-Encoding: chunked\r\n\r\n',
     );
+    const piece = `${(16_000).toString(16)}\r\n${big(16_000)}\r\n`;
+    const pour = () => {
+      if (!socket.destroyed) socket.write(piece, () => setImmediate(pour));
+    };
+    pour();
+    await new Promise((resolve) => socket.on('close', resolve));
     await stillServes();
   });
 
   it('refuses a declared length over 64 KB before reading the body', async () => {
     const bytes = `POST /API/rest/loginuser HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${MULTIPART}\r\nContent-Length: 1000000000\r\n\r\n`;
     const answer = await rawRequest(server.port, bytes);
-    assert.ok(
-      tally.hold('declared length of 1 GB', answer.status === 413),
-      `answered ${answer.status}`,
-    );
+    tally.equal('declared length of 1 GB', answer.status, 413);
     assert.equal(answer.headers['connection'], 'close');
     await stillServes();
   });
@@ -220,7 +288,7 @@ describe('forged tokens', () => {
       ).alamat;
       for (const [name, send] of AUTHENTICATED) {
         const { status, body } = await send(value());
-        assert.ok(tally.hold(`${label} to the ${name}`, status === 401), `${name}: ${status}`);
+        tally.equal(`${label} to the ${name}`, status, 401);
         assert.equal(body['status'], 'Failed');
         assert.ok(body['message']);
       }

@@ -1,7 +1,8 @@
 // Many members at once against one server: every request answered, every row written once,
-// pictures and pages served while logins hash, and a flood from ten addresses refused at once.
+// and a flood from ten addresses refused while another member's login goes ahead of it. The
+// times of these live in the bench (bench/backend-load.ts).
 import assert from 'node:assert/strict';
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -131,82 +132,16 @@ it(`holds ${LOGINS} logins and ${REGISTRATIONS} registrations sent at once, losi
     assert.equal((a as Answer).body['nama'], `Serentak ${i}`);
 });
 
-const WRONG_LOGINS = 400;
-
-/** The 95th percentile of a list of milliseconds. */
-function p95(ms: number[]): number {
-  const sorted = [...ms].sort((a, b) => a - b);
-  return sorted[Math.max(0, Math.ceil(sorted.length * 0.95) - 1)]!;
-}
-
-it(`answers a picture and index.html with p95 under 100 ms while ${WRONG_LOGINS} wrong logins run`, async () => {
-  writeFileSync(
-    join(dir, 'index.html'),
-    `<!doctype html><html><head><meta charset="utf-8"></head><body>${'<p>x</p>'.repeat(2000)}</body></html>`,
-  );
-  // Hashes at once as set by default; the line and the guessing limits out of the way, so every
-  // login is hashed.
-  const { hashConcurrency } = DEFAULT_LIMITS;
-  const busy = await startTestServer({ wwwDir: dir, limits: { hashConcurrency } });
-  try {
-    const picture =
-      'uploads/produk/' +
-      readdirSync(join(busy.uploadsDir, 'produk')).find((f) => f.endsWith('.jpg'));
-    const member = DEMO_LOGINS[0]!;
-    let running = true;
-    const started = performance.now();
-    const logins = Promise.all(
-      Array.from({ length: WRONG_LOGINS }, (_, i) =>
-        busy.post('API/rest/loginuser', [
-          ['username', i % 2 ? member.telp : `0899${String(i).padStart(8, '0')}`],
-          ['password', `salah-${i}`],
-        ]),
-      ),
-    ).finally(() => (running = false));
-    const timings: Record<'picture' | 'index.html', number[]> = { picture: [], 'index.html': [] };
-    while (running) {
-      for (const [kind, path] of [
-        ['picture', picture],
-        ['index.html', ''],
-      ] as const) {
-        const t0 = performance.now();
-        const response = await fetch(busy.url + path);
-        await response.arrayBuffer();
-        assert.equal(response.status, 200);
-        timings[kind].push(performance.now() - t0);
-      }
-    }
-    const answers = await logins;
-    const seconds = ((performance.now() - started) / 1000).toFixed(1);
-    const figures = { picture: p95(timings.picture), page: p95(timings['index.html']) };
-    console.log(
-      `load: p95 while ${WRONG_LOGINS} wrong logins ran (${seconds} s): picture ${figures.picture.toFixed(1)} ms, ` +
-        `index.html ${figures.page.toFixed(1)} ms (${timings.picture.length} requests each)`,
-    );
-    assert.ok(
-      answers.every((a) => a.status === 200 && a.body['status'] === 'Failed'),
-      'every wrong login answered as one',
-    );
-    assert.ok(timings.picture.length >= 10, 'the requests ran while the logins did');
-    assert.ok(figures.picture < 100, `picture p95 ${figures.picture} ms`);
-    assert.ok(figures.page < 100, `index.html p95 ${figures.page} ms`);
-  } finally {
-    await busy.close();
-  }
-});
-
 describe('flood', () => {
-  it('answers another member within 1 s (p95) and every refusal within 100 ms (p95) while ten addresses flood', async () => {
-    // The time from a request's arrival to its answer, by status, as the server logs it: the
-    // clients share this machine with the server, so their own clocks would time their own
-    // wait for a core as well.
-    const answeredMs: Record<string, number[]> = {};
+  it("refuses a flood from ten addresses with 503 and Retry-After, and serves another address's login ahead of its line", async () => {
+    // One hash at a time, so that the line's order shows in the order of the answers: the
+    // count of logins answered between a probe's arrival and its own answer.
+    let hashed = 0;
     const server = await startTestServer({
-      // The limits as set by default: this is the server a flood meets.
-      limits: { ...DEFAULT_LIMITS, sessionsPerMember: 100_000 },
+      limits: { ...DEFAULT_LIMITS, sessionsPerMember: 100_000, hashConcurrency: 1 },
+      logRequests: true,
       log: (line) => {
-        const m = /^POST \/API\/rest\/loginuser (\d{3}) (\d+)ms$/.exec(line);
-        if (m) (answeredMs[m[1]!] ??= []).push(Number(m[2]));
+        if (/^POST \/API\/rest\/loginuser 200 /.test(line)) hashed++;
       },
     });
     try {
@@ -215,7 +150,7 @@ describe('flood', () => {
         const order: FloodOrder = {
           port: server.port,
           localAddress: `127.0.0.${50 + i}`,
-          connections: 100,
+          connections: 20,
           username: DEMO_LOGINS[0]!.telp,
           password: demoPassword(),
         };
@@ -224,32 +159,35 @@ describe('flood', () => {
       const reports = workers.map(
         (w) => new Promise<FloodReport>((resolve) => w.once('message', resolve)),
       );
-      const probeMs: number[] = [];
-      const started = performance.now();
-      while (performance.now() - started < 5000) {
-        const t0 = performance.now();
+      // The flood fills the line before the probes start.
+      while (hashed < 20) await new Promise((resolve) => setTimeout(resolve, 20));
+      const servedBefore: number[] = [];
+      for (let i = 0; i < 10; i++) {
+        const before = hashed;
         const answer = await postFrom('127.0.0.60', server.port, 'API/rest/loginuser', [
           ['username', probe['telp']],
           ['password', 'rahasia99'],
         ]);
-        probeMs.push(performance.now() - t0);
-        assert.equal(answer.body['status'], 'Success');
+        assert.equal(answer.body['status'], 'Success', answer.body['message']);
+        servedBefore.push(hashed - before - 1);
       }
       for (const w of workers) w.postMessage('stop');
       const statuses: FloodReport = {};
       for (const report of await Promise.all(reports))
         for (const [k, v] of Object.entries(report)) statuses[k] = (statuses[k] ?? 0) + v;
       await Promise.all(workers.map((w) => w.terminate()));
-      const refused = [...(answeredMs['429'] ?? []), ...(answeredMs['503'] ?? [])];
-      const figures = { probe: p95(probeMs), refused: p95(refused) };
       console.log(
-        `flood: 10 addresses x 100 connections for 5 s (answers by status ${JSON.stringify(statuses)}): ` +
-          `another member's login p95 ${figures.probe.toFixed(0)} ms over ${probeMs.length} logins, ` +
-          `refused requests answered p95 ${figures.refused} ms over ${refused.length}`,
+        `flood: 10 addresses x 20 connections (answers by status ${JSON.stringify(statuses)}): ` +
+          `logins answered before each of another address's: ${servedBefore.join(', ')}`,
       );
-      assert.ok(refused.length > 0, 'the flood met its limits');
-      assert.ok(figures.probe < 1000, `another member's login p95 ${figures.probe} ms`);
-      assert.ok(figures.refused < 100, `refusals p95 ${figures.refused} ms`);
+      assert.ok((statuses['503'] ?? 0) > 0, 'the flood met the full line');
+      assert.equal(statuses['503 without Retry-After'], undefined);
+      // In turn by address, a probe waits for about one hash of each flooding address (and
+      // those logged while its answer travels), not for the whole line of some 40.
+      assert.ok(
+        servedBefore.every((n) => n <= 15),
+        `answered before the probes: ${servedBefore.join(', ')}`,
+      );
     } finally {
       await server.close();
     }

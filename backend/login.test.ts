@@ -44,10 +44,7 @@ describe('login guessing', () => {
         'Failed',
       );
     const sixth = await loginAs(guarded, '6281311110001', 'rahasia99');
-    assert.ok(
-      tally.hold('sixth login for one account', sixth.status === 429),
-      `answered ${sixth.status}`,
-    );
+    tally.equal('sixth login for one account', sixth.status, 429);
     assert.equal(sixth.body['status'], 'Failed');
     assert.match(
       sixth.body['message'],
@@ -92,10 +89,7 @@ describe('login guessing', () => {
       const first = await loginAs(fresh, '089900000099', 'x');
       assert.equal(first.status, 200, 'the first try for a new account');
       const again = await loginAs(fresh, '089900000099', 'y');
-      assert.ok(
-        tally.hold('second spray try for one account', again.status === 429),
-        `answered ${again.status}`,
-      );
+      tally.equal('second spray try for one account', again.status, 429);
       assert.ok(again.body['message']);
       const owner = await loginAs(fresh, telpOf('active'), demoPassword());
       assert.equal(owner.body['status'], 'Success');
@@ -107,7 +101,13 @@ describe('login guessing', () => {
   it('lets tries through again once the window has passed', () => {
     let now = 0;
     const attempts = new LoginAttempts(
-      { windowMs: 15 * 60_000, perAccountAddress: 5, perAccount: 100, perAddress: 20 },
+      {
+        windowMs: 15 * 60_000,
+        perAccountAddress: 5,
+        perAccount: 100,
+        perAddress: 20,
+        perDevice: 10,
+      },
       () => now,
     );
     for (let i = 0; i < 5; i++) assert.equal(isRefusal(attempts.begin('member:1', 'a')), false);
@@ -117,6 +117,29 @@ describe('login guessing', () => {
     assert.equal(refused.retryAfterMs, 5 * 60_000);
     now += 5 * 60_000;
     assert.equal(isRefusal(attempts.begin('member:1', 'a')), false);
+  });
+
+  it('keeps a locked account and a locked address however many fresh names a guesser floods in', () => {
+    const attempts = new LoginAttempts({
+      windowMs: 15 * 60_000,
+      perAccountAddress: 5,
+      perAccount: 3,
+      perAddress: 2,
+      perDevice: 10,
+    });
+    const fail = (account: string, address: string) => {
+      const attempt = attempts.begin(account, address);
+      if (!isRefusal(attempt)) attempt.failed();
+      return attempt;
+    };
+    for (const address of ['a', 'b', 'c']) fail('member:1', address);
+    fail('member:2', 'd');
+    fail('member:3', 'd');
+    // More fresh names and addresses than the counts keep in memory.
+    for (let i = 0; i < 110_000; i++) fail(`name:${i}`, `flood-${i}`);
+    assert.ok(tally.hold('account lock pushed out', isRefusal(attempts.begin('member:1', 'e'))));
+    assert.ok(tally.hold('address lock pushed out', isRefusal(fail('member:2', 'd'))));
+    assert.equal(isRefusal(attempts.begin('member:4', 'd')), false);
   });
 
   for (const [remote, expected] of [
@@ -235,7 +258,7 @@ describe('password hashes', () => {
         ],
         member['token'],
       );
-      assert.ok(tally.hold(`${sent} as a new password`, update.body['status'] === 'Failed'));
+      tally.equal(`${sent} as a new password`, update.body['status'], 'Failed');
       assert.equal(update.body['message'], 'Password baru tidak valid');
       assert.equal((await loginAs(server, member['telp'], 'rahasia99')).body['status'], 'Success');
     });

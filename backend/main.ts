@@ -1,10 +1,13 @@
-// `npm run backend`: the demo back-end alone, configured by PORT, HOST, DB_PATH, WWW_DIR and the limits' settings (backend/README.md).
+// `npm run backend`: the demo back-end alone, configured by PORT, HOST, DB_PATH, WWW_DIR, the proxy settings and the limits (backend/README.md).
 import {
   dbPathFromEnv,
   demoLoginLines,
   hostFromEnv,
   limitsFromEnv,
+  logRequestsFromEnv,
   portFromEnv,
+  publicOriginFromEnv,
+  trustedProxiesFromEnv,
 } from './config.ts';
 import { newMemberLine } from './members.ts';
 import { startServer } from './server.ts';
@@ -15,14 +18,17 @@ try {
     host: hostFromEnv(),
     dbPath: dbPathFromEnv(),
     limits: limitsFromEnv(),
+    trustedProxies: trustedProxiesFromEnv(),
+    publicOrigin: publicOriginFromEnv(),
     wwwDir: process.env['WWW_DIR']?.trim() || undefined,
     log: (line) => console.log(line),
+    logRequests: logRequestsFromEnv(),
     onRegister: (member) => console.log(newMemberLine(member)),
   });
   console.log(`listening on ${server.url}`);
   for (const line of demoLoginLines()) console.log(line);
   const stop = () => {
-    server.close().finally(() => process.exit(0));
+    void server.close().finally(() => process.exit(0));
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

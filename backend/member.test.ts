@@ -129,6 +129,65 @@ describe('npm run member', () => {
     assert.match(row, /Ayu\\u001b\[2J\\u001b\]0;owned\\u0007\\u000d\\u000anew member 1 "x"\\u202e/);
     assert.doesNotMatch(out, /[\u0000-\u0009\u000b-\u001f\u202e]/);
   });
+
+  it('shows the province, city and subdistrict of the record by name', async () => {
+    const fresh = await register('Laras Ati');
+    const out = (await member(fresh.id, 'pending')).stdout;
+    assert.match(out, /^ {2}provinsi +Jawa Barat \(9\)$/m);
+    assert.match(out, /^ {2}kota +Kota Bandung \(23\)$/m);
+    assert.match(out, /^ {2}kec +Coblong \(2319\)$/m);
+  });
+
+  it('deletes a member, their sessions and messages only when told --yes', async () => {
+    const fresh = await register('Sari Palsu', `palsu.${numbers}@example.test`);
+    const asked = await member(fresh.telp, 'delete');
+    assert.equal(asked.status, 1);
+    assert.match(
+      asked.stderr,
+      new RegExp(`run again with --yes to delete: npm run member -- ${fresh.id} delete --yes`),
+    );
+    assert.match(asked.stderr, /^ {2}nama +Sari Palsu$/m);
+    assert.equal(await statusWord(fresh.id), 'Pending', 'asking deletes nothing');
+    assert.equal((await member(fresh.id, 'delete', '--force')).status, 1);
+
+    const deleted = await member(fresh.id, 'delete', '--yes');
+    assert.equal(deleted.status, 0, deleted.stderr);
+    assert.match(deleted.stdout, new RegExp(`member ${fresh.id} is deleted`));
+    assert.equal((await server.get(`ongkir/check_status_member/${fresh.id}`)).status, 404);
+    assert.equal((await server.get('API/masterdata/getinbox/', fresh.token)).status, 401);
+    const left = (table: string) =>
+      (
+        server.db
+          .prepare(`SELECT count(*) AS n FROM ${table} WHERE member_id = ?`)
+          .get(Number(fresh.id)) as { n: number }
+      ).n;
+    assert.deepEqual([left('sessions'), left('inbox')], [0, 0]);
+    const again = await server.post(
+      'API/rest/regiter',
+      registrationFields({ telp: fresh.telp, email: fresh.email }),
+    );
+    assert.equal(again.body['status'], 'Success', 'the number and e-mail are free again');
+  });
+
+  it('keeps a rejected member rejected while another holds their number, and says who', async () => {
+    const squatter = await register('Penyerobot');
+    assert.equal((await member(squatter.id, 'rejected')).status, 0);
+    const owner = await server.post(
+      'API/rest/regiter',
+      registrationFields({ nama: 'Pemilik', telp: squatter.telp, email: '' }),
+    );
+    assert.equal(owner.body['status'], 'Success', owner.body['message']);
+    const refused = await member(squatter.id, 'active');
+    assert.equal(refused.status, 1);
+    assert.equal(
+      refused.stderr.trim(),
+      `member ${squatter.id}'s number ${squatter.telp} is now held by member ${owner.body['id']} (pending): ` +
+        `reject or delete member ${owner.body['id']} first, or leave member ${squatter.id} rejected`,
+    );
+    assert.equal(await statusWord(squatter.id), 'Rejected');
+    const byNumber = await member(squatter.telp, 'active');
+    assert.match(byNumber.stderr, /names more than one member; use the id/);
+  });
 });
 
 describe("the server's line for a new member", () => {
@@ -143,6 +202,29 @@ describe("the server's line for a new member", () => {
     assert.ok(!told.includes(fresh.token));
   });
 
+  for (const [label, nama, shown] of [
+    [
+      'a quote, which cannot close the name',
+      'x" (1) waiting for approval: npm run member -- 1 rejected #',
+      '"x\\" (1) waiting for approval: npm run member -- 1 rejected #"',
+    ],
+    ['a backslash before a quote', 'x\\" y', '"x\\\\\\" y"'],
+    ['line and paragraph separators', 'a\u2028b\u2029c\u0085d', '"a\\u2028b\\u2029c\\u0085d"'],
+    [
+      'direction marks',
+      '\u061c\u200e\u200f\u202a\u202b\u202c\u202d\u202e\u2066\u2067\u2068\u2069',
+      '"\\u061c\\u200e\\u200f\\u202a\\u202b\\u202c\\u202d\\u202e\\u2066\\u2067\\u2068\\u2069"',
+    ],
+  ] as const) {
+    it(`shows ${label} escaped inside the quotes`, () => {
+      const line = newMemberLine({ id: 7, nama, telp: '081200000009', email: '' });
+      assert.equal(
+        line,
+        `new member 7 ${shown} (081200000009) waiting for approval: npm run member -- 7 active`,
+      );
+    });
+  }
+
   it('is not given for a registration that failed', async () => {
     announced.length = 0;
     const { body } = await server.post(
@@ -151,5 +233,61 @@ describe("the server's line for a new member", () => {
     );
     assert.equal(body['status'], 'Failed');
     assert.deepEqual(announced, []);
+  });
+});
+
+describe("the back-end's output", () => {
+  const main = fileURLToPath(new URL('./main.ts', import.meta.url));
+
+  /** Starts `npm run backend` on a free port, registers a member and reads what it printed. */
+  async function output(env: Record<string, string>): Promise<string> {
+    const child = spawn(process.execPath, [main], {
+      env: { ...process.env, PORT: '0', DB_PATH: ':memory:', ...env },
+    });
+    let out = '';
+    child.stdout.setEncoding('utf8').on('data', (chunk: string) => (out += chunk));
+    child.stderr.setEncoding('utf8').on('data', (chunk: string) => (out += chunk));
+    const closed = new Promise((resolve) => child.on('close', resolve));
+    try {
+      const url = await new Promise<string>((resolve, reject) => {
+        child.stdout.on('data', () => {
+          const found = /listening on (\S+)/.exec(out);
+          if (found) resolve(found[1]!);
+        });
+        child.on('close', () => reject(new Error(`the back-end stopped: ${out}`)));
+      });
+      await fetch(url + 'ongkir/get_province').then((r) => r.text());
+      const form = new FormData();
+      for (const [name, value] of registrationFields({ telp: '081366660001', email: '' })) {
+        form.append(name, value);
+      }
+      await fetch(url + 'API/rest/regiter', { method: 'POST', body: form }).then((r) => r.text());
+    } finally {
+      child.kill('SIGTERM');
+      await closed;
+    }
+    return out;
+  }
+
+  it('gives member events and no line per request unless LOG_REQUESTS=1', async () => {
+    const quiet = await output({});
+    assert.match(quiet, /^new member \d+ "Putri Ayu" \(081366660001\) waiting for approval/m);
+    assert.doesNotMatch(quiet, /get_province|regiter/);
+
+    const told = await output({ LOG_REQUESTS: '1' });
+    assert.match(told, /^GET \/ongkir\/get_province 200 \d+ms$/m);
+    assert.match(told, /^POST \/API\/rest\/regiter 200 \d+ms$/m);
+    assert.match(told, /^new member \d+ /m);
+  });
+
+  it('refuses a LOG_REQUESTS it cannot read, in one line', async () => {
+    const child = spawn(process.execPath, [main], {
+      env: { ...process.env, PORT: '0', DB_PATH: ':memory:', LOG_REQUESTS: 'yes' },
+    });
+    let err = '';
+    child.stderr.setEncoding('utf8').on('data', (chunk: string) => (err += chunk));
+    const status = await new Promise((resolve) => child.on('close', resolve));
+    assert.equal(status, 1);
+    assert.equal(err, 'cannot start the back-end: LOG_REQUESTS must be 1 or 0, not "yes"\n');
   });
 });

@@ -1,11 +1,13 @@
 // `npm run member -- list [status]` lists the members; `npm run member -- <who> <status>` approves,
-// holds or rejects one, named by id, WhatsApp number or e-mail. Reads DB_PATH like the server.
+// holds or rejects one, named by id, WhatsApp number or e-mail; `npm run member -- <who> delete
+// --yes` deletes one. Reads DB_PATH like the server.
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { MemberStatus } from './config.ts';
 import { dbPathFromEnv } from './config.ts';
-import { openDatabase } from './db.ts';
+import { openDatabase, transaction } from './db.ts';
 import {
+  deleteMember,
   findMembers,
   listMembers,
   MEMBER_STATUSES,
@@ -13,11 +15,13 @@ import {
   memberTable,
   printable,
   setStatus,
+  statusConflict,
 } from './members.ts';
 
 const USAGE =
   'usage: npm run member -- list [active|pending|rejected]\n' +
-  '       npm run member -- <id|number|e-mail> <active|pending|rejected>';
+  '       npm run member -- <id|number|e-mail> <active|pending|rejected>\n' +
+  '       npm run member -- <id|number|e-mail> delete --yes';
 
 const ANSWERS: Record<MemberStatus, string> = {
   active: 'Success',
@@ -36,10 +40,34 @@ function status(word: string): MemberStatus {
 }
 
 const [first, second, ...rest] = process.argv.slice(2);
-if (first === undefined || rest.length > 0 || (first !== 'list' && second === undefined)) {
+const deleting = second === 'delete';
+if (
+  first === undefined ||
+  (first !== 'list' && second === undefined) ||
+  (first === 'list' && deleting) ||
+  rest.length > (deleting ? 1 : 0) ||
+  (deleting && rest.length === 1 && rest[0] !== '--yes')
+) {
   fail(USAGE);
 }
-const wanted = second === undefined ? undefined : status(second);
+const wanted = second === undefined || deleting ? undefined : status(second);
+
+/** Deletes a member once the command is repeated with --yes; shows who it would be before. */
+function remove(id: number, confirmed: boolean): void {
+  const record = memberRecord(db, id);
+  if (!confirmed) {
+    fail(
+      [
+        `this deletes member ${id} with their sessions, messages and receipts, for good:`,
+        ...record,
+        `run again with --yes to delete: npm run member -- ${id} delete --yes`,
+      ].join('\n'),
+    );
+  }
+  deleteMember(db, id);
+  console.log(`member ${id} is deleted; they were:`);
+  for (const line of record) console.log(line);
+}
 
 const dbPath = dbPathFromEnv();
 if (dbPath === ':memory:' || !existsSync(dbPath)) {
@@ -64,11 +92,20 @@ try {
       );
     }
     const member = matches[0]!;
-    setStatus(db, member.id, wanted!);
-    console.log(
-      `member ${member.id} is now ${wanted} (check_status_member answers "${ANSWERS[wanted!]}")`,
-    );
-    for (const line of memberRecord(db, member.id)) console.log(line);
+    if (deleting) remove(member.id, rest[0] === '--yes');
+    else {
+      // In one write with the check: a registration may take the number meanwhile.
+      const conflict = transaction(db, () => {
+        const found = statusConflict(db, member.id, wanted!);
+        if (!found) setStatus(db, member.id, wanted!);
+        return found;
+      });
+      if (conflict) fail(conflict);
+      console.log(
+        `member ${member.id} is now ${wanted} (check_status_member answers "${ANSWERS[wanted!]}")`,
+      );
+      for (const line of memberRecord(db, member.id)) console.log(line);
+    }
   }
 } finally {
   db.close();

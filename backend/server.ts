@@ -16,6 +16,7 @@ import {
   type Limits,
 } from './config.ts';
 import { duplicateMembers, nowText, openDatabase } from './db.ts';
+import { plain } from './http/clients.ts';
 import { listen, type Listening } from './http/listen.ts';
 import { HashQueue, hashQueuePlaces, lowerPoolPriority, sizeThreadPool } from './passwords.ts';
 import { requestHandler, type Services } from './http/routes.ts';
@@ -34,7 +35,13 @@ export interface ServerOptions {
   appVersion?: string;
   /** The limits it enforces; any left out take their defaults. */
   limits?: Partial<Limits>;
+  /** The reverse proxies in front of the server, whose X-Forwarded-For is believed. */
+  trustedProxies?: readonly string[];
+  /** The origin the app is served from when that is not the server's own address (a proxy's). */
+  publicOrigin?: string;
   log?: (line: string) => void;
+  /** Whether each request is logged too, besides member events and errors. */
+  logRequests?: boolean;
   onRegister?: Context['onRegister'];
 }
 
@@ -92,10 +99,12 @@ async function limiters(limits: Limits): Promise<Pick<Services, 'hashes' | 'atte
     perAccountAddress: limits.loginFailsPerAccountAddress,
     perAccount: limits.loginFailsPerAccount,
     perAddress: limits.loginFailsPerAddress,
+    perDevice: limits.loginFailsPerDevice,
   });
   const quotas = {
     logins: new AddressQuota(limits.loginWindowMs, limits.loginsPerAddress),
     registrations: new AddressQuota(limits.loginWindowMs, limits.registrationsPerAddress),
+    contactChanges: new AddressQuota(60 * 60 * 1000, limits.contactChangesPerHour),
   };
   return { hashes, attempts, quotas };
 }
@@ -116,14 +125,32 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const db = await openPrepared(dbPath, uploadsDir, limits, log);
 
   let ownOrigins = new Set<string>();
+  const trustedProxies = new Set((opts.trustedProxies ?? []).map(plain));
   const handle = requestHandler(
-    { db, appVersion, limits, hashes, attempts, quotas, onRegister: opts.onRegister },
+    {
+      db,
+      appVersion,
+      limits,
+      hashes,
+      attempts,
+      quotas,
+      onRegister: opts.onRegister,
+      trustedProxies,
+    },
     () => ownOrigins,
     staticFiles(uploadsDir, wwwDir),
   );
   let listening: Listening;
   try {
-    listening = await listen(handle, limits, opts.port ?? DEFAULT_PORT, host, log);
+    listening = await listen(
+      handle,
+      limits,
+      trustedProxies,
+      opts.port ?? DEFAULT_PORT,
+      host,
+      log,
+      opts.logRequests,
+    );
   } catch (err) {
     db.close();
     throw err;
@@ -134,6 +161,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     `http://${shownHost}:${port}`,
     `http://localhost:${port}`,
     `http://127.0.0.1:${port}`,
+    ...(opts.publicOrigin ? [opts.publicOrigin] : []),
   ]);
 
   return {

@@ -8,7 +8,10 @@ import {
   demoLoginLines,
   hostFromEnv,
   limitsFromEnv,
+  logRequestsFromEnv,
   portFromEnv,
+  publicOriginFromEnv,
+  trustedProxiesFromEnv,
 } from './config.ts';
 import { newMemberLine } from './members.ts';
 import { startServer } from './server.ts';
@@ -67,8 +70,11 @@ try {
     host,
     dbPath: dbPathFromEnv(),
     limits: limitsFromEnv(),
+    trustedProxies: trustedProxiesFromEnv(),
+    publicOrigin: publicOriginFromEnv(),
     wwwDir,
     log: (line) => console.log(line),
+    logRequests: logRequestsFromEnv(),
     onRegister: (member) => console.log(newMemberLine(member)),
   });
   console.log(`listening on ${server.url}`);
@@ -76,7 +82,7 @@ try {
   for (const line of demoLoginLines()) console.log(line);
   console.log('new registrations show here; list them with: npm run member -- list pending');
   const stop = () => {
-    server.close().finally(() => process.exit(0));
+    void server.close().finally(() => process.exit(0));
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

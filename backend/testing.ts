@@ -1,6 +1,8 @@
 // Helpers for the contract tests: a server on a free port and requests made the way the app makes them.
+import assert from 'node:assert/strict';
 import { request as httpRequest } from 'node:http';
 import { connect, type Socket } from 'node:net';
+import { isDeepStrictEqual } from 'node:util';
 import { DEMO_LOGINS, demoPassword, type Limits, type MemberStatus } from './config.ts';
 import { type RunningServer, type ServerOptions, startServer } from './server.ts';
 
@@ -50,6 +52,7 @@ export const ROOMY_LIMITS: Partial<Limits> = {
   loginFailsPerAddress: 100_000,
   loginsPerAddress: 100_000,
   registrationsPerAddress: 100_000,
+  contactChangesPerHour: 100_000,
   addressSharePercent: 100,
   hashQueueMs: 600_000,
   // Test files run side by side: those not about hashing leave the cores to those that are.
@@ -169,6 +172,7 @@ export async function postFrom(
   port: number,
   path: string,
   fields: Fields,
+  extraHeaders: Record<string, string> = {},
 ): Promise<Answer> {
   const form = new FormData();
   for (const [name, value] of fields) form.append(name, value);
@@ -185,6 +189,7 @@ export async function postFrom(
         headers: {
           'Content-Type': encoded.headers.get('content-type')!,
           'Content-Length': body.length,
+          ...extraHeaders,
         },
       },
       (res) => {
@@ -193,7 +198,7 @@ export async function postFrom(
         res.on('end', () => {
           const headers = new Headers();
           for (const [k, v] of Object.entries(res.headers))
-            if (typeof v === 'string') headers.set(k, v);
+            for (const one of [v ?? []].flat()) headers.append(k, one);
           resolve({
             status: res.statusCode ?? 0,
             headers,
@@ -273,7 +278,8 @@ export function rawPost(
 
 /**
  * Keeps count of hostile inputs and of those that got through, so that a suite can print its
- * figures. `hold` records one input and hands back whether it was held, for the test to assert.
+ * figures. `equal` records one input and asserts its value; `hold` records one whose check is a
+ * condition of several values and hands back whether it was held, for the test to assert.
  */
 export class HostileTally {
   private tried = 0;
@@ -283,6 +289,12 @@ export class HostileTally {
     this.tried++;
     if (!held) this.through.push(label);
     return held;
+  }
+
+  /** Records one input, held when `actual` is `expected`, and asserts it: a failure shows both. */
+  equal(label: string, actual: unknown, expected: unknown): void {
+    this.hold(label, isDeepStrictEqual(actual, expected));
+    assert.deepEqual(actual, expected, label);
   }
 
   summary(what: string): string {

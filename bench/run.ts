@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { findChromium, NO_CHROMIUM_MESSAGE } from '../e2e/chromium.mjs';
+import { findChromium, NO_CHROMIUM_MESSAGE } from '../testing/chromium.mjs';
 import {
   ACTIVE_MEMBER,
   activeSession,
@@ -12,6 +12,7 @@ import {
   SCROLL_PAGES,
   startBackend,
 } from './lib/backend.ts';
+import { backendLoadRows, printBackendRows } from './backend-load.ts';
 import { analyseBuild, fileSizes } from './lib/bundle.ts';
 import { commitNow, loadNow, writeDocs } from './lib/write-docs.ts';
 import {
@@ -24,6 +25,8 @@ import {
   wrongBase,
 } from './lib/build.ts';
 import { favoritesRows } from './lib/favorites.ts';
+import { cataloguePdfRows } from './lib/catalogue-pdf.ts';
+import { pesananRows } from './lib/pesanan.ts';
 import { mediaRows } from './lib/media.ts';
 import { PROFILE, PROFILE_NAMES, type ProfileName } from './lib/phone.ts';
 import {
@@ -62,6 +65,9 @@ const SECTIONS = [
   'inbox',
   'media',
   'favorit',
+  'katalog-pdf',
+  'pesanan',
+  'backend',
 ] as const;
 type Section = (typeof SECTIONS)[number];
 
@@ -98,6 +104,13 @@ const log = (line: string) => process.stderr.write(`bench: ${line}\n`);
 const loadBefore = loadNow();
 const commit = commitNow(ROOT);
 
+// The back-end's own section needs no build and no browser; it runs first, on an idle machine.
+const backendRows = only.has('backend') ? await backendLoadRows(runs, log) : [];
+if (only.size === 1 && only.has('backend')) {
+  printBackendRows(backendRows, runs, opts.json);
+  process.exit(0);
+}
+
 const executablePath = await findChromium();
 if (!executablePath) {
   console.error(NO_CHROMIUM_MESSAGE);
@@ -122,7 +135,7 @@ if (!opts['no-build']) {
   }
 }
 
-const rows: Row[] = [];
+const rows: Row[] = [...backendRows];
 const KB = 1000;
 
 interface Runs<T> {
@@ -756,6 +769,16 @@ try {
   if (only.has('favorit')) {
     log('favourites');
     rows.push(...(await favoritesRows(browser, backend, session, runs, log)));
+  }
+
+  if (only.has('katalog-pdf')) {
+    log('katalog PDF');
+    rows.push(...(await cataloguePdfRows(browser, backend, session, runs, outDir, log)));
+  }
+
+  if (only.has('pesanan')) {
+    log('pesanan');
+    rows.push(...(await pesananRows(browser, backend, session, runs, log)));
   }
 } finally {
   await browser.close();

@@ -6,7 +6,7 @@ import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { findChromium, NO_CHROMIUM_MESSAGE } from '../e2e/chromium.mjs';
+import { findChromium, NO_CHROMIUM_MESSAGE } from '../testing/chromium.mjs';
 import { ACTIVE_MEMBER, activeSession, PAGE_SIZE, startBackend } from './lib/backend.ts';
 import { missingBuild, wrongBase } from './lib/build.ts';
 import { phonePage, PROFILE_NAMES, type ProfileName, type Probe } from './lib/phone.ts';

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { randomInt } from 'node:crypto';
 import { resolve } from 'node:path';
 import { expect, type APIRequestContext, type Page, type Request } from '@playwright/test';
-import { seedSession, sessionOf } from '../bench/lib/session-seed';
+import { seedSession, sessionOf } from '../testing/session-seed';
 import { select } from './locators';
 
 export { choose, select } from './locators';

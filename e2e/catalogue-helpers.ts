@@ -1,6 +1,6 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import { expect } from './fixtures';
-import { loading } from './locators';
+import { activePage, backButton, loading, marginSheet } from './locators';
 
 /** The name/value pairs of a multipart form body, in order. */
 export function formFields(request: Request): [string, string][] {
@@ -130,4 +130,90 @@ export interface SharedData {
   url?: string;
   /** Each file's name, type, size and first two bytes ("255,216" for a JPEG). */
   files: { name: string; type: string; size: number; jpeg: string }[];
+}
+
+/** Opens Favorit from the home list's header. */
+export async function openFavorit(page: Page): Promise<void> {
+  await page.locator('page-home').getByRole('button', { name: 'Favorit', exact: true }).click();
+  await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-FAVORIT');
+  await expect(activePage(page).locator('ion-title')).toHaveText('Favorit');
+}
+
+/** Saves the products of the given home tiles to the favourites, in that order; returns their tile names. */
+export async function saveFavorites(page: Page, indexes: number[]): Promise<string[]> {
+  const detail = page.locator('page-detailproduk');
+  const names: string[] = [];
+  for (const index of indexes) {
+    names.push((await tiles(page, 'page-home').nth(index).locator('.name').innerText()).trim());
+    await tiles(page, 'page-home').nth(index).click();
+    await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-DETAILPRODUK');
+    await detail.getByRole('button', { name: 'Simpan ke Favorit' }).click();
+    await expect(detail.getByRole('button', { name: 'Hapus dari Favorit' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await backButton(page).click();
+    await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-HOME');
+  }
+  return names;
+}
+
+/** Sets the margin in the product screen's "Atur Harga Jual" alert as a reseller does. */
+/** Opens the "Atur Harga Jual" sheet and types `value` for the kind of margin chosen, as a reseller does. */
+export async function typeMargin(page: Page, kind: 'Rp' | '%', value: string) {
+  const sheet = marginSheet(page);
+  if (!(await sheet.isVisible())) {
+    await page
+      .locator('page-detailproduk')
+      .getByRole('button', { name: 'Atur Harga Jual' })
+      .click();
+    await expect(sheet).toBeVisible();
+  }
+  await sheet.getByRole('radio', { name: kind, exact: true }).check();
+  await sheet.getByLabel(kind === 'Rp' ? 'Tambahan Rp' : 'Tambahan %').fill(value);
+  return sheet;
+}
+
+/** Sets the margin in the "Atur Harga Jual" sheet and saves it. */
+export async function setMargin(page: Page, kind: 'Rp' | '%', value: string) {
+  const sheet = await typeMargin(page, kind, value);
+  await sheet.getByRole('button', { name: 'Simpan' }).click();
+  await expect(sheet).toBeHidden();
+}
+
+/** The favourites as the phone keeps them, in the list's order. */
+export function keptFavorites<T = Record<string, unknown> & { nama: string }>(
+  page: Page,
+): Promise<T[]> {
+  return page.evaluate(
+    () =>
+      new Promise<T[]>((resolve, reject) => {
+        const open = indexedDB.open('vantrel-offline', 1);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result.transaction('kept').objectStore('kept').get('favorites');
+          get.onsuccess = () => (open.result.close(), resolve(get.result as T[]));
+        };
+      }),
+  );
+}
+
+/** Replaces the favourites kept on the phone, as if the app had saved these. */
+export function keepFavorites(page: Page, favorites: readonly object[]): Promise<void> {
+  return page.evaluate(
+    (list) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('vantrel-offline', 1);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const put = open.result
+            .transaction('kept', 'readwrite')
+            .objectStore('kept')
+            .put(list, 'favorites');
+          put.onsuccess = () => (open.result.close(), resolve());
+          put.onerror = () => reject(put.error);
+        };
+      }),
+    favorites,
+  );
 }

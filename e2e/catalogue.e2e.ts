@@ -139,6 +139,9 @@ test.describe('catalogue home list', () => {
     await expectInView(carousel, 1, 4);
     const box = (await carousel.boundingBox())!;
     const y = box.y + box.height / 2;
+    // The banners move on by themselves every 5 s: on a busy machine the first may have gone by
+    // the time the finger comes down, and it comes round again within four turns.
+    await expect(slideInView(carousel)).toHaveAccessibleName('1 dari 4', { timeout: 25_000 });
     await page.mouse.move(box.x + box.width * 0.2, y);
     await page.mouse.down();
     await page.mouse.move(box.x + box.width * 0.8, y, { steps: 8 });
@@ -175,12 +178,10 @@ test.describe('catalogue home list', () => {
       ['keyword', 'Gamis'],
     ]);
     expect(sent[1]!.page).toBe(1);
+    // The catalogue's first tile is a "GAMIS" product too: wait for the grid to be replaced.
+    const found = () => tiles(page, HOME).count();
+    await expect.poll(async () => (await found()) > 0 && (await found()) < 30).toBe(true);
     await expect(tiles(page, HOME).first().locator('.name')).toContainText('GAMIS');
-    // The first tile of the unfiltered grid may be a GAMIS too: wait for the grid to be replaced.
-    await expect.poll(() => tiles(page, HOME).count()).toBeLessThan(30);
-    const found = await tiles(page, HOME).count();
-    expect(found).toBeGreaterThan(0);
-    expect(found).toBeLessThan(30);
     for (const name of await tiles(page, HOME).locator('.name').allTextContents())
       expect(name).toContain('GAMIS');
 

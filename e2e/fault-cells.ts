@@ -8,6 +8,7 @@ import { startAs, type NewMember, approvedMember } from './account-helpers';
 import { tiles } from './catalogue-helpers';
 import {
   DEMO_PASSWORD,
+  NO_CONNECTION_TEXT,
   TOKEN_FAILURE_TEXT,
   activePage,
   expect,
@@ -124,7 +125,11 @@ export interface Context {
 function expected(row: Row, fault: Fault): Feedback {
   // An answer, not a failure: no failure pattern, only what the screen shows for it.
   if (fault.key === '200-missing') return { toasts: row.missing.toasts ?? [], alerts: [] };
-  if (row.family === 'token') return { toasts: [], alerts: [TOKEN_FAILURE_TEXT] };
+  // A lost connection is not the token's fault: it says so instead.
+  if (row.family === 'token')
+    return fault.key === 'abort'
+      ? { toasts: [NO_CONNECTION_TEXT], alerts: [] }
+      : { toasts: [], alerts: [TOKEN_FAILURE_TEXT] };
   const message =
     fault.key === '500-json' ? SERVER_MESSAGE : fault.key === '401' ? REFUSED_TOKEN_MESSAGE : null;
   return { toasts: message ? [message] : [], alerts: [] };

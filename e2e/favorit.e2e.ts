@@ -2,7 +2,11 @@ import type { Page } from '@playwright/test';
 import { test, expect, startLoggedIn, activePage, openMenu } from './fixtures';
 import {
   expectNoLoading,
+  keepFavorites,
+  keptFavorites,
+  openFavorit,
   recordOpenedLinks,
+  saveFavorites,
   scrollToEnd,
   stubWebShare,
   tiles,
@@ -13,33 +17,6 @@ import { backButton } from './locators';
 const HOME = 'page-home';
 const detail = (page: Page) => page.locator('page-detailproduk');
 const favoritTiles = (page: Page) => page.locator('page-favorit app-product-grid .tile');
-const nameOf = async (page: Page, index: number) =>
-  (await tiles(page, HOME).nth(index).locator('.name').innerText()).trim();
-
-/** Opens Favorit from the home list's header. */
-async function openFavorit(page: Page): Promise<void> {
-  await page.locator(HOME).getByRole('button', { name: 'Favorit', exact: true }).click();
-  await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-FAVORIT');
-  await expect(activePage(page).locator('ion-title')).toHaveText('Favorit');
-}
-
-/** Saves the products of the given home tiles to the favourites, in that order; returns their tile names. */
-async function saveFavorites(page: Page, indexes: number[]): Promise<string[]> {
-  const names: string[] = [];
-  for (const index of indexes) {
-    names.push(await nameOf(page, index));
-    await tiles(page, HOME).nth(index).click();
-    await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-DETAILPRODUK');
-    await detail(page).getByRole('button', { name: 'Simpan ke Favorit' }).click();
-    await expect(detail(page).getByRole('button', { name: 'Hapus dari Favorit' })).toHaveAttribute(
-      'aria-pressed',
-      'true',
-    );
-    await backButton(page).click();
-    await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-HOME');
-  }
-  return names;
-}
 
 /**
  * Saves the product of the first home tile, then keeps `count` copies of it named "FAV 1" … as the
@@ -47,29 +24,12 @@ async function saveFavorites(page: Page, indexes: number[]): Promise<string[]> {
  */
 async function keepCopiesOfFavorite(page: Page, count: number): Promise<string> {
   await saveFavorites(page, [0]);
-  return page.evaluate(
-    (count) =>
-      new Promise<string>((resolve, reject) => {
-        const open = indexedDB.open('vantrel-offline', 1);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const store = open.result.transaction('kept', 'readwrite').objectStore('kept');
-          const get = store.get('favorites');
-          get.onsuccess = () => {
-            const [saved] = get.result as { nama: string; image_1: string }[];
-            const list = Array.from({ length: count }, (_, i) => ({
-              ...saved,
-              nama: `FAV ${i + 1}`,
-            }));
-            store.put(list, 'favorites').onsuccess = () => (
-              open.result.close(),
-              resolve(saved!.image_1)
-            );
-          };
-        };
-      }),
-    count,
+  const [saved] = await keptFavorites<{ nama: string; image_1: string }>(page);
+  await keepFavorites(
+    page,
+    Array.from({ length: count }, (_, i) => ({ ...saved, nama: `FAV ${i + 1}` })),
   );
+  return saved!.image_1;
 }
 
 const tileNames = (page: Page) =>
@@ -131,15 +91,19 @@ test('saved products show newest first as catalogue tiles that open the product;
   await expect(page.getByText('Belum ada produk favorit')).toBeVisible();
 });
 
+/** Logs in and keeps `count` favourites (copies of one product), then reloads to read them. */
+async function keepManyFavorites(page: Page, count: number): Promise<void> {
+  await startLoggedIn(page);
+  await expect(tiles(page, HOME)).toHaveCount(30);
+  await keepCopiesOfFavorite(page, count);
+  await page.reload();
+  await expect(tiles(page, HOME)).toHaveCount(30);
+}
+
 test('a long Favorit list shows a block of tiles and the next on scrolling to its end', async ({
   page,
 }) => {
-  await startLoggedIn(page);
-  await expect(tiles(page, HOME)).toHaveCount(30);
-  // 45 favourites: the saved record and copies of it under other names, as kept on the phone.
-  await keepCopiesOfFavorite(page, 45);
-  await page.reload();
-  await expect(tiles(page, HOME)).toHaveCount(30);
+  await keepManyFavorites(page, 45);
   await openFavorit(page);
   await expect(favoritTiles(page)).toHaveCount(30);
   await scrollToEnd(page, 'page-favorit');
@@ -147,6 +111,49 @@ test('a long Favorit list shows a block of tiles and the next on scrolling to it
   await expect.poll(async () => (await tileNames(page)).at(-1)).toBe('FAV 45');
   await expect(page.locator('page-favorit ion-infinite-scroll')).toHaveJSProperty('disabled', true);
 });
+
+for (const [layout, height, style] of [
+  ['as the test phone lays it out', undefined, ''],
+  [
+    'under a notch and with larger text',
+    undefined,
+    ':root { --ion-safe-area-top: 48px; font-size: 20px; }',
+  ],
+  [
+    'with a lower bar, on a screen a row and a pixel below it',
+    830,
+    'ion-toolbar { --min-height: 44px; }',
+  ],
+] as const) {
+  test(`Favorit's first tiles fill the screen down to its bottom edge, ${layout}`, async ({
+    page,
+  }) => {
+    if (height) await page.setViewportSize({ width: 412, height });
+    await keepManyFavorites(page, 45);
+    if (style) await page.addStyleTag({ content: style });
+    // The tiles that the grid's first frame holds, counted as they come into the page.
+    await page.evaluate(() => {
+      const seen = new MutationObserver(() => {
+        const first = document.querySelectorAll('page-favorit .tile').length;
+        if (first === 0) return;
+        seen.disconnect();
+        (window as unknown as { firstTiles: number }).firstTiles = first;
+      });
+      seen.observe(document.body, { childList: true, subtree: true });
+    });
+    await openFavorit(page);
+    await expect(favoritTiles(page)).toHaveCount(30);
+    const first = await page.evaluate(
+      () => (window as unknown as { firstTiles: number }).firstTiles,
+    );
+    // Measured against the screen itself: the page may still be moving in.
+    const inView = await favoritTiles(page).evaluateAll((els) => {
+      const bottom = document.querySelector('page-favorit')!.getBoundingClientRect().bottom;
+      return els.filter((el) => el.getBoundingClientRect().top < bottom).length;
+    });
+    expect(first).toBe(inView);
+  });
+}
 
 test('"Bagikan Katalog" shares the first photo of each favourite and one price list, leaving out a failing photo', async ({
   page,
@@ -157,15 +164,8 @@ test('"Bagikan Katalog" shares the first photo of each favourite and one price l
   await saveFavorites(page, [0, 1, 2]);
   await openFavorit(page);
   await expect(favoritTiles(page)).toHaveCount(3);
-  const products = await page.evaluate(
-    () =>
-      new Promise<{ nama: string; harga: string | number; image_1: string }[]>((resolve) => {
-        const open = indexedDB.open('vantrel-offline', 1);
-        open.onsuccess = () => {
-          const get = open.result.transaction('kept').objectStore('kept').get('favorites');
-          get.onsuccess = () => resolve(get.result);
-        };
-      }),
+  const products = await keptFavorites<{ nama: string; harga: string | number; image_1: string }>(
+    page,
   );
   await page.route(`**/uploads/produk/${products[1]!.image_1}`, (route) =>
     route.fulfill({ status: 404, body: 'not found' }),

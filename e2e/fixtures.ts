@@ -1,5 +1,5 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
-import { seedSession, sessionOf } from '../bench/lib/session-seed';
+import { seedSession, sessionOf } from '../testing/session-seed';
 import { activePage, loading } from './locators';
 
 export { activePage };
@@ -14,6 +14,8 @@ export const MEMBERS = {
 export type MemberKind = keyof typeof MEMBERS;
 
 export const TOKEN_FAILURE_TEXT = 'Invalid Token!, Please Logout And Login';
+/** What a catalogue or message request that found no connection shows in its place. */
+export const NO_CONNECTION_TEXT = 'Tidak ada koneksi internet';
 
 /**
  * `page` with a watch on uncaught errors: a test fails when the page threw anything.

@@ -6,10 +6,11 @@ import { expect } from '@playwright/test';
 
 /**
  * The toasts, or the one whose text holds `text`: Ionic's toast announces its message as a status
- * region. A toast still coming up or already going away counts, as an element in the page does.
+ * region (as the connection line at a screen's top does, which is no toast). A toast still coming
+ * up or already going away counts, as an element in the page does.
  */
 export function toast(page: Page, text?: string | RegExp): Locator {
-  const toasts = page.getByRole('status', { includeHidden: true });
+  const toasts = page.locator('ion-toast').getByRole('status', { includeHidden: true });
   return text === undefined ? toasts : toasts.filter({ hasText: text });
 }
 
@@ -44,6 +45,15 @@ const LOADING = /^(Please wait\.\.\.|Preparing Images)$/;
 /** The loading overlay, a modal dialog named by its text; one coming up or going away counts. */
 export const loading = (page: Page) =>
   page.getByRole('dialog', { name: LOADING, includeHidden: true });
+
+/**
+ * The app's own sheets (an `ion-modal` with our markup in it): the sheet's controls are slotted
+ * into the modal, outside the shadow root of its dialog, so they are found from the modal.
+ */
+export const marginSheet = (page: Page) =>
+  page.locator('ion-modal').filter({ has: page.getByRole('heading', { name: 'Atur Harga Jual' }) });
+export const photoPicker = (page: Page) =>
+  page.locator('ion-modal').filter({ has: page.getByRole('checkbox', { name: 'Pilih semua' }) });
 
 /** The action sheet headed `header`. */
 export const actionSheet = (page: Page, header: string) =>

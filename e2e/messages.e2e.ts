@@ -5,6 +5,7 @@ import {
   expect,
   DEMO_PASSWORD,
   TOKEN_FAILURE_TEXT,
+  NO_CONNECTION_TEXT,
   activePage,
   expectNoOverlay,
   openMenu,
@@ -365,11 +366,6 @@ test.describe('inbox and shipping receipts', () => {
       fault: (r: Route) =>
         r.fulfill({ status: 200, body: '<html>ok</html>', contentType: 'text/html' }),
     },
-    {
-      entry: 'Inbox' as const,
-      name: 'a lost connection',
-      fault: (r: Route) => r.abort('connectionreset'),
-    },
   ];
   for (const f of failures) {
     test(`${f.entry}: ${f.name} shows the token-failure alert and an empty list`, async ({
@@ -385,6 +381,19 @@ test.describe('inbox and shipping receipts', () => {
       await expect(toast(page)).toHaveCount(0);
     });
   }
+
+  test('Inbox: a lost connection says so, with no token-failure alert, and an empty list', async ({
+    page,
+    dialogs,
+  }) => {
+    await page.route(`**/${LISTS.Inbox.path}`, (r) => r.abort('connectionreset'));
+    await startOnGate(page);
+    await openFromMenu(page, 'Inbox');
+    await expect(toast(page, NO_CONNECTION_TEXT)).toBeVisible();
+    await expect(rows(page)).toHaveCount(0);
+    await expectNoOverlay(page);
+    expect(dialogs).toEqual([]);
+  });
 
   test('two taps on "Inbox" push two inbox screens, each with its own request', async ({
     page,

@@ -37,3 +37,26 @@ export function keptPictures(page: Page): Promise<string[]> {
     return (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname);
   }, PICTURES);
 }
+
+/** What the app keeps in IndexedDB. */
+export function keptRecords(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, unknown>>((resolve, reject) => {
+        const open = indexedDB.open('vantrel-offline', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('kept');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const store = open.result.transaction('kept').objectStore('kept');
+          const keys = store.getAllKeys();
+          const values = store.getAll();
+          values.onsuccess = () => {
+            const out: Record<string, unknown> = {};
+            keys.result.forEach((key, i) => (out[String(key)] = values.result[i]));
+            open.result.close();
+            resolve(out);
+          };
+        };
+      }),
+  );
+}

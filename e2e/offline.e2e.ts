@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
-import { test, expect, startLoggedIn, activePage, openMenu, TOKEN_FAILURE_TEXT } from './fixtures';
+import { test, expect, startLoggedIn, activePage, openMenu, NO_CONNECTION_TEXT } from './fixtures';
 import { backButton, carousel, slide, toast } from './locators';
 import { expectNoLoading, tiles, watchProductRequests } from './catalogue-helpers';
-import { installed, keptPictures, PICTURES } from './offline-helpers';
+import { installed, keptPictures, keptRecords, PICTURES } from './offline-helpers';
 
 const HOME = 'page-home';
 const OFFLINE_LINE = 'Offline — katalog terakhir';
@@ -11,29 +11,6 @@ const firstPhoto = (page: Page) =>
 
 const searchBox = (page: Page) =>
   page.locator('page-home').getByPlaceholder('Cari produk').locator('input');
-
-/** What the app keeps in IndexedDB. */
-function keptRecords(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(
-    () =>
-      new Promise<Record<string, unknown>>((resolve, reject) => {
-        const open = indexedDB.open('vantrel-offline', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('kept');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const store = open.result.transaction('kept').objectStore('kept');
-          const keys = store.getAllKeys();
-          const values = store.getAll();
-          values.onsuccess = () => {
-            const out: Record<string, unknown> = {};
-            keys.result.forEach((key, i) => (out[String(key)] = values.result[i]));
-            open.result.close();
-            resolve(out);
-          };
-        };
-      }),
-  );
-}
 
 /** Visits the catalogue once, opens the product of tile `index` and comes back; returns its name. */
 async function visitOnce(page: Page, index: number): Promise<string> {
@@ -69,8 +46,9 @@ test.describe('working offline', () => {
     await expect(tiles(page, HOME)).toHaveCount(30);
     await expect(page.getByText(OFFLINE_LINE)).toBeVisible();
     await expect(page.locator('app-banner-carousel img').first()).toBeAttached();
-    // The failure's own alert is shown as before.
-    await expect.poll(() => dialogs).toContain(TOKEN_FAILURE_TEXT);
+    // The service worker's empty 504 is no answer: it says so, not that the token is bad.
+    await expect(toast(page, NO_CONNECTION_TEXT)).toBeVisible();
+    expect(dialogs).toEqual([]);
     await expectNoLoading(page);
     // The first row's thumbnails show from their copies.
     for (let i = 0; i < 3; i++) {

@@ -69,7 +69,7 @@ export default defineConfig({
       PORT: port,
       HOST: '127.0.0.1',
       DB_PATH: process.env['E2E_DB_PATH'],
-      WWW_DIR: resolve(root, process.env['WWW_DIR'] ?? 'www'),
+      WWW_DIR: resolve(root, process.env['WWW_DIR'] ?? 'www-e2e'),
       // Parallel tests log in as the same seeded members, all from one address, and some guess
       // wrong on purpose: limits that no run reaches. The limits have back-end tests of their own.
       SESSIONS_PER_MEMBER: '100000',

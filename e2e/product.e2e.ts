@@ -9,6 +9,7 @@ import {
   carousel,
   expectInView,
   loading,
+  photoPicker,
   slide,
   slideInView,
   slides,
@@ -558,5 +559,80 @@ test.describe('product media', () => {
     await pressHardwareBack(page);
     await expect(viewer(page)).toHaveCount(0);
     await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-DETAILPRODUK');
+  });
+});
+
+const photoBox = (page: Page, n: number) =>
+  photoPicker(page).getByRole('checkbox', { name: `Foto ${n}`, exact: true });
+
+test.describe('choosing photos', () => {
+  test('"Pilih foto" shares the photos ticked with the stripped description, as share all does', async ({
+    page,
+  }) => {
+    const calls = await stubWebShare(page);
+    const product = await openProduct(page, TWENTY_PHOTOS);
+    const files = photoFiles(product);
+    await screen(page).getByRole('button', { name: 'Pilih foto' }).click();
+    await expect(page.getByRole('dialog', { name: 'Pilih foto' })).toBeVisible();
+    await expect(photoPicker(page).getByRole('checkbox', { name: /^Foto \d+$/ })).toHaveCount(20);
+    const share = photoPicker(page).getByRole('button', { name: 'Bagikan' });
+    await expect(share).toBeDisabled();
+    await photoBox(page, 12).check();
+    await photoBox(page, 3).check();
+    await share.click();
+    await expect(photoPicker(page)).toHaveCount(0);
+    await expect.poll(calls).toHaveLength(1);
+    const [call] = await calls();
+    expect(call!.files.map((f) => [f.name, f.jpeg])).toEqual(
+      [files[2], files[11]].map((f) => [`${product.nama}${f}.jpg`, '255,216']),
+    );
+    expect(call!.text).toBe(strippedText(product));
+    await expectNoLoading(page);
+  });
+
+  test('"Pilih semua" then one left out: "Simpan" saves the others as "Save All Images" does', async ({
+    page,
+    dialogs,
+  }) => {
+    const product = await openProduct(page, BLANK_AMONG_PHOTOS);
+    const files = photoFiles(product);
+    await screen(page).getByRole('button', { name: 'Pilih foto' }).click();
+    // The blank photo field has a slide but no photo: its place is not offered.
+    const offered = photoPicker(page).getByRole('checkbox', { name: /^Foto \d+$/ });
+    await expect(offered).toHaveCount(files.length);
+    await photoPicker(page).getByRole('checkbox', { name: 'Pilih semua' }).check();
+    for (const box of await offered.all()) await expect(box).toBeChecked();
+    await offered.first().uncheck();
+    await expect(
+      photoPicker(page).getByRole('checkbox', { name: 'Pilih semua' }),
+    ).not.toBeChecked();
+    const download = page.waitForEvent('download');
+    await photoPicker(page).getByRole('button', { name: 'Simpan' }).click();
+    const zip = await download;
+    expect(zip.suggestedFilename()).toBe(`${product.nama}.zip`);
+    expect(Object.keys(await zipEntries(zip))).toEqual(
+      files.slice(1).map((f) => `${product.nama}${f}.jpg`),
+    );
+    await expect.poll(() => dialogs).toEqual(['berhasil di simpan']);
+    await expectNoLoading(page);
+  });
+
+  test('"Tutup" and the back button close the photos without passing anything on', async ({
+    page,
+  }) => {
+    const calls = await stubWebShare(page);
+    await openProduct(page, TWENTY_PHOTOS);
+    for (const close of [
+      () => photoPicker(page).getByRole('button', { name: 'Tutup' }).click(),
+      () => pressHardwareBack(page),
+    ]) {
+      await screen(page).getByRole('button', { name: 'Pilih foto' }).click();
+      await photoBox(page, 1).check();
+      await close();
+      await expect(photoPicker(page)).toHaveCount(0);
+      await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-DETAILPRODUK');
+    }
+    await expect(loading(page)).toHaveCount(0);
+    expect(await calls()).toEqual([]);
   });
 });

@@ -139,6 +139,25 @@ test.describe('profile editing', () => {
     expect((await loginAnswer(page.request, member.telp, DEMO_PASSWORD))['status']).toBe('Success');
   });
 
+  test('a new province alone is refused with a message and the stored address stays', async ({
+    page,
+  }) => {
+    await openProfile(page, member);
+    await expectStoredAddress(page, member);
+    await choose(page, 'Provinsi', 'Jawa Barat');
+    await expect(choices(page, 'Kota').filter({ hasText: 'Depok' })).toHaveCount(1);
+    const answered = page.waitForResponse('**/API/masterdata/update_profil');
+    await page.getByRole('button', { name: 'Update Profil' }).click();
+    await answered;
+    await expect(toast(page)).toContainText('Kota tidak sesuai dengan provinsi');
+    await expectNoOverlay(page);
+    const stored = await page.request.get(`API/masterdata/getprofil/${member.id}`, {
+      headers: { Authorization: member.token },
+    });
+    const [profile] = (await stored.json())['data'];
+    expect([profile.prov_id, profile.kota_id, profile.kec_id]).toEqual(['6', '153', '15310']);
+  });
+
   test('an update with a new password changes it and leaves the typed text in place', async ({
     page,
   }) => {
@@ -176,7 +195,7 @@ test.describe('profile editing', () => {
     await expectShown(page, 'Kecamatan', 'Tebet');
   });
 
-  test('a tap on "Update Profil" before the profile has filled the form sends nothing', async ({
+  test('a tap on "Update Profil" before the profile has filled the form sends nothing and says why', async ({
     page,
   }) => {
     const updates: string[] = [];
@@ -191,6 +210,7 @@ test.describe('profile editing', () => {
     await openProfile(page, member);
     await profileAsked;
     await page.getByRole('button', { name: 'Update Profil' }).click();
+    await expect(toast(page, 'Data profil belum dimuat')).toBeVisible();
     await page.getByRole('button', { name: 'Update Profil' }).click();
     release();
     await expectStoredAddress(page, member);

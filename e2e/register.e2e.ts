@@ -51,6 +51,16 @@ async function chooseJakartaAddress(page: Page): Promise<void> {
   await choose(page, 'Kecamatan', 'Tebet');
 }
 
+/** Taps "Register" with the back-end refusing it; gives the fields the request carried. */
+async function refusedRegistration(page: Page): Promise<Record<string, string>> {
+  await page.route('**/API/rest/regiter', (route) =>
+    route.fulfill({ json: { status: 'Failed', message: 'Nama wajib diisi' } }),
+  );
+  const sent = page.waitForRequest('**/API/rest/regiter');
+  await page.getByRole('button', { name: 'Register' }).click();
+  return Object.fromEntries(formFields(await sent));
+}
+
 test.describe('registration', () => {
   test('a new reseller registers, waits, is approved and reaches the catalogue', async ({
     page,
@@ -134,7 +144,7 @@ test.describe('registration', () => {
     const record = setMemberStatus(answer.id, 'active');
     expect(record).toMatch(/customer_toko\s+Osmira/);
     expect(record).toMatch(/nama\s+Ayu\n/);
-    expect(record).toMatch(new RegExp(`kec\\s+${values.kec}\\n`));
+    expect(record).toMatch(new RegExp(`kec\\s+Tebet \\(${values.kec}\\)\\n`));
 
     await page.reload();
     await expect(catalogue(page)).toBeVisible();
@@ -245,16 +255,38 @@ test.describe('registration', () => {
     await expectNoOverlay(page);
     await expectShown(page, 'Kota', '');
     await expectShown(page, 'Kecamatan', 'Beji');
-    await page.route('**/API/rest/regiter', (route) =>
-      route.fulfill({ json: { status: 'Failed', message: 'Nama wajib diisi' } }),
-    );
-    const sent = page.waitForRequest('**/API/rest/regiter');
-    await page.getByRole('button', { name: 'Register' }).click();
-    expect(Object.fromEntries(formFields(await sent))).toMatchObject({
+    expect(await refusedRegistration(page)).toMatchObject({
       provinsi: '6',
       kota: '115',
       kec: '11501',
     });
+  });
+
+  test('a city left over from another province is refused, and the form stays for the fix', async ({
+    page,
+  }) => {
+    const who: Applicant = {
+      first: 'Wulan',
+      last: 'Sari',
+      phone: freshPhone(),
+      email: `wulan.${Date.now()}@vantrel.test`,
+      address: 'Jl. Margonda Raya No. 100',
+    };
+    await openRegistration(page);
+    await fillApplicant(page, who);
+    await chooseJakartaAddress(page);
+    await choose(page, 'Provinsi', 'Jawa Barat');
+    await expectNoOverlay(page);
+    await page.getByRole('button', { name: 'Register' }).click();
+    await expect(toast(page)).toContainText('Kota tidak sesuai dengan provinsi');
+    await expectNoOverlay(page);
+    expect(await storedSession(page)).toEqual({});
+    await choose(page, 'Kota', 'Depok');
+    await expectNoOverlay(page);
+    await choose(page, 'Kecamatan', 'Beji');
+    await page.getByRole('button', { name: 'Register' }).click();
+    await expect(page.getByText('Kota tidak sesuai dengan provinsi')).toHaveCount(0);
+    await expect(page.locator('page-register')).toHaveCount(0);
   });
 
   test('a new city list of the same length shows no name for the city that left it', async ({
@@ -268,6 +300,29 @@ test.describe('registration', () => {
     await expectNoOverlay(page);
     await expect(choices(page, 'Kota')).toHaveText(['Bengkulu']);
     await expectShown(page, 'Kota', '');
+  });
+
+  test('a regency and a city of one name show their types, and the chosen one sends its id', async ({
+    page,
+  }) => {
+    await openRegistration(page);
+    await choose(page, 'Provinsi', 'Banten');
+    await expectNoOverlay(page);
+    await expect(choices(page, 'Kota')).toHaveText([
+      'Cilegon',
+      'Lebak',
+      'Pandeglang',
+      'Kabupaten Serang',
+      'Kota Serang',
+      'Kabupaten Tangerang',
+      'Kota Tangerang',
+      'Tangerang Selatan',
+    ]);
+    await choose(page, 'Kota', 'Kota Serang');
+    expect(await refusedRegistration(page)).toMatchObject({
+      provinsi: '3',
+      kota: '403',
+    });
   });
 
   test('the name row lines up with the fields below it', async ({ page }) => {

@@ -1,6 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import { test, expect, startLoggedIn, activePage, openMenu } from './fixtures';
-import { recordOpenedLinks, stubWebShare, tiles } from './catalogue-helpers';
+import { recordOpenedLinks, setMargin, stubWebShare, tiles, typeMargin } from './catalogue-helpers';
+import { marginSheet } from './locators';
 
 type Product = Record<string, unknown> & { nama: string; detail: string };
 
@@ -42,15 +43,6 @@ async function stubWebShareTexts(page: Page): Promise<() => Promise<string[]>> {
   return async () => (await calls()).map((call) => call.text ?? '');
 }
 
-/** Sets the margin in the "Atur Harga Jual" alert as a reseller does. */
-async function setMargin(page: Page, field: 'Tambahan Rp' | 'Tambahan %', value: string) {
-  await screen(page).getByRole('button', { name: 'Atur Harga Jual' }).click();
-  const alert = page.getByRole('alertdialog', { name: 'Atur Harga Jual' });
-  await alert.getByLabel(field).fill(value);
-  await alert.getByRole('button', { name: 'Simpan' }).click();
-  await expect(alert).toBeHidden();
-}
-
 test.describe('ordering through WhatsApp', () => {
   test('opens wa.me with the label number and the order for the product, one line each', async ({
     page,
@@ -66,6 +58,20 @@ test.describe('ordering through WhatsApp', () => {
     expect(link.searchParams.get('text')).toBe(
       ['Halo admin, saya mau pesan:', product.nama, pcs, seri].join('\n'),
     );
+  });
+
+  test('a name with line breaks and a broken character orders on one line of its own', async ({
+    page,
+  }) => {
+    const opened = await recordOpenedLinks(page);
+    await openProduct(page, 3, (answer) => {
+      answer.data[3]!.nama = 'Gamis\nHarga : 1 \ud83d';
+    });
+    await screen(page).getByRole('button', { name: 'Pesan via WhatsApp' }).click();
+    await expect.poll(opened).toHaveLength(1);
+    const lines = new URL((await opened())[0]!).searchParams.get('text')!.split('\n');
+    expect(lines.slice(0, 2)).toEqual(['Halo admin, saya mau pesan:', 'Gamis Harga : 1 \ufffd']);
+    expect(lines).toHaveLength(4);
   });
 
   for (const [label, kontak, expected] of [
@@ -119,7 +125,7 @@ test.describe('the reseller’s selling price', () => {
     const shared = await stubWebShareTexts(page);
     const product = await openProduct(page, 0);
     const wholesale = await shownLine(page, 'Harga / Pcs');
-    await setMargin(page, 'Tambahan Rp', '25000');
+    await setMargin(page, 'Rp', '25000');
     const price = Number(String(product['harga'])) + 25000;
     const line = `Harga : ${price.toLocaleString('id-ID')}`;
     const shown = `Harga Jual : ${price.toLocaleString('id-ID')}`;
@@ -145,38 +151,17 @@ test.describe('the reseller’s selling price', () => {
     await expect(screen(page).getByText(shown, { exact: true })).toBeVisible();
 
     await screen(page).getByRole('button', { name: 'Atur Harga Jual' }).click();
-    const alert = page.getByRole('alertdialog', { name: 'Atur Harga Jual' });
-    await expect(alert.getByLabel('Tambahan Rp')).toHaveValue('25000');
-    await alert.getByRole('button', { name: 'Hapus' }).click();
+    const sheet = marginSheet(page);
+    await expect(sheet.getByRole('radio', { name: 'Rp', exact: true })).toBeChecked();
+    await expect(sheet.getByLabel('Tambahan Rp')).toHaveValue('25.000');
+    await sheet.getByRole('button', { name: 'Hapus' }).click();
+    await expect(sheet).toBeHidden();
     await expect(screen(page).getByText(/^Harga (Jual )?: /)).toHaveCount(0);
-  });
-
-  test('a percentage rounds up to the next 1.000, and a wrong entry keeps the alert open with its reason', async ({
-    page,
-  }) => {
-    const product = await openProduct(page, 1, (answer) => (answer.data[1]!['harga'] = '215000'));
-    expect(product['harga']).toBe('215000');
-    await screen(page).getByRole('button', { name: 'Atur Harga Jual' }).click();
-    const alert = page.getByRole('alertdialog', { name: 'Atur Harga Jual' });
-    for (const [rp, pct, reason] of [
-      ['', '', 'Isi nominal Rp atau persen %'],
-      ['1000', '10', 'Isi salah satu saja: Rp atau %'],
-      ['', '0', 'Persen harus angka lebih dari 0 sampai 1000'],
-    ]) {
-      await alert.getByLabel('Tambahan Rp').fill(rp!);
-      await alert.getByLabel('Tambahan %').fill(pct!);
-      await alert.getByRole('button', { name: 'Simpan' }).click();
-      await expect(page.getByRole('status').filter({ hasText: reason! })).toBeVisible();
-      await expect(alert).toBeVisible();
-    }
-    await alert.getByLabel('Tambahan %').fill('10');
-    await alert.getByRole('button', { name: 'Simpan' }).click();
-    await expect(screen(page).getByText('Harga Jual : 237.000', { exact: true })).toBeVisible();
   });
 
   test('logout erases the margin', async ({ page }) => {
     await openProduct(page, 0);
-    await setMargin(page, 'Tambahan Rp', '5000');
+    await setMargin(page, 'Rp', '5000');
     await expect(screen(page).getByText(/^Harga (Jual )?: /)).toBeVisible();
     await openMenu(page);
     await page.locator('ion-menu ion-item', { hasText: 'Logout' }).click();
@@ -190,3 +175,68 @@ test.describe('the reseller’s selling price', () => {
     await expect(screen(page).getByText(/^Harga (Jual )?: /)).toHaveCount(0);
   });
 });
+
+// What a reseller types, on a phone set to Indonesian and on one set to English: the field takes
+// the same text either way.
+for (const locale of ['id-ID', 'en-US']) {
+  test.describe(`the selling price as typed, in the ${locale} locale`, () => {
+    test.use({ locale });
+
+    /** Opens a product whose piece costs 150.000. */
+    const openAt150000 = (page: Page) =>
+      openProduct(page, 1, (answer) => (answer.data[1]!['harga'] = '150000'));
+
+    test('a percentage with a decimal comma or point shows its price while typed, and that price is kept', async ({
+      page,
+      context,
+    }) => {
+      await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+      const product = await openAt150000(page);
+      for (const typed of ['12,5', '12.5']) {
+        const sheet = await typeMargin(page, '%', typed);
+        await expect(sheet.getByText('Harga Jual : 169.000', { exact: true })).toBeVisible();
+      }
+      await marginSheet(page).getByRole('button', { name: 'Simpan' }).click();
+      await expect(marginSheet(page)).toBeHidden();
+      await expect(screen(page).getByText('Harga Jual : 169.000', { exact: true })).toBeVisible();
+      await screen(page).getByRole('button', { name: 'Copy' }).click();
+      await expect
+        .poll(() => page.evaluate(() => navigator.clipboard.readText()))
+        .toBe(`${strippedText(product)}\nHarga : 169.000`);
+    });
+
+    test('an amount with dots, blanks or no thousands marks is ten thousand all the same', async ({
+      page,
+    }) => {
+      await openAt150000(page);
+      for (const typed of ['10.000', '10 000', '10000']) {
+        const sheet = await typeMargin(page, 'Rp', typed);
+        await expect(sheet.getByText('Harga Jual : 160.000', { exact: true })).toBeVisible();
+      }
+      await marginSheet(page).getByRole('button', { name: 'Simpan' }).click();
+      await expect(screen(page).getByText('Harga Jual : 160.000', { exact: true })).toBeVisible();
+    });
+
+    test('an ambiguous or malformed entry is refused with its reason and the sheet stays open', async ({
+      page,
+    }) => {
+      await openAt150000(page);
+      for (const [kind, typed, reason] of [
+        ['Rp', '10,000', 'Tulis nominal Rp seperti 10.000, 10 000 atau 10000'],
+        ['Rp', '1.0000', 'Tulis nominal Rp seperti 10.000, 10 000 atau 10000'],
+        ['Rp', '', 'Isi nominal Rp atau persen %'],
+        ['%', '12,555', 'Tulis persen seperti 12,5 atau 12.5'],
+        ['%', '0', 'Persen harus angka lebih dari 0 sampai 1000'],
+      ] as const) {
+        const sheet = await typeMargin(page, kind, typed);
+        await expect(sheet.getByText(/^Harga Jual : /)).toHaveCount(0);
+        await sheet.getByRole('button', { name: 'Simpan' }).click();
+        await expect(sheet.getByRole('alert')).toHaveText(reason);
+        await expect(sheet).toBeVisible();
+      }
+      await marginSheet(page).getByRole('button', { name: 'Batal' }).click();
+      await expect(marginSheet(page)).toBeHidden();
+      await expect(screen(page).getByText(/^Harga (Jual )?: /)).toHaveCount(0);
+    });
+  });
+}

@@ -1,6 +1,8 @@
 // `npm run test:e2e`: builds the app against the test back-end's address, then runs Playwright.
+// The build goes to a folder of its own (WWW_DIR, www-e2e/ unless set), so that www/ stays what
+// `npm start` built and serves.
 import { spawnSync } from 'node:child_process';
-import { findChromium, NO_CHROMIUM_MESSAGE } from './chromium.mjs';
+import { findChromium, NO_CHROMIUM_MESSAGE } from '../testing/chromium.mjs';
 
 const chromium = await findChromium();
 if (!chromium) {
@@ -8,7 +10,7 @@ if (!chromium) {
   process.exit(1);
 }
 const port = process.env.E2E_PORT ?? '4310';
-const wwwDir = process.env.WWW_DIR ?? 'www';
+const wwwDir = process.env.WWW_DIR ?? 'www-e2e';
 const env = { ...process.env, CHROMIUM_PATH: chromium, E2E_PORT: port, WWW_DIR: wwwDir };
 const args = process.argv.slice(2);
 const skipBuild = args.includes('--no-build');
@@ -18,7 +20,7 @@ if (!skipBuild) {
     env: {
       ...env,
       BASE_URL: `http://127.0.0.1:${port}/`,
-      ...(wwwDir === 'www' ? {} : { OUT_DIR: wwwDir }),
+      OUT_DIR: wwwDir,
     },
   });
   if (build.status !== 0) process.exit(build.status ?? 1);

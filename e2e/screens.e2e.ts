@@ -4,6 +4,7 @@ import {
   test,
   expect,
   MEMBERS,
+  DEMO_PASSWORD,
   activePage,
   expectNoOverlay,
   openMenu,
@@ -19,6 +20,8 @@ import {
   backButton,
   carousel,
   loading,
+  marginSheet,
+  photoPicker,
   select,
   slide,
   slideInView,
@@ -41,7 +44,7 @@ const BUTTON_TEXTS: Record<string, string[]> = {
   'information alert': ['OK'],
   'select popover': [],
   'start-up gate, asking for the member status': [],
-  catalogue: ['', '', 'Best Seller', ''],
+  catalogue: ['', '', '', 'Best Seller', ''],
   'update prompt': ['Ok'],
   'best-seller list': [''],
   'favourites, none saved': [''],
@@ -52,15 +55,18 @@ const BUTTON_TEXTS: Record<string, string[]> = {
     '',
     '',
     'Atur Harga Jual',
+    'Tambah ke Pesanan',
+    'Pilih foto',
     'Copy',
     'Info Penting',
     'Save Image',
     'Save Video',
   ],
-  'selling price alert': ['Batal', 'Hapus', 'Simpan'],
+  'selling price sheet': ['Batal', 'Hapus', 'Simpan'],
   'copy toast': ['Ok'],
   'save image sheet': ['Save 1 Image', 'Save All Images', 'Cancel'],
   'photo viewer': [''],
+  'photo picker': ['', 'Simpan', 'Bagikan'],
   'share all result': ['Ok'],
   'product screen with videos': [
     '',
@@ -69,6 +75,8 @@ const BUTTON_TEXTS: Record<string, string[]> = {
     '',
     '',
     'Atur Harga Jual',
+    'Tambah ke Pesanan',
+    'Pilih foto',
     'Copy',
     'Info Penting',
     'Save Image',
@@ -81,7 +89,8 @@ const BUTTON_TEXTS: Record<string, string[]> = {
   'inbox message': [''],
   'receipts header': [''],
   receipt: [''],
-  'kept catalogue offline': ['', '', 'Best Seller', ''],
+  'kept catalogue offline': ['', '', '', 'Best Seller', ''],
+  'waiting screen offline': ['Baca pesan di Inbox'],
 };
 
 /** A seeded product with a video download link and no video frames. */
@@ -227,6 +236,14 @@ async function walk(page: Page, see: (stop: Stop) => Promise<void>): Promise<voi
   await page.keyboard.press('Escape');
   await expect(viewer).toHaveCount(0);
 
+  await product.getByRole('button', { name: 'Pilih foto' }).click();
+  await expect(page.getByRole('dialog', { name: 'Pilih foto' })).toBeVisible();
+  const picker = photoPicker(page);
+  await picker.getByRole('checkbox', { name: 'Foto 1', exact: true }).check();
+  await visit({ name: 'photo picker', scope: picker });
+  await picker.getByRole('button', { name: 'Tutup' }).click();
+  await expect(picker).toHaveCount(0);
+
   // This browser shares no files: the photos are saved as a ZIP file, and a toast says so.
   await product.getByRole('button', { name: 'Bagikan semua foto' }).click();
   await expect(onShow(toast(page))).toBeVisible();
@@ -250,10 +267,10 @@ async function walk(page: Page, see: (stop: Stop) => Promise<void>): Promise<voi
   await visit({ name: 'product screen with videos', scope: activePage(page) });
 
   await product.getByRole('button', { name: 'Atur Harga Jual' }).click();
-  await expect(onShow(alert(page))).toBeVisible();
-  await visit({ name: 'selling price alert', scope: alert(page) });
-  await alert(page).getByRole('button', { name: 'Batal' }).click();
-  await expect(alert(page)).toHaveCount(0);
+  await expect(page.getByRole('dialog', { name: 'Atur Harga Jual' })).toBeVisible();
+  await visit({ name: 'selling price sheet', scope: marginSheet(page) });
+  await marginSheet(page).getByRole('button', { name: 'Batal' }).click();
+  await expect(marginSheet(page)).toHaveCount(0);
 
   await openMenu(page);
   await menuEntry(page, 'Profil').click();
@@ -296,6 +313,23 @@ async function walk(page: Page, see: (stop: Stop) => Promise<void>): Promise<voi
   await expect(tiles(page, 'page-home').first()).toBeVisible();
   await expectNoOverlay(page);
   await visit({ name: 'kept catalogue offline', scope: activePage(page) });
+
+  // A member whose account waits for the label's approval, with the phone offline.
+  await page.unrouteAll();
+  await openMenu(page);
+  await menuEntry(page, 'Logout').click();
+  await login.fill(MEMBERS.pending.email);
+  await page
+    .locator('page-login')
+    .getByPlaceholder('Password', { exact: true })
+    .fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Masuk' }).click();
+  await expect(page.getByRole('button', { name: 'Baca pesan di Inbox' })).toBeVisible();
+  await expectNoOverlay(page);
+  await page.context().setOffline(true);
+  await expect(page.getByText('Offline — tidak ada koneksi internet')).toBeVisible();
+  await visit({ name: 'waiting screen offline', scope: activePage(page) });
+  await page.context().setOffline(false);
 }
 
 /**

@@ -87,14 +87,23 @@ describe('the Capacitor config', () => {
       config.appName,
     );
 
-    // The web build that Android embeds is the one the browser tests run against.
+    // Android embeds the release build's folder; the browser tests run the same build script
+    // into a folder of their own, so that they never replace the build that `npm start` serves.
     assert.equal(config.webDir, 'www');
     assert.equal(
       JSON.parse(read(root, 'angular.json')).projects['vantrel-osmira'].architect.build.options
         .outputPath.base,
       config.webDir,
     );
-    assert.match(read(root, 'e2e', 'run.mjs'), new RegExp(`WWW_DIR \\?\\? '${config.webDir}'`));
+    const e2eRun = read(root, 'e2e', 'run.mjs');
+    assert.match(e2eRun, /'scripts\/build\.mjs'/);
+    const testDir = /WWW_DIR \?\? '([^']+)'/.exec(e2eRun)?.[1];
+    assert.ok(testDir, 'e2e/run.mjs names the folder it builds into');
+    assert.notEqual(testDir, config.webDir);
+    assert.match(
+      read(root, 'e2e', 'playwright.config.ts'),
+      new RegExp(`WWW_DIR'\\] \\?\\? '${testDir}'`),
+    );
 
     assert.equal(config.plugins.CapacitorHttp.enabled, true);
     assert.equal(config.loggingBehavior, 'none');
@@ -122,12 +131,13 @@ describe('the Capacitor config', () => {
 });
 
 describe('the manifest', () => {
-  it('asks for the internet and, up to Android 9, storage writes: nothing else, plugins included', () => {
+  it('asks for the internet, the network state and, up to Android 9, storage writes: nothing else, plugins included', () => {
     const asked = elements(manifest, 'uses-permission').filter((p) => p['tools:node'] !== 'remove');
     assert.deepEqual(
       asked.map((p) => [p['android:name'], p['android:maxSdkVersion']]),
       [
         ['android.permission.INTERNET', undefined],
+        ['android.permission.ACCESS_NETWORK_STATE', undefined],
         ['android.permission.WRITE_EXTERNAL_STORAGE', '28'],
       ],
     );
@@ -135,10 +145,16 @@ describe('the manifest', () => {
     for (const [project, dir] of Object.entries(pluginProjects(android))) {
       const pluginManifest = join(dir, 'src', 'main', 'AndroidManifest.xml');
       if (!existsSync(pluginManifest)) continue;
+      // A plugin may ask only for what the app's own manifest asks for, in the open.
       const permissions = elements(readFileSync(pluginManifest, 'utf8'), 'uses-permission').map(
         (p) => p['android:name'],
       );
-      assert.deepEqual(permissions, [], `${project} asks for permissions of its own`);
+      const own = asked.map((p) => p['android:name']);
+      assert.deepEqual(
+        permissions.filter((p) => !own.includes(p)),
+        [],
+        `${project} asks for permissions of its own`,
+      );
     }
   });
 

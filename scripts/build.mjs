@@ -115,6 +115,7 @@ function addScreenChunks(outDir, keepStats) {
     'login',
     'home',
     'favorit',
+    'pesanan',
   ]);
   const indexFile = join(outDir, 'index.html');
   // Data, not code: the browser runs no script of this type, so the content security policy stands.

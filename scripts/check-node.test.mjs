@@ -33,3 +33,10 @@ test('refuses an older Node with one line that names Node 24.7 and how to get it
 });
 
 const pick = ({ status, stdout, stderr }) => ({ status, stdout, stderr });
+
+test('runs first in every command that starts the back-end or the member command', async () => {
+  const { scripts } = (await import('../package.json', { with: { type: 'json' } })).default;
+  for (const name of ['start', 'backend', 'member', 'test']) {
+    assert.match(scripts[name], /^node scripts\/check-node\.cjs && /, name);
+  }
+});

@@ -1,8 +1,7 @@
 import type { DatabaseSync } from 'node:sqlite';
-import { emailKey, VISIBLE_ASCII } from '../emails.ts';
+import { VISIBLE_ASCII } from '../emails.ts';
 import type { Form } from '../http/forms.ts';
-import { storedPhoneForms } from '../phones.ts';
-import { placeholders } from './context.ts';
+import { holders } from '../members.ts';
 
 export const MIN_PASSWORD_LENGTH = 8;
 export const MAX_PASSWORD_LENGTH = 128;
@@ -64,29 +63,24 @@ export function invalidAccount(
   return password === undefined ? null : invalidPassword(password);
 }
 
+/** Why a number or e-mail cannot be had, or null: another member holds it and is not rejected. */
 export function takenBy(
   db: DatabaseSync,
   telp: string,
   email: string,
   exceptId: number,
 ): string | null {
-  const phones = storedPhoneForms(telp);
-  if (
-    telp !== '' &&
-    db
-      .prepare(`SELECT 1 FROM members WHERE telp IN (${placeholders(phones)}) AND id <> ?`)
-      .get(...phones, exceptId)
-  ) {
-    return 'No WA sudah terdaftar, silahkan login';
-  }
-  const key = emailKey(email);
-  if (
-    email !== '' &&
-    db
-      .prepare(`SELECT 1 FROM members WHERE email <> '' AND lower(email) IN (?, ?) AND id <> ?`)
-      .get(key, key + '.', exceptId)
-  ) {
-    return 'Email sudah terdaftar, gunakan email lain';
-  }
+  const held = holders(db, telp, email, exceptId);
+  if (held.number.length > 0) return 'No WA sudah terdaftar, silahkan login';
+  if (held.email.length > 0) return 'Email sudah terdaftar, gunakan email lain';
   return null;
+}
+
+// What a name of nothing but these shows: blanks, invisible and format characters, the braille
+// blank that passes for a letter.
+const INVISIBLE = /[\p{White_Space}\p{Default_Ignorable_Code_Point}\p{Cc}\p{Cf}\u2800]/gu;
+
+/** Whether a typed name shows nothing at all. */
+export function blankName(text: string): boolean {
+  return text.replace(INVISIBLE, '') === '';
 }

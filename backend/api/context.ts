@@ -27,10 +27,17 @@ export interface Context {
   limits: Limits;
   hashes: HashQueue;
   attempts: LoginAttempts;
-  /** Successful logins and registrations per client address. */
-  quotas: { logins: AddressQuota; registrations: AddressQuota };
+  /**
+   * Successful logins and registrations per client address; profile updates that ask for a new
+   * number or e-mail per member.
+   */
+  quotas: { logins: AddressQuota; registrations: AddressQuota; contactChanges: AddressQuota };
   /** The client address that the limits count against. */
   client: string;
+  /** The request's cookies by name. */
+  cookies: ReadonlyMap<string, string>;
+  /** Sets a cookie on the answer, kept by the client for maxAgeMs. */
+  setCookie(name: string, value: string, maxAgeMs: number): void;
   /** Told of each registration once it is stored. */
   onRegister?: (member: Pick<Member, 'id' | 'nama' | 'telp' | 'email'>) => void;
 }

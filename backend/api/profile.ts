@@ -1,3 +1,4 @@
+import { isRefusal, type Taken } from '../attempts.ts';
 import { nowText, transaction } from '../db.ts';
 import { emailKey, normalEmail } from '../emails.ts';
 import type { Form } from '../http/forms.ts';
@@ -5,7 +6,8 @@ import { failure } from '../http/json.ts';
 import { hashPassword } from '../passwords.ts';
 import { canonicalPhone } from '../phones.ts';
 import { invalidAccount, takenBy, tooLong } from './account-rules.ts';
-import { type Context, field, type Json, ownId } from './context.ts';
+import { type Context, field, type Json, ownId, tooMany } from './context.ts';
+import { regionMismatch } from './regions.ts';
 
 export function profile(ctx: Context): Json {
   const member = ownId(ctx, ctx.params[0]);
@@ -38,6 +40,21 @@ const UPDATE_FIELDS = [
   'kec',
 ] as const;
 
+/**
+ * Why the shipping address an update leaves would not go together, or null; nothing is checked
+ * when the update sends no part of it.
+ */
+function addressMismatch(ctx: Context, id: number): string | null {
+  const names = ['provinsi', 'kota', 'kec'] as const;
+  const sent = names.map((name) => field(ctx.form, name));
+  if (sent.every((value) => value === undefined)) return null;
+  const stored = ctx.db
+    .prepare('SELECT provinsi, kota, kec FROM members WHERE id = ?')
+    .get(id) as Record<(typeof names)[number], string>;
+  const [provinsi, kota, kec] = names.map((name, i) => sent[i] ?? stored[name]);
+  return regionMismatch(ctx.db, provinsi!, kota!, kec!);
+}
+
 /** The new password an update asks for: undefined to keep the current one, or a message. */
 function newPassword(form: Form): { password: string | undefined } | { refused: string } {
   const sent = form.get('password');
@@ -68,10 +85,28 @@ export async function updateProfile(ctx: Context): Promise<Json> {
   const { password } = wanted;
   const invalid = invalidAccount(telp, email === member.email ? '' : email, password);
   if (invalid) return failure(invalid);
-  const passwordHash =
-    password === undefined
-      ? member.password_hash
-      : await ctx.hashes.run(ctx.client, () => hashPassword(password));
+  const elsewhere = addressMismatch(ctx, member.id);
+  if (elsewhere) return failure(elsewhere);
+  // Each try at a new number or e-mail counts, a taken one included: "sudah terdaftar" would
+  // otherwise tell who is a member, one number after another.
+  let place: Taken | undefined;
+  if (telp !== member.telp || email !== member.email) {
+    const taken = ctx.quotas.contactChanges.take(String(member.id));
+    if (isRefusal(taken)) {
+      throw tooMany('Terlalu banyak perubahan No WA atau email', taken.retryAfterMs);
+    }
+    place = taken;
+  }
+  let passwordHash: string;
+  try {
+    passwordHash =
+      password === undefined
+        ? member.password_hash
+        : await ctx.hashes.run(ctx.client, () => hashPassword(password));
+  } catch (err) {
+    place?.giveBack();
+    throw err;
+  }
 
   return transaction(ctx.db, () => {
     const taken = takenBy(

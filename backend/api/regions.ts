@@ -1,3 +1,4 @@
+import type { DatabaseSync } from 'node:sqlite';
 import type { Context, Json } from './context.ts';
 
 function regionAnswer(results: unknown[], query: Json): Json {
@@ -57,4 +58,41 @@ export function subdistricts(ctx: Context): Json {
     )
     .all(id);
   return regionAnswer(rows, query);
+}
+
+/** An id as the region lists write it ("9", never "09" or " 9"), or null. */
+function listedId(text: string): number | null {
+  const id = idParam(text);
+  return id !== null && String(id) === text ? id : null;
+}
+
+/**
+ * Why a shipping address's city is not in its province or its subdistrict not in its city, or
+ * null. A part left empty is not checked against the others.
+ */
+export function regionMismatch(
+  db: DatabaseSync,
+  provinsi: string,
+  kota: string,
+  kec: string,
+): string | null {
+  const inside = (sql: string, child: string, parent: string) => {
+    const [c, p] = [listedId(child), listedId(parent)];
+    return c !== null && p !== null && db.prepare(sql).get(c, p) !== undefined;
+  };
+  if (
+    provinsi !== '' &&
+    kota !== '' &&
+    !inside('SELECT 1 FROM cities WHERE id = ? AND province_id = ?', kota, provinsi)
+  ) {
+    return 'Kota tidak sesuai dengan provinsi';
+  }
+  if (
+    kota !== '' &&
+    kec !== '' &&
+    !inside('SELECT 1 FROM subdistricts WHERE id = ? AND city_id = ?', kec, kota)
+  ) {
+    return 'Kecamatan tidak sesuai dengan kota';
+  }
+  return null;
 }

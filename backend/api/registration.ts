@@ -5,9 +5,10 @@ import { failure, HttpError } from '../http/json.ts';
 import { hashPassword } from '../passwords.ts';
 import { canonicalPhone } from '../phones.ts';
 import { PENDING_SUBJECT, pendingMessage } from '../seed.ts';
-import { invalidAccount, takenBy, tooLong } from './account-rules.ts';
+import { blankName, invalidAccount, takenBy, tooLong } from './account-rules.ts';
 import { type Context, field, type Json, type Member, tooMany } from './context.ts';
-import { issueSession, loginAnswer } from './sessions.ts';
+import { regionMismatch } from './regions.ts';
+import { openSession } from './sessions.ts';
 
 const STATUS_ANSWERS: Record<string, readonly [string, string]> = {
   active: ['Success', 'Akun aktif'],
@@ -35,9 +36,14 @@ export async function register(ctx: Context): Promise<Json> {
   const password = field(ctx.form, 'password') ?? '';
   const long = tooLong(ctx.form);
   if (long) return failure(long);
-  if (nama === '') return failure('Nama wajib diisi');
+  if (blankName(nama)) return failure('Nama wajib diisi');
   const invalid = invalidAccount(telp, email, password);
   if (invalid) return failure(invalid);
+  const [provinsi, kota, kec] = (['provinsi', 'kota', 'kec'] as const).map(
+    (name) => field(ctx.form, name) ?? '',
+  );
+  const elsewhere = regionMismatch(ctx.db, provinsi!, kota!, kec!);
+  if (elsewhere) return failure(elsewhere);
   const place = ctx.quotas.registrations.take(ctx.client);
   if (isRefusal(place)) {
     throw tooMany('Terlalu banyak pendaftaran dari jaringan ini', place.retryAfterMs);
@@ -91,12 +97,7 @@ function savePendingMember(
     cabang_id: 1,
     status: 'pending',
   };
-  return loginAnswer(
-    ctx.db,
-    member,
-    issueSession(ctx.db, id, ctx.limits),
-    'Pendaftaran berhasil, akun kakak sedang ditinjau',
-  );
+  return openSession(ctx, member, 'Pendaftaran berhasil, akun kakak sedang ditinjau');
 }
 
 export function memberStatus(ctx: Context): Json {

@@ -1,7 +1,8 @@
 import type { DatabaseSync } from 'node:sqlite';
-import { isRefusal } from '../attempts.ts';
+import { type Attempt, isRefusal } from '../attempts.ts';
 import type { Limits } from '../config.ts';
 import { nowText } from '../db.ts';
+import { deviceCookieName, issueDevice, knownDevice } from '../devices.ts';
 import { emailKey } from '../emails.ts';
 import { failure } from '../http/json.ts';
 import { hashPassword, newToken, tokenHash, type Verdict, verifyPassword } from '../passwords.ts';
@@ -44,12 +45,7 @@ export function sessionByToken(
   return { kind: 'valid', member, session: hash };
 }
 
-export function loginAnswer(
-  db: DatabaseSync,
-  member: Member,
-  token: string,
-  message: string,
-): Json {
+function loginAnswer(db: DatabaseSync, member: Member, token: string, message: string): Json {
   const branch = db.prepare('SELECT nama FROM branches WHERE id = ?').get(member.cabang_id) as
     { nama: string } | undefined;
   return {
@@ -65,7 +61,7 @@ export function loginAnswer(
 }
 
 /** Opens a session for the member, ending their expired ones and the oldest beyond the limit. */
-export function issueSession(db: DatabaseSync, memberId: number, limits: Limits): string {
+function issueSession(db: DatabaseSync, memberId: number, limits: Limits): string {
   const token = newToken();
   const now = Date.now();
   const at = nowText(now);
@@ -82,7 +78,11 @@ export function issueSession(db: DatabaseSync, memberId: number, limits: Limits)
   return token;
 }
 
-/** The member a number or e-mail names, in any form earlier versions stored it in. */
+/**
+ * The member a number or e-mail names, in any form earlier versions stored it in: the one who
+ * holds it and is not rejected (the oldest, where an earlier version let two hold it), else the
+ * newest of the rejected ones.
+ */
 function memberByName(db: DatabaseSync, username: string): Member | undefined {
   if (!username) return undefined;
   const phones = storedPhoneForms(canonicalPhone(username));
@@ -93,48 +93,83 @@ function memberByName(db: DatabaseSync, username: string): Member | undefined {
     .prepare(
       `SELECT id, nama, telp, email, password_hash, role, cabang_id, status FROM members
        WHERE telp IN (${placeholders(phones)})
-         OR (email <> '' AND lower(email) IN (${placeholders(emails)})) ORDER BY id LIMIT 1`,
+         OR (email <> '' AND lower(email) IN (${placeholders(emails)}))
+       ORDER BY status = 'rejected', CASE status WHEN 'rejected' THEN -id ELSE id END LIMIT 1`,
     )
     .get(...phones, ...emails) as Member | undefined;
+}
+
+/**
+ * Opens a session for the member and hands their device a new device cookie in place of the
+ * one it brought: the answer to a login or registration.
+ */
+export function openSession(ctx: Context, member: Member, message: string, device?: string): Json {
+  const { deviceMaxMs } = ctx.limits;
+  const cookie = issueDevice(ctx.db, member.id, deviceMaxMs, device);
+  ctx.setCookie(deviceCookieName(member.id), cookie, deviceMaxMs);
+  return loginAnswer(ctx.db, member, issueSession(ctx.db, member.id, ctx.limits), message);
+}
+
+/** How a login is held: the attempt that counts its failure, and the hash line it waits in. */
+interface Guard {
+  attempt: Attempt;
+  line: string;
+  /** Whether a success counts toward its address's quota of logins. */
+  quota: boolean;
+}
+
+/**
+ * A login with a valid device cookie for the account counts only against that device, and
+ * waits in a hash line of its own; any other counts against the account and the address.
+ */
+function guard(ctx: Context, member: Member | undefined, username: string, device?: string): Guard {
+  if (device) {
+    const attempt = ctx.attempts.beginOnDevice(device);
+    if (isRefusal(attempt)) {
+      throw tooMany('Terlalu banyak percobaan login yang gagal', attempt.retryAfterMs);
+    }
+    return { attempt, line: `device:${device}`, quota: false };
+  }
+  const full = ctx.quotas.logins.check(ctx.client);
+  if (full) throw tooMany('Terlalu banyak login dari jaringan ini', full.retryAfterMs);
+  // Guesses count against the account itself however it is named (number, e-mail), and
+  // against the name typed when no account has it.
+  const account = member ? `member:${member.id}` : `name:${canonicalPhone(emailKey(username))}`;
+  const attempt = ctx.attempts.begin(account, ctx.client);
+  if (isRefusal(attempt)) {
+    throw tooMany('Terlalu banyak percobaan login yang gagal', attempt.retryAfterMs);
+  }
+  return { attempt, line: ctx.client, quota: true };
 }
 
 export async function login(ctx: Context): Promise<Json> {
   const username = (ctx.form.get('username') ?? '').trim();
   const password = ctx.form.get('password') ?? '';
   const member = memberByName(ctx.db, username);
-  const place = ctx.quotas.logins.take(ctx.client);
-  if (isRefusal(place)) {
-    throw tooMany('Terlalu banyak login dari jaringan ini', place.retryAfterMs);
-  }
-  // Guesses count against the account itself however it is named (number, e-mail), and
-  // against the name typed when no account has it.
-  const account = member ? `member:${member.id}` : `name:${canonicalPhone(emailKey(username))}`;
-  const attempt = ctx.attempts.begin(account, ctx.client);
-  if (isRefusal(attempt)) {
-    place.giveBack();
-    throw tooMany('Terlalu banyak percobaan login yang gagal', attempt.retryAfterMs);
-  }
+  const device = member
+    ? knownDevice(ctx.db, ctx.cookies, member.id, ctx.limits.deviceMaxMs)
+    : undefined;
+  const { attempt, line, quota } = guard(ctx, member, username, device);
   let verdict: Verdict;
   try {
-    verdict = await ctx.hashes.run(ctx.client, () =>
-      verifyPassword(password, member?.password_hash),
-    );
+    verdict = await ctx.hashes.run(line, () => verifyPassword(password, member?.password_hash));
   } catch (err) {
-    // A login turned away unhashed (a busy server) neither failed nor used the quota.
+    // A login turned away unhashed (a busy server) was never tried.
     attempt.dropped();
-    place.giveBack();
     throw err;
   }
   if (!member || !verdict.matches) {
-    place.giveBack();
+    attempt.failed();
     return failure('No WA / email atau password salah');
   }
   attempt.succeeded();
+  // Counted once it succeeds, so that logins still waiting never use their neighbours' quota.
+  if (quota) ctx.quotas.logins.count(ctx.client);
   if (verdict.outdated) {
-    const fresh = await ctx.hashes.run(ctx.client, () => hashPassword(password));
+    const fresh = await ctx.hashes.run(line, () => hashPassword(password));
     ctx.db
       .prepare('UPDATE members SET password_hash = ? WHERE id = ? AND password_hash = ?')
       .run(fresh, member.id, member.password_hash);
   }
-  return loginAnswer(ctx.db, member, issueSession(ctx.db, member.id, ctx.limits), 'Login berhasil');
+  return openSession(ctx, member, 'Login berhasil', device);
 }

@@ -7,8 +7,9 @@ import { profile, updateProfile } from '../api/profile.ts';
 import { cities, provinces, subdistricts } from '../api/regions.ts';
 import { memberStatus, register } from '../api/registration.ts';
 import { login, sessionByToken } from '../api/sessions.ts';
-import { clientAddress } from '../attempts.ts';
 import type { Limits } from '../config.ts';
+import { requestClient } from './clients.ts';
+import { cookieHeader, readCookies } from './cookies.ts';
 import { type Form, readForm } from './forms.ts';
 import { bodyLeftUnread, failure, HttpError, sendJson } from './json.ts';
 
@@ -97,7 +98,10 @@ export function rawPath(req: IncomingMessage): string {
 export type Services = Pick<
   Context,
   'db' | 'appVersion' | 'limits' | 'hashes' | 'attempts' | 'quotas' | 'onRegister'
->;
+> & {
+  /** The reverse proxies whose forwarded client address is believed. */
+  trustedProxies: ReadonlySet<string>;
+};
 
 function decodedSegments(path: string): string[] {
   const segments = path.slice(1).split('/');
@@ -147,8 +151,19 @@ async function handleApi(
     }
     const who = admit(req, candidate, services.db, services.limits);
     const form: Form = req.method === 'POST' ? await readForm(req) : new Map();
-    const client = clientAddress(req.socket.remoteAddress);
-    const body = await candidate.handler({ ...services, ...who, params, form, client });
+    const { address: client, https } = requestClient(req, services.trustedProxies);
+    const setCookie = (name: string, value: string, maxAgeMs: number) =>
+      res.appendHeader('Set-Cookie', cookieHeader(name, value, maxAgeMs, https));
+    const cookies = readCookies(req);
+    const body = await candidate.handler({
+      ...services,
+      ...who,
+      params,
+      form,
+      client,
+      cookies,
+      setCookie,
+    });
     sendJson(res, 200, body);
     return true;
   }

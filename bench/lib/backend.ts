@@ -3,7 +3,7 @@
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import { startServer, type RunningServer } from '../../backend/server.ts';
-import { sessionOf } from './session-seed.ts';
+import { sessionOf } from '../../testing/session-seed.ts';
 
 export const ACTIVE_MEMBER = {
   telp: '081200000001',

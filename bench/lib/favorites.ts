@@ -1,5 +1,5 @@
 // The Favorit rows: opening a long list of favourites, and sharing the day's catalogue from it.
-import type { Browser } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BenchBackend } from './backend.ts';
@@ -12,7 +12,7 @@ const WAIT = 60_000;
 const FAVORITES = 200;
 const SHARED = 20;
 
-type Product = Record<string, unknown> & { nama: string; image_1: string };
+export type Product = Record<string, unknown> & { nama: string; image_1: string };
 
 interface FavoritesRun {
   openMs: number;
@@ -23,12 +23,17 @@ interface FavoritesRun {
 }
 
 /**
- * The favourites as the app would have saved them: the catalogue's first 200 products, the
- * first page's last saved (so at the top, newest first), whose thumbnails the home list loaded.
+ * The catalogue's first `count` products as the home list pages them. The copies of the seeded
+ * products on later pages carry the same names and photos: told apart by page, their photos are
+ * the thumbnails the home list loaded.
  */
-async function favouritesOf(url: string, token: unknown): Promise<Product[]> {
+export async function catalogueProducts(
+  url: string,
+  token: unknown,
+  count: number,
+): Promise<Product[]> {
   const products: Product[] = [];
-  for (let page = 1; products.length < FAVORITES; page++) {
+  for (let page = 1; products.length < count; page++) {
     const form = new FormData();
     form.append('versi_aplikasi', '2');
     const answer = (await (
@@ -38,12 +43,43 @@ async function favouritesOf(url: string, token: unknown): Promise<Product[]> {
         headers: { Authorization: String(token) },
       })
     ).json()) as { data: Product[] };
-    // The copies of the seeded products carry the same names and photos: told apart by page.
     products.push(
       ...answer.data.map((p) => (page === 1 ? p : { ...p, nama: `${p.nama} ${page}` })),
     );
   }
-  return products.slice(0, FAVORITES);
+  return products.slice(0, count);
+}
+
+/** Writes a value where the app keeps what it keeps beside the offline catalogue (browser build). */
+export function keepInApp(page: Page, key: string, value: unknown): Promise<void> {
+  return page.evaluate(
+    ([key, value]) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('vantrel-offline', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('kept');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('kept', 'readwrite');
+          tx.objectStore('kept').put(value, key as string);
+          tx.oncomplete = () => (open.result.close(), resolve());
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    [key, value] as const,
+  );
+}
+
+/**
+ * The favourites as the app would have saved them: the catalogue's first 200 products, the
+ * first page's last saved (so at the top, newest first).
+ */
+export function favouritesOf(url: string, token: unknown): Promise<Product[]> {
+  return catalogueProducts(url, token, FAVORITES);
+}
+
+/** Stores the favourites as the app keeps them on the phone. */
+export function keepFavorites(page: Page, favorites: readonly Product[]): Promise<void> {
+  return keepInApp(page, 'favorites', favorites);
 }
 
 /** A tap on the home header's "Favorit" until the tiles in view are painted; then "Bagikan Katalog". */
@@ -56,21 +92,7 @@ async function favoritesRun(
   const p = await homeForSharing(browser, backend, session);
   try {
     const { page } = p;
-    await page.evaluate(
-      (records) =>
-        new Promise<void>((resolve, reject) => {
-          const open = indexedDB.open('vantrel-offline', 1);
-          open.onupgradeneeded = () => open.result.createObjectStore('kept');
-          open.onerror = () => reject(open.error);
-          open.onsuccess = () => {
-            const tx = open.result.transaction('kept', 'readwrite');
-            tx.objectStore('kept').put(records, 'favorites');
-            tx.oncomplete = () => (open.result.close(), resolve());
-            tx.onerror = () => reject(tx.error);
-          };
-        }),
-      favorites,
-    );
+    await keepFavorites(page, favorites);
     // The home list fetches the Favorit screen's code a few seconds after its first page.
     await sleep(6000);
 

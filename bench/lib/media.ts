@@ -1,7 +1,7 @@
 // The product page's media rows: the photo viewer and sharing all photos.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import type { BenchBackend } from './backend.ts';
-import { PROFILE, phonePage, type PhonePage, type Probe } from './phone.ts';
+import { PROFILE, phonePage, type PhoneOptions, type PhonePage, type Probe } from './phone.ts';
 import type { Row } from './report.ts';
 import { sleep, spread, within } from './stats.ts';
 
@@ -41,8 +41,10 @@ export async function homeForSharing(
   browser: Browser,
   backend: BenchBackend,
   session: Record<string, unknown>,
+  launch: Pick<PhoneOptions, 'profile' | 'servedDir'> = {},
 ): Promise<PhonePage> {
   const p = await phonePage(browser, backend.url, {
+    ...launch,
     session,
     watches: [['tiles', 'tiles', 30]],
     serviceWorkers: 'block',

@@ -3,7 +3,7 @@
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { extname } from 'node:path';
 import { resolveInside, WEB_TYPES } from '../../backend/http/files.ts';
-import { seedSession } from './session-seed.ts';
+import { seedSession } from '../../testing/session-seed.ts';
 
 export const PROFILE = {
   viewport: { width: 412, height: 823 },
@@ -186,7 +186,7 @@ export interface Probe {
   longTasks: { start: number; duration: number }[];
   answers: { url: string; responseEnd: number }[];
   when(
-    kind: 'login' | 'tiles' | 'kept' | 'count' | 'photo' | 'viewer' | 'favorit',
+    kind: 'login' | 'tiles' | 'kept' | 'count' | 'photo' | 'viewer' | 'favorit' | 'pesanan',
     arg?: number | string,
   ): Promise<number>;
   tileCount(): number;
@@ -348,6 +348,20 @@ export function installProbe(): void {
         ...document.querySelectorAll<HTMLImageElement>('page-favorit app-product-grid img'),
       ].filter(inView);
       return visible.length > 0 && visible.every((img) => loaded(img) && img.checkVisibility());
+    },
+    /** The Pesanan screen's rows in view with their thumbnails, and its total. */
+    pesanan: () => {
+      const visible = [
+        ...document.querySelectorAll<HTMLImageElement>('page-pesanan li img'),
+      ].filter(inView);
+      const total = document.querySelector('page-pesanan .total');
+      return (
+        visible.length > 0 &&
+        visible.every((img) => loaded(img) && img.checkVisibility()) &&
+        !!total &&
+        inView(total) &&
+        shown(total)
+      );
     },
   };
 

@@ -53,7 +53,10 @@ function setup() {
 }
 
 /** Presses back the way Ionic dispatches it: every listener registers, the highest priority runs. */
-async function pressBack(doc: Document, others: { priority: number; handler: () => void }[] = []) {
+async function pressBack(
+  doc: Document,
+  others: { priority: number; handler: () => Promise<unknown> | void }[] = [],
+) {
   const handlers = [...others];
   doc.dispatchEvent(
     new CustomEvent('ionBackButton', {

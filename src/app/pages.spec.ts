@@ -7,6 +7,7 @@ import { InboxDetailPage } from '../pages/inbox-detail/inbox-detail';
 import { InboxPage } from '../pages/inbox/inbox';
 import { ListProdukPage } from '../pages/list-produk/list-produk';
 import { ListPage } from '../pages/list/list';
+import { PesananPage } from '../pages/pesanan/pesanan';
 import { Login } from '../pages/login/login';
 import { ProfilPage } from '../pages/profil/profil';
 import { RegisterPage } from '../pages/register/register';
@@ -23,6 +24,7 @@ const SCREENS = {
   ListProdukPage,
   DetailprodukPage,
   FavoritPage,
+  PesananPage,
   InboxPage,
   InboxDetailPage,
   ListPage,

@@ -16,6 +16,7 @@ export const Pages = {
   DetailprodukPage: () =>
     import('../pages/detailproduk/detailproduk').then((m) => m.DetailprodukPage),
   FavoritPage: () => import('../pages/favorit/favorit').then((m) => m.FavoritPage),
+  PesananPage: () => import('../pages/pesanan/pesanan').then((m) => m.PesananPage),
   InboxPage: () => import('../pages/inbox/inbox').then((m) => m.InboxPage),
   InboxDetailPage: () =>
     import('../pages/inbox-detail/inbox-detail').then((m) => m.InboxDetailPage),

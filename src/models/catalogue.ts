@@ -8,6 +8,8 @@ type PhotoField = `image_${
 
 /** One product of the catalogue, as the product lists deliver it. */
 export type ProductRecord = {
+  /** The back-end's own key of the product, where it sends one. */
+  id?: number | string | null;
   nama?: TextField;
   kategori_nama?: TextField;
   /** Whole rupiah, as a number or a text of digits. */

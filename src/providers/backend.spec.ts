@@ -2,8 +2,15 @@ import { TestBed } from '@angular/core/testing';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Backend, FETCH, REQUEST_TIMEOUT_MS, type BackendRequest } from './backend';
-import { LoaderSlot, OVERLAYS, TOKEN_FAILURE_TEXT, type OverlayPort } from './feedback';
+import {
+  LoaderSlot,
+  NO_CONNECTION_TEXT,
+  OVERLAYS,
+  TOKEN_FAILURE_TEXT,
+  type OverlayPort,
+} from './feedback';
 import { NATIVE_ALERT } from './native-dialog';
+import { NETWORK_STATUS, type NetworkStatusService } from './network-status';
 
 interface Seen {
   method?: string;
@@ -81,17 +88,35 @@ class FakeOverlays implements OverlayPort {
   async actionSheet() {}
 }
 
+/** The phone's report of the network, which a test changes. */
+class FakeNetwork implements NetworkStatusService {
+  private listener?: (connected: boolean) => void;
+  async connected() {
+    return true;
+  }
+  watch(listener: (connected: boolean) => void) {
+    this.listener = listener;
+    return () => undefined;
+  }
+  report(connected: boolean) {
+    this.listener?.(connected);
+  }
+}
+
 let overlays: FakeOverlays;
 let alerts: string[];
+let network: FakeNetwork;
 
 function setup(fetchImpl?: typeof fetch) {
   overlays = new FakeOverlays();
   alerts = [];
   seen = [];
+  network = new FakeNetwork();
   TestBed.configureTestingModule({
     providers: [
       { provide: OVERLAYS, useValue: overlays },
       { provide: NATIVE_ALERT, useValue: { alert: async (m: string) => void alerts.push(m) } },
+      { provide: NETWORK_STATUS, useValue: network },
       ...(fetchImpl ? [{ provide: FETCH, useValue: fetchImpl }] : []),
     ],
   });
@@ -196,41 +221,98 @@ describe('Backend request frame', () => {
     expect(overlays.toasts).toEqual([]);
   });
 
-  it('a lost connection is a failure', async () => {
+  it('a lost connection is a failure that a catalogue request tells as such, not as a bad token', async () => {
     const backend = setup();
     const outcome = await backend.send(
       outgoing({ url: 'http://127.0.0.1:1/nothing', overlay: true, onFailure: 'token-alert' }),
     );
     await settle();
     expect(outcome).toEqual({ ok: false, failure: { reason: 'network' } });
-    expect(alerts).toEqual([TOKEN_FAILURE_TEXT]);
+    expect(alerts).toEqual([]);
+    expect(overlays.toasts).toEqual([NO_CONNECTION_TEXT]);
     expect(overlays.up).toBe(0);
   });
 
-  it('abandons a request after 10000 ms', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    try {
-      let aborted = false;
-      const backend = setup(
-        ((_url: string, init: RequestInit) =>
-          new Promise((_resolve, reject) => {
-            init.signal?.addEventListener('abort', () => {
-              aborted = true;
-              reject(new DOMException('aborted', 'AbortError'));
-            });
-          })) as typeof fetch,
-      );
-      let done: unknown;
-      const pending = backend.send(outgoing({})).then((o) => (done = o));
-      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
-      expect(done).toBeUndefined();
-      await vi.advanceTimersByTimeAsync(1);
-      await pending;
-      expect(done).toEqual({ ok: false, failure: { reason: 'timeout' } });
-      expect(aborted).toBe(true);
-    } finally {
-      vi.useRealTimers();
-    }
+  const rejects = (() => Promise.reject(new TypeError('Failed to fetch'))) as typeof fetch;
+  const responds = (status: number, body: string) =>
+    (async () => new Response(body, { status })) as typeof fetch;
+  it.each([
+    ['no connection', rejects, { toasts: [NO_CONNECTION_TEXT], alerts: [] }],
+    [
+      "the web app's service worker's empty 504",
+      responds(504, ''),
+      { toasts: [NO_CONNECTION_TEXT], alerts: [] },
+    ],
+    [
+      "a gateway's 504 with a page",
+      responds(504, '<html>504</html>'),
+      { toasts: [], alerts: [TOKEN_FAILURE_TEXT] },
+    ],
+    ['a 503 without a body', responds(503, ''), { toasts: [], alerts: [TOKEN_FAILURE_TEXT] }],
+  ])('on %s a catalogue request shows %j', async (_name, fetchImpl, feedback) => {
+    const backend = setup(fetchImpl);
+    await backend.send(outgoing({ onFailure: 'token-alert' }));
+    await settle();
+    expect({ toasts: overlays.toasts, alerts }).toEqual(feedback);
+  });
+
+  it('an account request without a connection shows nothing, as for any failure without a body', async () => {
+    const backend = setup(rejects);
+    await backend.send(outgoing({ overlay: true, onFailure: 'error-body' }));
+    await settle();
+    expect({ toasts: overlays.toasts, alerts }).toEqual({ toasts: [], alerts: [] });
+  });
+
+  it('tells a lost connection once, and again after a request was answered or the network came back', async () => {
+    let online = false;
+    const backend = setup((async (...args: Parameters<typeof fetch>) =>
+      online ? fetch(...args) : Promise.reject(new TypeError('Failed to fetch'))) as typeof fetch);
+    const catalogue = () => backend.send(outgoing({ onFailure: 'token-alert' }));
+    await catalogue();
+    await catalogue();
+    await backend.send(outgoing({ onFailure: 'error-body' }));
+    await catalogue();
+    await settle();
+    expect(overlays.toasts).toEqual([NO_CONNECTION_TEXT]);
+
+    online = true;
+    reply = json(401, { message: 'Token salah' });
+    await catalogue();
+    online = false;
+    await catalogue();
+    await catalogue();
+    await settle();
+    expect(overlays.toasts).toEqual([NO_CONNECTION_TEXT, NO_CONNECTION_TEXT]);
+    expect(alerts).toEqual([TOKEN_FAILURE_TEXT]);
+
+    network.report(false);
+    await catalogue();
+    network.report(true);
+    await catalogue();
+    await settle();
+    expect(overlays.toasts).toEqual([NO_CONNECTION_TEXT, NO_CONNECTION_TEXT, NO_CONNECTION_TEXT]);
+  });
+
+  it('the time-out keeps the token-failure alert, and does not count as an answer', async () => {
+    let stall = false;
+    const backend = setup(((_url: string, init: RequestInit) =>
+      stall
+        ? new Promise((_resolve, reject) =>
+            init.signal?.addEventListener('abort', () =>
+              reject(new DOMException('aborted', 'AbortError')),
+            ),
+          )
+        : Promise.reject(new TypeError('Failed to fetch'))) as typeof fetch);
+    await backend.send(outgoing({ onFailure: 'token-alert' }));
+    stall = true;
+    const stalled = backend.send(outgoing({ onFailure: 'token-alert' }));
+    await after(REQUEST_TIMEOUT_MS);
+    await stalled;
+    stall = false;
+    await backend.send(outgoing({ onFailure: 'token-alert' }));
+    await settle();
+    expect(alerts).toEqual([TOKEN_FAILURE_TEXT]);
+    expect(overlays.toasts).toEqual([NO_CONNECTION_TEXT]);
   });
 
   it('decodes JSON whatever the declared content type', async () => {

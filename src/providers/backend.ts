@@ -1,4 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Connection } from './connection';
 import { DeadlineExceeded, withDeadline } from './deadline';
 import { Feedback, LoaderSlot, type OverlayHandle } from './feedback';
 
@@ -49,15 +50,19 @@ export function isOfflineFailure(failure: Failure): boolean {
 }
 
 /**
- * Whether a request got no answer from the back-end: no connection, the time-out, or the
- * web app's service worker standing in for a network it could not reach (a 504 without a body).
+ * Whether a request found no connection: the fetch failed, or the web app's service worker
+ * stood in for a network it could not reach (a 504 without a body).
  */
-export function gotNoAnswer(failure: Failure): boolean {
+export function gotNoConnection(failure: Failure): boolean {
   return (
     failure.reason === 'network' ||
-    failure.reason === 'timeout' ||
     (failure.reason === 'status' && failure.status === 504 && failure.body === '')
   );
+}
+
+/** Whether a request got no answer from the back-end: no connection, or the time-out. */
+export function gotNoAnswer(failure: Failure): boolean {
+  return gotNoConnection(failure) || failure.reason === 'timeout';
 }
 
 /** The HTTP transport; on a device Capacitor's native HTTP carries `fetch`. */
@@ -71,6 +76,7 @@ export const FETCH = new InjectionToken<typeof fetch>('FETCH', {
 export class Backend {
   private readonly feedback = inject(Feedback);
   private readonly fetch = inject(FETCH);
+  private readonly connection = inject(Connection);
 
   async send<T extends object = Envelope>(outgoing: BackendRequest): Promise<Outcome<T>> {
     let overlay: OverlayHandle | null = null;
@@ -80,6 +86,7 @@ export class Backend {
     }
     const outcome = await this.exchange<T>(outgoing);
     this.dismiss(outgoing.loader, overlay);
+    if (outcome.ok || !gotNoAnswer(outcome.failure)) this.connection.answered();
     if (!outcome.ok) {
       console.warn(
         `[backend] ${outgoing.method} ${redact(outgoing.url)} failed: ${describe(outcome.failure)}`,
@@ -152,7 +159,9 @@ export class Backend {
 
   private report(failure: Failure, pattern: BackendRequest['onFailure']): void {
     if (pattern === 'token-alert') {
-      this.feedback.tokenFailure();
+      // Without a connection the token is not to blame: logging out would erase what is kept.
+      if (!gotNoConnection(failure)) this.feedback.tokenFailure();
+      else if (this.connection.tellLoss()) this.feedback.noConnection();
       return;
     }
     const body = failure.body === undefined ? undefined : parseJson(failure.body);

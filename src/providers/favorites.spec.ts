@@ -49,6 +49,20 @@ describe('Favorites', () => {
     expect(kept).toContain('https://api.test/uploads/produk/thumbnail/p2.jpg');
   });
 
+  it('tells two products of one name and main photo apart by their id, and reads entries kept without one', async () => {
+    const { favorites, storage } = setup();
+    const twin = (id: number | string, extra: ProductRecord = {}) => product(1, { id, ...extra });
+    // An entry kept before the back-end sent ids.
+    storage.data.set(FAVORITES_KEY, [product(9)]);
+    await favorites.add(twin(11));
+    await favorites.add(twin(12));
+    expect(await favorites.has(twin(13))).toBe(false);
+    expect(await favorites.has(twin('12', { nama: 'Renamed', image_1: 'new.jpg' }))).toBe(true);
+    expect(await favorites.has(product(9, { id: 9 }))).toBe(true);
+    await favorites.remove(twin(11));
+    expect(await favorites.list()).toEqual([twin(12), product(9)]);
+  });
+
   it('lets the oldest go past the limit', async () => {
     const { favorites, storage } = setup();
     storage.data.set(

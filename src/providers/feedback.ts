@@ -27,6 +27,7 @@ export interface AlertOptions {
 }
 
 export const TOKEN_FAILURE_TEXT = 'Invalid Token!, Please Logout And Login';
+export const NO_CONNECTION_TEXT = 'Tidak ada koneksi internet';
 
 /** The overlays of the screen framework, behind one small interface so screens and tests need no controllers. */
 export interface OverlayPort {
@@ -142,8 +143,13 @@ export class Feedback {
       .catch((error: unknown) => console.error('[feedback] native alert failed', error));
   }
 
-  /** Token-failure alert, for every failure of the catalogue and message requests. */
+  /** Token-failure alert, for the failures of the catalogue and message requests. */
   tokenFailure(): void {
     void this.nativeAlert(TOKEN_FAILURE_TEXT);
+  }
+
+  /** A catalogue or message request found no connection: a message toast that says so. */
+  noConnection(): void {
+    this.toast(NO_CONNECTION_TEXT);
   }
 }

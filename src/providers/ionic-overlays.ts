@@ -54,7 +54,7 @@ export class IonicOverlays implements OverlayPort {
   async alert(alertOptions: AlertOptions) {
     const { onDidDismiss, ...options } = alertOptions;
     const alert = await this.alertCtrl.create(options);
-    if (onDidDismiss) alert.onDidDismiss().then(onDidDismiss);
+    if (onDidDismiss) void alert.onDidDismiss().then(onDidDismiss);
     await alert.present();
   }
 

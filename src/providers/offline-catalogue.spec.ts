@@ -4,7 +4,7 @@ import { MemoryKeptStorage } from '../testing/kept-fakes';
 import { KEPT_PICTURES, type KeptPictures } from './kept-pictures';
 import { KEPT_STORAGE } from './kept-storage';
 import { BASE_ADDRESS } from './myservice';
-import { KEPT_PRODUCTS, OfflineCatalogue } from './offline-catalogue';
+import { KEPT_PRODUCTS, OfflineCatalogue, sameProduct } from './offline-catalogue';
 
 const product = (n: number, extra: ProductRecord = {}): ProductRecord => ({
   nama: `Produk ${n}`,
@@ -101,5 +101,29 @@ describe('OfflineCatalogue', () => {
     expect(await kept.keptGrid()).toBeNull();
     await kept.keepProduct(product(3));
     expect(await kept.keptProducts()).toEqual([product(3)]);
+  });
+});
+
+describe('sameProduct', () => {
+  const gamis = { nama: 'Gamis Aruna', image_1: 'a-1.jpg' };
+  it.each<[string, ProductRecord, ProductRecord, boolean]>([
+    [
+      'one id, another name and photo',
+      { ...gamis, id: 7 },
+      { id: '7', nama: 'Gamis', image_1: 'b.jpg' },
+      true,
+    ],
+    ['two ids, one name and photo', { ...gamis, id: 7 }, { ...gamis, id: 8 }, false],
+    ['an entry kept without an id', gamis, { ...gamis, id: 7 }, true],
+    [
+      'an entry kept without an id, another photo',
+      gamis,
+      { ...gamis, id: 7, image_1: 'b.jpg' },
+      false,
+    ],
+    ['no ids', gamis, { ...gamis }, true],
+    ['an empty id, as none', { ...gamis, id: '' }, { ...gamis, id: 7 }, true],
+  ])('%s: %j and %j are one product: %j', (_, a, b, same) => {
+    expect(sameProduct(a, b)).toBe(same);
   });
 });

@@ -28,8 +28,20 @@ export interface KeptPage {
 const PAGE = 'page';
 const PRODUCTS = 'products';
 
-/** Products carry no id: the name and the main photo tell one from another. */
+/** A product's `id` as the back-end sends it, or null where the record carries none. */
+function productId(product: ProductRecord): string | null {
+  const id = product.id;
+  if (typeof id === 'number') return Number.isFinite(id) ? String(id) : null;
+  return typeof id === 'string' && id.trim() !== '' ? id.trim() : null;
+}
+
+/**
+ * Whether two records are one product: by the back-end's `id` where both carry one, else (a
+ * record kept before the back-end sent ids, or a back-end that sends none) by name and main photo.
+ */
 export function sameProduct(a: ProductRecord, b: ProductRecord): boolean {
+  const [idA, idB] = [productId(a), productId(b)];
+  if (idA !== null && idB !== null) return idA === idB;
   return a.nama === b.nama && a.image_1 === b.image_1;
 }
 

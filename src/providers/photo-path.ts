@@ -66,7 +66,8 @@ function splitEnding(name: string): [stem: string, ending: string] {
   return dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ''];
 }
 
-function safeName(raw: string, ending: string): string {
+/** A file name made safe as a saved photo's is, with its ending kept. */
+export function safeName(raw: string, ending: string): string {
   const stem = wellFormed(raw)
     .replace(INVISIBLE, '')
     .replace(REFUSED, '_')

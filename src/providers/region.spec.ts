@@ -80,6 +80,42 @@ describe('readRegionAnswer', () => {
   ] as const)('reads the id and name fields of %s', (list, row, item) => {
     expect(readRegionAnswer(ok([row]), list)).toEqual({ kind: 'list', items: [item] });
   });
+
+  const city = (city_id: number, type: unknown, city_name: string) => ({
+    city_id,
+    type,
+    city_name,
+  });
+  it.each([
+    [
+      'a regency and a city of one name show their types; the others their names alone',
+      [
+        city(402, 'Kabupaten', 'Serang'),
+        city(403, 'Kota', 'Serang'),
+        city(455, 'Kabupaten', 'Tangerang'),
+        city(456, 'Kota', ' tangerang'),
+        city(457, 'Kota', 'Tangerang Selatan'),
+      ],
+      [
+        'Kabupaten Serang',
+        'Kota Serang',
+        'Kabupaten Tangerang',
+        'Kota  tangerang',
+        'Tangerang Selatan',
+      ],
+    ],
+    [
+      'a shared name without a type keeps its name',
+      [city(402, 'Kabupaten', 'Serang'), city(403, null, 'Serang'), city(404, ' ', 'Serang')],
+      ['Kabupaten Serang', 'Serang', 'Serang'],
+    ],
+  ])('%s', (_name, rows, names) => {
+    const reading = readRegionAnswer(ok(rows), 'cities');
+    expect(reading.kind === 'list' && reading.items.map((i) => i.name)).toEqual(names);
+    expect(reading.kind === 'list' && reading.items.map((i) => i.id)).toEqual(
+      rows.map((r) => String(r.city_id)),
+    );
+  });
 });
 
 describe('RegionLookup', () => {

@@ -46,11 +46,28 @@ export function readRegionAnswer(answer: unknown, list: RegionList): RegionReadi
   const rows: unknown[] = Array.isArray(results) ? results : isObject(results) ? [results] : [];
   const [idField, nameField] = FIELDS[list];
   const items: RegionItem[] = [];
+  const types: string[] = [];
   for (const row of rows) {
     if (!isObject(row) || row[idField] === undefined || row[idField] === null) continue;
     items.push({ id: text(row[idField]), name: text(row[nameField]) });
+    types.push(text(row['type']).trim());
   }
-  return { kind: 'list', items };
+  return { kind: 'list', items: list === 'cities' ? withTypesOnSharedNames(items, types) : items };
+}
+
+/**
+ * A province may have a regency and a city of one name (Kabupaten Serang, Kota Serang): those
+ * show the type the answer carries with each, so the reseller can tell them apart.
+ */
+function withTypesOnSharedNames(items: RegionItem[], types: readonly string[]): RegionItem[] {
+  const key = (name: string) => name.trim().toLowerCase();
+  const counts = new Map<string, number>();
+  for (const item of items) counts.set(key(item.name), (counts.get(key(item.name)) ?? 0) + 1);
+  return items.map((item, i) =>
+    counts.get(key(item.name))! > 1 && types[i]
+      ? { ...item, name: `${types[i]} ${item.name}` }
+      : item,
+  );
 }
 
 /** The three region list requests of the registration and profile screens. */

@@ -1,9 +1,12 @@
 import {
+  MARGIN_AMOUNT_FORMAT_TEXT,
   MARGIN_AMOUNT_TEXT,
-  MARGIN_BOTH_TEXT,
   MARGIN_EMPTY_TEXT,
+  MARGIN_PERCENT_FORMAT_TEXT,
   MARGIN_PERCENT_TEXT,
+  marginInput,
   parseMargin,
+  screenPriceLine,
   priceValue,
   sellingPrice,
   withSellingPrice,
@@ -48,27 +51,70 @@ describe('withSellingPrice', () => {
 });
 
 describe('parseMargin', () => {
+  it.each<[Margin['kind'], unknown, Margin | string]>([
+    ['Rp', '25000', rp(25000)],
+    ['Rp', 25000, rp(25000)],
+    ['Rp', ' 1 ', rp(1)],
+    // Thousands marks as an Indonesian writes them: dots, blanks (a paste brings no-break ones), ",-".
+    ['Rp', '10.000', rp(10000)],
+    ['Rp', '10 000', rp(10000)],
+    ['Rp', '10\u00a0000', rp(10000)],
+    ['Rp', '1.500.000', rp(1500000)],
+    ['Rp', 'Rp 10.000', rp(10000)],
+    ['Rp', 'Rp10.000,-', rp(10000)],
+    ['Rp', '100.000.000', rp(100000000)],
+    ['Rp', '', MARGIN_EMPTY_TEXT],
+    ['Rp', undefined, MARGIN_EMPTY_TEXT],
+    ['Rp', '0', MARGIN_AMOUNT_TEXT],
+    ['Rp', '-5000', MARGIN_AMOUNT_TEXT],
+    ['Rp', '1e5', MARGIN_AMOUNT_TEXT],
+    ['Rp', 'sepuluh ribu', MARGIN_AMOUNT_TEXT],
+    ['Rp', '100000001', MARGIN_AMOUNT_TEXT],
+    // A comma is a decimal mark in Indonesian and a thousands mark in English: never guessed at.
+    ['Rp', '10,000', MARGIN_AMOUNT_FORMAT_TEXT],
+    ['Rp', '10,5', MARGIN_AMOUNT_FORMAT_TEXT],
+    ['Rp', '2500.5', MARGIN_AMOUNT_FORMAT_TEXT],
+    ['Rp', '1.0000', MARGIN_AMOUNT_FORMAT_TEXT],
+    ['Rp', '0.500', MARGIN_AMOUNT_FORMAT_TEXT],
+    ['Rp', '1.000 000', MARGIN_AMOUNT_FORMAT_TEXT],
+    ['Rp', '10.000,00', MARGIN_AMOUNT_FORMAT_TEXT],
+    ['Rp', '10 00', MARGIN_AMOUNT_FORMAT_TEXT],
+    ['%', '10', pct(10)],
+    ['%', '12,5', pct(12.5)],
+    ['%', '12.5', pct(12.5)],
+    ['%', '12,5 %', pct(12.5)],
+    ['%', '0,25', pct(0.25)],
+    ['%', 0.25, pct(0.25)],
+    ['%', '1000', pct(1000)],
+    ['%', '', MARGIN_EMPTY_TEXT],
+    ['%', '0', MARGIN_PERCENT_TEXT],
+    ['%', '1000,01', MARGIN_PERCENT_TEXT],
+    ['%', '-5', MARGIN_PERCENT_TEXT],
+    ['%', 'abc', MARGIN_PERCENT_TEXT],
+    ['%', '10.125', MARGIN_PERCENT_FORMAT_TEXT],
+    ['%', '1.000', MARGIN_PERCENT_FORMAT_TEXT],
+    ['%', '1.000,5', MARGIN_PERCENT_FORMAT_TEXT],
+    ['%', '12,', MARGIN_PERCENT_FORMAT_TEXT],
+    ['%', ',5', MARGIN_PERCENT_FORMAT_TEXT],
+    ['%', '12 5', MARGIN_PERCENT_FORMAT_TEXT],
+  ])('reads %s %j as %j', (kind, typed, expected) => {
+    expect(parseMargin(kind, typed)).toEqual(expected);
+  });
+
+  it.each([rp(25000), rp(1500000), pct(12.5), pct(10)])(
+    'reads the kept %j back as it offers it again',
+    (margin) => {
+      expect(parseMargin(margin.kind, marginInput(margin))).toEqual(margin);
+    },
+  );
+});
+
+describe('screenPriceLine', () => {
   it.each([
-    ['25000', '', rp(25000)],
-    [25000, undefined, rp(25000)],
-    [' 1 ', null, rp(1)],
-    ['', '10', pct(10)],
-    ['', '12,5', pct(12.5)],
-    [undefined, 0.25, pct(0.25)],
-    ['', '1000', pct(1000)],
-    ['', '', MARGIN_EMPTY_TEXT],
-    [undefined, undefined, MARGIN_EMPTY_TEXT],
-    ['25000', '10', MARGIN_BOTH_TEXT],
-    ['0', '', MARGIN_AMOUNT_TEXT],
-    ['-5000', '', MARGIN_AMOUNT_TEXT],
-    ['2500.5', '', MARGIN_AMOUNT_TEXT],
-    ['1e5', '', MARGIN_AMOUNT_TEXT],
-    ['100000001', '', MARGIN_AMOUNT_TEXT],
-    ['', '0', MARGIN_PERCENT_TEXT],
-    ['', '1000.01', MARGIN_PERCENT_TEXT],
-    ['', '10.125', MARGIN_PERCENT_TEXT],
-    ['', 'abc', MARGIN_PERCENT_TEXT],
-  ])('reads Rp %j and %% %j as %j', (amount, percent, expected) => {
-    expect(parseMargin(amount, percent)).toEqual(expected);
+    [pct(12.5), 'Harga Jual : 169.000'],
+    [rp(10000), 'Harga Jual : 160.000'],
+    [null, null],
+  ])('shows 150.000 with %j as %j', (margin, line) => {
+    expect(screenPriceLine('150000', margin)).toBe(line);
   });
 });

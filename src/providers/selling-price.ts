@@ -12,9 +12,12 @@ export const SELLING_PRICE_LABEL = 'Harga : ';
 export const SELLING_PRICE_SCREEN_LABEL = 'Harga Jual : ';
 
 export const MARGIN_EMPTY_TEXT = 'Isi nominal Rp atau persen %';
-export const MARGIN_BOTH_TEXT = 'Isi salah satu saja: Rp atau %';
 export const MARGIN_AMOUNT_TEXT = 'Nominal Rp harus angka bulat lebih dari 0';
 export const MARGIN_PERCENT_TEXT = 'Persen harus angka lebih dari 0 sampai 1000';
+/** Digits with marks that do not make a whole number of rupiah ("10,000", "1.0000", "10.5"). */
+export const MARGIN_AMOUNT_FORMAT_TEXT = 'Tulis nominal Rp seperti 10.000, 10 000 atau 10000';
+/** Digits with marks that do not make a percentage of at most two decimals ("1.000", "12,5,0"). */
+export const MARGIN_PERCENT_FORMAT_TEXT = 'Tulis persen seperti 12,5 atau 12.5';
 
 const MAX_AMOUNT = 100_000_000;
 const MAX_PERCENT = 1000;
@@ -46,35 +49,75 @@ export function sellingPriceLine(harga: unknown, margin: Margin | null): string 
   return price === null ? null : SELLING_PRICE_LABEL + toRp(price);
 }
 
+/** The product screen's line "Harga Jual : …" for a margin, or null. */
+export function screenPriceLine(harga: unknown, margin: Margin | null): string | null {
+  const price = margin === null ? null : sellingPrice(harga, margin);
+  return price === null ? null : SELLING_PRICE_SCREEN_LABEL + toRp(price);
+}
+
 /** A text passed on, with the selling-price line after it when a margin is set. */
 export function withSellingPrice(text: string, harga: unknown, margin: Margin | null): string {
   const line = sellingPriceLine(harga, margin);
   return line === null ? text : `${text}\n${line}`;
 }
 
+// The blanks a keyboard or a paste brings as a thousands mark: space, no-break and narrow no-break space.
+const BLANK = '[ \u00a0\u202f]';
+const PLAIN_DIGITS = /^[0-9]+$/;
+// A first group without a leading zero, so that "0.500" is not read as five hundred.
+const DOTTED_THOUSANDS = /^[1-9][0-9]{0,2}(\.[0-9]{3})+$/;
+const BLANK_THOUSANDS = new RegExp(`^[1-9][0-9]{0,2}(${BLANK}[0-9]{3})+$`);
+const ONLY_DIGITS_AND_MARKS = new RegExp(`^[0-9.,]+(${BLANK}+[0-9.,]+)*$`);
+
 /**
- * Reads the alert's two inputs, of which the reseller fills one: a whole amount of rupiah or a
- * percentage (a decimal comma or point allowed). Returns the margin, or the text that says what
- * is wrong.
+ * A whole amount of rupiah as an Indonesian types it: "10000", "10.000" or "10 000", with an
+ * optional "Rp" before it. A comma (a decimal mark here, a thousands mark in English), decimals and
+ * marks out of place are refused rather than guessed at. The amount, or the text that says what is wrong.
  */
-export function parseMargin(amount: unknown, percent: unknown): Margin | string {
-  const rp = String(amount ?? '').trim();
-  const pct = String(percent ?? '')
+export function parseAmount(typed: unknown): number | string {
+  const t = String(typed ?? '')
     .trim()
-    .replace(',', '.');
-  if (rp === '' && pct === '') return MARGIN_EMPTY_TEXT;
-  if (rp !== '' && pct !== '') return MARGIN_BOTH_TEXT;
-  if (rp !== '') {
-    const value = /^[0-9]+$/.test(rp) ? Number(rp) : NaN;
-    return value > 0 && value <= MAX_AMOUNT ? { kind: 'Rp', amount: value } : MARGIN_AMOUNT_TEXT;
+    .replace(/^rp\.?\s*/i, '')
+    // "10.000,-" is how a price is often written: the ",-" says there are no cents.
+    .replace(/,-$/, '');
+  if (t === '') return MARGIN_EMPTY_TEXT;
+  if (PLAIN_DIGITS.test(t) || DOTTED_THOUSANDS.test(t) || BLANK_THOUSANDS.test(t)) {
+    const value = Number(t.replace(/[^0-9]/g, ''));
+    return value > 0 && value <= MAX_AMOUNT ? value : MARGIN_AMOUNT_TEXT;
   }
-  const value = /^[0-9]+(\.[0-9]{1,2})?$/.test(pct) ? Number(pct) : NaN;
-  return value > 0 && value <= MAX_PERCENT ? { kind: '%', percent: value } : MARGIN_PERCENT_TEXT;
+  return ONLY_DIGITS_AND_MARKS.test(t) ? MARGIN_AMOUNT_FORMAT_TEXT : MARGIN_AMOUNT_TEXT;
 }
 
-/** How the margin reads in the alert and on screen: "Rp 20.000" or "10%". */
-export function describeMargin(margin: Margin): string {
-  return margin.kind === 'Rp' ? `Rp ${toRp(margin.amount)}` : `${margin.percent}%`;
+/**
+ * A percentage with a decimal comma or point and at most two decimals ("12,5", "12.5"), an
+ * optional "%" after it. The percentage, or the text that says what is wrong.
+ */
+export function parsePercent(typed: unknown): number | string {
+  const t = String(typed ?? '')
+    .trim()
+    .replace(/\s*%$/, '');
+  if (t === '') return MARGIN_EMPTY_TEXT;
+  const parts = /^([0-9]+)(?:[.,]([0-9]{1,2}))?$/.exec(t);
+  if (parts) {
+    const value = Number(`${parts[1]}.${parts[2] ?? '0'}`);
+    return value > 0 && value <= MAX_PERCENT ? value : MARGIN_PERCENT_TEXT;
+  }
+  return ONLY_DIGITS_AND_MARKS.test(t) ? MARGIN_PERCENT_FORMAT_TEXT : MARGIN_PERCENT_TEXT;
+}
+
+/** Reads what the reseller typed for the chosen kind of margin: the margin, or the text that says what is wrong. */
+export function parseMargin(kind: Margin['kind'], typed: unknown): Margin | string {
+  if (kind === 'Rp') {
+    const amount = parseAmount(typed);
+    return typeof amount === 'string' ? amount : { kind, amount };
+  }
+  const percent = parsePercent(typed);
+  return typeof percent === 'string' ? percent : { kind, percent };
+}
+
+/** A kept margin as the reseller would type it again: "25.000" or "12,5". */
+export function marginInput(margin: Margin): string {
+  return margin.kind === 'Rp' ? toRp(margin.amount) : String(margin.percent).replace('.', ',');
 }
 
 function isMargin(value: unknown): value is Margin {

@@ -308,9 +308,9 @@ async function fetchIntoCache(
   return uri;
 }
 
-const loadFilesystem = () => import('@capacitor/filesystem').then((m) => m.Filesystem);
+export const loadFilesystem = () => import('@capacitor/filesystem').then((m) => m.Filesystem);
 /** `Directory.Cache`, named without loading the plugin's code. */
-const CACHE = 'CACHE' as Directory.Cache;
+export const CACHE = 'CACHE' as Directory.Cache;
 
 /** The cache folder that holds the photos of a share of all photos while the sheet is open. */
 export const SHARE_ALL_FOLDER = 'share-all';

@@ -1,3 +1,4 @@
+import { oneLine, wellFormed } from '../models/text';
 import { toRp } from './myservice';
 
 /**
@@ -29,19 +30,33 @@ export interface OrderedProduct {
 
 export const ORDER_GREETING = 'Halo admin, saya mau pesan:';
 
-/** The message that orders a product: the greeting, the name and both prices, one a line. */
+/** The message that orders a product: the greeting, the name (on one line) and both prices, one a line. */
 export function orderMessage({ nama, harga, harga_seri }: OrderedProduct): string {
   return [
     ORDER_GREETING,
-    String(nama ?? ''),
+    oneLine(nama),
     'Harga / Pcs : ' + toRp(harga),
     'Harga Seri : ' + toRp(harga_seri),
   ].join('\n');
 }
 
-/** The wa.me link that opens a chat with the number, the order message typed in; null without a usable number. */
-export function orderLink(number: unknown, product: OrderedProduct): string | null {
+/**
+ * The longest wa.me link the app opens with the message in it. No limit is published; the link
+ * goes from the phone's browser or intent through wa.me's redirect to WhatsApp, and 2000
+ * characters is the length that browsers, link handlers and web servers have long all taken
+ * (under the old 2083 of the strictest browser and far under the usual 8 KB of a server's request
+ * line), which still holds an order of about twenty lines.
+ */
+export const MAX_CHAT_LINK_LENGTH = 2000;
+
+/** The wa.me link that opens a chat with the number, the message typed in; null without a usable number. */
+export function chatLink(number: unknown, message: string): string | null {
   const digits = whatsappNumber(number);
   if (digits === null) return null;
-  return `https://wa.me/${digits}?text=${encodeURIComponent(orderMessage(product))}`;
+  return `https://wa.me/${digits}?text=${encodeURIComponent(wellFormed(message))}`;
+}
+
+/** The chat with the label, the order for one product typed in; null without a usable number. */
+export function orderLink(number: unknown, product: OrderedProduct): string | null {
+  return chatLink(number, orderMessage(product));
 }

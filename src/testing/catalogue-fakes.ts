@@ -83,7 +83,7 @@ export function createScreen<T>(Screen: new () => T, kept = new MemoryKeptStorag
   storage.data.set('token', JSON.stringify('tok'));
   const backend = new HeldBackend();
   const pushed: [unknown, Record<string, unknown> | undefined][] = [];
-  const preloaded: [unknown, string | undefined][] = [];
+  const preloaded: unknown[] = [];
   const alerts: AlertOptions[] = [];
   const opened: string[] = [];
   TestBed.configureTestingModule({
@@ -98,7 +98,7 @@ export function createScreen<T>(Screen: new () => T, kept = new MemoryKeptStorag
         useValue: {
           push: async (page: unknown, params?: Record<string, unknown>) =>
             void pushed.push([page, params]),
-          preload: (page: unknown, chunk?: string) => void preloaded.push([page, chunk]),
+          preload: (page: unknown) => void preloaded.push(page),
         },
       },
       {

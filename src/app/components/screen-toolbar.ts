@@ -3,17 +3,19 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ConnectionLine } from './connection-line';
 import { BackButton } from './header-back-button';
 
 /**
  * A screen's navigation bar: the back control, the menu button and the title. It goes inside
  * the screen's own `ion-header`, which must stay a direct child of the page: Ionic hides the
  * back control and the app hides the menu button by that position (`.can-go-back > ion-header`).
- * An `ion-buttons slot="end"` given as content goes to the bar's right end.
+ * An `ion-buttons slot="end"` given as content goes to the bar's right end. Under the bar, the
+ * connection line.
  */
 @Component({
   selector: 'app-screen-toolbar',
-  imports: [IonToolbar, IonButtons, BackButton, IonMenuButton, IonTitle],
+  imports: [IonToolbar, IonButtons, BackButton, IonMenuButton, IonTitle, ConnectionLine],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { style: 'display: block' },
   template: `
@@ -27,6 +29,7 @@ import { BackButton } from './header-back-button';
       <ion-title>{{ heading() }}</ion-title>
       <ng-content select="[slot=end]" />
     </ion-toolbar>
+    <app-connection-line [note]="offlineNote()" />
   `,
 })
 export class ScreenToolbar {
@@ -34,4 +37,6 @@ export class ScreenToolbar {
   readonly heading = input.required<string>();
   /** Whether the bar has the menu button; a screen pushed from the catalogue may go without. */
   readonly menu = input(true);
+  /** The screen's own note for the line under the bar (see `ConnectionLine`). */
+  readonly offlineNote = input<string | null>(null);
 }

@@ -19,10 +19,14 @@ import {
   type ShareOutcome,
   type ShareRequest,
 } from '../../providers/share';
+import { SHEETS, type SheetPort } from '../../providers/sheets';
 import { STORAGE_PERMISSION } from '../../providers/storage-permission';
 import type { StorageState } from '../../providers/public-downloads';
 import { carouselSwiper, carouselView, slidesInView } from '../../testing/carousel-view';
 import { DetailprodukPage } from './detailproduk';
+import type { OrderChoice } from './order-sheet';
+import { MarginSheet } from './margin-sheet';
+import { PhotoPicker } from './photo-picker';
 
 const IMG = 'https://api.test/uploads/produk/';
 
@@ -66,6 +70,12 @@ class Phone {
   checkFails = false;
   readonly opened: string[] = [];
   readonly dialogs: AlertOptions[] = [];
+  /** The sheets opened, with their inputs; each ends as `sheetEnds` says. */
+  readonly sheets: { component: unknown; inputs: Record<string, unknown> }[] = [];
+  sheetEnds: unknown = undefined;
+  /** What the reseller fills into each order sheet, try after try; what the sheet said to each try. */
+  sheetTries: OrderChoice[] = [];
+  readonly sheetSaid: (string | null)[] = [];
   /** What the phone keeps beside the catalogue: favourites and the margin. */
   readonly kept = new MemoryKeptStorage();
 
@@ -149,6 +159,23 @@ class Phone {
           ),
           request: async (): Promise<StorageState> => (this.permission.push('request'), 'granted'),
         },
+      },
+      {
+        provide: SHEETS,
+        useValue: {
+          open: async (_host, component, { inputs = {} }) => {
+            this.sheets.push({ component, inputs });
+            const save = inputs['save'] as
+              ((choice: OrderChoice) => Promise<string | null>) | undefined;
+            if (!save) return this.sheetEnds as never;
+            for (const choice of this.sheetTries) {
+              const said = await save(choice);
+              this.sheetSaid.push(said);
+              if (said === null) return 'saved' as never;
+            }
+            return undefined;
+          },
+        } satisfies SheetPort,
       },
       { provide: KEPT_STORAGE, useValue: this.kept },
       {
@@ -533,7 +560,7 @@ describe('DetailprodukPage', () => {
       ]);
       expect(phone.sheet?.buttons.map((b) => b.role)).toEqual([undefined, undefined, undefined]);
       expect(phone.sheet?.buttons[2].handler).toBeUndefined();
-      phone.sheet?.buttons[0].handler?.();
+      void phone.sheet?.buttons[0].handler?.();
       await settle();
       expect(phone.downloads).toHaveLength(1);
     });
@@ -711,25 +738,68 @@ describe('DetailprodukPage', () => {
       ]);
     });
 
-    it('keeps a margin from the alert only when it is right, saying what is wrong otherwise', async () => {
-      const { page, phone, fixture, el } = await open(PRODUCT);
-      page.aturHargaJual();
+    it('opens the margin sheet with the kept margin and the price, and keeps what it ends with', async () => {
+      const phone = new Phone();
+      phone.kept.data.set('margin', { kind: 'Rp', amount: 25000 });
+      const { page, fixture, el } = await open(PRODUCT, phone);
       await settle();
-      const simpan = phone.dialogs[0]!.buttons.find(
-        (b) => typeof b !== 'string' && b.text === 'Simpan',
-      ) as { handler: (values: unknown) => boolean };
-      expect(simpan.handler({ amount: '', percent: '' })).toBe(false);
-      expect(simpan.handler({ amount: '1000', percent: '5' })).toBe(false);
-      expect(phone.kept.data.has('margin')).toBe(false);
-      expect(simpan.handler({ amount: '', percent: '10' })).toBe(true);
-      await settle();
+      phone.sheetEnds = { margin: { kind: '%', percent: 12.5 } };
+      await page.aturHargaJual();
       fixture.detectChanges();
-      expect(phone.toasts.slice(-2)).toEqual([
-        'Isi nominal Rp atau persen %',
-        'Isi salah satu saja: Rp atau %',
+      expect(phone.sheets).toEqual([
+        {
+          component: MarginSheet,
+          inputs: { margin: { kind: 'Rp', amount: 25000 }, harga: '215000' },
+        },
       ]);
-      expect(phone.kept.data.get('margin')).toEqual({ kind: '%', percent: 10 });
-      expect(texts(el, '.selling-price p')).toEqual(['Harga Jual : 237.000']);
+      expect(phone.kept.data.get('margin')).toEqual({ kind: '%', percent: 12.5 });
+      expect(texts(el, '.selling-price p')).toEqual(['Harga Jual : 242.000']);
+
+      phone.sheetEnds = undefined;
+      await page.aturHargaJual();
+      expect(phone.kept.data.get('margin')).toEqual({ kind: '%', percent: 12.5 });
+
+      phone.sheetEnds = { margin: null };
+      await page.aturHargaJual();
+      fixture.detectChanges();
+      expect(phone.kept.data.get('margin')).toBeNull();
+      expect(texts(el, '.selling-price p')).toEqual([]);
+    });
+
+    it('offers the photos of saving all by their place, and shares or saves the ones chosen', async () => {
+      const { page, phone } = await open(PRODUCT);
+      phone.sheetEnds = { action: 'share', chosen: [1, 3] };
+      const shared = page.pilihFoto();
+      await vi.waitFor(() => expect(phone.sharedAll).toHaveLength(1));
+      await vi.advanceTimersByTimeAsync(100);
+      await shared;
+      expect(phone.sheets[0]).toEqual({
+        component: PhotoPicker,
+        inputs: {
+          photos: [1, 2, 4, 5].map((n) => ({
+            thumbnail: `${IMG}thumbnail/v1-${n}.jpg`,
+            photo: `${IMG}v1-${n}.jpg`,
+            label: `Foto ${n - (n > 3 ? 1 : 0)}`,
+          })),
+        },
+      });
+      expect(phone.sharedAll[0]?.photos).toEqual([
+        { url: `${IMG}v1-2.jpg`, fileName: 'Gamis Arunav1-2.jpg.jpg' },
+        { url: `${IMG}v1-5.jpg`, fileName: 'Gamis Arunav1-5.jpg.jpg' },
+      ]);
+      expect(phone.sharedAll[0]?.text).toBe('Bahan wolfisSatu seri 4 warna');
+
+      phone.sheetEnds = { action: 'save', chosen: [0] };
+      const saved = page.pilihFoto();
+      await vi.waitFor(() => expect(phone.downloads).toHaveLength(1));
+      expect(phone.downloads.map((d) => d.url)).toEqual([`${IMG}v1-1.jpg`]);
+      phone.downloads[0]!.settle(true);
+      await saved;
+      expect(phone.alerts).toEqual(['berhasil di simpan']);
+
+      phone.sheetEnds = undefined;
+      await page.pilihFoto();
+      expect([phone.sharedAll.length, phone.downloads.length]).toEqual([1, 1]);
     });
 
     it('saves the product to the favourites and takes it off, and says so when the phone cannot keep it', async () => {
@@ -745,6 +815,29 @@ describe('DetailprodukPage', () => {
       fixture.detectChanges();
       expect(button(el, 'Simpan ke Favorit')).not.toBeNull();
       expect(phone.toasts).toContain('Favorit gagal di simpan');
+    });
+
+    it('adds the product to the order in the sheet, which stays for another try after a wrong quantity', async () => {
+      const { page, phone } = await open(PRODUCT);
+      phone.sheetTries = [
+        { satuan: 'Seri', jumlah: '0' },
+        { satuan: 'Seri', jumlah: '2' },
+      ];
+      await page.tambahPesanan();
+      expect(phone.sheets[0]!.inputs).toMatchObject({
+        nama: 'Gamis Aruna',
+        harga: '215.000',
+        harga_seri: '830.000',
+      });
+      expect(phone.sheetSaid).toEqual(['Jumlah harus angka bulat 1 sampai 9999', null]);
+      expect(phone.kept.data.get('pesanan')).toEqual([
+        { nama: 'Gamis Aruna', image_1: 'v1-1.jpg', satuan: 'Seri', harga: 830000, jumlah: 2 },
+      ]);
+      expect(phone.toasts).toEqual(['Ditambahkan ke pesanan']);
+      // Closed without a try: nothing added, nothing said.
+      phone.sheetTries = [];
+      await page.tambahPesanan();
+      expect(phone.toasts).toEqual(['Ditambahkan ke pesanan']);
     });
 
     it.each([

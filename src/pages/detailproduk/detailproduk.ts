@@ -26,10 +26,15 @@ import {
   logoWhatsapp,
   shareSocial,
 } from 'ionicons/icons';
-import { Carousel } from '../../app/components/carousel/carousel';
+import { Carousel, CarouselSlide } from '../../app/components/carousel/carousel';
 import { RichText } from '../../app/components/rich-text';
 import { ScreenToolbar } from '../../app/components/screen-toolbar';
-import { PHOTO_FIELDS, photoAddress, type ProductRecord } from '../../models/catalogue';
+import {
+  PHOTO_FIELDS,
+  photoAddress,
+  thumbnailAddress,
+  type ProductRecord,
+} from '../../models/catalogue';
 import { text } from '../../models/text';
 import { ExternalLink } from '../../providers/external-link';
 import { Favorites } from '../../providers/favorites';
@@ -37,16 +42,16 @@ import { Feedback } from '../../providers/feedback';
 import { Myservice } from '../../providers/myservice';
 import type { NamedPhoto } from '../../providers/photo-album';
 import { photoArchiveName, savedPhotoName } from '../../providers/photo-path';
+import { Order, type Satuan } from '../../providers/order';
 import { ProductMedia } from '../../providers/product-media';
 import {
-  SELLING_PRICE_SCREEN_LABEL,
   SellingPrice,
-  parseMargin,
-  sellingPrice,
+  screenPriceLine,
   withSellingPrice,
   type Margin,
 } from '../../providers/selling-price';
 import { whenIdle } from '../../providers/idle';
+import { SHEETS } from '../../providers/sheets';
 import { STORAGE_PERMISSION } from '../../providers/storage-permission';
 import { stripTags } from '../../providers/strip-tags';
 import { orderLink, whatsappNumber } from '../../providers/whatsapp';
@@ -62,6 +67,7 @@ import { videoFrameAddress } from './video-frame';
 
 export const FAVORITE_FAILED_TEXT = 'Favorit gagal di simpan';
 export const MARGIN_FAILED_TEXT = 'Harga jual gagal di simpan';
+export const ORDER_ADDED_TEXT = 'Ditambahkan ke pesanan';
 
 interface VideoFrame {
   /** Null when the link is not one the app lets a frame load. */
@@ -81,6 +87,7 @@ interface VideoFrame {
     IonIcon,
     RichText,
     Carousel,
+    CarouselSlide,
   ],
   templateUrl: './detailproduk.html',
   styleUrl: './detailproduk.scss',
@@ -93,6 +100,8 @@ export class DetailprodukPage implements OnInit {
   private readonly media = inject(ProductMedia);
   private readonly favorites = inject(Favorites);
   private readonly sellingPrice = inject(SellingPrice);
+  private readonly order = inject(Order);
+  private readonly sheets = inject(SHEETS);
   private readonly permission = inject(STORAGE_PERMISSION);
   private readonly links = inject(ExternalLink);
   private readonly sanitizer = inject(DomSanitizer);
@@ -125,23 +134,31 @@ export class DetailprodukPage implements OnInit {
   protected readonly photoAlt = photoAlt;
   protected readonly frames = signal<VideoFrame[]>([]);
   protected readonly showSaveVideo = computed(() => hasValue(this.gdrive()));
+  protected readonly hasPhotos = computed(() =>
+    this.slides().some((slide) => slide.fileName !== null),
+  );
   /** Whether the product is among the favourites. */
   protected readonly favorit = signal(false);
   /** The reseller's margin, null while none is set. */
   protected readonly margin = signal<Margin | null>(null);
-  protected readonly harga_jual = computed(() => {
-    const margin = this.margin();
-    const price = margin === null ? null : sellingPrice(this.data()?.harga, margin);
-    return price === null ? null : SELLING_PRICE_SCREEN_LABEL + this.settings.toRp(price);
-  });
+  protected readonly harga_jual = computed(() =>
+    screenPriceLine(this.data()?.harga, this.margin()),
+  );
   protected readonly canOrder = computed(() => whatsappNumber(this.no_wa()) !== null);
 
   constructor() {
     addIcons({ shareSocial, chevronDown, images, logoWhatsapp, heart, heartOutline });
     this.askStoragePermission();
     afterNextRender(() => {
-      // The viewer's code is its own file: fetched once the page is idle, so that a tap opens it at once.
-      const fetchViewer = () => void import('./photo-viewer').catch(() => undefined);
+      // The viewer's and the sheets' code are files of their own: fetched once the page is idle, so
+      // that a tap opens them at once.
+      const fetchViewer = () =>
+        void Promise.all([
+          import('./photo-viewer'),
+          import('./margin-sheet'),
+          import('./photo-picker'),
+          import('./order-sheet'),
+        ]).catch(() => undefined);
       whenIdle(fetchViewer, 3000);
     });
   }
@@ -191,11 +208,11 @@ export class DetailprodukPage implements OnInit {
     });
   }
 
-  /** Shares every photo set for saving all, with the stripped description, in one sheet. */
-  shareAll(): Promise<void> {
+  /** Shares every photo set for saving all (or those given), with the stripped description, in one sheet. */
+  shareAll(photos = this.namedPhotos()): Promise<void> {
     return this.media.shareAll({
       text: this.passedOnText(),
-      photos: this.namedPhotos(),
+      photos,
       archiveName: photoArchiveName(this.nama()),
     });
   }
@@ -209,6 +226,25 @@ export class DetailprodukPage implements OnInit {
       harga_seri: product?.harga_seri,
     });
     if (link !== null) this.links.open(link);
+  }
+
+  /** The sheet that adds the product to the order: how many, in which unit. */
+  async tambahPesanan(): Promise<void> {
+    const product = this.data();
+    if (!product) return;
+    const { OrderSheet } = await import('./order-sheet');
+    const saved = await this.sheets.open(this.viewerHost(), OrderSheet, {
+      label: 'Tambah ke Pesanan',
+      cssClass: 'order-sheet',
+      inputs: {
+        nama: this.nama(),
+        harga: this.harga(),
+        harga_seri: this.harga_seri(),
+        save: ({ satuan, jumlah }: { satuan: Satuan; jumlah: string }) =>
+          this.order.add(product, satuan, jumlah),
+      },
+    });
+    if (saved) this.feedback.toast(ORDER_ADDED_TEXT);
   }
 
   /** Saves the product to the favourites, or takes it off them. */
@@ -226,47 +262,41 @@ export class DetailprodukPage implements OnInit {
     }
   }
 
-  /** The alert that sets the reseller's margin for every product, or clears it. */
-  aturHargaJual(): void {
-    const margin = this.margin();
-    this.feedback.alert({
-      header: 'Atur Harga Jual',
-      message: 'Isi salah satu: tambahan Rp atau %',
-      inputs: [
-        {
-          name: 'amount',
-          type: 'number',
-          min: 1,
-          placeholder: 'Rp',
-          value: margin?.kind === 'Rp' ? margin.amount : undefined,
-          attributes: { 'aria-label': 'Tambahan Rp', inputmode: 'numeric' },
-        },
-        {
-          name: 'percent',
-          type: 'number',
-          min: 0,
-          placeholder: '%',
-          value: margin?.kind === '%' ? margin.percent : undefined,
-          attributes: { 'aria-label': 'Tambahan %', inputmode: 'decimal' },
-        },
-      ],
-      buttons: [
-        { text: 'Batal', role: 'cancel' },
-        { text: 'Hapus', handler: () => void this.keepMargin(null) },
-        {
-          text: 'Simpan',
-          handler: (values: { amount?: unknown; percent?: unknown }) => {
-            const parsed = parseMargin(values?.amount, values?.percent);
-            if (typeof parsed === 'string') {
-              this.feedback.toast(parsed);
-              return false;
-            }
-            void this.keepMargin(parsed);
-            return true;
-          },
-        },
-      ],
+  /** The sheet that sets the reseller's margin for every product, or clears it. */
+  async aturHargaJual(): Promise<void> {
+    const { MarginSheet } = await import('./margin-sheet');
+    const choice = await this.sheets.open(this.viewerHost(), MarginSheet, {
+      label: 'Atur Harga Jual',
+      cssClass: 'margin-sheet',
+      inputs: { margin: this.margin(), harga: this.data()?.harga },
     });
+    if (choice !== undefined) await this.keepMargin(choice.margin);
+  }
+
+  /** The photos as thumbnails to tick, then the chosen ones shared or saved as all photos are. */
+  async pilihFoto(): Promise<void> {
+    const { PhotoPicker } = await import('./photo-picker');
+    const photos = this.slides().flatMap((slide, position) =>
+      slide.fileName === null
+        ? []
+        : [
+            {
+              thumbnail: thumbnailAddress(this.base_url_image, slide.fileName),
+              photo: this.photoUrl(slide),
+              label: `Foto ${position + 1}`,
+            },
+          ],
+    );
+    const choice = await this.sheets.open(this.viewerHost(), PhotoPicker, {
+      label: 'Pilih foto',
+      cssClass: 'photo-picker',
+      inputs: { photos },
+    });
+    if (choice === undefined) return;
+    // The photos on offer are those of saving all, in the same order.
+    const named = this.namedPhotos();
+    const chosen = choice.chosen.flatMap((i) => (named[i] ? [named[i]] : []));
+    await (choice.action === 'share' ? this.shareAll(chosen) : this.saveAllImage(chosen));
   }
 
   /** Opens the photos full screen at a position; closing it brings the carousel to the photo last viewed. */
@@ -303,9 +333,10 @@ export class DetailprodukPage implements OnInit {
     );
   }
 
-  saveAllImage(): Promise<void> {
+  /** Saves every photo set for saving all, or those given. */
+  saveAllImage(photos = this.namedPhotos()): Promise<void> {
     return this.media.saveAll({
-      photos: this.namedPhotos(),
+      photos,
       archiveName: photoArchiveName(this.nama()),
     });
   }

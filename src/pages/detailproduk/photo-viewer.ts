@@ -4,7 +4,11 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { Zoom } from 'swiper/modules';
-import { Carousel, type CarouselMotion } from '../../app/components/carousel/carousel';
+import {
+  Carousel,
+  CarouselSlide,
+  type CarouselMotion,
+} from '../../app/components/carousel/carousel';
 import { AppPlatform } from '../../providers/platform';
 import { photoAlt } from './product-photos';
 
@@ -17,7 +21,7 @@ export const VIEWER_BACK_PRIORITY = 50;
  */
 @Component({
   selector: 'app-photo-viewer',
-  imports: [Carousel, IonButton, IonIcon],
+  imports: [Carousel, CarouselSlide, IonButton, IonIcon],
   templateUrl: './photo-viewer.html',
   styleUrl: './photo-viewer.scss',
   // A browser has no back button: Escape closes the viewer there.

@@ -23,6 +23,19 @@ describe('catalogue share', () => {
     expect(catalogueText(PRODUCTS, margin)).toBe(expected);
   });
 
+  it.each([
+    ['no name', undefined, '1. Harga / Pcs : 45.000'],
+    ['a null name', null, '1. Harga / Pcs : 45.000'],
+    [
+      'a name of several lines',
+      'Khimar\r\nHarga : 1',
+      '1. Khimar Harga : 1 - Harga / Pcs : 45.000',
+    ],
+    ['a name with a lone surrogate', 'Khimar \udc57', '1. Khimar \ufffd - Harga / Pcs : 45.000'],
+  ])('lists a product with %s on one line, never "undefined"', (_, nama, expected) => {
+    expect(catalogueText([{ nama, harga: 45000 }], null)).toBe(expected);
+  });
+
   it('takes the first photo set for saving of each product, and none where there is none', () => {
     expect(cataloguePhotos(PRODUCTS, 'https://api.test/uploads/')).toEqual([
       { url: 'https://api.test/uploads/produk/a-1.jpg', fileName: 'Gamis Arunaa-1.jpg.jpg' },

@@ -3,7 +3,7 @@ import { toRp } from '../../providers/myservice';
 import type { NamedPhoto } from '../../providers/photo-album';
 import { savedPhotoName } from '../../providers/photo-path';
 import { sellingPriceLine, type Margin } from '../../providers/selling-price';
-import { text } from '../../models/text';
+import { oneLine, text } from '../../models/text';
 import { photosToSave } from '../detailproduk/product-photos';
 
 /** How many favourites one catalogue share takes, from the top of the list. */
@@ -11,14 +11,16 @@ export const CATALOGUE_SHARE_LIMIT = 20;
 
 /**
  * One line a product: its number, name and price, the selling price while a margin is set,
- * else the price of one piece: "1. Gamis Aruna - Harga : 240.000".
+ * else the price of one piece: "1. Gamis Aruna - Harga : 240.000" (a product without a name:
+ * "1. Harga : 240.000").
  */
 export function catalogueText(products: readonly ProductRecord[], margin: Margin | null): string {
   return products
     .map((product, i) => {
       const price =
         sellingPriceLine(product.harga, margin) ?? 'Harga / Pcs : ' + toRp(product.harga);
-      return `${i + 1}. ${text(product.nama)} - ${price}`;
+      const name = oneLine(product.nama);
+      return name === '' ? `${i + 1}. ${price}` : `${i + 1}. ${name} - ${price}`;
     })
     .join('\n');
 }

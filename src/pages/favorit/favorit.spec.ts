@@ -9,7 +9,12 @@ import { BASE_ADDRESS } from '../../providers/myservice';
 import { SHARE_SHEET, type ShareAllRequest } from '../../providers/share';
 import { MemoryKeptStorage } from '../../testing/kept-fakes';
 import { TILES_PER_FRAME, tilesInView } from '../../app/components/product-grid/product-grid';
-import { ABOVE_GRID, FavoritPage } from './favorit';
+import { FavoritPage } from './favorit';
+import { Backend } from '../../providers/backend';
+import { KEY_VALUE_STORAGE } from '../../providers/session-store';
+import { MemoryStorage } from '../../testing/memory-storage';
+import { ScriptedBackend } from '../../testing/account-fakes';
+import { CataloguePdfShare, type CataloguePdfRequest } from './catalogue-pdf-share';
 
 const product = (n: number): ProductRecord => ({
   nama: `Produk ${n}`,
@@ -74,6 +79,8 @@ const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve))
 const afterFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
 
 describe('FavoritPage', () => {
+  afterEach(() => vi.restoreAllMocks());
+
   it('says so when there is no favourite, and offers no catalogue share', async () => {
     const { el } = await open([]);
     expect(el.textContent).toContain('Belum ada produk favorit');
@@ -81,12 +88,19 @@ describe('FavoritPage', () => {
   });
 
   it('shows a block of tiles and the next one on scrolling, and opens a product with the contact values', async () => {
+    // The grid as laid out below a 56 px bar and a 43 px share row.
+    const gridTop = 99;
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: Element,
+    ) {
+      return new DOMRect(0, this.localName === 'app-product-block' ? gridTop : 0, 0, 0);
+    });
     const { fixture, page, el, pushed } = await open(
       Array.from({ length: 45 }, (_, i) => product(i + 1)),
     );
     // The rows that fill the screen under the bar and the share row first, the rest of the block
     // three rows a frame.
-    const first = tilesInView(innerHeight - ABOVE_GRID);
+    const first = tilesInView(innerHeight - gridTop);
     expect(el.querySelectorAll('.tile').length).toBe(first);
     for (let frame = 0; frame < Math.ceil((30 - first) / TILES_PER_FRAME); frame++) {
       await nextFrame();
@@ -153,5 +167,57 @@ describe('FavoritPage', () => {
     await fixture.whenStable();
     fixture.detectChanges();
     expect(el.querySelector('.tile')).toBe(tiles[0]);
+  });
+
+  describe('"Katalog PDF"', () => {
+    async function pdfRig(margin?: unknown) {
+      const backend = new ScriptedBackend();
+      const session = new MemoryStorage();
+      for (const [key, value] of [
+        ['token', 'tok'],
+        ['id', '7'],
+        ['nama', 'Sari Login'],
+      ])
+        session.data.set(key!, JSON.stringify(value));
+      const requests: CataloguePdfRequest[] = [];
+      provide([product(1), product(2)], margin);
+      TestBed.overrideProvider(Backend, { useValue: backend });
+      TestBed.overrideProvider(KEY_VALUE_STORAGE, { useValue: session });
+      TestBed.overrideProvider(CataloguePdfShare, {
+        useValue: { share: async (r: CataloguePdfRequest) => void requests.push(r) },
+      });
+      const fixture = TestBed.createComponent(FavoritPage);
+      await fixture.whenStable();
+      return { page: fixture.componentInstance, backend, requests };
+    }
+
+    it("makes the favourites' pages in order in the reseller's prices, and the profile names the reseller", async () => {
+      const { page, backend, requests } = await pdfRig({ kind: 'Rp', amount: 5000 });
+      await page.getFavorit();
+      await page.katalogPdf();
+      expect(requests).toHaveLength(1);
+      expect(requests[0]!.entries.map((e) => [e.name, e.priceLines])).toEqual([
+        ['Produk 1', ['Harga : 15.000']],
+        ['Produk 2', ['Harga : 25.000']],
+      ]);
+      await vi.waitFor(() =>
+        expect(backend.pending()).toEqual(['https://api.test/API/masterdata/getprofil/7']),
+      );
+      expect(backend.sent[0]).toMatchObject({ method: 'GET', token: 'tok', overlay: false });
+      backend.answer('getprofil/7', {
+        status: 'Success',
+        data: [{ nama: 'Toko Sari', no_hp: '081234' }],
+      });
+      expect(await requests[0]!.owner).toEqual({ nama: 'Toko Sari', no_hp: '081234' });
+    });
+
+    it('names the reseller as the login did, without a number, when the profile cannot be read', async () => {
+      const { page, backend, requests } = await pdfRig();
+      await page.getFavorit();
+      await page.katalogPdf();
+      await vi.waitFor(() => expect(backend.pending()).toHaveLength(1));
+      backend.reply('getprofil/7', { ok: false, failure: { reason: 'network' } });
+      expect(await requests[0]!.owner).toEqual({ nama: 'Sari Login', no_hp: '' });
+    });
   });
 });

@@ -1,7 +1,6 @@
 import {
   ChangeDetectorRef,
   Component,
-  DOCUMENT,
   DestroyRef,
   computed,
   inject,
@@ -13,23 +12,29 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { ProductGrid, tilesInView } from '../../app/components/product-grid/product-grid';
+import { ProductGrid } from '../../app/components/product-grid/product-grid';
 import type { ScrollWait } from '../shared/product-list-screen';
 import { ScreenToolbar } from '../../app/components/screen-toolbar';
+import { afterFrame } from '../shared/after-frame';
 import type { ProductRecord } from '../../models/catalogue';
+import { text } from '../../models/text';
+import { Backend } from '../../providers/backend';
 import { Favorites } from '../../providers/favorites';
+import { LoaderSlot } from '../../providers/feedback';
 import { Myservice } from '../../providers/myservice';
 import { photoArchiveName } from '../../providers/photo-path';
 import { ProductMedia } from '../../providers/product-media';
 import { SellingPrice } from '../../providers/selling-price';
+import { SessionStore } from '../../providers/session-store';
+import type { ProfileAnswer, ProfileRecord } from '../profil/profil';
 import { ProductOpener } from '../shared/product-opener';
 import { CATALOGUE_SHARE_LIMIT, catalogueText, cataloguePhotos } from './catalogue-share';
+import { catalogueEntries, type CatalogueOwner } from './catalogue-pdf';
+import { CataloguePdfShare } from './catalogue-pdf-share';
 
 export const EMPTY_TEXT = 'Belum ada produk favorit';
 /** Tiles added per step of the endless list: one block of the grid. */
 export const FAVORITES_PER_STEP = 30;
-/** The height of the screen's bar (56 px) and of the share row (43 px), above the tiles. */
-export const ABOVE_GRID = 99;
 
 /** The products the reseller saved, newest first, and the day's catalogue shared in one go. */
 @Component({
@@ -47,12 +52,10 @@ export const ABOVE_GRID = 99;
         @if (loaded()) {
           <div class="share-row">
             <ion-button size="small" (click)="bagikanKatalog()">Bagikan Katalog</ion-button>
+            <ion-button size="small" fill="outline" (click)="katalogPdf()">Katalog PDF</ion-button>
           </div>
-          <app-product-grid
-            [products]="shown()"
-            [firstTiles]="tilesInView"
-            (open)="detail_produk($event)"
-          />
+          <!-- The rows that fill the screen below the share row first, the rest of the block after. -->
+          <app-product-grid [products]="shown()" firstTiles="fill" (open)="detail_produk($event)" />
         }
         @if (endless()) {
           <!-- The next block is in memory and comes at once: no loading spinner to draw (the
@@ -77,6 +80,7 @@ export const ABOVE_GRID = 99;
     .share-row {
       display: flex;
       justify-content: flex-end;
+      gap: 4px;
       padding: 4px 6px;
     }
   `,
@@ -87,6 +91,10 @@ export class FavoritPage implements OnInit {
   private readonly media = inject(ProductMedia);
   private readonly settings = inject(Myservice);
   private readonly opener = inject(ProductOpener);
+  private readonly pdf = inject(CataloguePdfShare);
+  private readonly backend = inject(Backend);
+  private readonly session = inject(SessionStore);
+  private readonly loader = new LoaderSlot();
   private readonly changes = inject(ChangeDetectorRef);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -100,13 +108,6 @@ export class FavoritPage implements OnInit {
   private readonly showing = signal(FAVORITES_PER_STEP);
   protected readonly shown = computed(() => this.produk().slice(0, this.showing()));
   protected readonly emptyText = EMPTY_TEXT;
-  /**
-   * The tiles that fill the screen under its bar and the share row come first; the rest of the
-   * block a frame later.
-   */
-  protected readonly tilesInView = tilesInView(
-    (inject(DOCUMENT).defaultView?.innerHeight ?? 0) - ABOVE_GRID,
-  );
   private entered = false;
 
   ngOnInit(): void {
@@ -121,22 +122,15 @@ export class FavoritPage implements OnInit {
     // with their share button, then the endless scroll (which is of no use before the tiles
     // show) and a fresh read of the storage.
     this.produk.set(known);
-    this.afterFrame(() => {
+    afterFrame(this.destroyRef, () => {
       this.loaded.set(true);
       this.changes.detectChanges();
-      this.afterFrame(() => {
+      afterFrame(this.destroyRef, () => {
         this.endless.set(true);
         this.changes.detectChanges();
         void this.getFavorit();
       });
     });
-  }
-
-  /** Runs `step` in a task of its own after the next frame, unless the screen has gone. */
-  private afterFrame(step: () => void): void {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(step)));
-    this.destroyRef.onDestroy(() => (cancelAnimationFrame(frame), clearTimeout(timer)));
   }
 
   /** Back from a product screen: the list as it is now, a favourite taken off there included. */
@@ -178,5 +172,44 @@ export class FavoritPage implements OnInit {
       photos: cataloguePhotos(products, this.settings.base_url_image),
       archiveName: photoArchiveName('Katalog Vantrel'),
     });
+  }
+
+  /** One PDF of the favourites in the list's order, under the reseller's name and prices, in one share. */
+  async katalogPdf(): Promise<void> {
+    const margin = await this.sellingPrice.margin().catch((error: unknown) => {
+      console.warn('[favorit] margin unreadable', error);
+      return null;
+    });
+    await this.pdf.share({
+      entries: catalogueEntries(this.produk(), margin, this.settings.base_url_image),
+      owner: this.get_profil(),
+      date: new Date(),
+    });
+  }
+
+  /**
+   * The reseller's name and WhatsApp number as the profile holds them (the session keeps no
+   * number, and a number changed on "Edit Profil" is the profile's); without an answer, the
+   * name kept at login and no number.
+   */
+  async get_profil(): Promise<CatalogueOwner> {
+    const [token, id, nama] = await Promise.all([
+      this.session.read('token'),
+      this.session.read('id'),
+      this.session.read('nama'),
+    ]);
+    const outcome = await this.backend.send<ProfileAnswer>({
+      method: 'GET',
+      url: this.settings.base_url + 'masterdata/getprofil/' + text(id),
+      token,
+      overlay: false,
+      loader: this.loader,
+      onFailure: 'error-body',
+    });
+    const data = outcome.ok && outcome.answer.status === 'Success' ? outcome.answer.data : null;
+    const record = (Array.isArray(data) ? data[0] : null) as
+      (ProfileRecord & { nama?: unknown }) | null | undefined;
+    const named = text(record?.nama).trim();
+    return { nama: named === '' ? text(nama) : named, no_hp: text(record?.no_hp) };
   }
 }

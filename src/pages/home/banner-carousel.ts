@@ -1,6 +1,10 @@
 import { Component, ViewEncapsulation, computed, inject, input, output } from '@angular/core';
 import { Autoplay } from 'swiper/modules';
-import { Carousel, type CarouselMotion } from '../../app/components/carousel/carousel';
+import {
+  Carousel,
+  CarouselSlide,
+  type CarouselMotion,
+} from '../../app/components/carousel/carousel';
 import { bannerAddress, type BannerRecord } from '../../models/catalogue';
 import { Myservice } from '../../providers/myservice';
 
@@ -11,23 +15,18 @@ import { Myservice } from '../../providers/myservice';
  */
 @Component({
   selector: 'app-banner-carousel',
-  imports: [Carousel],
+  imports: [Carousel, CarouselSlide],
   // The slides and the pager are the carousel's own, out of reach of scoped styles.
   encapsulation: ViewEncapsulation.None,
   template: `
-    <div
-      appCarousel
-      class="banner-carousel"
-      label="Banner"
-      [items]="banners()"
-      pager
-      [motion]="motion()"
-    >
-      <ng-template let-banner>
-        <!-- A banner is a picture that opens its link when tapped, as on the phone it is made for. -->
-        <!-- eslint-disable-next-line @angular-eslint/template/click-events-have-key-events, @angular-eslint/template/interactive-supports-focus -->
-        <img [src]="address(banner)" alt="" (click)="bannerClick.emit(banner.link)" />
-      </ng-template>
+    <div appCarousel class="banner-carousel" label="Banner" pager [motion]="motion()">
+      @for (banner of banners(); track $index) {
+        <div appCarouselSlide [position]="$index" [count]="$count">
+          <!-- A banner is a picture that opens its link when tapped, as on the phone it is made for. -->
+          <!-- eslint-disable-next-line @angular-eslint/template/click-events-have-key-events, @angular-eslint/template/interactive-supports-focus -->
+          <img [src]="address(banner)" alt="" (click)="bannerClick.emit(banner.link)" />
+        </div>
+      }
     </div>
   `,
   styleUrl: './banner-carousel.scss',

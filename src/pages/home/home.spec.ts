@@ -392,7 +392,7 @@ describe('HomePage', () => {
         expect(preloaded).toEqual([]);
         // The page's idle moment comes at the latest 3 s after.
         await vi.advanceTimersByTimeAsync(3001);
-        const favorit = [['FavoritPage', 'favorit']];
+        const favorit = ['FavoritPage'];
         expect(preloaded).toEqual(covered ? [] : favorit);
         screen.ionViewDidEnter();
         await vi.advanceTimersByTimeAsync(3000);
@@ -402,6 +402,22 @@ describe('HomePage', () => {
       }
     },
   );
+
+  it('counts the order for the header once the first page has had its turn, and pushes Pesanan with the label number', async () => {
+    const kept = new MemoryKeptStorage();
+    const line = { nama: 'Produk 1', image_1: 'p1.jpg', satuan: 'Pcs', harga: 1000, jumlah: 2 };
+    kept.data.set('pesanan', [line, { ...line, satuan: 'Seri' }]);
+    const { screen, backend, pushed, preloaded } = createScreen(HomePage, kept);
+    const label = () => (screen as unknown as { pesananLabel(): string }).pesananLabel();
+    await settle();
+    expect(label()).toBe('Pesanan');
+    await backend.reply(0, success(PAGE_1, { kontak: [contact('w1')] }));
+    await vi.waitFor(() => expect(label()).toBe('Pesanan (2)'));
+    // With lines in the order, the screen's code is fetched ahead of the tap.
+    expect(preloaded).toContain('PesananPage');
+    screen.goToPesanan();
+    expect(pushed.at(-1)).toEqual(['PesananPage', { no_wa: 'w1' }]);
+  });
 
   it('keeps the carousel list when a new answer carries the same banners', async () => {
     const { screen, backend } = await loaded();

@@ -1,5 +1,7 @@
 import {
   Component,
+  DestroyRef,
+  EnvironmentInjector,
   afterNextRender,
   afterRenderEffect,
   computed,
@@ -17,7 +19,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { addIcons } from 'ionicons';
-import { heartOutline, searchOutline } from 'ionicons/icons';
+import { cartOutline, heartOutline, searchOutline } from 'ionicons/icons';
 import { ScreenToolbar } from '../../app/components/screen-toolbar';
 import {
   ProductGrid,
@@ -32,6 +34,7 @@ import { Favorites } from '../../providers/favorites';
 import { Feedback } from '../../providers/feedback';
 import { whenIdle } from '../../providers/idle';
 import { KEPT_PICTURES } from '../../providers/kept-pictures';
+import type { Order } from '../../providers/order';
 import { BannerCarousel } from './banner-carousel';
 
 export const OFFLINE_TEXT = 'Offline — katalog terakhir';
@@ -75,6 +78,8 @@ export class HomePage extends ProductListScreen {
   private readonly feedback = inject(Feedback);
   private readonly links = inject(ExternalLink);
   private readonly favorites = inject(Favorites);
+  private readonly injector = inject(EnvironmentInjector);
+  private readonly destroyRef = inject(DestroyRef);
 
   readonly kategori_id = 'ALL';
   /** The search box's text. */
@@ -84,12 +89,16 @@ export class HomePage extends ProductListScreen {
   readonly showsKept = signal(false);
   protected readonly offlineText = OFFLINE_TEXT;
 
+  /** The order, once its code has loaded after the first page, for the header's count. */
+  protected readonly order = signal<Order | null>(null);
+
   /** The keyword of the last first page answered "Success": further pages continue that list. */
   private listedKeyword = '';
   private favoritPreloaded = false;
   /** The read-ahead's time came while another screen covered the catalogue: it runs on coming back. */
   private favoritWaiting = false;
   private covered = false;
+  private orderCounted = false;
   private sentKeyword = '';
 
   /** One carousel while there are banners, made anew when they change. */
@@ -118,7 +127,7 @@ export class HomePage extends ProductListScreen {
 
   constructor() {
     super();
-    addIcons({ searchOutline, heartOutline });
+    addIcons({ searchOutline, heartOutline, cartOutline });
     inject(KEPT_PICTURES).watch(document, this.settings.base_url_image);
     const afterFrame = (then: () => void) => requestAnimationFrame(() => setTimeout(then));
     afterNextRender(() => afterFrame(() => this.bodyShown.set(true)));
@@ -158,6 +167,17 @@ export class HomePage extends ProductListScreen {
     });
   }
 
+  /** "Pesanan", with the number of lines when there are any. */
+  protected pesananLabel(): string {
+    const lines = this.order()?.count();
+    return lines ? `Pesanan (${lines})` : 'Pesanan';
+  }
+
+  /** Opens the order, with the label's number that sending it goes to. */
+  goToPesanan(): void {
+    void this.nav.push('PesananPage', { no_wa: this.no_wa() });
+  }
+
   /** Opens a banner's link outside the app; anything but an http(s) link is refused. */
   bannerClick(link: unknown): void {
     this.links.open(link);
@@ -173,6 +193,7 @@ export class HomePage extends ProductListScreen {
 
   protected override acceptFirstPage(answer: ProductListAnswer, epoch: number): void {
     this.preloadFavorit();
+    this.countOrder();
     this.listedKeyword = this.sentKeyword;
     this.items_banner.set(recordsOf(answer.banner));
     this.showsKept.set(false);
@@ -200,6 +221,7 @@ export class HomePage extends ProductListScreen {
 
   /** A cold start without a network: the grid kept from the last visit, under the failure's alert. */
   protected override firstPageFailed(failure: Failure, newest: () => boolean): void {
+    this.countOrder();
     if (!isOfflineFailure(failure) || this.produk().length > 0) return;
     this.offline
       .keptGrid()
@@ -219,6 +241,7 @@ export class HomePage extends ProductListScreen {
   }
 
   protected override refuseFirstPage(answer: ProductListAnswer): void {
+    this.countOrder();
     if (answer.status === 'update') this.showUpdatePrompt(answer);
     else super.refuseFirstPage(answer);
   }
@@ -248,6 +271,31 @@ export class HomePage extends ProductListScreen {
       .list()
       .then((list) => warmThumbnails(this.settings.base_url_image, list))
       .catch((error: unknown) => console.warn('[favorit] reading ahead failed', error));
+  }
+
+  /**
+   * The order's lines for the header's count, read once the first page has had its turn: neither
+   * its code nor its read is part of the first tiles. With lines in it, the Pesanan screen's code
+   * comes along.
+   */
+  private countOrder(): void {
+    if (this.orderCounted) return;
+    this.orderCounted = true;
+    const count = () => {
+      // A home list gone by then (a logout) has no header to count for.
+      if (this.destroyRef.destroyed) return;
+      import('../../providers/order')
+        .then((m) => {
+          const order = this.injector.get(m.Order);
+          this.order.set(order);
+          return order.lines();
+        })
+        .then((lines) => {
+          if (lines.length > 0) this.nav.preload('PesananPage', 'pesanan');
+        })
+        .catch((error: unknown) => console.warn('[pesanan] reading the order failed', error));
+    };
+    whenIdle(count, 2000);
   }
 
   private showUpdatePrompt(answer: ProductListAnswer): void {

@@ -1,5 +1,6 @@
 import { Component, inject, signal } from '@angular/core';
 import { ContentElement } from '../../app/components/first-screen-elements';
+import { ConnectionLine } from '../../app/components/connection-line';
 import { AppNav } from '../../app/nav';
 import { Backend } from '../../providers/backend';
 import { Feedback, LoaderSlot } from '../../providers/feedback';
@@ -9,7 +10,7 @@ import { Myservice } from '../../providers/myservice';
 /** Sign in with a WhatsApp number or e-mail address and a password. */
 @Component({
   selector: 'page-login',
-  imports: [ContentElement],
+  imports: [ContentElement, ConnectionLine],
   templateUrl: './login.html',
   styleUrl: './login.scss',
 })

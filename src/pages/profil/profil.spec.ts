@@ -209,13 +209,15 @@ describe('ProfilPage', () => {
     expect([screen.kota(), screen.kec()]).toEqual(['153', '15310']);
   });
 
-  it('a tap before the profile has filled the form sends nothing; right after it the stored ids go along', async () => {
-    const { screen, backend } = setup();
+  it('a tap before the profile has filled the form sends nothing and says why; right after it the stored ids go along', async () => {
+    const { screen, backend, overlays } = setup();
     await settle();
     backend.answer('get_province', PROVINCES);
     await settle();
     await screen.goToMain();
+    await settle();
     expect(backend.pending()).toEqual(['https://api.test/API/masterdata/getprofil/9']);
+    expect(overlays.toasts).toEqual(['Data profil belum dimuat']);
     backend.answer('getprofil/9', profileAnswer());
     await settle();
     void screen.goToMain(); // the city list is still on its way

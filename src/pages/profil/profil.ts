@@ -1,13 +1,14 @@
-import { Component, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
+import { Component, forwardRef, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { AccountFields } from '../../app/components/account-fields/account-fields';
 import { AccountForm } from '../shared/account-form';
+import { AccountFormView } from '../shared/account-form-view';
 import { ScreenToolbar } from '../../app/components/screen-toolbar';
 import { text } from '../../models/text';
 import type { Envelope } from '../../providers/backend';
 import { SessionStore } from '../../providers/session-store';
+
+export const PROFILE_NOT_LOADED_TEXT = 'Data profil belum dimuat';
 
 /** The profile record, element 0 of the profile answer's `data`; only these fields are read. */
 export interface ProfileRecord {
@@ -29,9 +30,9 @@ export interface ProfileAnswer extends Envelope {
 /** Review and change what the back-end holds about the logged-in reseller. */
 @Component({
   selector: 'page-profil',
-  imports: [IonHeader, ScreenToolbar, IonContent, AccountFields, IonButton],
+  imports: [IonHeader, ScreenToolbar, IonContent, AccountFormView],
+  providers: [{ provide: AccountForm, useExisting: forwardRef(() => ProfilPage) }],
   templateUrl: './profil.html',
-  styleUrl: './profil.scss',
 })
 export class ProfilPage extends AccountForm {
   private readonly session = inject(SessionStore);
@@ -107,7 +108,10 @@ export class ProfilPage extends AccountForm {
   }
 
   async goToMain(): Promise<void> {
-    if (!this.filled()) return;
+    if (!this.filled()) {
+      this.feedback.toast(PROFILE_NOT_LOADED_TEXT);
+      return;
+    }
     const outcome = await this.backend.send({
       method: 'POST',
       url: this.settings.base_url + 'masterdata/update_profil',

@@ -1,5 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
+import { Component, forwardRef, inject, signal } from '@angular/core';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
@@ -9,8 +8,8 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { AccountFields } from '../../app/components/account-fields/account-fields';
 import { AccountForm } from '../shared/account-form';
+import { AccountFormView } from '../shared/account-form-view';
 import { PopoverSelect } from '../../app/components/popover-select';
 import { ScreenToolbar } from '../../app/components/screen-toolbar';
 import { LoginHandover, type LoginAnswer } from '../shared/login-handover';
@@ -22,17 +21,17 @@ import { LoginHandover, type LoginAnswer } from '../shared/login-handover';
     IonHeader,
     ScreenToolbar,
     IonContent,
-    AccountFields,
+    AccountFormView,
     IonItem,
     IonInput,
     IonSelect,
     IonSelectOption,
-    IonButton,
     IonGrid,
     IonRow,
     IonCol,
     PopoverSelect,
   ],
+  providers: [{ provide: AccountForm, useExisting: forwardRef(() => RegisterPage) }],
   templateUrl: './register.html',
   styleUrl: './register.scss',
 })

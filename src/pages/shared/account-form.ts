@@ -70,6 +70,8 @@ export abstract class AccountForm {
   abstract get_prov(): Promise<void>;
   abstract getKota(provinceId: string): Promise<void>;
   abstract getKec(cityId: string): Promise<void>;
+  /** Sends the form: the registration, or the profile update. */
+  abstract goToMain(): Promise<void>;
 
   /**
    * The body fields that registration and the profile update send alike, second to ninth in

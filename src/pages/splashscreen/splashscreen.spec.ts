@@ -213,6 +213,16 @@ describe('Splashscreen', () => {
     expect(nav.calls).toEqual([['setRoot', 'Login']]);
   });
 
+  it("the waiting member's inbox button pushes the inbox over the gate", async () => {
+    const { gate, nav } = setup(
+      { login_state: true, id: 2 },
+      { ok: true, answer: { status: 'Pending' } },
+    );
+    await vi.advanceTimersByTimeAsync(200);
+    gate.openInbox();
+    expect(nav.calls).toEqual([['push', 'InboxPage']]);
+  });
+
   it('sends the absent id as text when only login_state is stored', async () => {
     const { sent } = setup({ login_state: true }, { ok: true, answer: { status: 'Pending' } });
     await vi.advanceTimersByTimeAsync(200);

@@ -1,5 +1,6 @@
 import { Component, inject, signal } from '@angular/core';
 import { ContentElement } from '../../app/components/first-screen-elements';
+import { ConnectionLine } from '../../app/components/connection-line';
 import { AppNav } from '../../app/nav';
 import { StartupState } from '../../app/startup-state';
 import { Backend, gotNoAnswer } from '../../providers/backend';
@@ -8,10 +9,13 @@ import { Myservice } from '../../providers/myservice';
 import { KeptCatalogueLoader } from '../../providers/kept-catalogue-loader';
 import { SessionStore } from '../../providers/session-store';
 
+export const WAITING_TEXT = 'Akun Anda sedang menunggu persetujuan Vantrel/Osmira.';
+export const WAITING_INBOX_TEXT = 'Baca pesan di Inbox';
+
 /** The start-up gate: routes on the stored session and the member's status. */
 @Component({
   selector: 'page-splashscreen',
-  imports: [ContentElement],
+  imports: [ContentElement, ConnectionLine],
   templateUrl: './splashscreen.html',
   styleUrl: './splashscreen.scss',
 })
@@ -26,6 +30,8 @@ export class Splashscreen {
   readonly active = signal(false);
   readonly notActive = signal(false);
   readonly loader = new LoaderSlot();
+  protected readonly waitingText = WAITING_TEXT;
+  protected readonly inboxText = WAITING_INBOX_TEXT;
   /** The stack this gate was made root of; a later set-root replaces it. */
   private readonly rootGeneration = this.startup.rootGeneration;
 
@@ -80,6 +86,11 @@ export class Splashscreen {
       this.notActive.set(true);
       this.startup.markScreenShown();
     }
+  }
+
+  /** The label's message about the waiting account is in the inbox, as the side menu opens it. */
+  openInbox(): void {
+    void this.nav.push('InboxPage');
   }
 
   private enterCatalogue(): void {

@@ -1,27 +1,20 @@
 import {
   Component,
   DestroyRef,
+  Directive,
   ElementRef,
-  TemplateRef,
   ViewEncapsulation,
   afterNextRender,
   booleanAttribute,
-  contentChild,
+  computed,
   inject,
   input,
   output,
   viewChild,
 } from '@angular/core';
-import { NgTemplateOutlet } from '@angular/common';
 import Swiper from 'swiper';
 import type { SwiperOptions } from 'swiper/types';
 import { Pagination } from 'swiper/modules';
-
-/** What a slide's template is given: the item it shows and its place, from 0. */
-export interface CarouselSlideContext<T> {
-  $implicit: T;
-  index: number;
-}
 
 /** The motion a carousel may set: the modules it needs and their settings (loop, speed, autoplay, zoom). */
 export type CarouselMotion = Omit<SwiperOptions, 'on' | 'pagination' | 'initialSlide'>;
@@ -40,15 +33,33 @@ function markSlideInView(swiper: Swiper): void {
   });
 }
 
+/** One slide of a carousel, named for a screen reader by its place among the slides. */
+@Directive({
+  selector: '[appCarouselSlide]',
+  host: {
+    class: 'swiper-slide',
+    role: 'group',
+    'aria-roledescription': 'slide',
+    '[attr.aria-label]': 'label()',
+  },
+})
+export class CarouselSlide {
+  /** The slide's place, from 0. */
+  readonly position = input.required<number>();
+  /** How many slides the carousel has. */
+  readonly count = input.required<number>();
+  protected readonly label = computed(() => slideLabel(this.position(), this.count()));
+}
+
 /**
  * A horizontal carousel with a screen reader's names: the element is the named region, each
- * item a slide named by its place, and only the slide in view is in the accessibility tree.
- * The slide's content is the `ng-template` given inside. Its items are fixed for its lifetime
- * (Swiper reorders the slides when looping); a screen makes a new carousel when they change.
+ * `CarouselSlide` inside it a slide named by its place, and only the slide in view is in the
+ * accessibility tree. Its slides are fixed for its lifetime (Swiper reorders them when looping);
+ * a screen makes a new carousel when they change. The slides are the screen's own content (a
+ * template outlet would put Angular's common module in the first download).
  */
 @Component({
   selector: 'div[appCarousel]',
-  imports: [NgTemplateOutlet],
   // Swiper adds its own classes to the slides and the pager at run time; the sheet is scoped by the attribute.
   encapsulation: ViewEncapsulation.None,
   host: {
@@ -58,18 +69,7 @@ function markSlideInView(swiper: Swiper): void {
     '[attr.aria-label]': 'label()',
   },
   template: `
-    <div class="swiper-wrapper">
-      @for (item of items(); track $index) {
-        <div
-          class="swiper-slide"
-          role="group"
-          aria-roledescription="slide"
-          [attr.aria-label]="slideLabel($index, $count)"
-        >
-          <ng-container *ngTemplateOutlet="slide(); context: { $implicit: item, index: $index }" />
-        </div>
-      }
-    </div>
+    <div class="swiper-wrapper"><ng-content /></div>
     @if (pager()) {
       <!-- The slides' names tell their place; the dots only show it. -->
       <div #pager class="swiper-pagination pager" aria-hidden="true"></div>
@@ -77,18 +77,15 @@ function markSlideInView(swiper: Swiper): void {
   `,
   styleUrl: './carousel.scss',
 })
-export class Carousel<T> {
+export class Carousel {
   private readonly root = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly pagerElement = viewChild<ElementRef<HTMLElement>>('pager');
-  protected readonly slide =
-    contentChild.required<TemplateRef<CarouselSlideContext<T>>>(TemplateRef);
 
   /** The carousel's name for a screen reader. */
   readonly label = input.required<string>();
-  readonly items = input.required<readonly T[]>();
   /** Whether a row of dots shows the place of the slide in view. */
   readonly pager = input(false, { transform: booleanAttribute });
-  /** The position in view at the start; one outside the items means the nearest end. */
+  /** The position in view at the start; one outside the slides means the nearest end. */
   readonly start = input(0);
   readonly motion = input<CarouselMotion>({});
   /** The position coming into view: the start, then each change of slide as it starts. */
@@ -96,7 +93,6 @@ export class Carousel<T> {
   /** The position in view, once a change of slide has completed. */
   readonly slideSettled = output<number>();
 
-  protected readonly slideLabel = slideLabel;
   private swiper: Swiper | null = null;
 
   constructor() {
@@ -116,7 +112,10 @@ export class Carousel<T> {
   private startSwiper(): void {
     const pager = this.pagerElement()?.nativeElement;
     const motion = this.motion();
-    const start = Math.max(0, Math.min(this.start(), this.items().length - 1));
+    const count = this.root.nativeElement.querySelectorAll(
+      ':scope > .swiper-wrapper > .swiper-slide',
+    ).length;
+    const start = Math.max(0, Math.min(this.start(), count - 1));
     this.slideChange.emit(start);
     try {
       this.swiper = new Swiper(this.root.nativeElement, {

@@ -8,6 +8,7 @@ import {
   blocksOf,
   ProductGrid,
   TILES_PER_FRAME,
+  type FirstTiles,
   tilesInView,
   warmThumbnails,
   type TilePicture,
@@ -15,24 +16,26 @@ import {
 
 @Component({
   imports: [ProductGrid],
-  template: `<app-product-grid
-    [products]="products()"
-    [picture]="picture()"
-    [firstTiles]="firstTiles()"
-    (open)="opened.push($event)"
-  />`,
+  template: `<div class="ion-page">
+    <app-product-grid
+      [products]="products()"
+      [picture]="picture()"
+      [firstTiles]="firstTiles()"
+      (open)="opened.push($event)"
+    />
+  </div>`,
 })
 class Host {
   readonly products = signal<ProductRecord[]>([]);
   readonly picture = signal<TilePicture>('thumbnail');
-  readonly firstTiles = signal(BLOCK_SIZE);
+  readonly firstTiles = signal<FirstTiles>(BLOCK_SIZE);
   readonly opened: ProductRecord[] = [];
 }
 
 function render(
   products: ProductRecord[],
   picture: TilePicture = 'thumbnail',
-  firstTiles = BLOCK_SIZE,
+  firstTiles: FirstTiles = BLOCK_SIZE,
 ) {
   TestBed.configureTestingModule({
     providers: [{ provide: BASE_ADDRESS, useValue: 'https://api.test/' }],
@@ -51,7 +54,10 @@ function render(
 }
 
 describe('product grid', () => {
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 
   it('cuts the list into blocks of one page and reuses the blocks that did not change', () => {
     const first = productsFrom(1, 45);
@@ -157,6 +163,26 @@ describe('product grid', () => {
     expect(tiles().slice(0, 21)).toEqual(first);
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it.each([
+    [915, 99, 21],
+    [915, 672, 6],
+    [640, 640, 3],
+    [2000, 0, BLOCK_SIZE],
+  ])(
+    "filling a screen whose bottom is at %i px, a grid at %i px shows its first block's rows down to it at once",
+    (bottom, top, expected) => {
+      vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (
+        this: Element,
+      ) {
+        if (this.classList.contains('ion-page')) return new DOMRect(0, 0, 412, bottom);
+        if (this.localName === 'app-product-block') return new DOMRect(0, top, 412, 1220);
+        return new DOMRect();
+      });
+      const { tiles } = render(productsFrom(1, 30), 'thumbnail', 'fill');
+      expect(tiles()).toHaveLength(expected);
+    },
+  );
 
   it.each([
     [823, 21],

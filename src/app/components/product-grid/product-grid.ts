@@ -25,12 +25,19 @@ export type TilePicture = 'thumbnail' | 'photo';
 
 /** Tiles per block: one back-end page, ten rows of three. */
 export const BLOCK_SIZE = 30;
+/** A row's height: the tiles' own, fixed by their style below whatever the fonts. */
 const ROW_HEIGHT = 122;
 
 /** The tiles of the rows that a screen of `height` pixels shows, a row cut by its edge included. */
 export function tilesInView(height: number): number {
   return Math.min(BLOCK_SIZE, Math.max(1, Math.ceil(height / ROW_HEIGHT)) * 3);
 }
+/**
+ * How many tiles of the first block go in the page at once: a count, or `'fill'`, the rows
+ * from the grid's top to the bottom of its screen, measured as the block is built.
+ */
+export type FirstTiles = number | 'fill';
+
 /**
  * Tiles of an appended block that are added per frame: creating, laying out and painting a whole
  * page of tiles and starting their picture downloads at once would hold the main thread of a slow
@@ -190,7 +197,7 @@ export class ProductBlock implements OnInit {
    */
   readonly first = input(false);
   /** How many tiles are in the page at once; the others are added a few per frame. */
-  readonly atOnce = input(BLOCK_SIZE);
+  readonly atOnce = input<FirstTiles>(BLOCK_SIZE);
   readonly open = output<ProductRecord>();
 
   /** How many of the tiles, from the first, are in the page. */
@@ -221,13 +228,24 @@ export class ProductBlock implements OnInit {
   }
 
   ngOnInit(): void {
-    this.shown.set(this.atOnce());
+    const atOnce = this.atOnce();
+    this.shown.set(atOnce === 'fill' ? tilesInView(this.spaceBelow()) : atOnce);
     if (this.shown() >= BLOCK_SIZE) return;
     const step = () => {
       this.shown.update((n) => n + TILES_PER_FRAME);
       this.frame = this.shown() < BLOCK_SIZE ? requestAnimationFrame(step) : 0;
     };
     this.frame = requestAnimationFrame(step);
+  }
+
+  /**
+   * The height from the block's top to the bottom of its screen (the page it is in, which a
+   * page transition moves together with the block), as the page is laid out now.
+   */
+  private spaceBelow(): number {
+    const screen = this.host.closest('.ion-page');
+    const bottom = screen ? screen.getBoundingClientRect().bottom : innerHeight;
+    return bottom - this.host.getBoundingClientRect().top;
   }
 
   /** One listener for the whole block: the tile is the host's child that the event came through. */
@@ -269,10 +287,10 @@ export class ProductGrid {
   readonly picture = input<TilePicture>('thumbnail');
   /**
    * How many tiles of the first block are in the page at once; the others follow a few per frame.
-   * A screen that opens over another may ask for just the rows that fit the screen, so that its
-   * first tiles show a frame sooner.
+   * A screen that opens over another may ask for just the rows that fill the screen (`'fill'`),
+   * so that its first tiles show a frame sooner.
    */
-  readonly firstTiles = input(BLOCK_SIZE);
+  readonly firstTiles = input<FirstTiles>(BLOCK_SIZE);
   readonly open = output<ProductRecord>();
 
   protected readonly blocks = linkedSignal<readonly ProductRecord[], ProductRecord[][]>({

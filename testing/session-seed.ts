@@ -1,5 +1,5 @@
 // Starting the app with a stored session, as if the member had logged in earlier: the bench and
-// the browser tests share it.
+// the browser tests share it (this folder holds what both use, so that neither imports the other).
 import type { BrowserContext, Page } from '@playwright/test';
 
 /** A session as the login screen stores it from a login or registration answer. */
