@@ -114,7 +114,7 @@ export class RootNav {
       if (transitionAsked || !startup.screenShown()) return;
       transitionAsked = true;
       const load = () =>
-        loadMdTransition().catch((error: unknown) =>
+        void loadMdTransition().catch((error: unknown) =>
           console.warn('[nav] the page transition could not be fetched ahead', error),
         );
       whenIdle(load, 5000);
