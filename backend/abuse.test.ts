@@ -84,16 +84,33 @@ describe('quotas per address', () => {
     );
   });
 
-  it('counts a registration that hits a taken number toward the quota', async () => {
+  it('leaves the quota to registrations that go through, and bounds the taken numbers apart', async () => {
     const server = await serve({ registrationsPerAddress: 2 });
     const register = (telp: string) =>
       from(server, 8, 'API/rest/regiter', registrationFields({ telp, email: '' }));
-    assert.equal((await register('081377770001')).body['status'], 'Success');
-    assert.equal(
-      (await register(active.telp)).body['message'],
-      'No WA sudah terdaftar, silahkan login',
+    // The crowd's view: taken numbers tried by neighbours take no place from a new member.
+    for (const taken of [active.telp, active.telp]) {
+      tally.equal(
+        'taken number within its bound',
+        (await register(taken)).body['message'],
+        'No WA sudah terdaftar, silahkan login',
+      );
+    }
+    tally.equal(
+      'registration after two taken ones',
+      (await register('081377770001')).body['status'],
+      'Success',
     );
-    const third = await register('081377770002');
+    // The script's view: past the bound, a taken number tells nothing more.
+    const probe = await register(active.telp);
+    tally.equal('taken number past its bound', probe.status, 429);
+    assert.match(probe.body['message'], /^Terlalu banyak pendaftaran dari jaringan ini/);
+    tally.equal(
+      'registration still within the quota',
+      (await register('081377770002')).body['status'],
+      'Success',
+    );
+    const third = await register('081377770003');
     tally.equal('registration past the quota', third.status, 429);
     assert.match(third.body['message'], /^Terlalu banyak pendaftaran dari jaringan ini/);
   });

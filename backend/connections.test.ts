@@ -53,6 +53,14 @@ const within = <T>(p: Promise<T>, ms: number) =>
 const province = (port: number) =>
   hold(port, 'GET /ongkir/get_province HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
 
+describe('the port', () => {
+  it('is refused to a second server while the first holds it, though the first shares it among its own sockets', async () => {
+    const first = await serve();
+    await assert.rejects(serve({ port: first.port }), { code: 'EADDRINUSE' });
+    assert.equal((await first.get('ongkir/get_province')).status, 200);
+  });
+});
+
 describe('connection caps', () => {
   for (const [label, limits] of [
     ['from one address', { maxConnections: 40, addressSharePercent: 10, headersTimeoutMs: 500 }],

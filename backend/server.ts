@@ -104,6 +104,7 @@ async function limiters(limits: Limits): Promise<Pick<Services, 'hashes' | 'atte
   const quotas = {
     logins: new AddressQuota(limits.loginWindowMs, limits.loginsPerAddress),
     registrations: new AddressQuota(limits.loginWindowMs, limits.registrationsPerAddress),
+    takenRegistrations: new AddressQuota(limits.loginWindowMs, limits.registrationsPerAddress),
     contactChanges: new AddressQuota(60 * 60 * 1000, limits.contactChangesPerHour),
   };
   return { hashes, attempts, quotas };

@@ -35,6 +35,11 @@ export function freshPhone(): string {
   return `0857${randomInt(10_000_000, 100_000_000)}`;
 }
 
+/** An e-mail address that no other test (nor the same test in another project) registers. */
+export function freshEmail(name: string): string {
+  return `${name}.${randomInt(10_000_000, 100_000_000)}@vantrel.test`;
+}
+
 export interface NewMember {
   id: string;
   token: string;

@@ -142,6 +142,8 @@ test.describe('catalogue home list', () => {
     // The banners move on by themselves every 5 s: on a busy machine the first may have gone by
     // the time the finger comes down, and it comes round again within four turns.
     await expect(slideInView(carousel)).toHaveAccessibleName('1 dari 4', { timeout: 25_000 });
+    // The finger comes down on the page, not on the loading overlay as it fades out.
+    await expect(loading(page)).toHaveCount(0);
     await page.mouse.move(box.x + box.width * 0.2, y);
     await page.mouse.down();
     await page.mouse.move(box.x + box.width * 0.8, y, { steps: 8 });

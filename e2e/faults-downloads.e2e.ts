@@ -126,7 +126,7 @@ const LOOSE_LABELS = [
 
 const bytesOf = async (download: Download) => new Uint8Array(await readFile(await download.path()));
 
-test.describe('photo downloads from a loosely labelling server', () => {
+test.describe('photo downloads from a loosely labelling server @field', () => {
   for (const { name, answer, ending, head } of LOOSE_LABELS) {
     test(`saves ${name} as the picture its bytes show`, async ({ page, dialogs }) => {
       await openFirstProduct(page);

@@ -186,7 +186,7 @@ test('"Bagikan Katalog" shares the first photo of each favourite and one price l
   await expectNoLoading(page);
 });
 
-test('"Bagikan Katalog" of more than ten favourites shares the first ten with the list, the rest from a tap', async ({
+test('"Bagikan Katalog" of more than ten favourites shares the first ten with the list, the rest from a tap @field', async ({
   page,
 }) => {
   const calls = await stubWebShare(page);
@@ -214,7 +214,7 @@ test('"Bagikan Katalog" of more than ten favourites shares the first ten with th
   expect(second!.text).toBeUndefined();
 });
 
-test('without file sharing, "Bagikan Katalog" saves the ZIP file and copies the list, and says so', async ({
+test('without file sharing, "Bagikan Katalog" saves the ZIP file and copies the list, and says so @field', async ({
   page,
   context,
 }) => {

@@ -132,3 +132,34 @@ export async function expectInView(carousel: Locator, n: number, count: number):
     await expect(dots.nth(i)).toHaveCSS('opacity', i === n - 1 ? '1' : /^0\.\d+$/);
   }
 }
+
+/**
+ * The contrast ratio (WCAG's, 1 to 21) of the element's text to the first opaque background
+ * behind it, through shadow roots: axe cannot tell it for Ionic's overlays.
+ */
+export function textContrast(element: Locator): Promise<number> {
+  return element.evaluate((el) => {
+    const rgba = (color: string) => color.match(/[\d.]+/g)!.map(Number);
+    const luminance = ([r, g, b]: number[]) => {
+      const [lr, lg, lb] = [r!, g!, b!].map((c) => {
+        const s = c / 255;
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * lr! + 0.7152 * lg! + 0.0722 * lb!;
+    };
+    let behind: Element | null = el;
+    let background = [255, 255, 255];
+    while (behind) {
+      const color = rgba(getComputedStyle(behind).backgroundColor);
+      if (color.length < 4 || color[3] === 1) {
+        background = color;
+        break;
+      }
+      behind = behind.parentElement ?? ((behind.getRootNode() as ShadowRoot).host || null);
+    }
+    const [light, dark] = [luminance(rgba(getComputedStyle(el).color)), luminance(background)].sort(
+      (a, b) => b - a,
+    );
+    return (light! + 0.05) / (dark! + 0.05);
+  });
+}

@@ -16,6 +16,8 @@ if (!process.env['E2E_DB_PATH']) {
   process.on('exit', () => rmSync(dbDir, { recursive: true, force: true }));
 }
 
+const INDONESIAN = { locale: 'id-ID', timezoneId: 'Asia/Jakarta' };
+
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.e2e.ts',
@@ -59,6 +61,28 @@ export default defineConfig({
     // the installed web app allow it.
     serviceWorkers: 'block',
   },
+  projects: [
+    { name: 'en-US', use: { locale: 'en-US' } },
+    // A reseller's phone is set to Indonesian and Jakarta's time: the field journeys run so too.
+    {
+      name: 'id-ID',
+      testMatch: [
+        'reseller.e2e.ts',
+        'no-signal.e2e.ts',
+        'waiting.e2e.ts',
+        'profile.e2e.ts',
+        'register.e2e.ts',
+      ],
+      use: INDONESIAN,
+    },
+    {
+      name: 'id-ID media',
+      testMatch: ['product.e2e.ts', 'favorit.e2e.ts', 'faults-downloads.e2e.ts'],
+      // The tests of those journeys in files of wider scope carry the tag @field in their titles.
+      grep: /@field/,
+      use: INDONESIAN,
+    },
+  ],
   webServer: {
     command: 'node backend/main.ts',
     cwd: root,

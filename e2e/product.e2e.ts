@@ -13,6 +13,7 @@ import {
   slide,
   slideInView,
   slides,
+  textContrast,
   toast,
 } from './locators';
 
@@ -429,7 +430,7 @@ test.describe('product media', () => {
     await expectNoLoading(page);
   });
 
-  test('shares the photos ten at a time as Chromium takes them, the next ten from a tap, leaving out a failing photo', async ({
+  test('shares the photos ten at a time as Chromium takes them, the next ten from a tap, leaving out a failing photo @field', async ({
     page,
   }) => {
     const calls = await stubWebShare(page);
@@ -455,7 +456,10 @@ test.describe('product media', () => {
     await expectNoLoading(page);
 
     await expect(toast(page, 'Foto 1–10 dari 19 dibagikan')).toBeVisible();
-    await page.getByRole('button', { name: 'Bagikan foto 11–19' }).click();
+    const next = page.getByRole('button', { name: 'Bagikan foto 11–19' });
+    // Readable on the toast's dark ground, as its "Tutup" is.
+    expect(await textContrast(next)).toBeGreaterThanOrEqual(4.5);
+    await next.click();
     await expect.poll(calls).toHaveLength(2);
     const [, second] = await calls();
     expect(second!.files).toEqual(shared.slice(10));
@@ -463,7 +467,7 @@ test.describe('product media', () => {
     await expect(page.getByRole('button', { name: /^Bagikan foto/ })).toHaveCount(0);
   });
 
-  test('without file sharing, share all saves the ZIP file and copies the description, and says so', async ({
+  test('without file sharing, share all saves the ZIP file and copies the description, and says so @field', async ({
     page,
     context,
   }) => {

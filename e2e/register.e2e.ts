@@ -6,7 +6,7 @@ import {
   loginThroughForm,
   storedSession,
 } from './fixtures';
-import { formFields, freshPhone, setMemberStatus } from './account-helpers';
+import { formFields, freshEmail, freshPhone, setMemberStatus } from './account-helpers';
 import { alert, backButton, choices, choose, expectShown, select, toast } from './locators';
 import type { Page } from '@playwright/test';
 
@@ -69,7 +69,7 @@ test.describe('registration', () => {
       first: 'Ayu',
       last: 'Kartika',
       phone: freshPhone(),
-      email: `ayu.${Date.now()}@vantrel.test`,
+      email: freshEmail('ayu'),
       address: 'Jl. Tebet Raya No. 7, RT 01/RW 02',
     };
     await openRegistration(page);
@@ -184,7 +184,7 @@ test.describe('registration', () => {
       first: 'Sari',
       last: 'Dewi',
       phone: '0812000000',
-      email: 'sari@vantrel.test',
+      email: freshEmail('sari'),
       address: 'Jl. Kenanga 3',
     };
     await openRegistration(page);
@@ -269,7 +269,7 @@ test.describe('registration', () => {
       first: 'Wulan',
       last: 'Sari',
       phone: freshPhone(),
-      email: `wulan.${Date.now()}@vantrel.test`,
+      email: freshEmail('wulan'),
       address: 'Jl. Margonda Raya No. 100',
     };
     await openRegistration(page);

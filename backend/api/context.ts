@@ -28,10 +28,15 @@ export interface Context {
   hashes: HashQueue;
   attempts: LoginAttempts;
   /**
-   * Successful logins and registrations per client address; profile updates that ask for a new
-   * number or e-mail per member.
+   * Successful logins and registrations per client address, and registrations that met a taken
+   * number or e-mail; profile updates that ask for a new number or e-mail per member.
    */
-  quotas: { logins: AddressQuota; registrations: AddressQuota; contactChanges: AddressQuota };
+  quotas: {
+    logins: AddressQuota;
+    registrations: AddressQuota;
+    takenRegistrations: AddressQuota;
+    contactChanges: AddressQuota;
+  };
   /** The client address that the limits count against. */
   client: string;
   /** The request's cookies by name. */

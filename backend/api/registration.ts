@@ -60,20 +60,31 @@ export async function register(ctx: Context): Promise<Json> {
   }
   // The check is repeated inside the write: other registrations may have landed while hashing.
   const answer = transaction(ctx.db, () => savePendingMember(ctx, nama, telp, email, passwordHash));
+  if (typeof answer === 'string') {
+    // A taken number or e-mail leaves the address's place to a registration that goes through
+    // (a shop full of resellers on one carrier address), and counts among the address's taken
+    // ones instead, which bound how many numbers a script can test.
+    place.giveBack();
+    const miss = ctx.quotas.takenRegistrations.take(ctx.client);
+    if (isRefusal(miss)) {
+      throw tooMany('Terlalu banyak pendaftaran dari jaringan ini', miss.retryAfterMs);
+    }
+    return failure(answer);
+  }
   if ('id' in answer) ctx.onRegister?.({ id: Number(answer['id']), nama, telp, email });
   return answer;
 }
 
-/** Saves a member awaiting review and their welcome message, unless number or e-mail is taken. */
+/** Saves a member awaiting review and their welcome message: the answer, or why the number or e-mail is taken. */
 function savePendingMember(
   ctx: Context,
   nama: string,
   telp: string,
   email: string,
   passwordHash: string,
-): Json {
+): Json | string {
   const taken = takenBy(ctx.db, telp, email, 0);
-  if (taken) return failure(taken);
+  if (taken) return taken;
   const values = REGISTRATION_FIELDS.map((name) => field(ctx.form, name) ?? '');
   const now = nowText();
   const { lastInsertRowid } = ctx.db

@@ -164,6 +164,15 @@ function listening(server: NetServer, options: ListenOptions): Promise<void> {
   });
 }
 
+/** Binds the port without sharing it and lets it go: the port, free for this server's own sockets. */
+async function claimAlone(port: number, host: string): Promise<number> {
+  const probe = createNetServer();
+  await listening(probe, { port, host });
+  const free = (probe.address() as AddressInfo).port;
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  return free;
+}
+
 /** An HTTP server for the handler, with the time-outs and connection caps, listening on port and host. */
 export async function listen(
   handle: RequestHandler,
@@ -193,6 +202,10 @@ export async function listen(
   const backlog = Math.max(511, limits.maxConnections);
   let reusePort = true;
   try {
+    // Sockets that share a port take in every socket of the same user that asks to share it,
+    // a second server started on the port included: claim the port alone first, so that a port
+    // already taken is refused (EADDRINUSE) as it would be without sharing.
+    port = await claimAlone(port, host);
     await listening(server, { port, host, backlog, reusePort });
   } catch (err) {
     // Where the system cannot share a port between sockets, the server has one.
