@@ -22,6 +22,7 @@ import {
   FLOOR_PLAIN,
   FLOOR_STOCK,
   missingBuild,
+  wrongBase,
 } from './lib/build.ts';
 import { favoritesRows } from './lib/favorites.ts';
 import { cataloguePdfRows } from './lib/catalogue-pdf.ts';
@@ -125,6 +126,11 @@ if (!opts['no-build']) {
     console.error(
       `bench: --no-build, but ${outDir} lacks ${missing.join(', ')}; run once without --no-build`,
     );
+    process.exit(1);
+  }
+  const mismatch = wrongBase(outDir, base);
+  if (mismatch) {
+    console.error(`bench: --no-build, but ${mismatch}`);
     process.exit(1);
   }
 }

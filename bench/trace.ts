@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { findChromium, NO_CHROMIUM_MESSAGE } from '../testing/chromium.mjs';
 import { ACTIVE_MEMBER, activeSession, PAGE_SIZE, startBackend } from './lib/backend.ts';
-import { missingBuild } from './lib/build.ts';
+import { missingBuild, wrongBase } from './lib/build.ts';
 import { phonePage, PROFILE_NAMES, type ProfileName, type Probe } from './lib/phone.ts';
 
 const { values: opts } = parseArgs({
@@ -22,15 +22,23 @@ const { values: opts } = parseArgs({
   },
 });
 const profile = opts.profile as ProfileName;
-if (!PROFILE_NAMES.includes(profile) || !['login', 'tiles', 'signin'].includes(opts.until)) {
+if (
+  !PROFILE_NAMES.includes(profile) ||
+  !['login', 'tiles', 'signin', 'inbox'].includes(opts.until)
+) {
   console.error(
-    'bench:trace --profile device|web --until login|tiles|signin [--path /] [--save trace.json]',
+    'bench:trace --profile device|web --until login|tiles|signin|inbox [--path /] [--save trace.json]',
   );
   process.exit(2);
 }
 const missing = missingBuild(opts.out);
 if (missing.length) {
   console.error(`bench:trace: ${opts.out} lacks ${missing.join(', ')}; run npm run bench once`);
+  process.exit(1);
+}
+const mismatch = wrongBase(opts.out, `http://127.0.0.1:${opts.port}/`);
+if (mismatch) {
+  console.error(`bench:trace: ${mismatch}`);
   process.exit(1);
 }
 const executablePath = await findChromium();
@@ -58,11 +66,14 @@ const browser = await chromium.launch({
 try {
   const tiles = opts.until === 'tiles';
   const signIn = opts.until === 'signin';
+  const inbox = opts.until === 'inbox';
+  // Signing in and opening the inbox are traced from their tap: the start-up before it is another trace.
+  const fromTap = signIn || inbox;
   const phone = await phonePage(browser, backend.url, {
     profile,
     servedDir: opts.out,
-    session: tiles ? await activeSession(backend.url) : undefined,
-    watches: [tiles ? ['ready', 'tiles', PAGE_SIZE] : ['ready', 'login']],
+    session: tiles || inbox ? await activeSession(backend.url) : undefined,
+    watches: inbox ? [] : [tiles ? ['ready', 'tiles', PAGE_SIZE] : ['ready', 'login']],
   });
   const readyAt = async () =>
     (await (
@@ -79,11 +90,18 @@ try {
     'blink.user_timing',
     'toplevel',
   ];
-  // Signing in is traced from the tap on "Masuk": the start-up before it is another trace.
-  if (!signIn) await browser.startTracing(phone.page, { categories });
+  if (!fromTap) await browser.startTracing(phone.page, { categories });
   await phone.page.goto(opts.path);
-  let ready = await readyAt();
+  let ready = inbox ? 0 : await readyAt();
   let from = 0;
+  /** Waits for `shown` at most a minute, as the bench does. */
+  const within = <T>(what: string, shown: Promise<T>) =>
+    Promise.race([
+      shown,
+      new Promise<never>((_, reject) =>
+        setTimeout(() => reject(new Error(`${what}: not within 60 s`)), 60_000),
+      ),
+    ]);
   if (signIn) {
     await phone.page.locator('input[placeholder="No Wa / Email"]').fill(ACTIVE_MEMBER.telp);
     await phone.page.locator('input[placeholder="Password"]').fill(ACTIVE_MEMBER.password);
@@ -98,7 +116,36 @@ try {
     // The mark ties the page's clock to the trace's.
     from = await phone.page.evaluate(() => performance.mark('bench-from').startTime);
     await phone.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-    ready = await painted;
+    ready = await within('the first tiles after the tap on "Masuk"', painted);
+  }
+  if (inbox) {
+    // As the bench opens it: from the catalogue, through the side menu, once both have settled.
+    await phone.page.locator('page-home').waitFor({ state: 'visible', timeout: 60_000 });
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await phone.page.evaluate(() =>
+      (document.querySelector('ion-menu') as HTMLElement & { open(): Promise<boolean> }).open(),
+    );
+    await phone.page.locator('ion-menu.show-menu').waitFor({ timeout: 10_000 });
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    await browser.startTracing(phone.page, { categories });
+    from = await phone.page.evaluate(() => performance.mark('bench-from').startTime);
+    await phone.page.locator('ion-menu').getByText('Inbox', { exact: true }).click();
+    ready = (await (
+      await within(
+        'the newest message',
+        phone.page.waitForFunction(
+          (subject) =>
+            [...document.querySelectorAll('page-inbox')].some((el) =>
+              el.textContent?.includes(subject),
+            ) && performance.now(),
+          backend.newestSubject,
+          { polling: 'raf', timeout: 60_000 },
+        ),
+      )
+    ).jsonValue()) as number;
+    // The bench counts the long tasks until a second after the list shows.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    ready += 1000;
   }
   const requests = await phone.page.evaluate(() =>
     (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({
@@ -120,7 +167,7 @@ try {
     if (e.ph === 'M' && e.name === 'thread_name')
       threadNames.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
   }
-  const nav = signIn
+  const nav = fromTap
     ? events.find((e) => e.name === 'bench-from')
     : events.findLast(
         (e) =>
@@ -158,7 +205,7 @@ try {
   };
   const busy = tasks.reduce((sum, t) => sum + (t.dur ?? 0) / 1000, 0);
   const lines = [
-    `${opts.path} in the ${profile} profile: ${opts.until} at ${ready.toFixed(0)} ms${signIn ? ` (tap at ${from.toFixed(0)} ms)` : ''}; main thread busy ${busy.toFixed(0)} ms in ${tasks.length} tasks before it.`,
+    `${opts.path} in the ${profile} profile: ${opts.until} at ${ready.toFixed(0)} ms${fromTap ? ` (tap at ${from.toFixed(0)} ms${inbox ? '; a second after the list showed' : ''})` : ''}; main thread busy ${busy.toFixed(0)} ms in ${tasks.length} tasks before it.`,
     '',
     'Tasks of 16 ms or more (start, length, what inside took longest):',
     ...tasks

@@ -222,8 +222,8 @@ for (const locale of ['id-ID', 'en-US']) {
     }) => {
       await openAt150000(page);
       for (const [kind, typed, reason] of [
-        ['Rp', '10,000', 'Tulis nominal Rp seperti 10.000, 10 000 atau 10000'],
-        ['Rp', '1.0000', 'Tulis nominal Rp seperti 10.000, 10 000 atau 10000'],
+        ['Rp', '10,000', 'Tulis nominal Rp seperti 10.000, 10\u00a0000 atau 10000'],
+        ['Rp', '1.0000', 'Tulis nominal Rp seperti 10.000, 10\u00a0000 atau 10000'],
         ['Rp', '', 'Isi nominal Rp atau persen %'],
         ['%', '12,555', 'Tulis persen seperti 12,5 atau 12.5'],
         ['%', '0', 'Persen harus angka lebih dari 0 sampai 1000'],

@@ -1,7 +1,15 @@
 // Builds what the benchmark serves: the app for the benchmark's port, the framework floor, the
 // stock Ionic floor and the plain floor, side by side in one folder that the demo back-end serves.
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { precompress } from '../../scripts/build.mjs';
@@ -14,6 +22,8 @@ export const FLOOR_NG = 'floor-ng';
 export const FLOOR_STOCK = 'floor-stock';
 export const FLOOR_PLAIN = 'floor-plain';
 export const APP_STATS = 'bench-stats.json';
+/** The back-end address the app was built for, written beside it. */
+const APP_BASE = 'bench-base.txt';
 
 function run(
   command: string,
@@ -45,6 +55,7 @@ export function buildAll(outDir: string, base: string, quiet: boolean): void {
   );
   const appStats = join(outDir, 'browser-stats.json');
   if (existsSync(appStats)) renameSync(appStats, join(outDir, APP_STATS));
+  writeFileSync(join(outDir, APP_BASE), base);
 
   // The Angular floors get the app's build settings from their own workspace, each served
   // from its own folder and, like the app, compressed.
@@ -95,4 +106,18 @@ export function missingBuild(outDir: string): string[] {
     `${FLOOR_PLAIN}/login.html`,
     `${FLOOR_PLAIN}/grid.html`,
   ].filter((file) => !existsSync(join(outDir, file)));
+}
+
+/**
+ * Why the build in `outDir` cannot be measured against a back-end on `base`, or null. The app
+ * sends its requests to the address it was built for: on another port its login and catalogue
+ * requests reach no back-end (or another run's), and a run waits for tiles that never come.
+ */
+export function wrongBase(outDir: string, base: string): string | null {
+  const file = join(outDir, APP_BASE);
+  if (!existsSync(file)) return null;
+  const built = readFileSync(file, 'utf8').trim();
+  return built === base
+    ? null
+    : `${outDir} holds the app built for ${built}, not ${base}: pass --port ${new URL(built).port} or build again`;
 }

@@ -8,18 +8,18 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonApp } from '@ionic/angular/ion-app';
-import { IonMenu } from '@ionic/angular/ion-menu';
 import type { ContactRecord } from '../models/catalogue';
 import { APP_WORKER } from '../providers/app-worker';
 import { Events } from '../providers/events';
 import { STATUS_BAR } from '../providers/native-dialog';
 import { isNativePlatform } from '../providers/native-platform';
 import { AppPlatform } from '../providers/platform';
+import { whenIdle } from '../providers/idle';
 import { KeptCatalogueLoader } from '../providers/kept-catalogue-loader';
 import { SessionStore } from '../providers/session-store';
 import { Splashscreen } from '../pages/splashscreen/splashscreen';
 import { HardwareBackButton } from './hardware-back-button';
+import { AppElement, MenuElement } from './components/first-screen-elements';
 import { AppNav, type NavElement } from './nav';
 import { RootNav } from './root-nav';
 import { SideMenu } from './side-menu';
@@ -30,7 +30,7 @@ export const APP_WORKER_DELAY_MS = 5000;
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonMenu, RootNav, SideMenu],
+  imports: [AppElement, MenuElement, RootNav, SideMenu],
   templateUrl: './app.html',
 })
 export class MyApp {
@@ -72,8 +72,7 @@ export class MyApp {
         this.menuWanted.set(true);
         setTimeout(() => this.installWebApp(), APP_WORKER_DELAY_MS);
       };
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 1000 });
-      else setTimeout(load, 0);
+      whenIdle(load, 1000);
     });
   }
 

@@ -15,6 +15,8 @@ import {
 import type { FrameworkDelegate } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-nav.js';
 import { loadMdTransition } from './ionic-initialize';
+import { whenIdle } from '../providers/idle';
+import { StartupState } from './startup-state';
 
 /** The page events of `ion-nav` that a screen may answer with a method of the same name. */
 const PAGE_EVENTS = [
@@ -103,20 +105,20 @@ export class RootNav {
     defineCustomElement();
     const element = inject<ElementRef<HTMLIonNavElement>>(ElementRef).nativeElement;
     // The stack imports its page transition on its first animated change, and the new screen stays
-    // hidden until the transition starts: its code is fetched once the first screen is in and the
-    // page is idle, so that the first push does not wait for it.
-    element.addEventListener(
-      'ionNavDidChange',
-      () => {
-        const load = () =>
-          void loadMdTransition().catch((error: unknown) =>
-            console.warn('[nav] the page transition could not be fetched ahead', error),
-          );
-        if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 5000 });
-        else setTimeout(load, 1000);
-      },
-      { once: true },
-    );
+    // hidden until the transition starts: its code is fetched once a screen beyond the start-up
+    // gate shows and the page is idle, so that the first push does not wait for it. (Fetched with
+    // the gate's own screen, it travelled with what the login screen needs before it is usable.)
+    const startup = inject(StartupState);
+    let transitionAsked = false;
+    effect(() => {
+      if (transitionAsked || !startup.screenShown()) return;
+      transitionAsked = true;
+      const load = () =>
+        void loadMdTransition().catch((error: unknown) =>
+          console.warn('[nav] the page transition could not be fetched ahead', error),
+        );
+      whenIdle(load, 5000);
+    });
     element.delegate = new ScreenDelegate(
       inject(EnvironmentInjector),
       inject(Injector),

@@ -16,13 +16,17 @@ function setup(sizes: Record<string, number>) {
     return new Response(new Uint8Array(size), { headers: { 'Content-Type': 'image/jpeg' } });
   }) as typeof fetch;
   let clock = 1000;
+  const idleWork: (() => void)[] = [];
   const pictures = new KeptPictures(
     caches as unknown as CacheStorage,
     fetcher,
     KEPT_PICTURE_BYTES,
     () => clock++,
+    (work) => idleWork.push(work),
   );
-  return { pictures, caches, fetched };
+  /** The page goes idle: what waited for it runs. */
+  const idle = () => idleWork.splice(0).forEach((work) => work());
+  return { pictures, caches, fetched, idle };
 }
 
 describe('KeptPictures', () => {
@@ -79,8 +83,12 @@ describe('KeptPictures', () => {
     expect(await restarted.kept()).toEqual([url('b.jpg'), url('c.jpg')]);
   });
 
-  it('copies a wanted picture once it has loaded in the page, or once its screen is left', async () => {
-    const { pictures, fetched } = setup({ 'tile.jpg': 10, 'photo.jpg': 20, 'other.jpg': 30 });
+  it('copies a wanted picture once it has loaded in the page and the page is idle, or once its screen is left', async () => {
+    const { pictures, fetched, idle } = setup({
+      'tile.jpg': 10,
+      'photo.jpg': 20,
+      'other.jpg': 30,
+    });
     pictures.watch(document, 'https://img.test/uploads/');
     pictures.want([url('tile.jpg')]);
     pictures.want([url('photo.jpg')], 'left');
@@ -91,6 +99,9 @@ describe('KeptPictures', () => {
       return img;
     });
     for (const img of images) img.dispatchEvent(new Event('load'));
+    await pictures.kept();
+    expect(fetched).toEqual([]);
+    idle();
     await pictures.kept();
     expect(fetched).toEqual([url('tile.jpg')]);
     pictures.keepWaiting();

@@ -1,5 +1,6 @@
 import { InjectionToken, inject } from '@angular/core';
 import { FETCH } from './backend';
+import { whenIdle } from './idle';
 
 /** The most that the kept pictures may take together. */
 export const KEPT_PICTURE_BYTES = 50 * 1024 * 1024;
@@ -34,12 +35,19 @@ export class KeptPictures {
   private readonly shown = new Map<string, string>();
   private queue: Promise<unknown> = Promise.resolve();
   private watching = false;
+  /** Wanted pictures that have loaded, to be copied when the page is next idle. */
+  private readonly loaded = new Set<string>();
 
   constructor(
     private readonly caches: CacheStorage | undefined,
     private readonly fetcher: typeof fetch,
     readonly limit = KEPT_PICTURE_BYTES,
     private readonly now: () => number = Date.now,
+    /**
+     * Runs the copying of pictures that have just loaded (a fetch from the browser's cache, then
+     * a write), which would otherwise run between the loads of the pictures in view.
+     */
+    private readonly idle: (work: () => void) => void = (work) => whenIdle(work, 2000),
   ) {}
 
   /** Marks pictures to be kept once they have loaded. */
@@ -142,7 +150,7 @@ export class KeptPictures {
       (event) => {
         const src = pictureOf(event.target);
         const when = src === null ? undefined : this.wanted.get(src);
-        if (when === 'loaded') this.keepLogged(src!);
+        if (when === 'loaded') this.keepWhenIdle(src!);
         else if (when === 'left') this.waiting.add(src!);
       },
       true,
@@ -157,6 +165,16 @@ export class KeptPictures {
       },
       true,
     );
+  }
+
+  private keepWhenIdle(url: string): void {
+    if (this.loaded.size === 0)
+      this.idle(() => {
+        const urls = [...this.loaded];
+        this.loaded.clear();
+        for (const loaded of urls) this.keepLogged(loaded);
+      });
+    this.loaded.add(url);
   }
 
   private keepLogged(url: string): void {

@@ -14,8 +14,11 @@ export const SELLING_PRICE_SCREEN_LABEL = 'Harga Jual : ';
 export const MARGIN_EMPTY_TEXT = 'Isi nominal Rp atau persen %';
 export const MARGIN_AMOUNT_TEXT = 'Nominal Rp harus angka bulat lebih dari 0';
 export const MARGIN_PERCENT_TEXT = 'Persen harus angka lebih dari 0 sampai 1000';
-/** Digits with marks that do not make a whole number of rupiah ("10,000", "1.0000", "10.5"). */
-export const MARGIN_AMOUNT_FORMAT_TEXT = 'Tulis nominal Rp seperti 10.000, 10 000 atau 10000';
+/**
+ * Digits with marks that do not make a whole number of rupiah ("10,000", "1.0000", "10.5"). The
+ * example "10 000" holds a no-break space, so that a narrow screen never breaks it in two.
+ */
+export const MARGIN_AMOUNT_FORMAT_TEXT = 'Tulis nominal Rp seperti 10.000, 10\u00a0000 atau 10000';
 /** Digits with marks that do not make a percentage of at most two decimals ("1.000", "12,5,0"). */
 export const MARGIN_PERCENT_FORMAT_TEXT = 'Tulis persen seperti 12,5 atau 12.5';
 

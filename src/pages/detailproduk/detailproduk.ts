@@ -50,6 +50,7 @@ import {
   withSellingPrice,
   type Margin,
 } from '../../providers/selling-price';
+import { whenIdle } from '../../providers/idle';
 import { SHEETS } from '../../providers/sheets';
 import { STORAGE_PERMISSION } from '../../providers/storage-permission';
 import { stripTags } from '../../providers/strip-tags';
@@ -158,9 +159,7 @@ export class DetailprodukPage implements OnInit {
           import('./photo-picker'),
           import('./order-sheet'),
         ]).catch(() => undefined);
-      if (typeof requestIdleCallback === 'function')
-        requestIdleCallback(fetchViewer, { timeout: 3000 });
-      else setTimeout(fetchViewer, 1000);
+      whenIdle(fetchViewer, 3000);
     });
   }
 

@@ -12,7 +12,7 @@ import type { AlertButton } from '@ionic/core/components';
 import type { Failure, Outcome } from '../../providers/backend';
 import { MemoryKeptStorage } from '../../testing/kept-fakes';
 import type { AlertOptions } from '../../providers/feedback';
-import { HomePage } from './home';
+import { FAVORIT_PRELOAD_DELAY_MS, HomePage } from './home';
 
 const FIRST = 'https://api.test/API/masterdata/get_produk/ALL/';
 const banner = (name: string) => ({ banner: name, link: `https://vantrel.test/${name}` });
@@ -371,6 +371,37 @@ describe('HomePage', () => {
       ['ListProdukPage', undefined],
     ]);
   });
+
+  it.each([
+    ['in view', false],
+    ['covered by another screen', true],
+  ])(
+    "reads the Favorit screen's code ahead after the first page with the catalogue %s: at its time, or on coming back",
+    async (_case, covered) => {
+      vi.useFakeTimers({
+        toFake: ['setTimeout', 'clearTimeout', 'requestIdleCallback', 'cancelIdleCallback'],
+      });
+      try {
+        const { screen, backend, preloaded } = createScreen(HomePage);
+        await vi.advanceTimersByTimeAsync(0);
+        const replied = backend.reply(0, success(PAGE_1));
+        await vi.advanceTimersByTimeAsync(0);
+        await replied;
+        if (covered) screen.ionViewWillLeave();
+        await vi.advanceTimersByTimeAsync(FAVORIT_PRELOAD_DELAY_MS - 1);
+        expect(preloaded).toEqual([]);
+        // The page's idle moment comes at the latest 3 s after.
+        await vi.advanceTimersByTimeAsync(3001);
+        const favorit = ['FavoritPage'];
+        expect(preloaded).toEqual(covered ? [] : favorit);
+        screen.ionViewDidEnter();
+        await vi.advanceTimersByTimeAsync(3000);
+        expect(preloaded).toEqual(favorit);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 
   it('counts the order for the header once the first page has had its turn, and pushes Pesanan with the label number', async () => {
     const kept = new MemoryKeptStorage();

@@ -3,6 +3,7 @@ import {
   DestroyRef,
   EnvironmentInjector,
   afterNextRender,
+  afterRenderEffect,
   computed,
   inject,
   signal,
@@ -20,13 +21,18 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { addIcons } from 'ionicons';
 import { cartOutline, heartOutline, searchOutline } from 'ionicons/icons';
 import { ScreenToolbar } from '../../app/components/screen-toolbar';
-import { ProductGrid, warmThumbnails } from '../../app/components/product-grid/product-grid';
+import {
+  ProductGrid,
+  TILES_PER_FRAME,
+  warmThumbnails,
+} from '../../app/components/product-grid/product-grid';
 import { ProductListScreen, type FormFields } from '../shared/product-list-screen';
 import { recordsOf, type BannerRecord, type ProductListAnswer } from '../../models/catalogue';
 import { isOfflineFailure, type Failure } from '../../providers/backend';
 import { ExternalLink } from '../../providers/external-link';
 import { Favorites } from '../../providers/favorites';
 import { Feedback } from '../../providers/feedback';
+import { whenIdle } from '../../providers/idle';
 import { KEPT_PICTURES } from '../../providers/kept-pictures';
 import type { Order } from '../../providers/order';
 import { BannerCarousel } from './banner-carousel';
@@ -89,6 +95,9 @@ export class HomePage extends ProductListScreen {
   /** The keyword of the last first page answered "Success": further pages continue that list. */
   private listedKeyword = '';
   private favoritPreloaded = false;
+  /** The read-ahead's time came while another screen covered the catalogue: it runs on coming back. */
+  private favoritWaiting = false;
+  private covered = false;
   private orderCounted = false;
   private sentKeyword = '';
 
@@ -98,16 +107,33 @@ export class HomePage extends ProductListScreen {
   );
 
   /**
-   * The search bar, banners and grid are built a task after the header: built together, the
-   * screen took one main-thread task of about 55 ms on a slow phone, which holds up input.
+   * The search bar, banners and grid are built after the frame that draws the header: built
+   * together, the screen took one main-thread task of about 55 ms on a slow phone, which holds up
+   * input. A task later was not enough: Ionic's elements render in the next animation frame, and
+   * the header's and the body's then rendered in the same frame (60-80 ms in a trace).
    */
   protected readonly bodyShown = signal(false);
+  /**
+   * The pull-to-refresh and the endless scroll come after the frame that draws the rest of the
+   * body: there is nothing to pull or scroll before the first page, and with them the body took
+   * one task of about 60 ms.
+   */
+  protected readonly gesturesShown = signal(false);
+  /**
+   * The first page's tiles come a few a frame: the 30 tiles at once, with the banners' carousel
+   * that starts in the same task, took one task of about 80 ms on a slow phone.
+   */
+  protected readonly firstTiles = TILES_PER_FRAME;
 
   constructor() {
     super();
     addIcons({ searchOutline, heartOutline, cartOutline });
     inject(KEPT_PICTURES).watch(document, this.settings.base_url_image);
-    afterNextRender(() => setTimeout(() => this.bodyShown.set(true)));
+    const afterFrame = (then: () => void) => requestAnimationFrame(() => setTimeout(then));
+    afterNextRender(() => afterFrame(() => this.bodyShown.set(true)));
+    afterRenderEffect(() => {
+      if (this.bodyShown() && !this.gesturesShown()) afterFrame(() => this.gesturesShown.set(true));
+    });
   }
 
   protected override loadFirstPage(): void {
@@ -176,6 +202,19 @@ export class HomePage extends ProductListScreen {
       .catch((error: unknown) => console.warn('[offline] keeping the first page failed', error));
   }
 
+  override ionViewDidEnter(): void {
+    super.ionViewDidEnter();
+    this.covered = false;
+    if (this.favoritWaiting) {
+      this.favoritWaiting = false;
+      whenIdle(() => this.readFavoritAhead(), 3000);
+    }
+  }
+
+  ionViewWillLeave(): void {
+    this.covered = true;
+  }
+
   protected override startsAfreshOnScroll(): boolean {
     return this.showsKept();
   }
@@ -210,22 +249,28 @@ export class HomePage extends ProductListScreen {
   /**
    * The Favorit screen's code and the favourites, fetched and read once the catalogue's first
    * page has had the link to itself for a while, so that the header's heart opens it at once.
+   * Not while another screen covers the catalogue: starting the code is one long task, which
+   * would land in that screen's opening (the inbox's, say); it waits for the way back.
    */
   private preloadFavorit(): void {
     if (this.favoritPreloaded) return;
     this.favoritPreloaded = true;
-    setTimeout(() => {
-      const preload = () => {
-        this.nav.preload('FavoritPage', 'favorit');
-        this.favorites
-          .list()
-          .then((list) => warmThumbnails(this.settings.base_url_image, list))
-          .catch((error: unknown) => console.warn('[favorit] reading ahead failed', error));
-      };
-      if (typeof requestIdleCallback === 'function')
-        requestIdleCallback(preload, { timeout: 3000 });
-      else preload();
-    }, FAVORIT_PRELOAD_DELAY_MS);
+    setTimeout(
+      () =>
+        whenIdle(() => {
+          if (this.covered) this.favoritWaiting = true;
+          else this.readFavoritAhead();
+        }, 3000),
+      FAVORIT_PRELOAD_DELAY_MS,
+    );
+  }
+
+  private readFavoritAhead(): void {
+    this.nav.preload('FavoritPage', 'favorit');
+    this.favorites
+      .list()
+      .then((list) => warmThumbnails(this.settings.base_url_image, list))
+      .catch((error: unknown) => console.warn('[favorit] reading ahead failed', error));
   }
 
   /**
@@ -250,8 +295,7 @@ export class HomePage extends ProductListScreen {
         })
         .catch((error: unknown) => console.warn('[pesanan] reading the order failed', error));
     };
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(count, { timeout: 2000 });
-    else setTimeout(count);
+    whenIdle(count, 2000);
   }
 
   private showUpdatePrompt(answer: ProductListAnswer): void {

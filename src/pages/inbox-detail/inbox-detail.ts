@@ -1,5 +1,5 @@
 import { Component, input } from '@angular/core';
-import { MESSAGE_BODY_IMPORTS } from '../shared/message-list-screen';
+import { MESSAGE_BODY_IMPORTS } from '../shared/message-body-screen';
 
 /** One inbox message: its body as rich text. */
 @Component({

@@ -1,5 +1,5 @@
 import { Component, inject, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
+import { ContentElement } from '../../app/components/first-screen-elements';
 import { ConnectionLine } from '../../app/components/connection-line';
 import { AppNav } from '../../app/nav';
 import { Backend } from '../../providers/backend';
@@ -10,7 +10,7 @@ import { Myservice } from '../../providers/myservice';
 /** Sign in with a WhatsApp number or e-mail address and a password. */
 @Component({
   selector: 'page-login',
-  imports: [IonContent, ConnectionLine],
+  imports: [ContentElement, ConnectionLine],
   templateUrl: './login.html',
   styleUrl: './login.scss',
 })

@@ -6,15 +6,12 @@ import { Backend } from '../../providers/backend';
 import { LoaderSlot } from '../../providers/feedback';
 import { Myservice } from '../../providers/myservice';
 import { SessionStore } from '../../providers/session-store';
-import { RichText } from '../../app/components/rich-text';
 import { ScreenToolbar } from '../../app/components/screen-toolbar';
 import { MessageList } from '../../app/components/message-list/message-list';
 import { requestMessages } from './message-request';
 
 /** The components of `message-list-screen.html`. */
 export const MESSAGE_LIST_IMPORTS = [IonHeader, ScreenToolbar, IonContent, MessageList];
-/** The components of `message-body-screen.html`. */
-export const MESSAGE_BODY_IMPORTS = [IonHeader, ScreenToolbar, IonContent, RichText];
 
 /**
  * What the inbox and the receipt list share: on creation the token is read from the session

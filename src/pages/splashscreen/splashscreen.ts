@@ -1,5 +1,5 @@
 import { Component, inject, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
+import { ContentElement } from '../../app/components/first-screen-elements';
 import { ConnectionLine } from '../../app/components/connection-line';
 import { AppNav } from '../../app/nav';
 import { StartupState } from '../../app/startup-state';
@@ -15,7 +15,7 @@ export const WAITING_INBOX_TEXT = 'Baca pesan di Inbox';
 /** The start-up gate: routes on the stored session and the member's status. */
 @Component({
   selector: 'page-splashscreen',
-  imports: [IonContent, ConnectionLine],
+  imports: [ContentElement, ConnectionLine],
   templateUrl: './splashscreen.html',
   styleUrl: './splashscreen.scss',
 })
