@@ -32,7 +32,10 @@ interface Measure {
 }
 
 function measure(rich: Locator): Promise<Measure> {
-  return rich.evaluate((host: HTMLElement) => {
+  return rich.evaluate(async (host: HTMLElement) => {
+    // What is painted: a frame's size observers run after its animation frames, before its paint,
+    // so after two frames they have seen the layout measured here.
+    for (let frame = 0; frame < 2; frame++) await new Promise(requestAnimationFrame);
     const height = Math.max(host.getBoundingClientRect().height, host.scrollHeight);
     const plain = document.createElement('div');
     plain.style.whiteSpace = 'pre-wrap';
