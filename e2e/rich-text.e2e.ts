@@ -101,10 +101,12 @@ async function openCatalogue(page: Page, descriptions: string[]): Promise<void> 
   await page.route('**/API/masterdata/get_produk/ALL/1', async (route) => {
     const response = await route.fetch();
     const answer = await response.json();
+    // "{photo}" stands for a photo that the demo back-end serves.
+    const photo = `/uploads/produk/${answer.data[0].image_1}`;
     answer.data = descriptions.map((detail, i) => ({
       ...answer.data[0],
       nama: `Produk uji ${i}`,
-      detail,
+      detail: detail.replaceAll('{photo}', photo),
     }));
     await route.fulfill({ response, json: answer });
   });
@@ -193,6 +195,7 @@ test.describe('hostile rich text', () => {
     await openCatalogue(page, [
       `<p style="font-size: 48px"><img src="x" alt="${alt}. ${'Detail jahitan. '.repeat(300)}"></p><p>Foto <b>produk</b></p>`,
       long,
+      '<p><img src="{photo}" width="600" height="2000"><img src="{photo}" width="600" height="2000"></p><p><b>Tabel ukuran</b></p>',
     ]);
     const description = page.locator('page-detailproduk app-rich-text.product-description');
     await tiles(page, 'page-home').first().click();
@@ -202,6 +205,17 @@ test.describe('hostile rich text', () => {
     await backButton(page).click();
     await tiles(page, 'page-home').nth(1).click();
     await expect(description.locator('b')).toHaveCount(80);
+    // Photos that show are the description's own: two tall ones beside one line stay as they are.
+    await backButton(page).click();
+    await tiles(page, 'page-home').nth(2).click();
+    const photos = description.locator('img');
+    await expect(photos).toHaveCount(2);
+    for (const photo of await photos.all())
+      await expect
+        .poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth))
+        .toBeGreaterThan(0);
+    await expect(description.locator('b')).toHaveText('Tabel ukuran');
+    await expect(photos).toHaveCount(2);
   });
 
   test('keeps the formatting a label uses: sizes up to 48 px, headings, big and small, line breaks', async ({

@@ -282,6 +282,20 @@ function plainText(host: HTMLElement): { text: string; height: number } {
 }
 
 /**
+ * The height of the pictures that show, each already capped at 20 em: a label's photos and size
+ * charts are the description's content, not its fault, and must not turn it into plain text. A
+ * picture that failed shows its description instead, which the bound does hold.
+ */
+function picturesShown(host: HTMLElement): number {
+  let height = 0;
+  for (const picture of host.querySelectorAll('img')) {
+    if (picture.complete && picture.naturalWidth > 0)
+      height += picture.getBoundingClientRect().height;
+  }
+  return height;
+}
+
+/**
  * Shows a rich text as its plain text when, laid out, it is taller than the bound: whatever the
  * markup does, it never takes more than the bound, and every word stays. A line is at least its
  * font's size high, so most texts are shorter than the bound times one line, and take no measure
@@ -293,7 +307,7 @@ function holdToBound(host: HTMLElement): void {
   const line = parseFloat(getComputedStyle(host).fontSize);
   if (!(height > HEIGHT_BOUND * line)) return;
   const plain = plainText(host);
-  if (height <= HEIGHT_BOUND * plain.height) return;
+  if (height <= HEIGHT_BOUND * plain.height + picturesShown(host)) return;
   host.classList.add('as-plain');
   // A picture's description is the picture's words: it stays, in its place.
   const described = host.querySelectorAll('img[alt]');
