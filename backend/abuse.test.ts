@@ -117,24 +117,15 @@ describe('quotas per address', () => {
 });
 
 describe('registration', () => {
-  it('answers a taken number no sooner than a registration that goes through', async () => {
+  it('hashes for a taken number as for a registration that goes through, so its answer comes no sooner', async () => {
     const server = await serve();
-    const median = (ms: number[]) => [...ms].sort((a, b) => a - b)[Math.floor(ms.length / 2)]!;
-    const time = async (telp: string) => {
-      const started = performance.now();
+    const hashesFor = async (telp: string) => {
+      const before = server.hashesRun();
       await from(server, 9, 'API/rest/regiter', registrationFields({ telp, email: '' }));
-      return performance.now() - started;
+      return server.hashesRun() - before;
     };
-    const ok: number[] = [];
-    const taken: number[] = [];
-    for (let i = 0; i < 5; i++) {
-      ok.push(await time(`08137778000${i}`));
-      taken.push(await time(active.telp));
-    }
-    console.log(
-      `abuse: registration median ${median(ok).toFixed(0)} ms, taken number ${median(taken).toFixed(0)} ms`,
-    );
-    assert.ok(tally.hold('taken-number timing', median(taken) > median(ok) / 3));
+    tally.equal('hashes for a registration that goes through', await hashesFor('081377780001'), 1);
+    tally.equal('hashes for a taken number', await hashesFor(active.telp), 1);
   });
 
   const AT_LIMIT = {

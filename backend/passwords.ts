@@ -175,9 +175,15 @@ export class HashQueue {
   private readonly lines = new Map<string, (() => void)[]>();
   private readonly runningBy = new Map<string, number>();
   private readonly size: HashQueueSize;
+  private finished = 0;
 
   constructor(size: HashQueueSize) {
     this.size = size;
+  }
+
+  /** Hashes run to their end, whatever their outcome. */
+  get done(): number {
+    return this.finished;
   }
 
   async run<T>(address: string, job: () => Promise<T>): Promise<T> {
@@ -200,6 +206,7 @@ export class HashQueue {
     try {
       return await job();
     } finally {
+      this.finished++;
       const left = this.runningBy.get(address)! - 1;
       if (left > 0) this.runningBy.set(address, left);
       else this.runningBy.delete(address);

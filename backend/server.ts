@@ -50,6 +50,8 @@ export interface RunningServer {
   port: number;
   db: DatabaseSync;
   uploadsDir: string;
+  /** Password hashes run to their end since the start. */
+  hashesRun(): number;
   close(): Promise<void>;
 }
 
@@ -170,6 +172,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     port,
     db,
     uploadsDir,
+    hashesRun: () => hashes.done,
     close: () => listening.close().finally(() => db.close()),
   };
 }
