@@ -233,10 +233,13 @@ describe('headers on the served app', () => {
     join(dir, 'index.html'),
     `<!doctype html><html><head><meta charset="utf-8">\n  <meta http-equiv="Content-Security-Policy" content="${policy}"></head><body></body></html>`,
   );
-  writeFileSync(join(dir, 'main.js'), 'console.log(1);');
+  writeFileSync(join(dir, 'ngsw-worker.js'), 'self.onfetch = () => {};');
+  writeFileSync(join(dir, 'main-AB12CD34.js'), 'console.log(1);');
+  writeFileSync(join(dir, 'styles-AB12CD34.css'), 'a{}');
   after(() => rmSync(dir, { recursive: true, force: true }));
 
-  for (const path of ['', 'index.html', 'main.js']) {
+  // The page, and the service worker, whose rules come from its own response.
+  for (const path of ['', 'index.html', 'ngsw-worker.js']) {
     it(`sends the page's policy with frame-ancestors and the framing, referrer and feature headers on /${path}`, async () => {
       const server = await serve({ wwwDir: dir });
       const response = await fetch(server.url + path);
@@ -253,6 +256,26 @@ describe('headers on the served app', () => {
       for (const off of ['camera=()', 'microphone=()', 'geolocation=()', 'payment=()']) {
         assert.ok(h.get('permissions-policy')?.includes(off), off);
       }
+    });
+  }
+
+  // A script or style sheet that the page loads runs under the page's rules: the document's
+  // headers would only cost bytes on every response.
+  for (const path of ['main-AB12CD34.js', 'styles-AB12CD34.css']) {
+    it(`sends /${path} with its type and cache rules, without the document's headers`, async () => {
+      const server = await serve({ wwwDir: dir });
+      const response = await fetch(server.url + path);
+      assert.equal(response.status, 200);
+      const h = response.headers;
+      assert.equal(h.get('x-content-type-options'), 'nosniff');
+      assert.equal(h.get('cache-control'), 'public, max-age=31536000, immutable');
+      assert.equal(h.get('referrer-policy'), 'no-referrer');
+      assert.deepEqual(
+        ['content-security-policy', 'x-frame-options', 'permissions-policy'].filter((name) =>
+          h.has(name),
+        ),
+        [],
+      );
     });
   }
 });

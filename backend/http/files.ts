@@ -78,10 +78,12 @@ export function acceptedCodings(header: string | undefined): Set<string> {
  * Build output whose name carries a content hash ("main-AB12CD34.js", "chunk--sRjxLwF.js",
  * "media/font-X1y2Z3w4.woff2") never changes under that name; copied assets and the page do.
  */
+export function hashedBuildFile(file: string): boolean {
+  return !file.startsWith('assets/') && /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/.test(file);
+}
+
 export function webCacheControl(file: string): string {
-  return !file.startsWith('assets/') && /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/.test(file)
-    ? 'public, max-age=31536000, immutable'
-    : 'no-cache';
+  return hashedBuildFile(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 interface Found {

@@ -33,9 +33,9 @@ export function pagePolicy(html: string): string | null {
 }
 
 /**
- * The headers for every file of the built app: the page's own policy again as a header, where
+ * The headers for the files of the built app: the page's own policy again as a header, where
  * the browser also honours `frame-ancestors` (a meta element cannot forbid framing), and the
- * older framing, referrer and feature switches.
+ * older framing, referrer and feature switches. See `DOCUMENT_HEADERS` for which files need all.
  */
 export function appHeaders(wwwDir: string): Readonly<Record<string, string>> {
   const policy = pagePolicy(readFileSync(join(wwwDir, 'index.html'), 'utf8'));
@@ -46,3 +46,15 @@ export function appHeaders(wwwDir: string): Readonly<Record<string, string>> {
     'Permissions-Policy': TURNED_OFF.map((feature) => `${feature}=()`).join(', '),
   };
 }
+
+/**
+ * The headers that rule a document or a worker made of the response they come with. A script or
+ * a style sheet that a page loads runs under the page's rules, so the app's hashed chunks and
+ * styles go without them (about 670 bytes a response on a slow link); the page, the service
+ * worker's script (no hash in its name) and every other file keep them.
+ */
+export const DOCUMENT_HEADERS: ReadonlySet<string> = new Set([
+  'Content-Security-Policy',
+  'X-Frame-Options',
+  'Permissions-Policy',
+]);

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { IMAGE_TYPES, sendFile, sendWebFile } from './files.ts';
-import { appHeaders } from './headers.ts';
+import { IMAGE_TYPES, hashedBuildFile, sendFile, sendWebFile } from './files.ts';
+import { appHeaders, DOCUMENT_HEADERS } from './headers.ts';
 import { bodyLeftUnread, failure, sendJson } from './json.ts';
 
 /**
@@ -30,7 +30,10 @@ export function staticFiles(
     }
     if (!readable || !wwwDir) return false;
     const file = path === '/' ? 'index.html' : path.slice(1);
-    for (const [name, value] of Object.entries(wwwHeaders)) res.setHeader(name, value);
+    const loadedByThePage = hashedBuildFile(file) && /\.(js|css)$/.test(file);
+    for (const [name, value] of Object.entries(wwwHeaders)) {
+      if (!loadedByThePage || !DOCUMENT_HEADERS.has(name)) res.setHeader(name, value);
+    }
     return sendWebFile(req, res, wwwDir, file);
   };
 }
