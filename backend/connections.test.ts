@@ -7,6 +7,7 @@ import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
+import { pagePreloads } from './http/headers.ts';
 import { HostileTally, startTestServer, type TestServer } from './testing.ts';
 
 const tally = new HostileTally();
@@ -231,7 +232,7 @@ describe('headers on the served app', () => {
   const policy = "default-src 'self'; script-src 'self'; frame-src https:";
   writeFileSync(
     join(dir, 'index.html'),
-    `<!doctype html><html><head><meta charset="utf-8">\n  <meta http-equiv="Content-Security-Policy" content="${policy}"></head><body></body></html>`,
+    `<!doctype html><html><head><meta charset="utf-8">\n  <meta http-equiv="Content-Security-Policy" content="${policy}"><link rel="stylesheet" href="styles-AB12CD34.css"></head><body><script src="main-AB12CD34.js" type="module"></script></body></html>`,
   );
   writeFileSync(join(dir, 'ngsw-worker.js'), 'self.onfetch = () => {};');
   writeFileSync(join(dir, 'main-AB12CD34.js'), 'console.log(1);');
@@ -259,6 +260,17 @@ describe('headers on the served app', () => {
     });
   }
 
+  for (const path of ['', 'index.html']) {
+    it(`names the page's script and style sheet in the Link header of /${path}`, async () => {
+      const server = await serve({ wwwDir: dir });
+      const response = await fetch(server.url + path);
+      assert.equal(
+        response.headers.get('link'),
+        '</main-AB12CD34.js>; rel=modulepreload, </styles-AB12CD34.css>; rel=preload; as=style',
+      );
+    });
+  }
+
   // A script or style sheet that the page loads runs under the page's rules: the document's
   // headers would only cost bytes on every response.
   for (const path of ['main-AB12CD34.js', 'styles-AB12CD34.css']) {
@@ -276,6 +288,27 @@ describe('headers on the served app', () => {
         ),
         [],
       );
+    });
+  }
+});
+
+describe("the page's Link header", () => {
+  const CASES: [html: string, link: string | null][] = [
+    ['<body><p>no files</p></body>', null],
+    [
+      '<script type="module" src="main-A.js"></script><link rel="stylesheet" href="s-B.css">',
+      '</main-A.js>; rel=modulepreload, </s-B.css>; rel=preload; as=style',
+    ],
+    // A classic script, data, another site's file and a path are left to the page.
+    [
+      '<script src="old.js"></script><script type="application/json" id="x">{}</script>' +
+        '<script type="module" src="https://cdn.test/a.js"></script><link rel="stylesheet" href="../x.css">',
+      null,
+    ],
+  ];
+  for (const [html, link] of CASES) {
+    it(`${link ?? 'nothing'} for ${html.slice(0, 40)}`, () => {
+      assert.equal(pagePreloads(html), link);
     });
   }
 });

@@ -58,3 +58,24 @@ export const DOCUMENT_HEADERS: ReadonlySet<string> = new Set([
   'X-Frame-Options',
   'Permissions-Policy',
 ]);
+
+/**
+ * The `Link` header of the page: its module scripts and style sheets, as the built `index.html`
+ * names them, so that the browser asks for them as the page's answer arrives rather than once it
+ * has parsed the page (on a slow phone, tens of milliseconds later). Null when it names none.
+ */
+export function pagePreloads(html: string): string | null {
+  const scripts: string[] = [];
+  const styles: string[] = [];
+  for (const [tag] of html.matchAll(/<(?:script|link)\b[^>]*>/gi)) {
+    const attr = (name: string) => new RegExp(`\\s${name}=["']([^"']*)["']`, 'i').exec(tag)?.[1];
+    const file = attr('src') ?? attr('href');
+    if (!file || !/^[\w.-]+\.(?:js|css)$/.test(file)) continue;
+    if (tag.startsWith('<script') && attr('type') === 'module')
+      scripts.push(`</${file}>; rel=modulepreload`);
+    else if (tag.startsWith('<link') && attr('rel') === 'stylesheet')
+      styles.push(`</${file}>; rel=preload; as=style`);
+  }
+  const links = [...scripts, ...styles];
+  return links.length ? links.join(', ') : null;
+}

@@ -1,6 +1,8 @@
+import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { join } from 'node:path';
 import { IMAGE_TYPES, hashedBuildFile, sendFile, sendWebFile } from './files.ts';
-import { appHeaders, DOCUMENT_HEADERS } from './headers.ts';
+import { appHeaders, DOCUMENT_HEADERS, pagePreloads } from './headers.ts';
 import { bodyLeftUnread, failure, sendJson } from './json.ts';
 
 /**
@@ -12,6 +14,7 @@ export function staticFiles(
   wwwDir: string | undefined,
 ): (req: IncomingMessage, res: ServerResponse, path: string) => Promise<boolean> {
   const wwwHeaders = wwwDir ? appHeaders(wwwDir) : {};
+  const preloads = wwwDir ? pagePreloads(readFileSync(join(wwwDir, 'index.html'), 'utf8')) : null;
   return async (req, res, path) => {
     const readable = req.method === 'GET' || req.method === 'HEAD';
     // Files are sent without reading a body; one that is still arriving ends the connection.
@@ -34,6 +37,7 @@ export function staticFiles(
     for (const [name, value] of Object.entries(wwwHeaders)) {
       if (!loadedByThePage || !DOCUMENT_HEADERS.has(name)) res.setHeader(name, value);
     }
+    if (preloads && file === 'index.html') res.setHeader('Link', preloads);
     return sendWebFile(req, res, wwwDir, file);
   };
 }
