@@ -136,15 +136,12 @@ describe('registration', () => {
     ['a short password', { telp: '081399990005', email: '', password: '123' }],
   ] as const) {
     it(`refuses ${label} with a message and stores nothing`, async () => {
-      const before = server.db.prepare('SELECT count(*) AS n FROM members').get() as { n: number };
+      const before = server.rowCount('members');
       const { status, body } = await server.post('API/rest/regiter', registrationFields(overrides));
       assert.equal(status, 200);
       assert.equal(body['status'], 'Failed');
       assert.ok(body['message']);
-      const afterCount = server.db.prepare('SELECT count(*) AS n FROM members').get() as {
-        n: number;
-      };
-      assert.equal(afterCount.n, before.n);
+      assert.equal(server.rowCount('members'), before);
     });
   }
 
@@ -174,8 +171,7 @@ describe('registration', () => {
   }
 
   it('neither loses nor doubles rows under 50 concurrent registrations', async () => {
-    const before = (server.db.prepare('SELECT count(*) AS n FROM members').get() as { n: number })
-      .n;
+    const before = server.rowCount('members');
     // 25 numbers, each registered twice at once: exactly one of each pair may win.
     const answers = await Promise.all(
       Array.from({ length: 50 }, (_, i) =>
@@ -201,10 +197,7 @@ describe('registration', () => {
       .all() as { telp: string }[];
     assert.equal(rows.length, 25);
     assert.equal(new Set(rows.map((r) => r.telp)).size, 25);
-    assert.equal(
-      (server.db.prepare('SELECT count(*) AS n FROM members').get() as { n: number }).n,
-      before + 25,
-    );
+    assert.equal(server.rowCount('members'), before + 25);
   });
 });
 

@@ -82,8 +82,7 @@ describe('shipping address', () => {
 
   for (const [label, provinsi, kota, kec, message] of CASES) {
     it(`${message ? 'refuses' : 'takes'} ${label} at registration`, async () => {
-      const before = (server.db.prepare('SELECT count(*) AS n FROM members').get() as { n: number })
-        .n;
+      const before = server.rowCount('members');
       const { body } = await server.post(
         'API/rest/regiter',
         registrationFields({
@@ -94,8 +93,7 @@ describe('shipping address', () => {
           kec,
         }),
       );
-      const after = (server.db.prepare('SELECT count(*) AS n FROM members').get() as { n: number })
-        .n;
+      const after = server.rowCount('members');
       if (message === null) {
         assert.equal(body['status'], 'Success', body['message']);
         return;

@@ -7,6 +7,7 @@ import {
   rawRequest,
   registrationFields,
   startTestServer,
+  stillServes,
   type TestServer,
 } from './testing.ts';
 
@@ -22,16 +23,6 @@ after(async () => {
   await server.close();
   console.log(tally.summary('back-end values'));
 });
-
-const count = (table: string) =>
-  (server.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
-
-/** The server still does its ordinary work after a hostile request. */
-async function stillServes(): Promise<void> {
-  const { status, body } = await server.get('ongkir/get_province');
-  assert.equal(status, 200);
-  assert.equal(body['rajaongkir']['results'].length, 34);
-}
 
 describe('SQL metacharacters', () => {
   const SQL = [
@@ -115,7 +106,7 @@ describe('SQL metacharacters', () => {
         .all(statuses.length),
       statuses,
     );
-    assert.ok(count('sessions') > SQL.length);
+    assert.ok(server.rowCount('sessions') > SQL.length);
   });
 
   it('stores every profile update field literally and reads it back unchanged', async () => {
@@ -319,6 +310,6 @@ describe('very long values', () => {
       ],
     ];
     for (const [label, check] of checks) assert.ok(tally.hold(label, await check()), label);
-    await stillServes();
+    await stillServes(server);
   });
 });

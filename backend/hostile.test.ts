@@ -14,6 +14,7 @@ import {
   rawRequest,
   registrationFields,
   startTestServer,
+  stillServes,
   type Fields,
   type TestServer,
 } from './testing.ts';
@@ -30,16 +31,6 @@ after(async () => {
   await server.close();
   console.log(tally.summary('back-end'));
 });
-
-const count = (table: string) =>
-  (server.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
-
-/** The server still does its ordinary work after a hostile request. */
-async function stillServes(): Promise<void> {
-  const { status, body } = await server.get('ongkir/get_province');
-  assert.equal(status, 200);
-  assert.equal(body['rajaongkir']['results'].length, 34);
-}
 
 const B = 'hostileBoundary';
 const part = (name: string, value: string) =>
@@ -88,7 +79,7 @@ describe('malformed bodies', () => {
 
   for (const [label, contentType, body] of MALFORMED) {
     it(`refuses ${label} with 400 and a JSON message on every POST address`, async () => {
-      const members = count('members');
+      const members = server.rowCount('members');
       for (const [path, authenticated] of POST_ENDPOINTS) {
         const answer = await rawRequest(
           server.port,
@@ -101,13 +92,13 @@ describe('malformed bodies', () => {
         );
         assert.ok(JSON.parse(answer.body)['message']);
       }
-      assert.equal(count('members'), members);
-      await stillServes();
+      assert.equal(server.rowCount('members'), members);
+      await stillServes(server);
     });
   }
 
   it('shrugs off a registration whose connection is cut half-way through the body', async () => {
-    const members = count('members');
+    const members = server.rowCount('members');
     const fields = registrationFields({ telp: '081377770001', email: '' });
     const body = fields.map(([n, v]) => part(n, v)).join('') + `--${B}--\r\n`;
     const bytes = rawPost('API/rest/regiter', MULTIPART, body);
@@ -115,8 +106,8 @@ describe('malformed bodies', () => {
       socket.destroy(),
     );
     tally.equal('registration cut half-way', answer.status, 0);
-    assert.equal(count('members'), members);
-    await stillServes();
+    assert.equal(server.rowCount('members'), members);
+    await stillServes(server);
   });
 });
 
@@ -129,15 +120,15 @@ describe('size limits', () => {
   ];
   for (const [label, fields] of OVERSIZED) {
     it(`refuses ${label} with 413 on every POST address and stores nothing`, async () => {
-      const members = count('members');
+      const members = server.rowCount('members');
       for (const [path, authenticated] of POST_ENDPOINTS) {
         const { status, body } = await server.post(path, fields, authenticated ? token : undefined);
         tally.equal(`${label} to ${path}`, status, 413);
         assert.equal(body['status'], 'Failed');
         assert.ok(body['message']);
       }
-      assert.equal(count('members'), members);
-      await stillServes();
+      assert.equal(server.rowCount('members'), members);
+      await stillServes(server);
     });
   }
 
@@ -152,7 +143,7 @@ describe('size limits', () => {
       `Transfer-Encoding: chunked\r\nConnection: close\r\n\r\n${chunks.join('')}0\r\n\r\n`;
     const answer = await rawRequest(server.port, bytes);
     tally.equal('chunked body over 64 KB', answer.status, 413);
-    await stillServes();
+    await stillServes(server);
   });
 
   /**
@@ -195,7 +186,7 @@ describe('size limits', () => {
       );
       assert.match(text, /\r\nConnection: close\r\n/i);
     }
-    await stillServes();
+    await stillServes(server);
   });
 
   it('serves no request sent after a body it refused, and ends the connection', async () => {
@@ -228,7 +219,7 @@ describe('size limits', () => {
     };
     pour();
     await new Promise((resolve) => socket.on('close', resolve));
-    await stillServes();
+    await stillServes(server);
   });
 
   it('refuses a declared length over 64 KB before reading the body', async () => {
@@ -236,7 +227,7 @@ describe('size limits', () => {
     const answer = await rawRequest(server.port, bytes);
     tally.equal('declared length of 1 GB', answer.status, 413);
     assert.equal(answer.headers['connection'], 'close');
-    await stillServes();
+    await stillServes(server);
   });
 });
 

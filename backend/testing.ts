@@ -28,6 +28,15 @@ export interface TestServer extends RunningServer {
   member(status: MemberStatus, overrides?: Record<string, string>): Promise<Record<string, any>>;
   /** A GET whose path is sent exactly as written, without the client's normalisation. */
   rawGet(path: string): Promise<{ status: number; body: Buffer }>;
+  /** How many rows a table holds now. */
+  rowCount(table: string): number;
+}
+
+/** The server still does its ordinary work (after a hostile request, say). */
+export async function stillServes(server: TestServer): Promise<void> {
+  const { status, body } = await server.get('ongkir/get_province');
+  assert.equal(status, 200);
+  assert.equal(body['rajaongkir']['results'].length, 34);
 }
 
 async function answer(response: Response): Promise<Answer> {
@@ -110,6 +119,10 @@ export async function startTestServer(opts: ServerOptions = {}): Promise<TestSer
       return { ...body, telp };
     },
     rawGet: (path) => rawGet(server.port, path),
+    rowCount(table) {
+      if (!/^\w+$/.test(table)) throw new Error(`not a table name: ${table}`);
+      return (server.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+    },
   };
   return test;
 }

@@ -12,6 +12,7 @@ import {
   tiles,
 } from './catalogue-helpers';
 import { toast } from './locators';
+import { installed } from './offline-helpers';
 
 type Product = {
   nama: string;
@@ -249,4 +250,25 @@ test('when the browser refuses the sheet after the long preparation, "Bagikan" o
   expect(await readPdf(new Uint8Array(Buffer.from(call!.files[0]!.base64, 'base64')))).toHaveLength(
     2,
   );
+});
+
+test.describe('offline', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('without a network, "Katalog PDF" shares no file of empty photo places and says the photos could not be prepared', async ({
+    page,
+    context,
+  }) => {
+    const shares = await stubFileShare(page);
+    await startLoggedIn(page);
+    await expect(tiles(page, HOME)).toHaveCount(30);
+    await saveFavorites(page, [1, 2]);
+    await installed(page);
+    await context.setOffline(true);
+    await openFavorit(page);
+    await page.getByRole('button', { name: 'Katalog PDF' }).click();
+    await expect(toast(page, 'Foto gagal di siapkan')).toBeVisible();
+    await expectNoLoading(page);
+    expect(await shares()).toEqual([]);
+  });
 });

@@ -11,6 +11,7 @@ import {
 } from './fixtures';
 import { recordOpenedLinks, tiles } from './catalogue-helpers';
 import { alert, backButton, toast } from './locators';
+import { installed } from './offline-helpers';
 
 const HOME = 'page-home';
 const LABEL_CHAT = 'https://wa.me/6281200009999';
@@ -266,4 +267,41 @@ test('an order is erased when a member on the phone is refused', async ({ page }
   await expect(headerButton(page)).toHaveAccessibleName('Pesanan');
   await openPesanan(page);
   await expect(pesanan(page).getByText('Belum ada pesanan')).toBeVisible();
+});
+
+test.describe('offline', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('the order is there without a network: its rows and total, a quantity changed, and the chat opened', async ({
+    page,
+    context,
+  }) => {
+    const opened = await recordOpenedLinks(page);
+    await startLoggedIn(page);
+    await expect(tiles(page, HOME)).toHaveCount(30);
+    const a = await openProduct(page, 2);
+    await addToOrder(page, '2');
+    await expect(sheet(page)).toHaveCount(0);
+    await backButton(page).click();
+    await installed(page);
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByText('Offline — katalog terakhir')).toBeVisible();
+    await expect(headerButton(page)).toHaveAccessibleName('Pesanan (1)');
+    await openPesanan(page);
+    await expect(rows(page)).toHaveCount(1);
+    await expect(rows(page).nth(0)).toContainText(`2 Pcs × ${rp(a.pcs)} = ${rp(2 * a.pcs)}`);
+    await pesanan(page)
+      .getByRole('button', { name: `Tambah ${a.nama} Pcs` })
+      .click();
+    await expect(pesanan(page).getByText(`Total : ${rp(3 * a.pcs)}`)).toBeVisible();
+    await pesanan(page).getByRole('button', { name: 'Kirim Pesanan via WhatsApp' }).click();
+    await expect.poll(async () => (await opened()).length).toBe(1);
+    expect(new URL((await opened())[0]!).searchParams.get('text')).toContain(
+      `1. ${a.nama} - 3 Pcs × ${rp(a.pcs)} = ${rp(3 * a.pcs)}`,
+    );
+    // Kept unless the reseller says to empty it: the chat may still have to wait for a network.
+    await alert(page, 'Kosongkan pesanan?').getByRole('button', { name: 'Tidak' }).click();
+    await expect(rows(page)).toHaveCount(1);
+  });
 });

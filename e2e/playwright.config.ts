@@ -72,6 +72,8 @@ export default defineConfig({
         'waiting.e2e.ts',
         'profile.e2e.ts',
         'register.e2e.ts',
+        'pesanan.e2e.ts',
+        'katalog-pdf.e2e.ts',
       ],
       use: INDONESIAN,
     },

@@ -594,6 +594,24 @@ test.describe('choosing photos', () => {
     await expectNoLoading(page);
   });
 
+  test('"Pilih semua" of twenty: "Bagikan" shares ten as Chromium takes them, the next ten from a tap @field', async ({
+    page,
+  }) => {
+    const calls = await stubWebShare(page);
+    const product = await openProduct(page, TWENTY_PHOTOS);
+    const names = photoFiles(product).map((f) => `${product.nama}${f}.jpg`);
+    await screen(page).getByRole('button', { name: 'Pilih foto' }).click();
+    await photoPicker(page).getByRole('checkbox', { name: 'Pilih semua' }).check();
+    await photoPicker(page).getByRole('button', { name: 'Bagikan' }).click();
+    await expect.poll(calls).toHaveLength(1);
+    expect((await calls())[0]!.files.map((f) => f.name)).toEqual(names.slice(0, 10));
+    await expect(toast(page, 'Foto 1–10 dari 20 dibagikan')).toBeVisible();
+    await page.getByRole('button', { name: 'Bagikan foto 11–20' }).click();
+    await expect.poll(calls).toHaveLength(2);
+    expect((await calls())[1]!.files.map((f) => f.name)).toEqual(names.slice(10));
+    await expectNoLoading(page);
+  });
+
   test('"Pilih semua" then one left out: "Simpan" saves the others as "Save All Images" does', async ({
     page,
     dialogs,

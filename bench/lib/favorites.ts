@@ -6,7 +6,7 @@ import type { BenchBackend } from './backend.ts';
 import { homeForSharing, sharedAt } from './media.ts';
 import { PROFILE, type Probe } from './phone.ts';
 import type { Row } from './report.ts';
-import { sleep, spread, within } from './stats.ts';
+import { repeatRuns, sleep, spread, within } from './stats.ts';
 
 const WAIT = 60_000;
 const FAVORITES = 200;
@@ -138,17 +138,9 @@ export async function favoritesRows(
   log: (line: string) => void,
 ): Promise<Row[]> {
   const favorites = await favouritesOf(backend.url, session['token']);
-  const results: FavoritesRun[] = [];
-  let error: string | undefined;
-  for (let i = 0; i < runs; i++) {
-    try {
-      results.push(await favoritesRun(browser, backend, session, favorites));
-    } catch (e) {
-      error ??= e instanceof Error ? e.message.split('\n')[0]! : String(e);
-      log(`favourites, run ${i + 1}: ${error}`);
-    }
-  }
-  const note = error ? `${runs - results.length} of ${runs} runs failed: ${error}` : undefined;
+  const { results, note } = await repeatRuns(runs, 'favourites', log, () =>
+    favoritesRun(browser, backend, session, favorites),
+  );
   // The first photo of each shared favourite, each file once (the browser fetches it once).
   const files = [...new Set(favorites.slice(0, SHARED).map((p) => p.image_1))];
   const bytes = files.reduce(

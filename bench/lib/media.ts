@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Page } from '@playwright/test';
 import type { BenchBackend } from './backend.ts';
 import { PROFILE, phonePage, type PhoneOptions, type PhonePage, type Probe } from './phone.ts';
 import type { Row } from './report.ts';
-import { sleep, spread, within } from './stats.ts';
+import { repeatRuns, sleep, spread, within } from './stats.ts';
 
 const WAIT = 60_000;
 
@@ -137,17 +137,9 @@ export async function mediaRows(
   runs: number,
   log: (line: string) => void,
 ): Promise<Row[]> {
-  const results: MediaRun[] = [];
-  let error: string | undefined;
-  for (let i = 0; i < runs; i++) {
-    try {
-      results.push(await mediaRun(browser, backend, session));
-    } catch (e) {
-      error ??= e instanceof Error ? e.message.split('\n')[0]! : String(e);
-      log(`media, run ${i + 1}: ${error}`);
-    }
-  }
-  const note = error ? `${runs - results.length} of ${runs} runs failed: ${error}` : undefined;
+  const { results, note } = await repeatRuns(runs, 'media', log, () =>
+    mediaRun(browser, backend, session),
+  );
   const { photoBytes } = backend.photoProduct;
   const bytes = photoBytes.reduce((sum, b) => sum + b, 0);
   const linkMs = (bytes / (PROFILE.downloadBitsPerSecond / 8)) * 1000;

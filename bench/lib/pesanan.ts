@@ -5,7 +5,7 @@ import { catalogueProducts, keepInApp } from './favorites.ts';
 import { homeForSharing } from './media.ts';
 import type { Probe } from './phone.ts';
 import type { Row } from './report.ts';
-import { sleep, spread, within } from './stats.ts';
+import { repeatRuns, sleep, spread, within } from './stats.ts';
 
 const WAIT = 60_000;
 const LINES = 100;
@@ -86,17 +86,9 @@ export async function pesananRows(
   log: (line: string) => void,
 ): Promise<Row[]> {
   const lines = await linesOf(backend.url, session['token']);
-  const results: PesananRun[] = [];
-  let error: string | undefined;
-  for (let i = 0; i < runs; i++) {
-    try {
-      results.push(await pesananRun(browser, backend, session, lines));
-    } catch (e) {
-      error ??= e instanceof Error ? e.message.split('\n')[0]! : String(e);
-      log(`pesanan, run ${i + 1}: ${error}`);
-    }
-  }
-  const note = error ? `${runs - results.length} of ${runs} runs failed: ${error}` : undefined;
+  const { results, note } = await repeatRuns(runs, 'pesanan', log, () =>
+    pesananRun(browser, backend, session, lines),
+  );
   const longest = Math.max(0, ...results.flatMap((r) => r.longTasks));
   return [
     {

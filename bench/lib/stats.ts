@@ -30,3 +30,29 @@ export async function within<T>(ms: number, what: string, promise: Promise<T>): 
     clearTimeout(timer);
   }
 }
+
+/**
+ * `body` run `runs` times, one after the other: the results of the runs that worked, and a note
+ * naming the first failure (each failure is logged as it happens).
+ */
+export async function repeatRuns<T>(
+  runs: number,
+  what: string,
+  log: (line: string) => void,
+  body: () => Promise<T>,
+): Promise<{ results: T[]; note?: string }> {
+  const results: T[] = [];
+  let error: string | undefined;
+  for (let i = 0; i < runs; i++) {
+    try {
+      results.push(await body());
+    } catch (e) {
+      error ??= e instanceof Error ? e.message.split('\n')[0]! : String(e);
+      log(`${what}, run ${i + 1}: ${error}`);
+    }
+  }
+  return {
+    results,
+    note: error ? `${runs - results.length} of ${runs} runs failed: ${error}` : undefined,
+  };
+}

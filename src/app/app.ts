@@ -112,9 +112,10 @@ export class MyApp {
   }
 
   logout(): void {
-    void this.session.clear();
-    void this.kept.erase();
-    void this.nav.setRoot('Login');
+    // The login screen once nothing of the member's is kept: an app closed at once keeps nothing either.
+    void Promise.allSettled([this.session.clear(), this.kept.erase()]).then(() =>
+      this.nav.setRoot('Login'),
+    );
   }
 
   click_youtube(): void {

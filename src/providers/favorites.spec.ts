@@ -1,11 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import type { ProductRecord } from '../models/catalogue';
-import { MemoryKeptStorage } from '../testing/kept-fakes';
+import { keptTestBed } from '../testing/kept-fakes';
 import { FAVORITES_KEY, Favorites, MAX_FAVORITES } from './favorites';
-import { KEPT_PICTURES, type KeptPictures } from './kept-pictures';
-import { KEPT_STORAGE } from './kept-storage';
-import { BASE_ADDRESS } from './myservice';
-import { OfflineCatalogue } from './offline-catalogue';
 
 const product = (n: number, extra: ProductRecord = {}): ProductRecord => ({
   nama: `Produk ${n}`,
@@ -15,26 +11,8 @@ const product = (n: number, extra: ProductRecord = {}): ProductRecord => ({
 });
 
 function setup() {
-  const storage = new MemoryKeptStorage();
-  const kept: string[] = [];
-  const pictures = {
-    want: () => undefined,
-    keep: async (url: string) => void kept.push(url),
-    clear: async () => undefined,
-  } as unknown as KeptPictures;
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: BASE_ADDRESS, useValue: 'https://api.test/' },
-      { provide: KEPT_STORAGE, useValue: storage },
-      { provide: KEPT_PICTURES, useValue: pictures },
-    ],
-  });
-  return {
-    favorites: TestBed.inject(Favorites),
-    offline: TestBed.inject(OfflineCatalogue),
-    storage,
-    kept,
-  };
+  const bed = keptTestBed();
+  return { favorites: TestBed.inject(Favorites), ...bed };
 }
 
 describe('Favorites', () => {

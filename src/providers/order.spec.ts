@@ -1,10 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import type { ProductRecord } from '../models/catalogue';
-import { MemoryKeptStorage } from '../testing/kept-fakes';
-import { KEPT_PICTURES, type KeptPictures } from './kept-pictures';
-import { KEPT_STORAGE } from './kept-storage';
-import { BASE_ADDRESS } from './myservice';
-import { OfflineCatalogue } from './offline-catalogue';
+import { keptTestBed } from '../testing/kept-fakes';
 import {
   MAX_ORDER_LINES,
   NO_PRICE_TEXT,
@@ -36,26 +32,8 @@ const line = (n: number, extra: Partial<OrderLine> = {}): OrderLine => ({
 });
 
 function setup() {
-  const storage = new MemoryKeptStorage();
-  const kept: string[] = [];
-  const pictures = {
-    want: () => undefined,
-    keep: async (url: string) => void kept.push(url),
-    clear: async () => undefined,
-  } as unknown as KeptPictures;
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: BASE_ADDRESS, useValue: 'https://api.test/' },
-      { provide: KEPT_STORAGE, useValue: storage },
-      { provide: KEPT_PICTURES, useValue: pictures },
-    ],
-  });
-  return {
-    order: TestBed.inject(Order),
-    offline: TestBed.inject(OfflineCatalogue),
-    storage,
-    kept,
-  };
+  const bed = keptTestBed();
+  return { order: TestBed.inject(Order), ...bed };
 }
 
 describe('parseJumlah', () => {

@@ -1,5 +1,9 @@
 // Fakes for the unit tests of what the app keeps for working offline.
-import type { KeptStorage } from '../providers/kept-storage';
+import { TestBed } from '@angular/core/testing';
+import { KEPT_PICTURES, type KeptPictures } from '../providers/kept-pictures';
+import { KEPT_STORAGE, type KeptStorage } from '../providers/kept-storage';
+import { BASE_ADDRESS } from '../providers/myservice';
+import { OfflineCatalogue } from '../providers/offline-catalogue';
 
 /** Kept values in memory, copied in and out as a real store would. */
 export class MemoryKeptStorage implements KeptStorage {
@@ -41,4 +45,26 @@ export class MemoryCacheStorage {
   urls(name: string): string[] {
     return [...(this.caches.get(name)?.keys() ?? [])];
   }
+}
+
+/**
+ * A test bed for what is kept on the phone: the store in memory and the picture copies
+ * recorded rather than fetched (`kept` lists the addresses handed over to keep).
+ */
+export function keptTestBed() {
+  const storage = new MemoryKeptStorage();
+  const kept: string[] = [];
+  const pictures = {
+    want: () => undefined,
+    keep: async (url: string) => void kept.push(url),
+    clear: async () => undefined,
+  } as unknown as KeptPictures;
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: BASE_ADDRESS, useValue: 'https://api.test/' },
+      { provide: KEPT_STORAGE, useValue: storage },
+      { provide: KEPT_PICTURES, useValue: pictures },
+    ],
+  });
+  return { offline: TestBed.inject(OfflineCatalogue), storage, kept };
 }

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { FETCH } from '../../providers/backend';
 import { OVERLAYS, type OverlayPort } from '../../providers/feedback';
+import { PREPARE_FAILED_TEXT } from '../../providers/product-media';
 import {
   FILE_SHARE,
   type FileShareOutcome,
@@ -68,7 +69,9 @@ describe('catalogue PDF photos', () => {
 });
 
 describe('CataloguePdfShare', () => {
-  function rig(opts: { outcomes?: FileShareOutcome[]; writerFails?: boolean } = {}) {
+  function rig(
+    opts: { outcomes?: FileShareOutcome[]; writerFails?: boolean; failing?: string[] } = {},
+  ) {
     const offers: { message: string; button: string; act: () => void }[] = [];
     const events: string[] = [];
     const shared: FileShareRequest[] = [];
@@ -99,7 +102,7 @@ describe('CataloguePdfShare', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: OVERLAYS, useValue: overlays },
-        { provide: FETCH, useValue: fakeFetch().fetcher },
+        { provide: FETCH, useValue: fakeFetch(opts.failing).fetcher },
         { provide: PDF_WRITER, useValue: async () => writer },
         {
           provide: FILE_SHARE,
@@ -176,5 +179,18 @@ describe('CataloguePdfShare', () => {
     await pdf.share(request());
     expect(shared).toEqual([]);
     await vi.waitFor(() => expect(events).toContain(`toast ${PDF_FAILED_TEXT}`));
+  });
+
+  it.each([
+    ['every photo fails', ['u/a.jpg', 'u/b.jpg'], false],
+    ['one photo of two fails', ['u/b.jpg'], true],
+  ])('when %s: a file only with some photo in it', async (_, failing, made) => {
+    const { pdf, events, shared } = rig({ failing });
+    await pdf.share(request());
+    expect(shared).toHaveLength(made ? 1 : 0);
+    await vi.waitFor(() => expect(events).toContain('dismissed'));
+    expect(events.filter((e) => e.startsWith('toast'))).toEqual(
+      made ? [] : [`toast ${PREPARE_FAILED_TEXT}`],
+    );
   });
 });

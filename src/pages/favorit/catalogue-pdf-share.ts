@@ -9,6 +9,7 @@ import {
 } from '../../providers/file-share';
 import { BROWSER_PHOTOS_AT_ONCE } from '../../providers/photo-album';
 import { eachWithin, type Progress } from '../../providers/photo-batch';
+import { PREPARE_FAILED_TEXT } from '../../providers/product-media';
 import {
   catalogueFileName,
   longDate,
@@ -107,9 +108,19 @@ export class CataloguePdfShare {
       );
       const [open, who] = await Promise.all([writer, owner]);
       const doc = open({ owner: who, date: longDate(date) }, entries.length);
+      let asked = 0;
+      let arrived = 0;
       for (const [i, entry] of entries.entries()) {
-        doc.add(entry, await pictures[i]!);
+        const got = await pictures[i]!;
+        asked += got.length;
+        arrived += got.filter((bytes) => bytes !== null).length;
+        doc.add(entry, got);
         if (i % PAGES_A_TASK === PAGES_A_TASK - 1) await nextTask();
+      }
+      // Not one photo came (no signal, most likely): a catalogue of empty places is no catalogue.
+      if (asked > 0 && arrived === 0) {
+        this.feedback.toast(PREPARE_FAILED_TEXT);
+        return;
       }
       const file = doc.finish();
       const fileName = catalogueFileName(who.nama, date);

@@ -1,5 +1,5 @@
 // Loaded when "Katalog PDF" is tapped: the PDF writer stays out of the app's first download.
-import { jsPDF } from 'jspdf';
+import { jsPDF, type ImageProperties } from 'jspdf';
 import type { CatalogueEntry } from './catalogue-pdf';
 import {
   drawCover,
@@ -28,6 +28,13 @@ export function openCataloguePdf(cover: CatalogueCover, count: number): Catalogu
 }
 
 function jsPdfCanvas(doc: jsPDF): PdfCanvas {
+  // Reading a picture's properties parses and hashes the whole file: once a picture is enough.
+  const known = new WeakMap<Uint8Array, ImageProperties>();
+  const properties = (bytes: Uint8Array) => {
+    let found = known.get(bytes);
+    if (!found) known.set(bytes, (found = doc.getImageProperties(bytes)));
+    return found;
+  };
   return {
     addPage: () => void doc.addPage(),
     font(style, size) {
@@ -40,13 +47,14 @@ function jsPdfCanvas(doc: jsPDF): PdfCanvas {
     wrap: (value, width) => doc.splitTextToSize(value, width) as string[],
     measure: (value) => doc.getTextWidth(value),
     pictureSize(bytes) {
-      const { width, height } = doc.getImageProperties(bytes);
+      const { width, height } = properties(bytes);
       if (!(width > 0 && height > 0)) throw new Error('a picture without a size');
       return { width, height };
     },
     picture(bytes, key, x, y, w, h) {
-      // A JPEG goes in as its own bytes (DCTDecode), not decoded and compressed anew.
-      doc.addImage(bytes, doc.getImageProperties(bytes).fileType, x, y, w, h, key, 'NONE');
+      // A JPEG goes in as its own bytes (DCTDecode), whatever the compression asked; the pixels
+      // of other formats are deflated, where 'NONE' would store them raw, many times the file.
+      doc.addImage(bytes, properties(bytes).fileType, x, y, w, h, key, 'FAST');
     },
   };
 }

@@ -286,6 +286,7 @@ export class HomePage extends ProductListScreen {
       if (this.destroyRef.destroyed) return;
       import('../../providers/order')
         .then((m) => {
+          if (this.destroyRef.destroyed) return [];
           const order = this.injector.get(m.Order);
           this.order.set(order);
           return order.lines();

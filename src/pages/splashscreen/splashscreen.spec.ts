@@ -158,6 +158,22 @@ describe('Splashscreen', () => {
     expect(kept.erased).toBe(1);
   });
 
+  it('shows the login screen to a Rejected member only once the kept catalogue is erased', async () => {
+    let erased!: () => void;
+    const kept = new FakeKept(true);
+    kept.erase = () => new Promise<void>((resolve) => (erased = resolve));
+    const { nav } = setup(
+      { login_state: true, id: 5, token: 't' },
+      { ok: true, answer: { status: 'Rejected' } },
+      kept,
+    );
+    await vi.advanceTimersByTimeAsync(200);
+    expect(nav.calls).toEqual([]);
+    erased();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(nav.calls).toEqual([['setRoot', 'Login']]);
+  });
+
   it.each<[string, Failure, boolean, boolean]>([
     ['no connection and a catalogue kept', { reason: 'network' }, true, true],
     ['a time-out, a catalogue kept', { reason: 'timeout' }, true, true],

@@ -78,8 +78,8 @@ export class Splashscreen {
       this.nav.preload('HomePage', 'home');
       setTimeout(() => this.enterCatalogue(), 2000);
     } else if (status === 'Rejected') {
-      void this.session.clear();
-      void this.kept.erase();
+      // The login screen once nothing of the member's is kept: an app closed at once keeps nothing either.
+      await Promise.allSettled([this.session.clear(), this.kept.erase()]);
       void this.nav.setRoot('Login');
     } else {
       this.active.set(false);
