@@ -4,7 +4,7 @@ import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BenchBackend } from './backend.ts';
 import { homeForSharing, sharedAt } from './media.ts';
-import { PROFILE, type Probe } from './phone.ts';
+import { longTasksWithin, PROFILE, type Probe } from './phone.ts';
 import type { Row } from './report.ts';
 import { repeatRuns, sleep, spread, within } from './stats.ts';
 
@@ -105,13 +105,7 @@ async function favoritesRun(
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     const end = await within(WAIT, 'the Favorit tiles painted', painted);
     await sleep(300);
-    const longTasks = await page.evaluate(
-      ([from, to]) =>
-        (window as unknown as { __bench: Probe }).__bench.longTasks
-          .filter((t) => t.start + t.duration > from! && t.start < to!)
-          .map((t) => t.duration),
-      [start, end + 300],
-    );
+    const longTasks = await longTasksWithin(page, start, end + 300);
     await sleep(1000);
 
     const share = (await page.getByRole('button', { name: 'Bagikan Katalog' }).boundingBox())!;

@@ -3,7 +3,7 @@ import type { Browser } from '@playwright/test';
 import type { BenchBackend } from './backend.ts';
 import { catalogueProducts, keepInApp } from './favorites.ts';
 import { homeForSharing } from './media.ts';
-import type { Probe } from './phone.ts';
+import { longTasksWithin, type Probe } from './phone.ts';
 import type { Row } from './report.ts';
 import { repeatRuns, sleep, spread, within } from './stats.ts';
 
@@ -64,13 +64,7 @@ async function pesananRun(
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     const end = await within(WAIT, 'the Pesanan rows painted', painted);
     await sleep(300);
-    const longTasks = await page.evaluate(
-      ([from, to]) =>
-        (window as unknown as { __bench: Probe }).__bench.longTasks
-          .filter((t) => t.start + t.duration > from! && t.start < to!)
-          .map((t) => t.duration),
-      [start, end + 300],
-    );
+    const longTasks = await longTasksWithin(page, start, end + 300);
     return { openMs: end - start, longTasks };
   } finally {
     await p.close();

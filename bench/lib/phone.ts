@@ -199,6 +199,14 @@ export interface Probe {
   scrollToEnd(): Promise<boolean>;
 }
 
+/** The lengths of the long tasks the probe saw that overlap the window from `from` to `to` (page time, ms). */
+export async function longTasksWithin(page: Page, from: number, to = Infinity): Promise<number[]> {
+  const all = await page.evaluate(
+    () => (window as unknown as { __bench: Probe }).__bench.longTasks,
+  );
+  return all.filter((t) => t.start + t.duration >= from && t.start <= to).map((t) => t.duration);
+}
+
 /**
  * Installed in every page before its own scripts (so it also runs under the app's content
  * security policy). Watches are tested after each rendered frame; a time is when the frame that

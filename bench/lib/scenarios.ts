@@ -5,6 +5,7 @@ import { addSizes, fileSizes, type Sizes } from './bundle.ts';
 import {
   domNodes,
   heapAfterGc,
+  longTasksWithin,
   phonePage,
   recordTransfers,
   type PhonePage,
@@ -28,11 +29,8 @@ async function mark(page: Page, name: string): Promise<number> {
 }
 
 async function longTasks(page: Page, from: number, to = Infinity) {
-  const all = await page.evaluate(
-    () => (window as unknown as { __bench: Probe }).__bench.longTasks,
-  );
-  const inWindow = all.filter((t) => t.start + t.duration >= from && t.start <= to);
-  return { count: inWindow.length, longest: inWindow.reduce((m, t) => Math.max(m, t.duration), 0) };
+  const inWindow = await longTasksWithin(page, from, to);
+  return { count: inWindow.length, longest: Math.max(0, ...inWindow) };
 }
 
 async function withPage<T>(p: PhonePage, body: (p: PhonePage) => Promise<T>): Promise<T> {
