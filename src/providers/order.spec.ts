@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import type { ProductRecord } from '../models/catalogue';
-import { keptTestBed } from '../testing/kept-fakes';
+import { keptTestBed, orderLine as line } from '../testing/kept-fakes';
 import {
   MAX_ORDER_LINES,
   NO_PRICE_TEXT,
@@ -11,7 +11,6 @@ import {
   QUANTITY_TEXT,
   orderListMessage,
   parseJumlah,
-  type OrderLine,
 } from './order';
 
 const product = (n: number, extra: ProductRecord = {}): ProductRecord => ({
@@ -19,15 +18,6 @@ const product = (n: number, extra: ProductRecord = {}): ProductRecord => ({
   image_1: `p${n}.jpg`,
   harga: String(1000 * n),
   harga_seri: 5000 * n,
-  ...extra,
-});
-
-const line = (n: number, extra: Partial<OrderLine> = {}): OrderLine => ({
-  nama: `Produk ${n}`,
-  image_1: `p${n}.jpg`,
-  satuan: 'Pcs',
-  harga: 1000 * n,
-  jumlah: 1,
   ...extra,
 });
 

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { KEPT_PICTURES, type KeptPictures } from '../providers/kept-pictures';
 import { KEPT_STORAGE, type KeptStorage } from '../providers/kept-storage';
 import { BASE_ADDRESS } from '../providers/myservice';
+import type { OrderLine } from '../providers/order';
 import { OfflineCatalogue } from '../providers/offline-catalogue';
 
 /** Kept values in memory, copied in and out as a real store would. */
@@ -68,3 +69,13 @@ export function keptTestBed() {
   });
   return { offline: TestBed.inject(OfflineCatalogue), storage, kept };
 }
+
+/** An order line of product `n`: one Pcs at 1000 × n. */
+export const orderLine = (n: number, extra: Partial<OrderLine> = {}): OrderLine => ({
+  nama: `Produk ${n}`,
+  image_1: `p${n}.jpg`,
+  satuan: 'Pcs',
+  harga: 1000 * n,
+  jumlah: 1,
+  ...extra,
+});

@@ -8,7 +8,7 @@ import { BASE_ADDRESS } from '../../providers/myservice';
 import { ORDER_KEY, Order, orderListMessage, type OrderLine } from '../../providers/order';
 import { KEY_VALUE_STORAGE } from '../../providers/session-store';
 import { MAX_CHAT_LINK_LENGTH } from '../../providers/whatsapp';
-import { MemoryKeptStorage } from '../../testing/kept-fakes';
+import { MemoryKeptStorage, orderLine as line } from '../../testing/kept-fakes';
 import { MemoryStorage } from '../../testing/memory-storage';
 import {
   COPIED_LINE,
@@ -21,15 +21,6 @@ import {
   ROW_HEIGHT,
   ROWS_PER_FRAME,
 } from './pesanan';
-
-const line = (n: number, extra: Partial<OrderLine> = {}): OrderLine => ({
-  nama: `Produk ${n}`,
-  image_1: `p${n}.jpg`,
-  satuan: 'Pcs',
-  harga: 1000 * n,
-  jumlah: 1,
-  ...extra,
-});
 
 /** A settled turn: the storage's answers and the screen's steps after them. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
