@@ -221,7 +221,8 @@ test('an order too long for a link goes to the clipboard, the chat opening with 
   await expect(alert(page, 'Kosongkan pesanan?')).toBeVisible();
 });
 
-test('an order is erased on logout', async ({ page }) => {
+/** Logged in, with one line of 3 Pcs of the first tile's product in the order. */
+async function startWithOneLine(page: Page): Promise<void> {
   await startLoggedIn(page);
   await expect(tiles(page, HOME)).toHaveCount(30);
   await openProduct(page, 0);
@@ -229,6 +230,10 @@ test('an order is erased on logout', async ({ page }) => {
   await expect(sheet(page)).toHaveCount(0);
   await backButton(page).click();
   await expect(headerButton(page)).toHaveAccessibleName('Pesanan (1)');
+}
+
+test('an order is erased on logout', async ({ page }) => {
+  await startWithOneLine(page);
   await openMenu(page);
   await menuEntry(page, 'Logout').click();
   await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
@@ -241,13 +246,7 @@ test('an order is erased on logout', async ({ page }) => {
 });
 
 test('an order is erased when a member on the phone is refused', async ({ page }) => {
-  await startLoggedIn(page);
-  await expect(tiles(page, HOME)).toHaveCount(30);
-  await openProduct(page, 0);
-  await addToOrder(page, '3');
-  await expect(sheet(page)).toHaveCount(0);
-  await backButton(page).click();
-  await expect(headerButton(page)).toHaveAccessibleName('Pesanan (1)');
+  await startWithOneLine(page);
   // The session alone goes (the order stays), then a refused member logs in on the same phone.
   await page.evaluate(() => {
     for (const key of Object.keys(localStorage))
