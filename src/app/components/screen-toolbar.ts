@@ -21,7 +21,9 @@ import { BackButton } from './header-back-button';
   template: `
     <ion-toolbar>
       <ion-buttons slot="start">
-        <ion-back-button />
+        @if (back()) {
+          <ion-back-button />
+        }
         @if (menu()) {
           <ion-menu-button />
         }
@@ -35,6 +37,11 @@ import { BackButton } from './header-back-button';
 export class ScreenToolbar {
   /** The title, as the screen shows it. */
   readonly heading = input.required<string>();
+  /**
+   * Whether the bar has the back control; a screen that is only ever the stack's root goes without
+   * (the control would stay hidden there, and it costs its icon and ripple to render all the same).
+   */
+  readonly back = input(true);
   /** Whether the bar has the menu button; a screen pushed from the catalogue may go without. */
   readonly menu = input(true);
   /** The screen's own note for the line under the bar (see `ConnectionLine`). */

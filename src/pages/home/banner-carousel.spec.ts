@@ -12,6 +12,8 @@ async function showBanners(files: string[]) {
   fixture.componentRef.setInput('banners', banners);
   await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;
+  // The banners' Swiper starts once the page is idle.
+  await vi.waitFor(() => expect(carouselSwiper(el).initialized).toBe(true));
   return { fixture, el, swiper: carouselSwiper(el) };
 }
 
@@ -33,6 +35,29 @@ describe('BannerCarousel', () => {
       expect(slidesInView(el)).toEqual(['1 dari ' + files.length]);
     },
   );
+
+  it('starts moving only once the page is idle after its first render, and never once gone', async () => {
+    const make = () => {
+      const fixture = TestBed.createComponent(BannerCarousel);
+      fixture.componentRef.setInput('banners', [
+        { banner: 'a.jpg', link: 'https://x.test/a' },
+        { banner: 'b.jpg', link: 'https://x.test/b' },
+      ]);
+      fixture.detectChanges();
+      const root = (fixture.nativeElement as HTMLElement).querySelector('.swiper')!;
+      return { fixture, root: root as Element & { swiper?: unknown } };
+    };
+    const errors = vi.spyOn(console, 'error');
+    const kept = make();
+    const gone = make();
+    expect(kept.root.swiper).toBeUndefined();
+    gone.fixture.destroy();
+    await vi.waitFor(() =>
+      expect(carouselSwiper(kept.fixture.nativeElement).initialized).toBe(true),
+    );
+    expect(gone.root.swiper).toBeUndefined();
+    expect(errors).not.toHaveBeenCalled();
+  });
 
   it('leaves the slide in view alone to a screen reader as the banners move on', async () => {
     const { el, swiper, fixture } = await showBanners(['a.jpg', 'b.jpg', 'c.jpg']);

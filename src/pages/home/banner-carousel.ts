@@ -19,7 +19,7 @@ import { Myservice } from '../../providers/myservice';
   // The slides and the pager are the carousel's own, out of reach of scoped styles.
   encapsulation: ViewEncapsulation.None,
   template: `
-    <div appCarousel class="banner-carousel" label="Banner" pager [motion]="motion()">
+    <div appCarousel class="banner-carousel" label="Banner" pager idleStart [motion]="motion()">
       @for (banner of banners(); track $index) {
         <div appCarouselSlide [position]="$index" [count]="$count">
           <!-- A banner is a picture that opens its link when tapped, as on the phone it is made for. -->

@@ -2,7 +2,6 @@ import {
   Component,
   DestroyRef,
   EnvironmentInjector,
-  afterNextRender,
   afterRenderEffect,
   computed,
   inject,
@@ -45,6 +44,25 @@ export const FAVORIT_PRELOAD_DELAY_MS = 4000;
 export const UPDATE_TITLE = 'Update Aplikasi';
 export const UPDATE_TEXT =
   'terdapat versi terbaru aplikasi vantrel, silahkan update aplikasi terlebih dahulu untuk menikmati fitur terbaru';
+
+/**
+ * The catalogue's parts in the order they are built, each after the frame that draws the one
+ * before. Built with the bar, its buttons, the search box and the grid made one main-thread task
+ * of 50-80 ms on a slow phone.
+ */
+export const Stage = {
+  /** The bar: title and menu button, what the page transition's first frame shows. */
+  Bar: 0,
+  /** The grid (empty until the first page) and the search row with its button. */
+  Grid: 1,
+  /** The bar's Favorit, Pesanan and Best Seller buttons. */
+  Tools: 2,
+  /** The search row's box, Ionic's heaviest element here. */
+  Search: 3,
+  /** The pull-to-refresh and the endless scroll: nothing to pull or scroll before the first page. */
+  Gestures: 4,
+} as const;
+export type Stage = (typeof Stage)[keyof typeof Stage];
 
 /** Two banner lists that show the same slides. */
 function sameBanners(a: readonly BannerRecord[], b: readonly BannerRecord[]): boolean {
@@ -107,18 +125,11 @@ export class HomePage extends ProductListScreen {
   );
 
   /**
-   * The search bar, banners and grid are built after the frame that draws the header: built
-   * together, the screen took one main-thread task of about 55 ms on a slow phone, which holds up
-   * input. A task later was not enough: Ionic's elements render in the next animation frame, and
-   * the header's and the body's then rendered in the same frame (60-80 ms in a trace).
+   * How much of the screen is built. A part a frame: a task later is not enough, as Ionic's
+   * elements render in the next animation frame, two parts' then in the same one.
    */
-  protected readonly bodyShown = signal(false);
-  /**
-   * The pull-to-refresh and the endless scroll come after the frame that draws the rest of the
-   * body: there is nothing to pull or scroll before the first page, and with them the body took
-   * one task of about 60 ms.
-   */
-  protected readonly gesturesShown = signal(false);
+  protected readonly stage = signal<Stage>(Stage.Bar);
+  protected readonly Stage = Stage;
   /**
    * The first page's tiles come a few a frame: the 30 tiles at once, with the banners' carousel
    * that starts in the same task, took one task of about 80 ms on a slow phone.
@@ -130,9 +141,9 @@ export class HomePage extends ProductListScreen {
     addIcons({ searchOutline, heartOutline, cartOutline });
     inject(KEPT_PICTURES).watch(document, this.settings.base_url_image);
     const afterFrame = (then: () => void) => requestAnimationFrame(() => setTimeout(then));
-    afterNextRender(() => afterFrame(() => this.bodyShown.set(true)));
     afterRenderEffect(() => {
-      if (this.bodyShown() && !this.gesturesShown()) afterFrame(() => this.gesturesShown.set(true));
+      const shown = this.stage();
+      if (shown < Stage.Gestures) afterFrame(() => this.stage.set((shown + 1) as Stage));
     });
   }
 

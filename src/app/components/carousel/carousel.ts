@@ -15,6 +15,10 @@ import {
 import Swiper from 'swiper';
 import type { SwiperOptions } from 'swiper/types';
 import { Pagination } from 'swiper/modules';
+import { whenIdle } from '../../../providers/idle';
+
+/** How long an idle start waits at most for the page to be idle, at each of its two steps. */
+const IDLE_START_TIMEOUT_MS = 2000;
 
 /** The motion a carousel may set: the modules it needs and their settings (loop, speed, autoplay, zoom). */
 export type CarouselMotion = Omit<SwiperOptions, 'on' | 'pagination' | 'initialSlide'>;
@@ -88,6 +92,13 @@ export class Carousel {
   /** The position in view at the start; one outside the slides means the nearest end. */
   readonly start = input(0);
   readonly motion = input<CarouselMotion>({});
+  /**
+   * Whether Swiper starts once the page is idle, setting itself up and then laying out the slides
+   * in two tasks, rather than in the carousel's first render: for a carousel that the screen's
+   * first work does not wait for. Until then the first slide shows as the style lays it out.
+   * Started at once, Swiper held a slow phone's main thread for 50-110 ms.
+   */
+  readonly idleStart = input(false, { transform: booleanAttribute });
   /** The position coming into view: the start, then each change of slide as it starts. */
   readonly slideChange = output<number>();
   /** The position in view, once a change of slide has completed. */
@@ -96,20 +107,33 @@ export class Carousel {
   private swiper: Swiper | null = null;
 
   constructor() {
-    afterNextRender(() => this.startSwiper());
-    inject(DestroyRef).onDestroy(() => {
+    const destroyRef = inject(DestroyRef);
+    const later = (step: () => void) =>
+      whenIdle(() => {
+        if (!destroyRef.destroyed) step();
+      }, IDLE_START_TIMEOUT_MS);
+    afterNextRender(() => {
+      if (!this.idleStart()) this.startSwiper(true);
+      else
+        later(() => {
+          if (this.startSwiper(false)) later(() => this.attempt(() => this.swiper?.init()));
+        });
+    });
+    destroyRef.onDestroy(() => {
+      if (!this.swiper?.initialized) return;
       // Undoing a loop moves the slides back, a change of slide that no one is left to hear.
-      this.swiper?.off('slideChange').off('slideChangeTransitionEnd');
-      this.swiper?.destroy(true, false);
+      this.swiper.off('slideChange').off('slideChangeTransitionEnd');
+      this.swiper.destroy(true, false);
     });
   }
 
   /** Brings the slide at `position` into view over `speed` ms. */
   slideTo(position: number, speed = 0): void {
-    this.swiper?.slideTo(position, speed);
+    if (this.swiper?.initialized) this.swiper.slideTo(position, speed);
   }
 
-  private startSwiper(): void {
+  /** Makes the Swiper, set up at once with `init` (or left to its own `init()`); false if it could not be made. */
+  private startSwiper(init: boolean): boolean {
     const pager = this.pagerElement()?.nativeElement;
     const motion = this.motion();
     const count = this.root.nativeElement.querySelectorAll(
@@ -117,13 +141,14 @@ export class Carousel {
     ).length;
     const start = Math.max(0, Math.min(this.start(), count - 1));
     this.slideChange.emit(start);
-    try {
+    return this.attempt(() => {
       this.swiper = new Swiper(this.root.nativeElement, {
         ...motion,
         ...(pager
           ? { modules: [...(motion.modules ?? []), Pagination], pagination: { el: pager } }
           : {}),
         initialSlide: start,
+        init,
         on: {
           init: markSlideInView,
           slideChange: (swiper) => {
@@ -133,8 +158,17 @@ export class Carousel {
           slideChangeTransitionEnd: (swiper) => this.slideSettled.emit(swiper.activeIndex),
         },
       });
+    });
+  }
+
+  /** Runs a step of Swiper's start; false, with the reason in the console, if it failed. */
+  private attempt(step: () => void): boolean {
+    try {
+      step();
+      return true;
     } catch (error) {
       console.error(`[carousel] "${this.label()}" could not start`, error);
+      return false;
     }
   }
 }
