@@ -20,11 +20,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { addIcons } from 'ionicons';
 import { cartOutline, heartOutline, searchOutline } from 'ionicons/icons';
 import { ScreenToolbar } from '../../app/components/screen-toolbar';
-import {
-  ProductGrid,
-  TILES_PER_FRAME,
-  warmThumbnails,
-} from '../../app/components/product-grid/product-grid';
+import { ProductGrid, warmThumbnails } from '../../app/components/product-grid/product-grid';
 import { ProductListScreen, type FormFields } from '../shared/product-list-screen';
 import { recordsOf, type BannerRecord, type ProductListAnswer } from '../../models/catalogue';
 import { isOfflineFailure, type Failure } from '../../providers/backend';
@@ -131,10 +127,12 @@ export class HomePage extends ProductListScreen {
   protected readonly stage = signal<Stage>(Stage.Bar);
   protected readonly Stage = Stage;
   /**
-   * The first page's tiles come a few a frame: the 30 tiles at once, with the banners' carousel
-   * that starts in the same task, took one task of about 80 ms on a slow phone.
+   * The first page's tiles come a few a frame, two rows in the frame of the answer and then
+   * `TILES_PER_FRAME` a frame: the 30 tiles at once, with the banners' carousel that starts in
+   * the same task, took one task of about 80 ms on a slow phone, and three rows with the rest of
+   * the answer's work 50-75 ms.
    */
-  protected readonly firstTiles = TILES_PER_FRAME;
+  protected readonly firstTiles = 6;
 
   constructor() {
     super();
