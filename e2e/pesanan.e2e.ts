@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import {
   test,
   expect,
@@ -46,7 +46,7 @@ async function openProduct(page: Page, index: number): Promise<Shown> {
 async function addToOrder(page: Page, jumlah: string | null, satuan: 'Pcs' | 'Seri' = 'Pcs') {
   await detail(page).getByRole('button', { name: 'Tambah ke Pesanan' }).click();
   await expect(sheet(page).getByRole('heading', { name: 'Tambah ke Pesanan' })).toBeVisible();
-  const quantity = sheet(page).getByRole('spinbutton', { name: 'Jumlah' });
+  const quantity = sheet(page).getByRole('textbox', { name: 'Jumlah' });
   await expect(quantity).toHaveValue('1');
   if (jumlah !== null) await quantity.fill(jumlah);
   await sheet(page)
@@ -80,7 +80,7 @@ test('products added to the order sum by unit, change and go, and the order goes
   // A wrong quantity is said, and the sheet stays for another try.
   await addToOrder(page, '0', 'Seri');
   await expect(sheet(page).getByRole('alert')).toHaveText('Jumlah harus angka bulat 1 sampai 9999');
-  await sheet(page).getByRole('spinbutton', { name: 'Jumlah' }).fill('1');
+  await sheet(page).getByRole('textbox', { name: 'Jumlah' }).fill('1');
   await sheet(page).getByRole('button', { name: 'Simpan' }).click();
   await expect(sheet(page)).toHaveCount(0);
   await backButton(page).click();
@@ -105,7 +105,7 @@ test('products added to the order sum by unit, change and go, and the order goes
     .getByRole('button', { name: `Tambah ${a.nama} Pcs` })
     .click();
   await expect(rows(page).nth(0)).toContainText(`4 Pcs × ${rp(a.pcs)}`);
-  const seriQuantity = pesanan(page).getByRole('spinbutton', { name: `Jumlah ${a.nama} Seri` });
+  const seriQuantity = pesanan(page).getByRole('textbox', { name: `Jumlah ${a.nama} Seri` });
   await seriQuantity.fill('5');
   await seriQuantity.press('Enter');
   await expect(rows(page).nth(1)).toContainText(`5 Seri × ${rp(a.seri)} = ${rp(5 * a.seri)}`);
@@ -156,6 +156,62 @@ test('products added to the order sum by unit, change and go, and the order goes
   await backButton(page).click();
   await expect(headerButton(page)).toHaveAccessibleName('Pesanan');
 });
+
+const QUANTITY_TEXT = 'Jumlah harus angka bulat 1 sampai 9999';
+
+/** Clears a field and types into it key by key, as a phone's keyboard does. */
+async function typeInto(field: Locator, typed: string): Promise<void> {
+  await field.clear();
+  await field.pressSequentially(typed);
+}
+
+// As a reseller types a quantity: "1.000" is a thousand in Indonesian writing; a decimal is refused,
+// never cut to a whole number or read without its comma ("1,5" as 15).
+for (const [typed, jumlah] of [
+  ['1.000', 1000],
+  [' 2 ', 2],
+  ['\uff12', 2],
+  ['1,5', null],
+  ['1.5', null],
+  ['10.000', null],
+] as const) {
+  test(`a quantity typed as ${JSON.stringify(typed)} is ${jumlah === null ? 'refused' : `${jumlah}`}, in the sheet and on the order`, async ({
+    page,
+  }) => {
+    await startLoggedIn(page);
+    await expect(tiles(page, HOME)).toHaveCount(30);
+    const a = await openProduct(page, 0);
+    await addToOrder(page, null);
+    await expect(sheet(page)).toHaveCount(0);
+    await detail(page).getByRole('button', { name: 'Tambah ke Pesanan' }).click();
+    await typeInto(sheet(page).getByRole('textbox', { name: 'Jumlah' }), typed);
+    await sheet(page).getByRole('button', { name: 'Simpan' }).click();
+    if (jumlah === null) {
+      await expect(sheet(page).getByRole('alert')).toHaveText(QUANTITY_TEXT);
+      await sheet(page).getByRole('button', { name: 'Batal' }).click();
+    }
+    await expect(sheet(page)).toHaveCount(0);
+    await backButton(page).click();
+    await openPesanan(page);
+    const added = 1 + (jumlah ?? 0);
+    await expect(rows(page)).toHaveCount(1);
+    await expect(rows(page).nth(0)).toContainText(
+      `${added} Pcs × ${rp(a.pcs)} = ${rp(added * a.pcs)}`,
+    );
+
+    const quantity = pesanan(page).getByRole('textbox', { name: `Jumlah ${a.nama} Pcs` });
+    await typeInto(quantity, typed);
+    await quantity.press('Enter');
+    if (jumlah === null) {
+      await expect(toast(page, QUANTITY_TEXT)).toHaveCount(1);
+      await expect(quantity).toHaveValue(String(added));
+    }
+    const kept = jumlah ?? added;
+    await expect(rows(page).nth(0)).toContainText(
+      `${kept} Pcs × ${rp(a.pcs)} = ${rp(kept * a.pcs)}`,
+    );
+  });
+}
 
 test('an order too long for a link goes to the clipboard, the chat opening with a line that says so', async ({
   page,

@@ -180,6 +180,24 @@ test.describe('product page', () => {
     await expectNoLoading(page);
   });
 
+  test('a photo the server does not give is shared as the text alone, and the toast says the photo failed', async ({
+    page,
+  }) => {
+    const calls = await stubWebShare(page);
+    await openProduct(page, BLANK_AMONG_PHOTOS);
+    // Only the share's own fetch fails: the carousel keeps its pictures.
+    await page.route('**/uploads/produk/**', (route) =>
+      route.request().resourceType() === 'fetch' ? route.abort() : route.fallback(),
+    );
+    await screen(page).getByRole('button', { name: 'Share' }).click();
+    await expect.poll(calls).toHaveLength(1);
+    const [call] = await calls();
+    expect(call!.files).toEqual([]);
+    expect(call!.text).not.toBe('');
+    await expect(toast(page, 'Foto gagal di siapkan')).toBeVisible();
+    await expectNoLoading(page);
+  });
+
   test('without the Web Share API, share downloads the photo and copies the text', async ({
     page,
     context,

@@ -13,6 +13,11 @@ const WAIT = 60_000;
 const FAVORITES = 20;
 /** The main photo and the next three of each product go into the file. */
 const PHOTOS_PER_PRODUCT = 4;
+/**
+ * The writer's code as chosen (jsPDF with its PNG decoder, and fflate: 123 kB): a browser fetches it
+ * on the first tap, and the web profile's time allows for it, so it may not grow unseen.
+ */
+const WRITER_BUDGET_KB = 130;
 
 interface PdfRun {
   ms: number;
@@ -126,8 +131,12 @@ export async function cataloguePdfRows(
   const font = 0;
   const section = '8. Favorit, 200 favourites';
   const writerBytes = Math.max(0, ...byProfile.get('web')!.results.map((r) => r.codeBytes));
+  const writerMs = (writerBytes / (PROFILE.downloadBitsPerSecond / 8)) * 1000;
   const timeRow = (profile: ProfileName): Row => {
     const { results } = byProfile.get(profile)!;
+    // The phone carries the writer in its package. A browser fetches it on the tap, the only time
+    // it may: its bytes cross the link with the photos' (the writer's own row bounds them).
+    const boundMs = linkMs + (profile === 'web' ? writerMs : 0) + 1000;
     return {
       id: `catalogue-pdf-${profile}`,
       section,
@@ -136,8 +145,11 @@ export async function cataloguePdfRows(
       unit: 'ms',
       value: spread(results.map((r) => r.ms)),
       goal: {
-        text: `≤ photos' bytes / bandwidth + 1 s (${((linkMs + 1000) / 1000).toFixed(1)} s)`,
-        test: (v) => v <= linkMs + 1000 && results.every((r) => r.files === 1),
+        text:
+          profile === 'web'
+            ? `≤ (photos' + writer's bytes) / bandwidth + 1 s (${(boundMs / 1000).toFixed(1)} s)`
+            : `≤ photos' bytes / bandwidth + 1 s (${(boundMs / 1000).toFixed(1)} s)`,
+        test: (v) => v <= boundMs && results.every((r) => r.files === 1),
       },
       note:
         noteOf(profile) ??
@@ -153,6 +165,21 @@ export async function cataloguePdfRows(
   return [
     timeRow('device'),
     timeRow('web'),
+    {
+      id: 'catalogue-pdf-writer',
+      section,
+      profile: 'web',
+      name: '"Katalog PDF": the PDF writer\'s code fetched on the tap, on the wire',
+      unit: 'kB',
+      value: spread(byProfile.get('web')!.results.map((r) => r.codeBytes / 1000)),
+      goal: {
+        text: `≤ ${WRITER_BUDGET_KB} kB`,
+        test: (v) => v <= WRITER_BUDGET_KB,
+      },
+      note:
+        noteOf('web') ??
+        `jsPDF and fflate as the demo back-end sends them (brotli), ${(writerMs / 1000).toFixed(2)} s at ${PROFILE.downloadBitsPerSecond / 1e6} Mbit/s`,
+    },
     {
       id: 'catalogue-pdf-size',
       section,

@@ -2,6 +2,7 @@ import {
   Component,
   ElementRef,
   EnvironmentInjector,
+  Injector,
   afterNextRender,
   effect,
   inject,
@@ -21,7 +22,7 @@ import { Splashscreen } from '../pages/splashscreen/splashscreen';
 import { HardwareBackButton } from './hardware-back-button';
 import { AppElement, MenuElement } from './components/first-screen-elements';
 import { AppNav, type NavElement } from './nav';
-import { RootNav } from './root-nav';
+import { FirstScreen, RootNav } from './root-nav';
 import { SideMenu } from './side-menu';
 import { StartupState } from './startup-state';
 
@@ -62,6 +63,8 @@ export class MyApp {
       this.instagram = contact.instagram;
     });
     this.initializeApp();
+    // The gate is made now, before the shell's own elements are set up: its wait runs alongside.
+    inject(FirstScreen).make(this.rootPage, inject(Injector));
     inject(HardwareBackButton).listen();
     afterNextRender(() =>
       this.nav.attach(this.navElement().nativeElement as unknown as NavElement),

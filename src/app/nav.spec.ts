@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import type { Type } from '@angular/core';
 import { AppNav, PAGES, preloadFiles, type NavElement } from './nav';
+import { StartupState } from './startup-state';
 
 describe('AppNav', () => {
   class Home {}
@@ -27,6 +28,28 @@ describe('AppNav', () => {
       expect(calls).toEqual([[kind, Inbox, { data: 'x' }]]);
     },
   );
+
+  it('changes the root only once the stack has taken its first screen made ahead', async () => {
+    const roots: Type<unknown>[] = [];
+    const stack: NavElement = {
+      push: async () => true,
+      setRoot: async (component) => roots.push(component) > 0,
+      pop: async () => true,
+      canGoBack: async () => false,
+    };
+    TestBed.configureTestingModule({
+      providers: [{ provide: PAGES, useValue: { HomePage: async () => Home } }],
+    });
+    const nav = TestBed.inject(AppNav);
+    nav.attach(stack);
+    const started = TestBed.inject(StartupState).stackStarting();
+    const done = nav.setRoot('HomePage');
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(roots).toEqual([]);
+    started();
+    await done;
+    expect(roots).toEqual([Home]);
+  });
 });
 
 describe('preloadFiles', () => {

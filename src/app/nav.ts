@@ -67,6 +67,7 @@ export class AppNav {
   ): Promise<void> {
     try {
       const component = await this.pages[page]();
+      await this.startup.whenStackStarted();
       if (!this.nav) throw new Error('the root stack is not ready');
       await this.nav[kind](component, params);
       this.startup.markScreenShown();

@@ -7,14 +7,17 @@ import {
   type OnDestroy,
 } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ScreenDelegate } from './root-nav';
+import { FirstScreen, ScreenDelegate } from './root-nav';
+import { StartupState } from './startup-state';
 
 @Component({ selector: 'test-screen', template: '<p>{{ data() }}</p>' })
 class TestScreen implements OnDestroy {
   static last: TestScreen;
+  static made = 0;
   readonly data = input<string>();
   constructor() {
     TestScreen.last = this;
+    TestScreen.made++;
   }
   entered = 0;
   destroyed = false;
@@ -32,6 +35,7 @@ describe('ScreenDelegate', () => {
       TestBed.inject(EnvironmentInjector),
       TestBed.inject(Injector),
       TestBed.inject(ApplicationRef),
+      TestBed.inject(FirstScreen),
     );
     const container = document.createElement('div');
     return { delegate, container };
@@ -57,5 +61,41 @@ describe('ScreenDelegate', () => {
     expect(screen.destroyed).toBe(true);
     host.dispatchEvent(new CustomEvent('ionViewWillEnter'));
     expect(screen.entered).toBe(1);
+  });
+
+  it('shows the first screen made ahead, started before the stack asked for it, and makes later ones anew', async () => {
+    const { delegate, container } = setup();
+    TestScreen.made = 0;
+    TestBed.inject(FirstScreen).make(TestScreen, TestBed.inject(Injector));
+    const early = TestScreen.last;
+    expect(TestScreen.made).toBe(1);
+    const host = await delegate.attachViewToDom(container, TestScreen, { data: 'gate' });
+    expect(TestScreen.made).toBe(1);
+    expect(TestScreen.last).toBe(early);
+    expect(host.textContent).toBe('gate');
+    await delegate.attachViewToDom(container, TestScreen);
+    expect(TestScreen.made).toBe(2);
+  });
+
+  it('ends a screen made ahead when the stack asks for another one first', async () => {
+    const { delegate, container } = setup();
+    TestBed.inject(FirstScreen).make(TestScreen, TestBed.inject(Injector));
+    const early = TestScreen.last;
+    @Component({ selector: 'other-screen', template: '' })
+    class OtherScreen {}
+    await delegate.attachViewToDom(container, OtherScreen);
+    expect(early.destroyed).toBe(true);
+  });
+
+  it('lets a change of root wait until the stack has taken the screen made ahead', async () => {
+    TestBed.inject(FirstScreen).make(TestScreen, TestBed.inject(Injector));
+    const startup = TestBed.inject(StartupState);
+    let started = false;
+    void startup.whenStackStarted().then(() => (started = true));
+    await Promise.resolve();
+    expect(started).toBe(false);
+    const { delegate, container } = setup();
+    await delegate.attachViewToDom(container, TestScreen);
+    expect(started).toBe(true);
   });
 });

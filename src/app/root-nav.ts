@@ -4,6 +4,7 @@ import {
   Component,
   ElementRef,
   EnvironmentInjector,
+  Injectable,
   Injector,
   createComponent,
   effect,
@@ -41,6 +42,7 @@ export class ScreenDelegate implements FrameworkDelegate {
     private readonly environmentInjector: EnvironmentInjector,
     private readonly injector: Injector,
     private readonly appRef: ApplicationRef,
+    private readonly first?: Pick<FirstScreen, 'take'>,
   ) {}
 
   async attachViewToDom(
@@ -49,10 +51,12 @@ export class ScreenDelegate implements FrameworkDelegate {
     params?: Record<string, unknown>,
     cssClasses?: string[],
   ): Promise<HTMLElement> {
-    const ref = createComponent(component, {
-      environmentInjector: this.environmentInjector,
-      elementInjector: this.injector,
-    });
+    const ref =
+      this.first?.take(component) ??
+      createComponent(component, {
+        environmentInjector: this.environmentInjector,
+        elementInjector: this.injector,
+      });
     for (const [name, value] of Object.entries(params ?? {})) ref.setInput(name, value);
     const host = ref.location.nativeElement as HTMLElement;
     for (const cssClass of cssClasses ?? []) host.classList.add(cssClass);
@@ -85,6 +89,38 @@ export class ScreenDelegate implements FrameworkDelegate {
     this.screens.delete(host);
     screen.unbind();
     screen.ref.destroy();
+  }
+}
+
+/**
+ * The root stack's first screen, made as the shell starts. The stack element asks for its root
+ * only once Ionic has set it and the side menu up, on a slow phone about 100 ms later; made
+ * first, the start-up gate's own wait runs alongside that set-up instead of after it.
+ */
+@Injectable({ providedIn: 'root' })
+export class FirstScreen {
+  private readonly environmentInjector = inject(EnvironmentInjector);
+  private readonly startup = inject(StartupState);
+  private made?: { component: Type<unknown>; ref: ComponentRef<unknown>; taken: () => void };
+
+  make(component: Type<unknown>, elementInjector: Injector): void {
+    this.made?.ref.destroy();
+    const taken = this.startup.stackStarting();
+    const ref = createComponent(component, {
+      environmentInjector: this.environmentInjector,
+      elementInjector,
+    });
+    this.made = { component, ref, taken };
+  }
+
+  /** The screen made for `component`, once. Another one made is destroyed: it will never show. */
+  take(component: Type<unknown>): ComponentRef<unknown> | undefined {
+    const made = this.made;
+    this.made = undefined;
+    made?.taken();
+    if (made?.component === component) return made.ref;
+    made?.ref.destroy();
+    return undefined;
   }
 }
 
@@ -123,6 +159,7 @@ export class RootNav {
       inject(EnvironmentInjector),
       inject(Injector),
       inject(ApplicationRef),
+      inject(FirstScreen),
     );
     effect(() => {
       element.swipeGesture = this.swipeGesture();

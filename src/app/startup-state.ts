@@ -21,4 +21,22 @@ export class StartupState {
   rootReplaced(): void {
     this.generation++;
   }
+
+  private stackStart: Promise<void> = Promise.resolve();
+
+  /**
+   * The root stack's first screen was made ahead of the stack element: a change of root waits for
+   * the stack to have taken it, or the stack's own first root would come after that change.
+   * Returns what to call once it has.
+   */
+  stackStarting(): () => void {
+    let started!: () => void;
+    this.stackStart = new Promise((resolve) => (started = resolve));
+    return started;
+  }
+
+  /** Once the root stack has taken its first screen; at once when none was made ahead. */
+  whenStackStarted(): Promise<void> {
+    return this.stackStart;
+  }
 }

@@ -32,16 +32,32 @@ describe('parseJumlah', () => {
     [' 12 ', 12],
     [3, 3],
     ['9999', 9999],
+    ['1.000', 1000],
+    ['9.999', 9999],
+    ['\uff12', 2],
   ])('takes %j as %j', (typed, jumlah) => {
     expect(parseJumlah(typed)).toBe(jumlah);
   });
 
-  it.each([[''], ['0'], ['-1'], ['1.5'], ['1e3'], ['10000'], ['abc'], [null], [undefined]])(
-    'refuses %j',
-    (typed) => {
-      expect(parseJumlah(typed)).toBe(QUANTITY_TEXT);
-    },
-  );
+  it.each([
+    [''],
+    ['0'],
+    ['-1'],
+    ['1.5'],
+    ['1,5'],
+    ['1,000'],
+    ['1.0000'],
+    ['0.100'],
+    ['10.000'],
+    ['1 000'],
+    ['1e3'],
+    ['10000'],
+    ['abc'],
+    [null],
+    [undefined],
+  ])('refuses %j', (typed) => {
+    expect(parseJumlah(typed)).toBe(QUANTITY_TEXT);
+  });
 });
 
 describe('Order', () => {

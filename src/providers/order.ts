@@ -5,6 +5,7 @@ import { KeptList } from './kept-list';
 import { Myservice, toRp } from './myservice';
 import { priceValue } from './selling-price';
 import { oneLine } from '../models/text';
+import { wholeNumber } from '../models/whole-number';
 import { ORDER_GREETING } from './whatsapp';
 
 /** How many lines an order holds. */
@@ -36,11 +37,20 @@ export function sameLine(a: OrderLine, b: Pick<OrderLine, 'nama' | 'image_1' | '
   return a.nama === b.nama && a.image_1 === b.image_1 && a.satuan === b.satuan;
 }
 
-/** A quantity as typed: a whole number from 1 to the most a line holds, or the text that says what is wrong. */
+// Full-width digits, as some keyboards type them.
+const FULL_WIDTH_DIGIT = /[\uff10-\uff19]/g;
+
+/**
+ * A quantity as typed: a whole number from 1 to the most a line holds, in plain digits or with a
+ * dot between the thousands as Indonesian writes them ("1.000"), or the text that says what is
+ * wrong. A decimal comma or point ("1,5", "1.5") is refused, never rounded or dropped.
+ */
 export function parseJumlah(value: unknown): number | string {
-  const typed = String(value ?? '').trim();
-  const jumlah = /^[0-9]{1,5}$/.test(typed) ? Number(typed) : NaN;
-  return jumlah >= 1 && jumlah <= MAX_QUANTITY ? jumlah : QUANTITY_TEXT;
+  const typed = String(value ?? '')
+    .trim()
+    .replace(FULL_WIDTH_DIGIT, (digit) => String(digit.charCodeAt(0) - 0xff10));
+  const jumlah = wholeNumber(typed, false);
+  return jumlah !== null && jumlah >= 1 && jumlah <= MAX_QUANTITY ? jumlah : QUANTITY_TEXT;
 }
 
 export const subtotal = (line: OrderLine): number => line.jumlah * line.harga;

@@ -62,7 +62,9 @@ export class ProductMedia {
       this.shareSheet
         .share(request)
         .then((outcome) => {
-          if (outcome !== 'shared') this.feedback.toast(SHARE_FALLBACK_TEXTS[outcome]);
+          // The sheet went with the text alone: the reseller is told that the photo did not.
+          if (outcome === 'text-only') this.feedback.toast(PREPARE_FAILED_TEXT);
+          else if (outcome !== 'shared') this.feedback.toast(SHARE_FALLBACK_TEXTS[outcome]);
         })
         .catch((error: unknown) => console.warn('[media] share sheet', error));
     }, 2000);

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { BLANK, wholeNumber } from '../models/whole-number';
 import { toRp } from './myservice';
 import { KEPT_STORAGE } from './kept-storage';
 import { OfflineCatalogue } from './offline-catalogue';
@@ -64,12 +65,6 @@ export function withSellingPrice(text: string, harga: unknown, margin: Margin | 
   return line === null ? text : `${text}\n${line}`;
 }
 
-// The blanks a keyboard or a paste brings as a thousands mark: space, no-break and narrow no-break space.
-const BLANK = '[ \u00a0\u202f]';
-const PLAIN_DIGITS = /^[0-9]+$/;
-// A first group without a leading zero, so that "0.500" is not read as five hundred.
-const DOTTED_THOUSANDS = /^[1-9][0-9]{0,2}(\.[0-9]{3})+$/;
-const BLANK_THOUSANDS = new RegExp(`^[1-9][0-9]{0,2}(${BLANK}[0-9]{3})+$`);
 const ONLY_DIGITS_AND_MARKS = new RegExp(`^[0-9.,]+(${BLANK}+[0-9.,]+)*$`);
 
 /**
@@ -84,10 +79,8 @@ export function parseAmount(typed: unknown): number | string {
     // "10.000,-" is how a price is often written: the ",-" says there are no cents.
     .replace(/,-$/, '');
   if (t === '') return MARGIN_EMPTY_TEXT;
-  if (PLAIN_DIGITS.test(t) || DOTTED_THOUSANDS.test(t) || BLANK_THOUSANDS.test(t)) {
-    const value = Number(t.replace(/[^0-9]/g, ''));
-    return value > 0 && value <= MAX_AMOUNT ? value : MARGIN_AMOUNT_TEXT;
-  }
+  const value = wholeNumber(t, true);
+  if (value !== null) return value > 0 && value <= MAX_AMOUNT ? value : MARGIN_AMOUNT_TEXT;
   return ONLY_DIGITS_AND_MARKS.test(t) ? MARGIN_AMOUNT_FORMAT_TEXT : MARGIN_AMOUNT_TEXT;
 }
 

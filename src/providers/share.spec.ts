@@ -47,7 +47,7 @@ describe('BrowserShareSheet', () => {
 
   it('shares the fetched photo as a named file with the text and subject', async () => {
     const { sheet, shared, downloaded, copied } = browserRig({ share: true, files: true });
-    await sheet.share(request);
+    expect(await sheet.share(request)).toBe('shared');
     expect(shared).toHaveLength(1);
     expect(shared[0]).toMatchObject({ text: 'Bahan katun', title: 'Vantrel' });
     expect(shared[0].url).toBeUndefined();
@@ -56,9 +56,9 @@ describe('BrowserShareSheet', () => {
     expect([downloaded, copied]).toEqual([[], []]);
   });
 
-  it('shares the text alone when the photo cannot be fetched', async () => {
+  it('shares the text alone when the photo cannot be fetched, and says so', async () => {
     const { sheet, shared } = browserRig({ share: true, files: true, fetchOk: false });
-    await sheet.share(request);
+    expect(await sheet.share(request)).toBe('text-only');
     expect(shared).toEqual([{ text: 'Bahan katun', title: 'Vantrel', files: undefined }]);
   });
 
@@ -119,7 +119,7 @@ describe('CapacitorShareSheet', () => {
 
   it('fetches the photo into the cache and shares that file', async () => {
     const { sheet, shared, transfers } = rig();
-    await sheet.share(request);
+    expect(await sheet.share(request)).toBe('shared');
     const local = 'file:///data/cache-of-CACHE/Rok%20Av1-3.jpg.jpg';
     expect(transfers).toEqual([expect.objectContaining({ url: request.photoUrl, path: local })]);
     expect(shared).toEqual([{ text: 'Bahan katun', title: 'Vantrel', files: [local] }]);
@@ -128,7 +128,7 @@ describe('CapacitorShareSheet', () => {
   it('opens the sheet with the text alone when the fetch fails, and logs it', async () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { sheet, shared } = rig(true);
-    await sheet.share(request);
+    expect(await sheet.share(request)).toBe('text-only');
     expect(shared).toEqual([{ text: 'Bahan katun', title: 'Vantrel', files: undefined }]);
     expect(log).toHaveBeenCalled();
     log.mockRestore();

@@ -86,7 +86,8 @@ export function shareParts(
  * photo was downloaded and the text put on the clipboard ('saved'), or the text alone went
  * onto the clipboard because there was no photo or its download failed ('copied').
  */
-export type ShareOutcome = 'shared' | 'saved' | 'copied';
+/** `text-only`: the sheet opened with the text, the photo could not be fetched to go with it. */
+export type ShareOutcome = 'shared' | 'text-only' | 'saved' | 'copied';
 
 /** Opens the phone's share sheet with a text and a photo, or all photos. What the user then does is not reported. */
 export interface ShareSheet {
@@ -199,7 +200,7 @@ export class BrowserShareSheet implements ShareSheet {
       console.error('[share] could not fetch the photo, sharing the text alone', error);
     }
     await share.call(this.web, { text, title: subject, files });
-    return 'shared';
+    return files ? 'shared' : 'text-only';
   }
 
   private async fallback(
@@ -288,7 +289,7 @@ export class CapacitorShareSheet implements ShareSheet {
       }
     }
     await sheet.share({ text, title: subject, files: attached });
-    return 'shared';
+    return photoUrl !== null && !attached ? 'text-only' : 'shared';
   }
 }
 

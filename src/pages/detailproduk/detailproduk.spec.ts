@@ -452,6 +452,11 @@ describe('DetailprodukPage', () => {
         ['Foto disimpan, deskripsi di copy'],
       ],
       ['the browser copied the text alone', 'copied', ['Deskripsi di copy']],
+      [
+        'the sheet opened with the text, the photo not fetched',
+        'text-only',
+        ['Foto gagal di siapkan'],
+      ],
     ] as const)('says what happened when %s', async (_n, outcome, toasts) => {
       const { page, phone } = await open(PRODUCT);
       phone.shareEnds = outcome;

@@ -23,11 +23,11 @@ export interface OrderChoice {
     <form class="order-sheet-body" novalidate (submit)="$event.preventDefault(); simpan()">
       <h2>Tambah ke Pesanan</h2>
       <p class="order-sheet-name">{{ nama() }}</p>
+      <!-- A text field with the number pad: a number field drops a typed "," ("1,5" became 15). -->
       <ion-input
-        type="number"
+        type="text"
         inputmode="numeric"
-        min="1"
-        step="1"
+        autocomplete="off"
         label="Jumlah"
         labelPlacement="stacked"
         fill="outline"

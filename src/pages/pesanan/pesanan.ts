@@ -76,11 +76,11 @@ export const ROWS_PER_FRAME = 8;
                 >
                   −
                 </button>
+                <!-- Text with the number pad, as the sheet's: the parser sees what was typed. -->
                 <input
-                  type="number"
+                  type="text"
                   inputmode="numeric"
-                  min="1"
-                  [max]="maxQuantity"
+                  autocomplete="off"
                   [value]="line.jumlah"
                   [attr.aria-label]="'Jumlah ' + line.nama + ' ' + line.satuan"
                   (change)="ubahJumlah(line, $event)"
