@@ -6,7 +6,9 @@ import {
   DOWNLOAD_PORT,
   DOWNLOAD_TIMEOUT_MS,
   Downloads,
+  fetchPicture,
   type DownloadPort,
+  type KeptCopies,
 } from './downloads';
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46]);
@@ -50,6 +52,80 @@ describe('pictureType', () => {
     const outcome = pictureType(new Blob([bytes], { type }));
     if (shows instanceof RegExp) await expect(outcome).rejects.toThrow(shows);
     else await expect(outcome).resolves.toBe(shows);
+  });
+});
+
+const URL_B = 'https://api.test/uploads/produk/b.jpg';
+
+/** Kept copies by address, and the addresses asked for. */
+function keptRig(copies: Record<string, Blob>) {
+  const asked: string[] = [];
+  const kept: KeptCopies = {
+    find: async (url) => (asked.push(url), copies[url] ?? null),
+  };
+  return { kept, asked };
+}
+
+describe('fetchPicture with kept copies', () => {
+  beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  const offline = (() => Promise.reject(new TypeError('Failed to fetch'))) as typeof fetch;
+  const answer = (a: Partial<Response>) => (async () => a as Response) as typeof fetch;
+  // A kept PNG stored under a JPEG's type: its bytes decide.
+  const keptPng = new Blob([PNG], { type: 'image/jpeg' });
+
+  it.each([
+    ['there is no network', offline],
+    ['the server answers 503', answer({ ok: false, status: 503 })],
+    [
+      'a hotspot answers with its login page',
+      answer({
+        ok: true,
+        status: 200,
+        blob: async () => new Blob(['<html>'], { type: 'text/html' }),
+      }),
+    ],
+  ])('comes from the kept copy, typed by its bytes, where %s', async (_what, fetcher) => {
+    const { kept, asked } = keptRig({ [URL_B]: keptPng });
+    const blob = await fetchPicture(URL_B, fetcher, undefined, kept);
+    expect([blob.type, blob.size]).toEqual(['image/png', PNG.length]);
+    expect(asked).toEqual([URL_B]);
+  });
+
+  it.each([
+    ['no copy', {}],
+    ['a copy of another address', { 'https://api.test/uploads/produk/c.jpg': keptPng }],
+    ['a copy that is no picture', { [URL_B]: new Blob(['Not Found'], { type: 'image/jpeg' }) }],
+  ])('fails as the fetch did with %s', async (_what, copies) => {
+    const { kept } = keptRig(copies);
+    await expect(fetchPicture(URL_B, offline, undefined, kept)).rejects.toThrow('Failed to fetch');
+  });
+
+  it('fails as the fetch did where reading the copies fails', async () => {
+    const kept: KeptCopies = { find: () => Promise.reject(new Error('no Cache Storage')) };
+    await expect(fetchPicture(URL_B, offline, undefined, kept)).rejects.toThrow('Failed to fetch');
+  });
+
+  it('reads no copy where the fetch works, nor where it was given up on', async () => {
+    const { kept, asked } = keptRig({ [URL_B]: keptPng });
+    const fetched = answer({ ok: true, status: 200, blob: async () => new Blob([JPEG]) });
+    expect((await fetchPicture(URL_B, fetched, undefined, kept)).type).toBe('image/jpeg');
+    const abort = new AbortController();
+    abort.abort();
+    await expect(fetchPicture(URL_B, offline, abort.signal, kept)).rejects.toThrow();
+    expect(asked).toEqual([]);
+  });
+
+  it('saves the kept copy under the ending its bytes show', async () => {
+    const { kept } = keptRig({ [URL_B]: keptPng });
+    const downloads = new BrowserDownloads(document, offline, URL, kept);
+    const saved: [string, string][] = [];
+    vi.spyOn(downloads, 'saveFile').mockImplementation(
+      (blob, fileName) => void saved.push([blob.type, fileName]),
+    );
+    expect(await downloads.download(URL_B, 'Rok Ab.jpg.jpg')).toBe('Rok Ab.jpg.png');
+    expect(saved).toEqual([['image/png', 'Rok Ab.jpg.png']]);
   });
 });
 

@@ -1,4 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
+import { KEPT_PICTURES, type KeptPictures } from './kept-pictures';
 import { isNativePlatform } from './native-platform';
 import { withDeadline } from './deadline';
 import { PHOTO_TIMEOUT_MS } from './photo-batch';
@@ -11,19 +12,48 @@ export interface DownloadPort {
   download(url: string, fileName: string, signal?: AbortSignal): Promise<string>;
 }
 
+/** Where the copies of pictures kept for working offline are found (`KeptPictures`). */
+export type KeptCopies = Pick<KeptPictures, 'find'>;
+
 /**
  * Fetches a picture with a plain request (no header and no cookie of the app's), and refuses an
  * answer that is not a picture. The blob carries the type its bytes show, whatever the server
- * called it: servers label pictures loosely.
+ * called it: servers label pictures loosely. Where that fails and the picture has a kept copy,
+ * the copy comes instead: the reseller sees it on screen, so it can be passed on without signal.
  */
 export async function fetchPicture(
   url: string,
   fetcher: typeof fetch = fetch,
   signal?: AbortSignal,
+  kept?: KeptCopies,
 ): Promise<Blob> {
-  const response = await fetcher(url, { credentials: 'omit', cache: 'no-store', signal });
-  if (!response.ok) throw new Error(`HTTP ${response.status} for ${url}`);
-  const blob = await response.blob();
+  try {
+    const response = await fetcher(url, { credentials: 'omit', cache: 'no-store', signal });
+    if (!response.ok) throw new Error(`HTTP ${response.status} for ${url}`);
+    return await typedPicture(await response.blob());
+  } catch (error) {
+    // A fetch given up on stays given up on.
+    signal?.throwIfAborted();
+    const copy = await keptPicture(url, kept);
+    if (copy === null) throw error;
+    console.warn('[photos] could not fetch', url, 'using its kept copy', error);
+    return copy;
+  }
+}
+
+/** The kept copy of a picture, checked as a fetched one is; null where there is none to use. */
+export async function keptPicture(url: string, kept?: KeptCopies): Promise<Blob | null> {
+  if (!kept) return null;
+  try {
+    const copy = await kept.find(url);
+    return copy && (await typedPicture(copy));
+  } catch (error) {
+    console.warn('[photos] the kept copy of', url, 'is of no use', error);
+    return null;
+  }
+}
+
+async function typedPicture(blob: Blob): Promise<Blob> {
   const type = await pictureType(blob);
   return blob.type === type ? blob : new Blob([blob], { type });
 }
@@ -61,10 +91,11 @@ export class BrowserDownloads implements DownloadPort {
     private readonly doc: Document = document,
     private readonly fetcher: typeof fetch = (...args) => fetch(...args),
     private readonly objectUrls: Pick<typeof URL, 'createObjectURL' | 'revokeObjectURL'> = URL,
+    private readonly kept?: KeptCopies,
   ) {}
 
   async download(url: string, fileName: string, signal?: AbortSignal) {
-    const blob = await fetchPicture(url, this.fetcher, signal);
+    const blob = await fetchPicture(url, this.fetcher, signal, this.kept);
     signal?.throwIfAborted();
     const named = nameForType(fileName, blob.type);
     this.saveFile(blob, named);
@@ -113,7 +144,10 @@ export class CapacitorDownloads implements DownloadPort {
 
 export const DOWNLOAD_PORT = new InjectionToken<DownloadPort>('DOWNLOAD_PORT', {
   providedIn: 'root',
-  factory: () => (isNativePlatform() ? new CapacitorDownloads() : new BrowserDownloads()),
+  factory: () =>
+    isNativePlatform()
+      ? new CapacitorDownloads()
+      : new BrowserDownloads(document, undefined, URL, inject(KEPT_PICTURES)),
 });
 
 /** How long one download may take before it counts as failed. */
