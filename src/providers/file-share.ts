@@ -3,7 +3,7 @@ import type { FilesystemPlugin } from '@capacitor/filesystem';
 import type { SharePlugin } from '@capacitor/share';
 import { BrowserDownloads } from './downloads';
 import { isNativePlatform } from './native-platform';
-import { CACHE, loadFilesystem, SHARE_ALL_FOLDER, writeCacheFile } from './share';
+import { CACHE, loadFilesystem, SHARE_ALL_FOLDER, writeCacheFile } from './cache-file';
 
 export interface FileShareRequest {
   /** The file the page has made. */

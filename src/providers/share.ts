@@ -1,7 +1,8 @@
 import { InjectionToken, inject } from '@angular/core';
 import type { FileTransferPlugin } from '@capacitor/file-transfer';
-import type { Directory, FilesystemPlugin } from '@capacitor/filesystem';
+import type { FilesystemPlugin } from '@capacitor/filesystem';
 import type { SharePlugin } from '@capacitor/share';
+import { CACHE, loadFilesystem, SHARE_ALL_FOLDER, writeCacheFile } from './cache-file';
 import { isNativePlatform } from './native-platform';
 import { CLIPBOARD, type ClipboardService } from './clipboard';
 import {
@@ -336,37 +337,6 @@ async function fetchIntoCache(
   }
 }
 
-/** Bytes a bridge call carries at most: the plugin takes the file as base64 text, piece by piece. */
-export const CHUNK_BYTES = 3 * 1024 * 1024;
-
-/** Writes a file into the app's cache at `path` through the Filesystem plugin, piece by piece. */
-export async function writeCacheFile(
-  files: Pick<FilesystemPlugin, 'writeFile' | 'appendFile'>,
-  path: string,
-  file: Blob,
-): Promise<void> {
-  const bytes = new Uint8Array(await file.arrayBuffer());
-  for (let at = 0; at === 0 || at < bytes.length; at += CHUNK_BYTES) {
-    const data = toBase64(bytes.subarray(at, at + CHUNK_BYTES));
-    if (at === 0) await files.writeFile({ directory: CACHE, path, data });
-    else await files.appendFile({ directory: CACHE, path, data });
-  }
-}
-
-/** Base64 of bytes, a block at a time: one string of a large file's characters would be too long for one call. */
-export function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let at = 0; at < bytes.length; at += 0x8000)
-    binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
-  return btoa(binary);
-}
-
-export const loadFilesystem = () => import('@capacitor/filesystem').then((m) => m.Filesystem);
-/** `Directory.Cache`, named without loading the plugin's code. */
-export const CACHE = 'CACHE' as Directory.Cache;
-
-/** The cache folder that holds the photos of a share of all photos while the sheet is open. */
-export const SHARE_ALL_FOLDER = 'share-all';
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** Removes the copies that a share of all photos left in the cache more than a day ago (the app was closed meanwhile). */
