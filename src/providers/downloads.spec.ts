@@ -220,7 +220,9 @@ describe('BrowserDownloads', () => {
 });
 
 describe('CapacitorDownloads', () => {
-  it('hands the address and name to the plugin and answers with its uri', async () => {
+  const notCalled = () => Promise.reject(new Error('not called'));
+
+  it('hands the address and name to the plugin and answers with its uri, reading no kept copy', async () => {
     const calls: unknown[] = [];
     const plugin = {
       download: async (o: { url: string; fileName: string }) => (
@@ -228,13 +230,16 @@ describe('CapacitorDownloads', () => {
         { uri: 'content://media/external/downloads/7' }
       ),
       cancel: async () => undefined,
+      saveCached: notCalled,
     };
+    const { kept, asked } = keptRig({ 'https://api.test/p.jpg': new Blob([JPEG]) });
     expect(
-      await new CapacitorDownloads(plugin).download('https://api.test/p.jpg', 'Rokp.jpg.jpg'),
+      await new CapacitorDownloads(plugin, kept).download('https://api.test/p.jpg', 'Rokp.jpg.jpg'),
     ).toBe('content://media/external/downloads/7');
     expect(calls).toEqual([
       { url: 'https://api.test/p.jpg', fileName: 'Rokp.jpg.jpg', id: expect.any(String) },
     ]);
+    expect(asked).toEqual([]);
   });
 
   it('cancels the native download of that id when the app gives up on it, and only that one', async () => {
@@ -246,6 +251,7 @@ describe('CapacitorDownloads', () => {
         new Promise<{ uri: string }>(() => undefined)
       ),
       cancel: async ({ id }: { id: string }) => void cancelled.push(id),
+      saveCached: notCalled,
     };
     const downloads = new CapacitorDownloads(plugin);
     const given = new AbortController();
@@ -256,6 +262,63 @@ describe('CapacitorDownloads', () => {
     expect(started).toHaveLength(2);
     expect(new Set(started).size).toBe(2);
     expect(cancelled).toEqual([started[0]]);
+  });
+
+  /** A plugin whose download fails offline, and a cache folder that records what is done in it. */
+  function offlineRig(copies: Record<string, Blob>) {
+    const events: string[] = [];
+    const saved: { path: string; fileName: string }[] = [];
+    const plugin = {
+      download: () => Promise.reject(new Error('Download failed: Unable to resolve host')),
+      cancel: async () => undefined,
+      saveCached: async (o: { path: string; fileName: string }) => (
+        saved.push(o),
+        events.push(`save ${o.path}`),
+        { uri: 'content://media/external/downloads/9' }
+      ),
+    };
+    const files = {
+      mkdir: async () => undefined,
+      writeFile: async (o: { directory?: string; path: string; data: string | Blob }) => (
+        events.push(`write ${o.directory} ${o.path} ${String(o.data)}`),
+        { uri: 'unused' }
+      ),
+      appendFile: async () => undefined,
+      deleteFile: async (o: { directory?: string; path: string }) =>
+        void events.push(`delete ${o.directory} ${o.path}`),
+    };
+    const { kept } = keptRig(copies);
+    return { downloads: new CapacitorDownloads(plugin, kept, files), events, saved };
+  }
+
+  it('saves the kept copy from the cache where the download fails, then removes it from there', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { downloads, events, saved } = offlineRig({ [URL_B]: new Blob([PNG]) });
+    expect(await downloads.download(URL_B, 'Rok Ab.jpg.jpg')).toBe(
+      'content://media/external/downloads/9',
+    );
+    const path = saved[0]!.path;
+    expect(path).toMatch(/^share-all\/download-\d+$/);
+    expect(saved).toEqual([{ path, fileName: 'Rok Ab.jpg.jpg' }]);
+    expect(events).toEqual([
+      `write CACHE ${path} ${btoa(String.fromCharCode(...PNG))}`,
+      `save ${path}`,
+      `delete CACHE ${path}`,
+    ]);
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['no copy', {}],
+    ['a copy that is no picture', { [URL_B]: new Blob(['<html>']) }],
+  ])('fails as the download did with %s, writing nothing', async (_what, copies) => {
+    const { downloads, events } = offlineRig(copies);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await expect(downloads.download(URL_B, 'Rok Ab.jpg.jpg')).rejects.toThrow(
+      'Unable to resolve host',
+    );
+    expect(events).toEqual([]);
+    vi.restoreAllMocks();
   });
 });
 

@@ -1,4 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
+import type { FilesystemPlugin } from '@capacitor/filesystem';
+import { CACHE, loadFilesystem, SHARE_ALL_FOLDER, writeCacheFile } from './cache-file';
 import { KEPT_PICTURES, type KeptPictures } from './kept-pictures';
 import { isNativePlatform } from './native-platform';
 import { withDeadline } from './deadline';
@@ -119,10 +121,21 @@ export class BrowserDownloads implements DownloadPort {
 
 let downloadCount = 0;
 
-/** The plugin's download; an abort cancels it natively, so a given-up download saves nothing. */
+/**
+ * The plugin's download; an abort cancels it natively, so a given-up download saves nothing. Where
+ * the download fails and the photo has a kept copy, the copy is written into the app's cache and
+ * the plugin saves it from there.
+ */
 export class CapacitorDownloads implements DownloadPort {
-  /** Without a plugin given, it loads the plugin on first use. */
-  constructor(private readonly plugin?: Pick<PublicDownloadsPlugin, 'download' | 'cancel'>) {}
+  /** Without plugins given, it loads them on first use. */
+  constructor(
+    private readonly plugin?: Pick<PublicDownloadsPlugin, 'download' | 'cancel' | 'saveCached'>,
+    private readonly kept?: KeptCopies,
+    private readonly files?: Pick<
+      FilesystemPlugin,
+      'mkdir' | 'writeFile' | 'appendFile' | 'deleteFile'
+    >,
+  ) {}
 
   async download(url: string, fileName: string, signal?: AbortSignal) {
     signal?.throwIfAborted();
@@ -136,8 +149,36 @@ export class CapacitorDownloads implements DownloadPort {
     signal?.addEventListener('abort', cancel, { once: true });
     try {
       return (await plugin.download({ url, fileName, id })).uri;
+    } catch (error) {
+      signal?.throwIfAborted();
+      const copy = await keptPicture(url, this.kept);
+      if (copy === null) throw error;
+      console.warn('[downloads] could not download', url, 'saving its kept copy', error);
+      return await this.saveCopy(plugin, copy, fileName, id);
     } finally {
       signal?.removeEventListener('abort', cancel);
+    }
+  }
+
+  private async saveCopy(
+    plugin: Pick<PublicDownloadsPlugin, 'saveCached'>,
+    copy: Blob,
+    fileName: string,
+    id: string,
+  ): Promise<string> {
+    const files = this.files ?? (await loadFilesystem());
+    const path = `${SHARE_ALL_FOLDER}/${id}`;
+    // The folder is there after the first use; making it again fails, and that is fine.
+    await files
+      .mkdir({ directory: CACHE, path: SHARE_ALL_FOLDER, recursive: true })
+      .catch(() => undefined);
+    await writeCacheFile(files, path, copy);
+    try {
+      return (await plugin.saveCached({ path, fileName })).uri;
+    } finally {
+      await files
+        .deleteFile({ directory: CACHE, path })
+        .catch((error: unknown) => console.warn('[downloads] could not remove', path, error));
     }
   }
 }
@@ -146,7 +187,7 @@ export const DOWNLOAD_PORT = new InjectionToken<DownloadPort>('DOWNLOAD_PORT', {
   providedIn: 'root',
   factory: () =>
     isNativePlatform()
-      ? new CapacitorDownloads()
+      ? new CapacitorDownloads(undefined, inject(KEPT_PICTURES))
       : new BrowserDownloads(document, undefined, URL, inject(KEPT_PICTURES)),
 });
 
