@@ -11,7 +11,7 @@ import {
   stubWebShare,
   tiles,
 } from './catalogue-helpers';
-import { installed, keptPictures } from './offline-helpers';
+import { dropKeptPicture, installed, keptPictures } from './offline-helpers';
 import { backButton } from './locators';
 
 const HOME = 'page-home';
@@ -170,6 +170,8 @@ test('"Bagikan Katalog" shares the first photo of each favourite and one price l
   await page.route(`**/uploads/produk/${products[1]!.image_1}`, (route) =>
     route.fulfill({ status: 404, body: 'not found' }),
   );
+  // Opening the product kept a copy of the photo, which would stand in for it.
+  await dropKeptPicture(page, `/uploads/produk/${products[1]!.image_1}`);
   await page.getByRole('button', { name: 'Bagikan Katalog' }).click();
   await expect.poll(calls).toHaveLength(1);
   const [call] = await calls();

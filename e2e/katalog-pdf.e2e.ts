@@ -12,7 +12,7 @@ import {
   tiles,
 } from './catalogue-helpers';
 import { toast } from './locators';
-import { installed } from './offline-helpers';
+import { dropKeptPicture, installed, keptPictures, PICTURES } from './offline-helpers';
 
 type Product = {
   nama: string;
@@ -128,10 +128,11 @@ test('"Katalog PDF" shares one PDF of the favourites in order: the reseller firs
   const [first, ...rest] = await keptFavorites<Product>(page);
   await keepFavorites(page, [{ ...first, nama: 'Gamis 🌸 Sakura 和服' }, ...rest]);
   const favorites = await keptFavorites<Product>(page);
-  // A photo that does not load leaves its place empty; the rest goes on.
+  // A photo that does not load, and has no kept copy, leaves its place empty; the rest goes on.
   await page.route(`**/uploads/produk/${favorites[1]!.image_1}`, (route) =>
     route.fulfill({ status: 404, body: 'not found' }),
   );
+  await dropKeptPicture(page, `/uploads/produk/${favorites[1]!.image_1}`);
   const photo = new Uint8Array(
     await (await page.request.get(`uploads/produk/${favorites[0]!.image_1}`)).body(),
   );
@@ -255,7 +256,7 @@ test('when the browser refuses the sheet after the long preparation, "Bagikan" o
 test.describe('offline', () => {
   test.use({ serviceWorkers: 'allow' });
 
-  test('without a network, "Katalog PDF" shares no file of empty photo places and says the photos could not be prepared', async ({
+  test('without a network, "Katalog PDF" takes the photos of the products opened before from their copies; without them it shares no file of empty photo places and says the photos could not be prepared', async ({
     page,
     context,
   }) => {
@@ -263,12 +264,24 @@ test.describe('offline', () => {
     await startLoggedIn(page);
     await expect(tiles(page, HOME)).toHaveCount(30);
     await saveFavorites(page, [1, 2]);
+    const [first, second] = await keptFavorites<Product>(page);
+    await expect
+      .poll(() => keptPictures(page))
+      .toEqual(expect.arrayContaining([first, second].map((p) => `/uploads/produk/${p!.image_1}`)));
     await installed(page);
     await context.setOffline(true);
     await openFavorit(page);
     await page.getByRole('button', { name: 'Katalog PDF' }).click();
+    await expect.poll(shares).toHaveLength(1);
+    await expectNoLoading(page);
+    const [call] = await shares();
+    const pages = await readPdf(new Uint8Array(Buffer.from(call!.files[0]!.base64, 'base64')));
+    expect(pages.slice(1).map((p) => p.pictures > 0)).toEqual([true, true]);
+
+    await page.evaluate((name) => caches.delete(name), PICTURES);
+    await page.getByRole('button', { name: 'Katalog PDF' }).click();
     await expect(toast(page, 'Foto gagal di siapkan')).toBeVisible();
     await expectNoLoading(page);
-    expect(await shares()).toEqual([]);
+    expect(await shares()).toHaveLength(1);
   });
 });

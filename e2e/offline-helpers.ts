@@ -38,6 +38,19 @@ export function keptPictures(page: Page): Promise<string[]> {
   }, PICTURES);
 }
 
+/** Removes the kept copy of the picture at `path` once it has been kept, as if it never had been. */
+export async function dropKeptPicture(page: Page, path: string): Promise<void> {
+  await expect.poll(() => keptPictures(page)).toContain(path);
+  await page.evaluate(
+    async ([name, path]) => {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys())
+        if (new URL(request.url).pathname === path) await cache.delete(request);
+    },
+    [PICTURES, path] as const,
+  );
+}
+
 /** What the app keeps in IndexedDB. */
 export function keptRecords(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(

@@ -1,7 +1,8 @@
-import type { Page } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
+import type { Download, Page } from '@playwright/test';
 import { test, expect, startLoggedIn, activePage, openMenu, NO_CONNECTION_TEXT } from './fixtures';
-import { backButton, carousel, slide, toast } from './locators';
-import { expectNoLoading, tiles, watchProductRequests } from './catalogue-helpers';
+import { actionSheet, backButton, carousel, slide, toast, watchToasts } from './locators';
+import { expectNoLoading, stubWebShare, tiles, watchProductRequests } from './catalogue-helpers';
 import { installed, keptPictures, keptRecords, PICTURES } from './offline-helpers';
 
 const HOME = 'page-home';
@@ -81,6 +82,62 @@ test.describe('working offline', () => {
     await expect(tiles(page, HOME).first().locator('.name')).toContainText('GAMIS');
     expect(await tiles(page, HOME).count()).toBeLessThan(30);
     expect(sent.map((r) => r.page)).toEqual([1]);
+  });
+
+  test('offline, a product opened before passes on the photos it showed from their copies @field', async ({
+    page,
+    context,
+    dialogs,
+  }) => {
+    const shares = await stubWebShare(page);
+    const toasts = await watchToasts(page);
+    const downloads: Download[] = [];
+    page.on('download', (download) => downloads.push(download));
+    const detail = page.locator('page-detailproduk');
+    await startLoggedIn(page);
+    await tiles(page, HOME).nth(5).click();
+    await expect(firstPhoto(page)).toHaveJSProperty('complete', true);
+    // The product's photos that loaded on its screen get copies once it is left.
+    const shown = await detail.locator('img').evaluateAll((imgs: HTMLImageElement[]) =>
+      imgs
+        .filter((img) => img.complete && img.naturalWidth > 0)
+        .map((img) => new URL(img.src).pathname)
+        .filter((path) => /^\/uploads\/produk\/[^/]+$/.test(path)),
+    );
+    expect(shown.length).toBeGreaterThan(0);
+    await backButton(page, 'page-detailproduk').click();
+    await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-HOME');
+    await expect.poll(() => keptPictures(page)).toEqual(expect.arrayContaining(shown));
+    await installed(page);
+
+    await context.setOffline(true);
+    await tiles(page, HOME).nth(5).click();
+    await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-DETAILPRODUK');
+    await expect
+      .poll(() => firstPhoto(page).evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+
+    await detail.getByRole('button', { name: 'Bagikan semua foto' }).click();
+    await expect.poll(async () => (await shares()).length).toBe(1);
+    const [shared] = await shares();
+    // Every photo that has a copy goes, each a JPEG under its name; the rest could not come.
+    expect(shared!.files).toHaveLength(new Set(shown).size);
+    for (const file of shared!.files) {
+      expect([file.type, file.jpeg, file.name.endsWith('.jpg')]).toEqual([
+        'image/jpeg',
+        '255,216',
+        true,
+      ]);
+    }
+    await expectNoLoading(page);
+
+    await detail.getByRole('button', { name: 'Save Image' }).click();
+    await actionSheet(page, 'Save Image').getByRole('button', { name: 'Save 1 Image' }).click();
+    await expect.poll(() => dialogs).toEqual(['berhasil di simpan']);
+    expect(downloads).toHaveLength(1);
+    const saved = await readFile((await downloads[0]!.path())!);
+    expect([...saved.subarray(0, 2)]).toEqual([0xff, 0xd8]);
+    expect(await toasts()).not.toContain('Foto gagal di siapkan');
   });
 
   test('the installed web app starts without a network, from its own files, and keeps no answers or photos of its own', async ({

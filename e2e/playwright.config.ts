@@ -79,7 +79,7 @@ export default defineConfig({
     },
     {
       name: 'id-ID media',
-      testMatch: ['product.e2e.ts', 'favorit.e2e.ts', 'faults-downloads.e2e.ts'],
+      testMatch: ['product.e2e.ts', 'favorit.e2e.ts', 'faults-downloads.e2e.ts', 'offline.e2e.ts'],
       // The tests of those journeys in files of wider scope carry the tag @field in their titles.
       grep: /@field/,
       use: INDONESIAN,

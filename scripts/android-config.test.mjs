@@ -253,7 +253,7 @@ describe("the app's own plugins", () => {
     [
       'PublicDownloadsPlugin',
       'public-downloads.ts',
-      ['cancel', 'checkPermission', 'download', 'requestPermission'],
+      ['cancel', 'checkPermission', 'download', 'requestPermission', 'saveCached'],
     ],
     ['SealedStoragePlugin', 'sealed-storage.ts', ['get', 'remove', 'set']],
   ]) {
@@ -324,7 +324,12 @@ describe('the plain-Java classes', () => {
             readFileSync(join(javaDir, f), 'utf8'),
           ),
       );
-    assert.deepEqual(plain.sort(), ['DownloadName.java', 'ImageFetch.java', 'SealedStore.java']);
+    assert.deepEqual(plain.sort(), [
+      'CachedPicture.java',
+      'DownloadName.java',
+      'ImageFetch.java',
+      'SealedStore.java',
+    ]);
     const testDir = join(android, 'app', 'src', 'test', 'java', 'com', 'vantrel', 'reseller');
     const tests = readdirSync(testDir).filter((f) => f.endsWith('Test.java'));
     const compiled = spawnSync(

@@ -6,7 +6,9 @@ import {
   DOWNLOAD_PORT,
   DOWNLOAD_TIMEOUT_MS,
   Downloads,
+  fetchPicture,
   type DownloadPort,
+  type KeptCopies,
 } from './downloads';
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46]);
@@ -50,6 +52,80 @@ describe('pictureType', () => {
     const outcome = pictureType(new Blob([bytes], { type }));
     if (shows instanceof RegExp) await expect(outcome).rejects.toThrow(shows);
     else await expect(outcome).resolves.toBe(shows);
+  });
+});
+
+const URL_B = 'https://api.test/uploads/produk/b.jpg';
+
+/** Kept copies by address, and the addresses asked for. */
+function keptRig(copies: Record<string, Blob>) {
+  const asked: string[] = [];
+  const kept: KeptCopies = {
+    find: async (url) => (asked.push(url), copies[url] ?? null),
+  };
+  return { kept, asked };
+}
+
+describe('fetchPicture with kept copies', () => {
+  beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  const offline = (() => Promise.reject(new TypeError('Failed to fetch'))) as typeof fetch;
+  const answer = (a: Partial<Response>) => (async () => a as Response) as typeof fetch;
+  // A kept PNG stored under a JPEG's type: its bytes decide.
+  const keptPng = new Blob([PNG], { type: 'image/jpeg' });
+
+  it.each([
+    ['there is no network', offline],
+    ['the server answers 503', answer({ ok: false, status: 503 })],
+    [
+      'a hotspot answers with its login page',
+      answer({
+        ok: true,
+        status: 200,
+        blob: async () => new Blob(['<html>'], { type: 'text/html' }),
+      }),
+    ],
+  ])('comes from the kept copy, typed by its bytes, where %s', async (_what, fetcher) => {
+    const { kept, asked } = keptRig({ [URL_B]: keptPng });
+    const blob = await fetchPicture(URL_B, fetcher, undefined, kept);
+    expect([blob.type, blob.size]).toEqual(['image/png', PNG.length]);
+    expect(asked).toEqual([URL_B]);
+  });
+
+  it.each([
+    ['no copy', {}],
+    ['a copy of another address', { 'https://api.test/uploads/produk/c.jpg': keptPng }],
+    ['a copy that is no picture', { [URL_B]: new Blob(['Not Found'], { type: 'image/jpeg' }) }],
+  ])('fails as the fetch did with %s', async (_what, copies) => {
+    const { kept } = keptRig(copies);
+    await expect(fetchPicture(URL_B, offline, undefined, kept)).rejects.toThrow('Failed to fetch');
+  });
+
+  it('fails as the fetch did where reading the copies fails', async () => {
+    const kept: KeptCopies = { find: () => Promise.reject(new Error('no Cache Storage')) };
+    await expect(fetchPicture(URL_B, offline, undefined, kept)).rejects.toThrow('Failed to fetch');
+  });
+
+  it('reads no copy where the fetch works, nor where it was given up on', async () => {
+    const { kept, asked } = keptRig({ [URL_B]: keptPng });
+    const fetched = answer({ ok: true, status: 200, blob: async () => new Blob([JPEG]) });
+    expect((await fetchPicture(URL_B, fetched, undefined, kept)).type).toBe('image/jpeg');
+    const abort = new AbortController();
+    abort.abort();
+    await expect(fetchPicture(URL_B, offline, abort.signal, kept)).rejects.toThrow();
+    expect(asked).toEqual([]);
+  });
+
+  it('saves the kept copy under the ending its bytes show', async () => {
+    const { kept } = keptRig({ [URL_B]: keptPng });
+    const downloads = new BrowserDownloads(document, offline, URL, kept);
+    const saved: [string, string][] = [];
+    vi.spyOn(downloads, 'saveFile').mockImplementation(
+      (blob, fileName) => void saved.push([blob.type, fileName]),
+    );
+    expect(await downloads.download(URL_B, 'Rok Ab.jpg.jpg')).toBe('Rok Ab.jpg.png');
+    expect(saved).toEqual([['image/png', 'Rok Ab.jpg.png']]);
   });
 });
 
@@ -144,7 +220,9 @@ describe('BrowserDownloads', () => {
 });
 
 describe('CapacitorDownloads', () => {
-  it('hands the address and name to the plugin and answers with its uri', async () => {
+  const notCalled = () => Promise.reject(new Error('not called'));
+
+  it('hands the address and name to the plugin and answers with its uri, reading no kept copy', async () => {
     const calls: unknown[] = [];
     const plugin = {
       download: async (o: { url: string; fileName: string }) => (
@@ -152,13 +230,16 @@ describe('CapacitorDownloads', () => {
         { uri: 'content://media/external/downloads/7' }
       ),
       cancel: async () => undefined,
+      saveCached: notCalled,
     };
+    const { kept, asked } = keptRig({ 'https://api.test/p.jpg': new Blob([JPEG]) });
     expect(
-      await new CapacitorDownloads(plugin).download('https://api.test/p.jpg', 'Rokp.jpg.jpg'),
+      await new CapacitorDownloads(plugin, kept).download('https://api.test/p.jpg', 'Rokp.jpg.jpg'),
     ).toBe('content://media/external/downloads/7');
     expect(calls).toEqual([
       { url: 'https://api.test/p.jpg', fileName: 'Rokp.jpg.jpg', id: expect.any(String) },
     ]);
+    expect(asked).toEqual([]);
   });
 
   it('cancels the native download of that id when the app gives up on it, and only that one', async () => {
@@ -170,6 +251,7 @@ describe('CapacitorDownloads', () => {
         new Promise<{ uri: string }>(() => undefined)
       ),
       cancel: async ({ id }: { id: string }) => void cancelled.push(id),
+      saveCached: notCalled,
     };
     const downloads = new CapacitorDownloads(plugin);
     const given = new AbortController();
@@ -180,6 +262,63 @@ describe('CapacitorDownloads', () => {
     expect(started).toHaveLength(2);
     expect(new Set(started).size).toBe(2);
     expect(cancelled).toEqual([started[0]]);
+  });
+
+  /** A plugin whose download fails offline, and a cache folder that records what is done in it. */
+  function offlineRig(copies: Record<string, Blob>) {
+    const events: string[] = [];
+    const saved: { path: string; fileName: string }[] = [];
+    const plugin = {
+      download: () => Promise.reject(new Error('Download failed: Unable to resolve host')),
+      cancel: async () => undefined,
+      saveCached: async (o: { path: string; fileName: string }) => (
+        saved.push(o),
+        events.push(`save ${o.path}`),
+        { uri: 'content://media/external/downloads/9' }
+      ),
+    };
+    const files = {
+      mkdir: async () => undefined,
+      writeFile: async (o: { directory?: string; path: string; data: string | Blob }) => (
+        events.push(`write ${o.directory} ${o.path} ${String(o.data)}`),
+        { uri: 'unused' }
+      ),
+      appendFile: async () => undefined,
+      deleteFile: async (o: { directory?: string; path: string }) =>
+        void events.push(`delete ${o.directory} ${o.path}`),
+    };
+    const { kept } = keptRig(copies);
+    return { downloads: new CapacitorDownloads(plugin, kept, files), events, saved };
+  }
+
+  it('saves the kept copy from the cache where the download fails, then removes it from there', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { downloads, events, saved } = offlineRig({ [URL_B]: new Blob([PNG]) });
+    expect(await downloads.download(URL_B, 'Rok Ab.jpg.jpg')).toBe(
+      'content://media/external/downloads/9',
+    );
+    const path = saved[0]!.path;
+    expect(path).toMatch(/^share-all\/download-\d+$/);
+    expect(saved).toEqual([{ path, fileName: 'Rok Ab.jpg.jpg' }]);
+    expect(events).toEqual([
+      `write CACHE ${path} ${btoa(String.fromCharCode(...PNG))}`,
+      `save ${path}`,
+      `delete CACHE ${path}`,
+    ]);
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['no copy', {}],
+    ['a copy that is no picture', { [URL_B]: new Blob(['<html>']) }],
+  ])('fails as the download did with %s, writing nothing', async (_what, copies) => {
+    const { downloads, events } = offlineRig(copies);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await expect(downloads.download(URL_B, 'Rok Ab.jpg.jpg')).rejects.toThrow(
+      'Unable to resolve host',
+    );
+    expect(events).toEqual([]);
+    vi.restoreAllMocks();
   });
 });
 

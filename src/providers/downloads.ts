@@ -1,4 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
+import type { FilesystemPlugin } from '@capacitor/filesystem';
+import { CACHE, loadFilesystem, SHARE_ALL_FOLDER, writeCacheFile } from './cache-file';
+import { KEPT_PICTURES, type KeptPictures } from './kept-pictures';
 import { isNativePlatform } from './native-platform';
 import { withDeadline } from './deadline';
 import { PHOTO_TIMEOUT_MS } from './photo-batch';
@@ -11,19 +14,48 @@ export interface DownloadPort {
   download(url: string, fileName: string, signal?: AbortSignal): Promise<string>;
 }
 
+/** Where the copies of pictures kept for working offline are found (`KeptPictures`). */
+export type KeptCopies = Pick<KeptPictures, 'find'>;
+
 /**
  * Fetches a picture with a plain request (no header and no cookie of the app's), and refuses an
  * answer that is not a picture. The blob carries the type its bytes show, whatever the server
- * called it: servers label pictures loosely.
+ * called it: servers label pictures loosely. Where that fails and the picture has a kept copy,
+ * the copy comes instead: the reseller sees it on screen, so it can be passed on without signal.
  */
 export async function fetchPicture(
   url: string,
   fetcher: typeof fetch = fetch,
   signal?: AbortSignal,
+  kept?: KeptCopies,
 ): Promise<Blob> {
-  const response = await fetcher(url, { credentials: 'omit', cache: 'no-store', signal });
-  if (!response.ok) throw new Error(`HTTP ${response.status} for ${url}`);
-  const blob = await response.blob();
+  try {
+    const response = await fetcher(url, { credentials: 'omit', cache: 'no-store', signal });
+    if (!response.ok) throw new Error(`HTTP ${response.status} for ${url}`);
+    return await typedPicture(await response.blob());
+  } catch (error) {
+    // A fetch given up on stays given up on.
+    signal?.throwIfAborted();
+    const copy = await keptPicture(url, kept);
+    if (copy === null) throw error;
+    console.warn('[photos] could not fetch', url, 'using its kept copy', error);
+    return copy;
+  }
+}
+
+/** The kept copy of a picture, checked as a fetched one is; null where there is none to use. */
+export async function keptPicture(url: string, kept?: KeptCopies): Promise<Blob | null> {
+  if (!kept) return null;
+  try {
+    const copy = await kept.find(url);
+    return copy && (await typedPicture(copy));
+  } catch (error) {
+    console.warn('[photos] the kept copy of', url, 'is of no use', error);
+    return null;
+  }
+}
+
+async function typedPicture(blob: Blob): Promise<Blob> {
   const type = await pictureType(blob);
   return blob.type === type ? blob : new Blob([blob], { type });
 }
@@ -61,10 +93,11 @@ export class BrowserDownloads implements DownloadPort {
     private readonly doc: Document = document,
     private readonly fetcher: typeof fetch = (...args) => fetch(...args),
     private readonly objectUrls: Pick<typeof URL, 'createObjectURL' | 'revokeObjectURL'> = URL,
+    private readonly kept?: KeptCopies,
   ) {}
 
   async download(url: string, fileName: string, signal?: AbortSignal) {
-    const blob = await fetchPicture(url, this.fetcher, signal);
+    const blob = await fetchPicture(url, this.fetcher, signal, this.kept);
     signal?.throwIfAborted();
     const named = nameForType(fileName, blob.type);
     this.saveFile(blob, named);
@@ -88,10 +121,21 @@ export class BrowserDownloads implements DownloadPort {
 
 let downloadCount = 0;
 
-/** The plugin's download; an abort cancels it natively, so a given-up download saves nothing. */
+/**
+ * The plugin's download; an abort cancels it natively, so a given-up download saves nothing. Where
+ * the download fails and the photo has a kept copy, the copy is written into the app's cache and
+ * the plugin saves it from there.
+ */
 export class CapacitorDownloads implements DownloadPort {
-  /** Without a plugin given, it loads the plugin on first use. */
-  constructor(private readonly plugin?: Pick<PublicDownloadsPlugin, 'download' | 'cancel'>) {}
+  /** Without plugins given, it loads them on first use. */
+  constructor(
+    private readonly plugin?: Pick<PublicDownloadsPlugin, 'download' | 'cancel' | 'saveCached'>,
+    private readonly kept?: KeptCopies,
+    private readonly files?: Pick<
+      FilesystemPlugin,
+      'mkdir' | 'writeFile' | 'appendFile' | 'deleteFile'
+    >,
+  ) {}
 
   async download(url: string, fileName: string, signal?: AbortSignal) {
     signal?.throwIfAborted();
@@ -105,15 +149,46 @@ export class CapacitorDownloads implements DownloadPort {
     signal?.addEventListener('abort', cancel, { once: true });
     try {
       return (await plugin.download({ url, fileName, id })).uri;
+    } catch (error) {
+      signal?.throwIfAborted();
+      const copy = await keptPicture(url, this.kept);
+      if (copy === null) throw error;
+      console.warn('[downloads] could not download', url, 'saving its kept copy', error);
+      return await this.saveCopy(plugin, copy, fileName, id);
     } finally {
       signal?.removeEventListener('abort', cancel);
+    }
+  }
+
+  private async saveCopy(
+    plugin: Pick<PublicDownloadsPlugin, 'saveCached'>,
+    copy: Blob,
+    fileName: string,
+    id: string,
+  ): Promise<string> {
+    const files = this.files ?? (await loadFilesystem());
+    const path = `${SHARE_ALL_FOLDER}/${id}`;
+    // The folder is there after the first use; making it again fails, and that is fine.
+    await files
+      .mkdir({ directory: CACHE, path: SHARE_ALL_FOLDER, recursive: true })
+      .catch(() => undefined);
+    await writeCacheFile(files, path, copy);
+    try {
+      return (await plugin.saveCached({ path, fileName })).uri;
+    } finally {
+      await files
+        .deleteFile({ directory: CACHE, path })
+        .catch((error: unknown) => console.warn('[downloads] could not remove', path, error));
     }
   }
 }
 
 export const DOWNLOAD_PORT = new InjectionToken<DownloadPort>('DOWNLOAD_PORT', {
   providedIn: 'root',
-  factory: () => (isNativePlatform() ? new CapacitorDownloads() : new BrowserDownloads()),
+  factory: () =>
+    isNativePlatform()
+      ? new CapacitorDownloads(undefined, inject(KEPT_PICTURES))
+      : new BrowserDownloads(document, undefined, URL, inject(KEPT_PICTURES)),
 });
 
 /** How long one download may take before it counts as failed. */

@@ -1,4 +1,5 @@
-import { BrowserFileShare, CHUNK_BYTES, CapacitorFileShare, toBase64 } from './file-share';
+import { BrowserFileShare, CapacitorFileShare } from './file-share';
+import { CHUNK_BYTES, toBase64 } from './cache-file';
 
 const pdf = new Blob(['%PDF-1.3 catalogue'], { type: 'application/pdf' });
 const request = { file: pdf, fileName: 'Katalog Sari 2026-12-31.pdf', subject: 'Vantrel' };

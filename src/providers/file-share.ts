@@ -3,7 +3,7 @@ import type { FilesystemPlugin } from '@capacitor/filesystem';
 import type { SharePlugin } from '@capacitor/share';
 import { BrowserDownloads } from './downloads';
 import { isNativePlatform } from './native-platform';
-import { CACHE, loadFilesystem, SHARE_ALL_FOLDER } from './share';
+import { CACHE, loadFilesystem, SHARE_ALL_FOLDER, writeCacheFile } from './cache-file';
 
 export interface FileShareRequest {
   /** The file the page has made. */
@@ -67,9 +67,6 @@ export class BrowserFileShare implements FileShare {
   }
 }
 
-/** Bytes a bridge call carries at most: the plugin takes the file as base64 text, piece by piece. */
-export const CHUNK_BYTES = 3 * 1024 * 1024;
-
 /**
  * The share plugin attaches only local files: the file is written into the app's cache, where a
  * share of all photos puts its photos (and where what a closed app left is swept), shared, and
@@ -95,12 +92,7 @@ export class CapacitorFileShare implements FileShare {
     await files
       .mkdir({ directory: CACHE, path: SHARE_ALL_FOLDER, recursive: true })
       .catch(() => undefined);
-    const bytes = new Uint8Array(await file.arrayBuffer());
-    for (let at = 0; at === 0 || at < bytes.length; at += CHUNK_BYTES) {
-      const data = toBase64(bytes.subarray(at, at + CHUNK_BYTES));
-      if (at === 0) await files.writeFile({ directory: CACHE, path, data });
-      else await files.appendFile({ directory: CACHE, path, data });
-    }
+    await writeCacheFile(files, path, file);
     const { uri } = await files.getUri({ directory: CACHE, path });
     try {
       await sheet.share({ title: subject, files: [uri] });
@@ -113,14 +105,6 @@ export class CapacitorFileShare implements FileShare {
     }
     return 'shared';
   }
-}
-
-/** Base64 of bytes, a block at a time: one string of a large file's characters would be too long for one call. */
-export function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let at = 0; at < bytes.length; at += 0x8000)
-    binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
-  return btoa(binary);
 }
 
 export const FILE_SHARE = new InjectionToken<FileShare>('FILE_SHARE', {

@@ -1,4 +1,5 @@
 import { unzipSync } from 'fflate';
+import type { KeptCopies } from './downloads';
 import { ZipPhotoAlbum, type NamedPhoto } from './photo-album';
 
 const IMG = 'https://api.test/uploads/produk/';
@@ -6,7 +7,7 @@ const IMG = 'https://api.test/uploads/produk/';
 const jpeg = (letter: string) =>
   new Uint8Array([0xff, 0xd8, 0xff, 0xe0, ...new TextEncoder().encode(letter.repeat(4000))]);
 
-function rig(failing: string[] = []) {
+function rig(failing: string[] = [], kept?: KeptCopies) {
   const saved: { blob: Blob; name: string }[] = [];
   const fetched: [string, RequestInit | undefined][] = [];
   const fetcher = (async (url: string, init?: RequestInit) => {
@@ -22,6 +23,7 @@ function rig(failing: string[] = []) {
   const album = new ZipPhotoAlbum(
     { saveFile: (blob, name) => void saved.push({ blob, name }) },
     fetcher,
+    kept,
   );
   return { album, saved, fetched };
 }
@@ -56,6 +58,21 @@ describe('ZipPhotoAlbum', () => {
     ]);
     expect(Array.from(entries['Rok Ac.jpg.jpg']!)).toEqual(Array.from(jpeg('c')));
     expect(archive.length).toBeGreaterThan(3 * jpeg('a').length);
+  });
+
+  it('puts the kept copy of a photo that cannot be fetched into the ZIP file, and counts it', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const copy = new Blob([jpeg('k')], { type: 'image/jpeg' });
+    const kept: KeptCopies = { find: async (url) => (url === IMG + 'b.jpg' ? copy : null) };
+    const { album, saved } = rig(['b.jpg', 'c.jpg'], kept);
+    expect(await album.saveAll('Rok A.zip', photos)).toBe(3);
+    const entries = unzipSync(new Uint8Array(await saved[0]!.blob.arrayBuffer()));
+    expect(Object.keys(entries)).toEqual([
+      'Rok Aa.jpg.jpg',
+      'Rok Ab.jpg.jpg',
+      'Rok Aa.jpg (2).jpg',
+    ]);
+    expect(Array.from(entries['Rok Ab.jpg.jpg']!)).toEqual(Array.from(jpeg('k')));
   });
 
   it('saves no file when no photo could be fetched', async () => {

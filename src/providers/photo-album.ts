@@ -1,6 +1,7 @@
 import { InjectionToken, inject } from '@angular/core';
 import type { Zippable } from 'fflate';
-import { BrowserDownloads, Downloads, fetchPicture } from './downloads';
+import { BrowserDownloads, Downloads, fetchPicture, type KeptCopies } from './downloads';
+import { KEPT_PICTURES } from './kept-pictures';
 import { isNativePlatform } from './native-platform';
 import { eachWithin, type Progress } from './photo-batch';
 import { distinctNames, nameForType } from './photo-path';
@@ -25,18 +26,22 @@ export const PHOTOS_AT_ONCE = 4;
  */
 export const BROWSER_PHOTOS_AT_ONCE = 6;
 
-/** Fetches photos in a browser as files under distinct names; null where a photo failed or took too long. */
+/**
+ * Fetches photos in a browser as files under distinct names, each from its kept copy where its
+ * fetch fails; null where a photo failed or took too long.
+ */
 export function fetchPhotoFiles(
   photos: readonly NamedPhoto[],
   fetcher: typeof fetch,
   progress?: Progress,
+  kept?: KeptCopies,
 ): Promise<(File | null)[]> {
   const names = distinctNames(photos.map((photo) => photo.fileName));
   return eachWithin(
     photos.map((photo, i) => ({ url: photo.url, name: names[i]! })),
     BROWSER_PHOTOS_AT_ONCE,
     async ({ url, name }, signal) => {
-      const blob = await fetchPicture(url, fetcher, signal);
+      const blob = await fetchPicture(url, fetcher, signal, kept);
       return new File([blob], nameForType(name, blob.type), { type: blob.type });
     },
     progress,
@@ -61,10 +66,11 @@ export class ZipPhotoAlbum implements PhotoAlbum {
   constructor(
     private readonly files: Pick<BrowserDownloads, 'saveFile'>,
     private readonly fetcher: typeof fetch = (...args) => fetch(...args),
+    private readonly kept?: KeptCopies,
   ) {}
 
   async saveAll(archiveName: string, photos: readonly NamedPhoto[], progress?: Progress) {
-    const fetched = (await fetchPhotoFiles(photos, this.fetcher, progress)).filter(
+    const fetched = (await fetchPhotoFiles(photos, this.fetcher, progress, this.kept)).filter(
       (file): file is File => file !== null,
     );
     return this.saveFiles(archiveName, fetched);
@@ -104,5 +110,5 @@ export const PHOTO_ALBUM = new InjectionToken<PhotoAlbum>('PHOTO_ALBUM', {
   factory: () =>
     isNativePlatform()
       ? new DevicePhotoAlbum(inject(Downloads))
-      : new ZipPhotoAlbum(new BrowserDownloads()),
+      : new ZipPhotoAlbum(new BrowserDownloads(), undefined, inject(KEPT_PICTURES)),
 });

@@ -35,6 +35,11 @@ export interface PublicDownloadResult {
 export interface PublicDownloadsPlugin {
   /** Fetches `url` and writes it to the Download folder as `fileName`; rejects on any failure. */
   download(options: PublicDownloadOptions): Promise<PublicDownloadResult>;
+  /**
+   * Writes the picture at `path` in the app's cache folder (a file the app wrote there) to the
+   * Download folder as `fileName`, checked as `download` checks a fetched one; the file stays.
+   */
+  saveCached(options: { path: string; fileName: string }): Promise<PublicDownloadResult>;
   /** Ends the download of that id if it still runs; it then rejects and saves nothing. */
   cancel(options: { id: string }): Promise<void>;
   checkPermission(): Promise<StoragePermissionStatus>;

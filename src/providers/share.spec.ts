@@ -1,3 +1,4 @@
+import type { KeptCopies } from './downloads';
 import type { NamedPhoto, ZipPhotoAlbum } from './photo-album';
 import {
   BrowserShareSheet,
@@ -15,8 +16,23 @@ const request: ShareRequest = {
   fileName: 'Rok Av1-3.jpg.jpg',
 };
 const picture = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])], { type: 'image/jpeg' });
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+/** A kept copy: a PNG stored under a JPEG's type, so that its bytes must decide. */
+const keptPng = new Blob([PNG], { type: 'image/jpeg' });
 
-function browserRig(opts: { share?: boolean; files?: boolean; fetchOk?: boolean }) {
+/** Kept copies by address, and the addresses asked for. */
+function keptRig(copies: Record<string, Blob>) {
+  const asked: string[] = [];
+  const kept: KeptCopies = { find: async (url) => (asked.push(url), copies[url] ?? null) };
+  return { kept, asked };
+}
+
+function browserRig(opts: {
+  share?: boolean;
+  files?: boolean;
+  fetchOk?: boolean;
+  kept?: KeptCopies;
+}) {
   const shared: ShareData[] = [];
   const downloaded: [string, string][] = [];
   const copied: string[] = [];
@@ -37,12 +53,17 @@ function browserRig(opts: { share?: boolean; files?: boolean; fetchOk?: boolean 
     { write: async (text) => void copied.push(text) },
     web,
     fetcher,
+    undefined,
+    opts.kept,
   );
   return { sheet, shared, downloaded, copied, fetched };
 }
 
 describe('BrowserShareSheet', () => {
-  beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
   afterEach(() => vi.restoreAllMocks());
 
   it('shares the fetched photo as a named file with the text and subject', async () => {
@@ -60,6 +81,15 @@ describe('BrowserShareSheet', () => {
     const { sheet, shared } = browserRig({ share: true, files: true, fetchOk: false });
     expect(await sheet.share(request)).toBe('text-only');
     expect(shared).toEqual([{ text: 'Bahan katun', title: 'Vantrel', files: undefined }]);
+  });
+
+  it("shares the kept copy of a photo that cannot be fetched, under its bytes' type", async () => {
+    const { kept } = keptRig({ [request.photoUrl!]: keptPng });
+    const { sheet, shared } = browserRig({ share: true, files: true, fetchOk: false, kept });
+    expect(await sheet.share(request)).toBe('shared');
+    expect(shared[0]!.files!.map((f) => [f.name, f.type, f.size])).toEqual([
+      ['Rok Av1-3.jpg.png', 'image/png', PNG.length],
+    ]);
   });
 
   it.each([
@@ -95,9 +125,10 @@ describe('BrowserShareSheet', () => {
 });
 
 describe('CapacitorShareSheet', () => {
-  function rig(fetchFails = false) {
+  function rig(fetchFails = false, kept?: KeptCopies) {
     const shared: unknown[] = [];
     const transfers: unknown[] = [];
+    const written: unknown[] = [];
     const sheet = new CapacitorShareSheet(
       { share: async (o) => (shared.push(o), {}) },
       {
@@ -112,17 +143,35 @@ describe('CapacitorShareSheet', () => {
         }),
         deleteFile: async () => undefined,
         mkdir: async () => undefined,
+        writeFile: async (o) => (written.push(o), { uri: 'unused' }),
+        appendFile: async (o) => void written.push(o),
       },
+      kept,
     );
-    return { sheet, shared, transfers };
+    return { sheet, shared, transfers, written };
   }
 
-  it('fetches the photo into the cache and shares that file', async () => {
-    const { sheet, shared, transfers } = rig();
+  it('fetches the photo into the cache and shares that file, reading no kept copy', async () => {
+    const { kept, asked } = keptRig({ [request.photoUrl!]: keptPng });
+    const { sheet, shared, transfers, written } = rig(false, kept);
     expect(await sheet.share(request)).toBe('shared');
     const local = 'file:///data/cache-of-CACHE/Rok%20Av1-3.jpg.jpg';
     expect(transfers).toEqual([expect.objectContaining({ url: request.photoUrl, path: local })]);
     expect(shared).toEqual([{ text: 'Bahan katun', title: 'Vantrel', files: [local] }]);
+    expect([asked, written]).toEqual([[], []]);
+  });
+
+  it('writes the kept copy into the cache where the download fails, named for its bytes, and shares it', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { kept } = keptRig({ [request.photoUrl!]: keptPng });
+    const { sheet, shared, written } = rig(true, kept);
+    expect(await sheet.share(request)).toBe('shared');
+    expect(written).toEqual([
+      { directory: 'CACHE', path: 'Rok Av1-3.jpg.png', data: btoa(String.fromCharCode(...PNG)) },
+    ]);
+    const local = 'file:///data/cache-of-CACHE/Rok%20Av1-3.jpg.png';
+    expect(shared).toEqual([{ text: 'Bahan katun', title: 'Vantrel', files: [local] }]);
+    vi.restoreAllMocks();
   });
 
   it('opens the sheet with the text alone when the fetch fails, and logs it', async () => {
@@ -296,10 +345,11 @@ describe('CapacitorShareSheet, all photos', () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
-  function allRig(opts: { failing?: string[]; cancel?: boolean } = {}) {
+  function allRig(opts: { failing?: string[]; cancel?: boolean; kept?: KeptCopies } = {}) {
     const events: string[] = [];
     const shared: { text?: string; title?: string; files?: string[] }[] = [];
     const deleted: string[] = [];
+    const written: string[] = [];
     let running = 0;
     let most = 0;
     const sheet = new CapacitorShareSheet(
@@ -325,9 +375,12 @@ describe('CapacitorShareSheet, all photos', () => {
         getUri: async ({ path, directory }) => ({ uri: `file:///cache-of-${directory}/${path}` }),
         deleteFile: async ({ path }) => void deleted.push(path),
         mkdir: async () => undefined,
+        writeFile: async ({ path }) => (written.push(path), { uri: 'unused' }),
+        appendFile: async () => undefined,
       },
+      opts.kept,
     );
-    return { sheet, events, shared, deleted, most: () => most };
+    return { sheet, events, shared, deleted, written, most: () => most };
   }
 
   it('fetches at most four photos at once into the cache, shares those that came, then removes them', async () => {
@@ -346,6 +399,18 @@ describe('CapacitorShareSheet, all photos', () => {
     );
     expect(shared).toEqual([{ text: 'Bahan katun', title: 'Vantrel', files: cached }]);
     expect(deleted.sort()).toEqual([...cached].sort());
+  });
+
+  it('shares the kept copy of a photo whose download fails beside the others, then removes it too', async () => {
+    const { kept } = keptRig({ [`${IMG}b.jpg`]: keptPng });
+    const { sheet, events, shared, deleted, written } = allRig({ failing: ['b.jpg'], kept });
+    expect(await sheet.shareAll(allRequest(events))).toBe('shared');
+    const cached = ['Rok Aa.jpg.jpg', 'Rok Ab.jpg.png', 'Rok Ac.jpg.jpg'].map(
+      (name) => `file:///cache-of-CACHE/share-all/${name}`,
+    );
+    expect(written).toEqual(['share-all/Rok Ab.jpg.png']);
+    expect(shared).toEqual([{ text: 'Bahan katun', title: 'Vantrel', files: cached }]);
+    expect(deleted.sort()).toEqual(cached);
   });
 
   it('opens no sheet when no photo could be fetched', async () => {

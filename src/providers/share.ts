@@ -1,10 +1,19 @@
 import { InjectionToken, inject } from '@angular/core';
 import type { FileTransferPlugin } from '@capacitor/file-transfer';
-import type { Directory, FilesystemPlugin } from '@capacitor/filesystem';
+import type { FilesystemPlugin } from '@capacitor/filesystem';
 import type { SharePlugin } from '@capacitor/share';
+import { CACHE, loadFilesystem, SHARE_ALL_FOLDER, writeCacheFile } from './cache-file';
 import { isNativePlatform } from './native-platform';
 import { CLIPBOARD, type ClipboardService } from './clipboard';
-import { BrowserDownloads, DOWNLOAD_PORT, fetchPicture, type DownloadPort } from './downloads';
+import {
+  BrowserDownloads,
+  DOWNLOAD_PORT,
+  fetchPicture,
+  keptPicture,
+  type DownloadPort,
+  type KeptCopies,
+} from './downloads';
+import { KEPT_PICTURES } from './kept-pictures';
 import { fetchPhotoFiles, PHOTOS_AT_ONCE, ZipPhotoAlbum, type NamedPhoto } from './photo-album';
 import { eachWithin, type Progress } from './photo-batch';
 import { distinctNames, nameForType } from './photo-path';
@@ -113,6 +122,7 @@ export class BrowserShareSheet implements ShareSheet {
       new BrowserDownloads(),
       fetcher,
     ),
+    private readonly kept?: KeptCopies,
   ) {}
 
   async shareAll({
@@ -123,7 +133,7 @@ export class BrowserShareSheet implements ShareSheet {
     progress,
     prepared,
   }: ShareAllRequest): Promise<ShareAllOutcome> {
-    const files = (await fetchPhotoFiles(photos, this.fetcher, progress)).filter(
+    const files = (await fetchPhotoFiles(photos, this.fetcher, progress, this.kept)).filter(
       (file): file is File => file !== null,
     );
     if (files.length === 0) return 'none';
@@ -194,7 +204,7 @@ export class BrowserShareSheet implements ShareSheet {
       return this.fallback(text, photoUrl, fileName);
     let files: File[] | undefined;
     try {
-      const blob = await fetchPicture(photoUrl, this.fetcher);
+      const blob = await fetchPicture(photoUrl, this.fetcher, undefined, this.kept);
       files = [new File([blob], nameForType(fileName, blob.type), { type: blob.type })];
     } catch (error) {
       console.error('[share] could not fetch the photo, sharing the text alone', error);
@@ -233,7 +243,8 @@ export class CapacitorShareSheet implements ShareSheet {
   constructor(
     private readonly sharePlugin?: Pick<SharePlugin, 'share'>,
     private readonly transfer?: Pick<FileTransferPlugin, 'downloadFile'>,
-    private readonly files?: Pick<FilesystemPlugin, 'getUri' | 'deleteFile' | 'mkdir'>,
+    private readonly files?: Pick<FilesystemPlugin, 'deleteFile' | 'mkdir'> & CacheFiles,
+    private readonly kept?: KeptCopies,
   ) {}
 
   private async plugins() {
@@ -256,7 +267,7 @@ export class CapacitorShareSheet implements ShareSheet {
       await eachWithin(
         photos.map((photo, i) => ({ url: photo.url, path: `${SHARE_ALL_FOLDER}/${names[i]}` })),
         PHOTOS_AT_ONCE,
-        ({ url, path }) => fetchIntoCache(files, transfer, url, path),
+        ({ url, path }) => fetchIntoCache(files, transfer, url, path, this.kept),
         progress,
       )
     ).filter((uri): uri is string => uri !== null);
@@ -283,7 +294,7 @@ export class CapacitorShareSheet implements ShareSheet {
     let attached: string[] | undefined;
     if (photoUrl !== null) {
       try {
-        attached = [await fetchIntoCache(files, transfer, photoUrl, fileName)];
+        attached = [await fetchIntoCache(files, transfer, photoUrl, fileName, this.kept)];
       } catch (error) {
         console.error('[share] could not fetch the photo, sharing the text alone', error);
       }
@@ -293,28 +304,39 @@ export class CapacitorShareSheet implements ShareSheet {
   }
 }
 
+type CacheFiles = Pick<FilesystemPlugin, 'getUri' | 'writeFile' | 'appendFile'>;
+
+/**
+ * Downloads a photo into the app's cache at `path`; where the download fails, writes its kept
+ * copy there instead (named for the type its bytes show). Resolves with the file's address.
+ */
 async function fetchIntoCache(
-  files: Pick<FilesystemPlugin, 'getUri'>,
+  files: CacheFiles,
   transfer: Pick<FileTransferPlugin, 'downloadFile'>,
   url: string,
   path: string,
+  kept?: KeptCopies,
 ): Promise<string> {
   const { uri } = await files.getUri({ directory: CACHE, path });
-  await transfer.downloadFile({
-    url,
-    path: uri,
-    connectTimeout: 30_000,
-    readTimeout: 30_000,
-  });
-  return uri;
+  try {
+    await transfer.downloadFile({
+      url,
+      path: uri,
+      connectTimeout: 30_000,
+      readTimeout: 30_000,
+    });
+    return uri;
+  } catch (error) {
+    const copy = await keptPicture(url, kept);
+    if (copy === null) throw error;
+    console.warn('[share] could not download', url, 'using its kept copy', error);
+    const slash = path.lastIndexOf('/') + 1;
+    const named = path.slice(0, slash) + nameForType(path.slice(slash), copy.type);
+    await writeCacheFile(files, named, copy);
+    return (await files.getUri({ directory: CACHE, path: named })).uri;
+  }
 }
 
-export const loadFilesystem = () => import('@capacitor/filesystem').then((m) => m.Filesystem);
-/** `Directory.Cache`, named without loading the plugin's code. */
-export const CACHE = 'CACHE' as Directory.Cache;
-
-/** The cache folder that holds the photos of a share of all photos while the sheet is open. */
-export const SHARE_ALL_FOLDER = 'share-all';
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** Removes the copies that a share of all photos left in the cache more than a day ago (the app was closed meanwhile). */
@@ -347,6 +369,13 @@ export const SHARE_SHEET = new InjectionToken<ShareSheet>('SHARE_SHEET', {
   providedIn: 'root',
   factory: () =>
     isNativePlatform()
-      ? new CapacitorShareSheet()
-      : new BrowserShareSheet(inject(DOWNLOAD_PORT), inject(CLIPBOARD)),
+      ? new CapacitorShareSheet(undefined, undefined, undefined, inject(KEPT_PICTURES))
+      : new BrowserShareSheet(
+          inject(DOWNLOAD_PORT),
+          inject(CLIPBOARD),
+          navigator,
+          undefined,
+          undefined,
+          inject(KEPT_PICTURES),
+        ),
 });

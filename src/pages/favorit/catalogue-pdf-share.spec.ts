@@ -68,6 +68,29 @@ describe('catalogue PDF photos', () => {
   });
 });
 
+describe('catalogue PDF photos, offline', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('takes the kept copy of a photo that cannot be fetched; one without a copy stays empty', async () => {
+    const { fetcher } = fakeFetch(['u/b.jpg', 'u/c.jpg']);
+    const copy = new Blob([new Uint8Array([...JPEG, 99])]);
+    const kept = { find: async (url: string) => (url === 'u/b.jpg' ? copy : null) };
+    const [pictures] = await Promise.all(
+      fetchCataloguePhotos(
+        [entry('A', ['u/a.jpg', 'u/b.jpg', 'u/c.jpg'])],
+        fetcher,
+        undefined,
+        kept,
+      ),
+    );
+    expect(pictures!.map((b) => (b ? b[4] : null))).toEqual([7, 99, null]);
+  });
+});
+
 describe('CataloguePdfShare', () => {
   function rig(
     opts: { outcomes?: FileShareOutcome[]; writerFails?: boolean; failing?: string[] } = {},

@@ -1,12 +1,13 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { FETCH } from '../../providers/backend';
-import { fetchPicture } from '../../providers/downloads';
+import { fetchPicture, type KeptCopies } from '../../providers/downloads';
 import { Feedback } from '../../providers/feedback';
 import {
   FILE_SHARE,
   type FileShareOutcome,
   type FileShareRequest,
 } from '../../providers/file-share';
+import { KEPT_PICTURES } from '../../providers/kept-pictures';
 import { BROWSER_PHOTOS_AT_ONCE } from '../../providers/photo-album';
 import { eachWithin, type Progress } from '../../providers/photo-batch';
 import { PREPARE_FAILED_TEXT } from '../../providers/product-media';
@@ -40,14 +41,15 @@ export interface CataloguePdfRequest {
 }
 
 /**
- * Fetches each photo address once, at most `BROWSER_PHOTOS_AT_ONCE` at a time, as bytes (null
- * where it failed). Each product's photos are there as soon as they have all finished, so that
+ * Fetches each photo address once, at most `BROWSER_PHOTOS_AT_ONCE` at a time, as bytes (from its
+ * kept copy where the fetch fails; null where that fails too). Each product's photos are there as soon as they have all finished, so that
  * its page can be written while later photos come; `progress` counts those products.
  */
 export function fetchCataloguePhotos(
   entries: readonly CatalogueEntry[],
   fetcher: typeof fetch,
   progress?: Progress,
+  kept?: KeptCopies,
 ): Promise<(Uint8Array | null)[]>[] {
   const urls = [...new Set(entries.flatMap((entry) => entry.photos))];
   const settled = new Map<string, (bytes: Uint8Array | null) => void>();
@@ -66,7 +68,7 @@ export function fetchCataloguePhotos(
   void eachWithin(urls, BROWSER_PHOTOS_AT_ONCE, async (url, signal) => {
     let bytes: Uint8Array | null = null;
     try {
-      bytes = new Uint8Array(await (await fetchPicture(url, fetcher, signal)).arrayBuffer());
+      bytes = new Uint8Array(await (await fetchPicture(url, fetcher, signal, kept)).arrayBuffer());
       return bytes;
     } finally {
       settled.get(url)!(bytes);
@@ -91,6 +93,7 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
 export class CataloguePdfShare {
   private readonly feedback = inject(Feedback);
   private readonly fetcher = inject(FETCH);
+  private readonly kept = inject(KEPT_PICTURES);
   private readonly fileShare = inject(FILE_SHARE);
   private readonly writer = inject(PDF_WRITER);
 
@@ -103,8 +106,11 @@ export class CataloguePdfShare {
       const writer = this.writer();
       writer.catch(() => undefined);
       owner.catch(() => undefined);
-      const pictures = fetchCataloguePhotos(entries, this.fetcher, (done, total) =>
-        loader.progress(done, total),
+      const pictures = fetchCataloguePhotos(
+        entries,
+        this.fetcher,
+        (done, total) => loader.progress(done, total),
+        this.kept,
       );
       const [open, who] = await Promise.all([writer, owner]);
       const doc = open({ owner: who, date: longDate(date) }, entries.length);

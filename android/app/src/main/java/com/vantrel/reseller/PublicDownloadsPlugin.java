@@ -111,6 +111,45 @@ public class PublicDownloadsPlugin extends Plugin {
         });
     }
 
+    /**
+     * Saves a picture that the app wrote into its cache folder (the kept copy of a photo whose
+     * download failed) into Download as `download` saves a fetched one: only a file inside the
+     * cache folder, only picture bytes, under the type they show. The caller removes the file.
+     */
+    @PluginMethod
+    public void saveCached(PluginCall call) {
+        String fileName = call.getString("fileName");
+        String path = call.getString("path");
+        String nameProblem = DownloadName.problem(fileName);
+        if (nameProblem != null) {
+            call.reject(nameProblem);
+            return;
+        }
+        if (Build.VERSION.SDK_INT < Build.VERSION_CODES.Q && getPermissionState(STORAGE) != PermissionState.GRANTED) {
+            call.reject("The storage permission is not granted", "PERMISSION_DENIED");
+            return;
+        }
+        executor.execute(() -> {
+            try {
+                File source = CachedPicture.inside(getContext().getCacheDir(), path);
+                String mimeType = CachedPicture.typeOf(source);
+                String savedName = DownloadName.forType(fileName, mimeType);
+                Uri saved;
+                synchronized (publishLock) {
+                    saved = Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q
+                        ? publishToMediaStore(source, savedName, mimeType)
+                        : publishToLegacyFolder(source, savedName, mimeType);
+                }
+                JSObject result = new JSObject();
+                result.put("uri", saved.toString());
+                call.resolve(result);
+            } catch (Exception e) {
+                Logger.error(getLogTag(), "saving the cached picture failed: " + e.getMessage(), null);
+                call.reject("Saving failed: " + e.getMessage(), e);
+            }
+        });
+    }
+
     /** Ends the download started with this id, if it still runs; nothing of it is saved. */
     @PluginMethod
     public void cancel(PluginCall call) {
