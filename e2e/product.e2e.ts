@@ -180,7 +180,7 @@ test.describe('product page', () => {
     await expectNoLoading(page);
   });
 
-  test('a photo the server does not give is shared as the text alone, and the toast says the photo failed', async ({
+  test('a photo the server does not give is shared as the text alone, and the toast says the photo failed @field', async ({
     page,
   }) => {
     const calls = await stubWebShare(page);

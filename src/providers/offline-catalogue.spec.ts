@@ -1,9 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import type { ProductRecord } from '../models/catalogue';
-import { MemoryKeptStorage } from '../testing/kept-fakes';
-import { KEPT_PICTURES, type KeptPictures } from './kept-pictures';
-import { KEPT_STORAGE } from './kept-storage';
-import { BASE_ADDRESS } from './myservice';
+import { MemoryKeptStorage, keptProviders } from '../testing/kept-fakes';
+import type { KeptPictures } from './kept-pictures';
 import { KEPT_PRODUCTS, OfflineCatalogue, sameProduct } from './offline-catalogue';
 
 const product = (n: number, extra: ProductRecord = {}): ProductRecord => ({
@@ -29,13 +27,7 @@ function setup() {
       void (when === 'left' ? later : wanted).push(...urls),
     clear: async () => void cleared++,
   } as unknown as KeptPictures;
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: BASE_ADDRESS, useValue: 'https://api.test/' },
-      { provide: KEPT_STORAGE, useValue: storage },
-      { provide: KEPT_PICTURES, useValue: pictures },
-    ],
-  });
+  TestBed.configureTestingModule({ providers: keptProviders(storage, pictures) });
   return { kept: TestBed.inject(OfflineCatalogue), storage, wanted, later, cleared: () => cleared };
 }
 

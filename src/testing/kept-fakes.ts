@@ -60,14 +60,17 @@ export function keptTestBed() {
     keep: async (url: string) => void kept.push(url),
     clear: async () => undefined,
   } as unknown as KeptPictures;
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: BASE_ADDRESS, useValue: 'https://api.test/' },
-      { provide: KEPT_STORAGE, useValue: storage },
-      { provide: KEPT_PICTURES, useValue: pictures },
-    ],
-  });
+  TestBed.configureTestingModule({ providers: keptProviders(storage, pictures) });
   return { offline: TestBed.inject(OfflineCatalogue), storage, kept };
+}
+
+/** The back-end address, the kept store and the picture copies, for a test that fakes both. */
+export function keptProviders(storage: MemoryKeptStorage, pictures: KeptPictures) {
+  return [
+    { provide: BASE_ADDRESS, useValue: 'https://api.test/' },
+    { provide: KEPT_STORAGE, useValue: storage },
+    { provide: KEPT_PICTURES, useValue: pictures },
+  ];
 }
 
 /** An order line of product `n`: one Pcs at 1000 × n. */

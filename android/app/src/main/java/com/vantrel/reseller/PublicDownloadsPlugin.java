@@ -72,15 +72,7 @@ public class PublicDownloadsPlugin extends Plugin {
             call.reject(e.getMessage());
             return;
         }
-        String nameProblem = DownloadName.problem(fileName);
-        if (nameProblem != null) {
-            call.reject(nameProblem);
-            return;
-        }
-        if (Build.VERSION.SDK_INT < Build.VERSION_CODES.Q && getPermissionState(STORAGE) != PermissionState.GRANTED) {
-            call.reject("The storage permission is not granted", "PERMISSION_DENIED");
-            return;
-        }
+        if (refusedToSave(call, fileName)) return;
         if (id != null) running.put(id, fetch);
         executor.execute(() -> {
             File temp = null;
@@ -92,9 +84,7 @@ public class PublicDownloadsPlugin extends Plugin {
                 synchronized (publishLock) {
                     // A cancel that came while the file was checked still keeps it out of Download.
                     if (fetch.isStopped()) throw new IOException("the download was cancelled");
-                    saved = Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q
-                        ? publishToMediaStore(temp, savedName, mimeType)
-                        : publishToLegacyFolder(temp, savedName, mimeType);
+                    saved = publish(temp, savedName, mimeType);
                 }
                 JSObject result = new JSObject();
                 result.put("uri", saved.toString());
@@ -120,15 +110,7 @@ public class PublicDownloadsPlugin extends Plugin {
     public void saveCached(PluginCall call) {
         String fileName = call.getString("fileName");
         String path = call.getString("path");
-        String nameProblem = DownloadName.problem(fileName);
-        if (nameProblem != null) {
-            call.reject(nameProblem);
-            return;
-        }
-        if (Build.VERSION.SDK_INT < Build.VERSION_CODES.Q && getPermissionState(STORAGE) != PermissionState.GRANTED) {
-            call.reject("The storage permission is not granted", "PERMISSION_DENIED");
-            return;
-        }
+        if (refusedToSave(call, fileName)) return;
         executor.execute(() -> {
             try {
                 File source = CachedPicture.inside(getContext().getCacheDir(), path);
@@ -136,9 +118,7 @@ public class PublicDownloadsPlugin extends Plugin {
                 String savedName = DownloadName.forType(fileName, mimeType);
                 Uri saved;
                 synchronized (publishLock) {
-                    saved = Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q
-                        ? publishToMediaStore(source, savedName, mimeType)
-                        : publishToLegacyFolder(source, savedName, mimeType);
+                    saved = publish(source, savedName, mimeType);
                 }
                 JSObject result = new JSObject();
                 result.put("uri", saved.toString());
@@ -214,6 +194,27 @@ public class PublicDownloadsPlugin extends Plugin {
      * MediaStore stores the new one beside it as "name (1).jpg".
      */
     @RequiresApi(api = Build.VERSION_CODES.Q)
+    /** Refuses the call, and says so, where `fileName` is no name to save under or writing to storage is not allowed. */
+    private boolean refusedToSave(PluginCall call, String fileName) {
+        String nameProblem = DownloadName.problem(fileName);
+        if (nameProblem != null) {
+            call.reject(nameProblem);
+            return true;
+        }
+        if (Build.VERSION.SDK_INT < Build.VERSION_CODES.Q && getPermissionState(STORAGE) != PermissionState.GRANTED) {
+            call.reject("The storage permission is not granted", "PERMISSION_DENIED");
+            return true;
+        }
+        return false;
+    }
+
+    /** Puts a checked picture file into Download, by MediaStore where the system has it. */
+    private Uri publish(File source, String fileName, String mimeType) throws IOException {
+        return Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q
+            ? publishToMediaStore(source, fileName, mimeType)
+            : publishToLegacyFolder(source, fileName, mimeType);
+    }
+
     private Uri publishToMediaStore(File source, String fileName, String mimeType) throws IOException {
         ContentResolver resolver = getContext().getContentResolver();
         Uri collection = MediaStore.Downloads.getContentUri(MediaStore.VOLUME_EXTERNAL_PRIMARY);
