@@ -20,6 +20,7 @@ import { KeptCatalogueLoader } from '../providers/kept-catalogue-loader';
 import { SessionStore } from '../providers/session-store';
 import { Splashscreen } from '../pages/splashscreen/splashscreen';
 import { HardwareBackButton } from './hardware-back-button';
+import { IonicSetup } from './ionic';
 import { AppElement, MenuElement } from './components/first-screen-elements';
 import { AppNav, type NavElement } from './nav';
 import { FirstScreen, RootNav } from './root-nav';
@@ -41,7 +42,6 @@ export class MyApp {
   private readonly session = inject(SessionStore);
   private readonly kept = inject(KeptCatalogueLoader);
   private readonly injector = inject(EnvironmentInjector);
-  private readonly worker = inject(APP_WORKER);
   protected readonly nav = inject(AppNav);
   private readonly startup = inject(StartupState);
   private readonly navElement = viewChild.required('rootNav', { read: ElementRef<HTMLElement> });
@@ -63,8 +63,10 @@ export class MyApp {
       this.instagram = contact.instagram;
     });
     this.initializeApp();
-    // The gate is made now, before the shell's own elements are set up: its wait runs alongside.
+    // The gate is made now, before Ionic and the shell's own elements are set up: its wait runs
+    // alongside. Ionic is set up before the shell's template puts the first of its elements in the page.
     inject(FirstScreen).make(this.rootPage, inject(Injector));
+    inject(IonicSetup).run();
     inject(HardwareBackButton).listen();
     afterNextRender(() =>
       this.nav.attach(this.navElement().nativeElement as unknown as NavElement),
@@ -93,7 +95,9 @@ export class MyApp {
 
   /** Lets the web build start without a network (the device build has nothing to install). */
   installWebApp(): void {
-    this.worker
+    // Asked for here, not with the shell: the browser's worker container is no part of the first screen.
+    this.injector
+      .get(APP_WORKER)
       .register()
       .catch((error: unknown) => console.warn('[app] the service worker did not register', error));
   }

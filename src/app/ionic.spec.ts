@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 // Ionic's stock provider, only to compare the start-up with.
 import { provideIonicAngular } from '@ionic/angular';
 import * as ionic from '@ionic/core/components';
-import { provideIonic } from './ionic';
+import { IonicSetup, provideIonic } from './ionic';
 import { initialize } from './ionic-initialize';
 
 /** The app's own config (src/app/app.config.ts). */
@@ -26,11 +26,13 @@ function clearPage(): void {
 }
 
 /** Starts Ionic through `providers` on a clean page and reads what the app relies on. */
-async function startWith(providers: EnvironmentProviders) {
+async function startWith(providers: EnvironmentProviders, ours = false) {
   clearPage();
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({ providers: [providers] });
   await TestBed.inject(ApplicationInitStatus).donePromise;
+  // The stock provider sets Ionic up on start; the shell runs ours once it has made the gate.
+  if (ours) TestBed.inject(IonicSetup).run();
   const root = document.documentElement;
   const ionicGlobal = (window as IonicGlobal).Ionic;
   return {
@@ -54,7 +56,7 @@ describe('Ionic start-up', () => {
 
   it("leaves the page as Ionic's own provider does: the ion-ce class, the mode and the config", async () => {
     const stock = await startWith(provideIonicAngular(CONFIG));
-    const ours = await startWith(provideIonic(CONFIG));
+    const ours = await startWith(provideIonic(CONFIG), true);
     expect(ours).toEqual(stock);
     expect(ours.classes).toContain('ion-ce');
     expect(ours.config).toEqual(CONFIG);

@@ -2,7 +2,6 @@ import {
   DOCUMENT,
   inject,
   makeEnvironmentProviders,
-  provideAppInitializer,
   type EnvironmentProviders,
 } from '@angular/core';
 import type { IonicConfig } from '@ionic/core/components';
@@ -14,16 +13,32 @@ import type { IonicConfig } from '@ionic/core/components';
 import { initialize } from './ionic-initialize';
 
 /**
- * Starts Ionic with the app's config. The app renders its screens through its own root stack
- * (`RootNav`), so it needs none of the stock provider's Angular integration (the router
+ * Ionic's set-up with the app's config, run once by the shell: after it has made the start-up
+ * gate (whose wait then runs alongside it) and before any of Ionic's elements is in the page.
+ * Made by `provideIonic`, in an injection context.
+ */
+export class IonicSetup {
+  private readonly doc = inject(DOCUMENT);
+  private done = false;
+
+  constructor(private readonly config: IonicConfig) {}
+
+  run(): void {
+    if (this.done) return;
+    this.done = true;
+    // Ionic hides elements until they are hydrated, which never happens in the custom-elements build.
+    this.doc.documentElement.classList.add('ion-ce');
+    initialize(this.config);
+  }
+}
+
+/**
+ * Provides Ionic's set-up with the app's config. The app renders its screens through its own root
+ * stack (`RootNav`), so it needs none of the stock provider's Angular integration (the router
  * integration, the modal and popover controllers), which would weigh on the first download.
  */
 export function provideIonic(config: IonicConfig): EnvironmentProviders {
   return makeEnvironmentProviders([
-    provideAppInitializer(() => {
-      // Ionic hides elements until they are hydrated, which never happens in the custom-elements build.
-      inject(DOCUMENT).documentElement.classList.add('ion-ce');
-      initialize(config);
-    }),
+    { provide: IonicSetup, useFactory: () => new IonicSetup(config) },
   ]);
 }
