@@ -51,6 +51,22 @@ describe('ScreenDelegate', () => {
     expect(host.textContent).toBe('hello');
   });
 
+  @Component({ selector: 'light-screen', template: '<p>light</p>' })
+  class LightScreen {
+    static readonly connectAtOnce = true;
+  }
+
+  it.each([
+    ['with its creation when the screen says it connects at once', LightScreen, true],
+    ['a task after its creation otherwise', TestScreen, false],
+  ])('puts a screen into the page %s', async (_when, screen, atOnce) => {
+    const { delegate, container } = setup();
+    const attached = delegate.attachViewToDom(container, screen);
+    expect(container.childElementCount).toBe(atOnce ? 1 : 0);
+    const host = await attached;
+    expect(host.parentElement).toBe(container);
+  });
+
   it('passes the page events to the screen methods of the same name, until the screen is removed', async () => {
     const { delegate, container } = setup();
     const host = await delegate.attachViewToDom(container, TestScreen);
@@ -61,6 +77,17 @@ describe('ScreenDelegate', () => {
     expect(screen.destroyed).toBe(true);
     host.dispatchEvent(new CustomEvent('ionViewWillEnter'));
     expect(screen.entered).toBe(1);
+  });
+
+  it('takes a removed screen out of the page at once and tears it down a task later', async () => {
+    const { delegate, container } = setup();
+    const host = await delegate.attachViewToDom(container, TestScreen);
+    const screen = TestScreen.last;
+    const removed = delegate.removeViewFromDom(container, host);
+    expect(host.parentElement).toBeNull();
+    expect(screen.destroyed).toBe(false);
+    await removed;
+    expect(screen.destroyed).toBe(true);
   });
 
   it('shows the first screen made ahead, started before the stack asked for it, and makes later ones anew', async () => {

@@ -29,6 +29,14 @@ const PAGE_EVENTS = [
 ];
 
 /**
+ * A screen whose class says `static readonly connectAtOnce = true` is small enough to be created
+ * and put into the page in one task.
+ */
+export function connectsAtOnce(component: Type<unknown>): boolean {
+  return (component as { connectAtOnce?: unknown }).connectAtOnce === true;
+}
+
+/**
  * Renders our screens into `ion-nav`: each screen is created as a standalone component, gets its
  * navigation parameters as inputs, and answers the page events it has a method for.
  */
@@ -73,8 +81,9 @@ export class ScreenDelegate implements FrameworkDelegate {
     );
     // Into the page in a task of its own: creating a screen's elements and connecting them (Ionic's
     // elements render themselves on connecting) held a slow phone's main thread too long together.
-    // Nothing of the screen has run but its constructors yet, so nothing notices the wait.
-    await new Promise((resolve) => setTimeout(resolve));
+    // Nothing of the screen has run but its constructors yet, so nothing notices the wait. A small
+    // screen goes in at once: its elements then render in the next frame, not one later.
+    if (!connectsAtOnce(component)) await new Promise((resolve) => setTimeout(resolve));
     container.appendChild(host);
     this.appRef.attachView(ref.hostView);
     // Run the first pass now, so bindings and init hooks come before the element's own lifecycle.
@@ -88,6 +97,11 @@ export class ScreenDelegate implements FrameworkDelegate {
     if (!screen) return;
     this.screens.delete(host);
     screen.unbind();
+    // Out of the page at once; the screen itself is taken down a task later, so that its
+    // teardown does not hold up the frame that shows the next screen (the stack removes the
+    // screen it leaves within that frame).
+    host.remove();
+    await new Promise((resolve) => setTimeout(resolve));
     screen.ref.destroy();
   }
 }

@@ -12,9 +12,12 @@ import { Myservice } from '../../providers/myservice';
   selector: 'page-login',
   imports: [ContentElement, ConnectionLine],
   templateUrl: './login.html',
-  styleUrl: './login.scss',
+  // ./login.scss is in the global sheet (src/styles.scss).
 })
 export class Login {
+  /** The first screen after the start-up gate on most starts: into the page with its creation. */
+  static readonly connectAtOnce = true;
+
   private readonly backend = inject(Backend);
   private readonly settings = inject(Myservice);
   private readonly feedback = inject(Feedback);
