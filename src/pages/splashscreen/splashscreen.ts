@@ -17,7 +17,7 @@ export const WAITING_INBOX_TEXT = 'Baca pesan di Inbox';
   selector: 'page-splashscreen',
   imports: [ContentElement, ConnectionLine],
   templateUrl: './splashscreen.html',
-  styleUrl: './splashscreen.scss',
+  // ./splashscreen.scss is in the global sheet (src/styles.scss).
 })
 export class Splashscreen {
   private readonly session = inject(SessionStore);
