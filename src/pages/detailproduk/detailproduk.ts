@@ -10,7 +10,6 @@ import {
   viewChild,
   type OnInit,
 } from '@angular/core';
-import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -63,7 +62,7 @@ import {
   slideAt,
   type Slide,
 } from './product-photos';
-import { videoFrameAddress } from './video-frame';
+import { FrameAddress, videoFrameAddress } from './video-frame';
 
 export const FAVORITE_FAILED_TEXT = 'Favorit gagal di simpan';
 export const MARGIN_FAILED_TEXT = 'Harga jual gagal di simpan';
@@ -71,7 +70,7 @@ export const ORDER_ADDED_TEXT = 'Ditambahkan ke pesanan';
 
 interface VideoFrame {
   /** Null when the link is not one the app lets a frame load. */
-  src: SafeResourceUrl | null;
+  src: string | null;
 }
 
 /** The page of one product: photos, prices, description, videos, and passing them on. */
@@ -88,6 +87,7 @@ interface VideoFrame {
     RichText,
     Carousel,
     CarouselSlide,
+    FrameAddress,
   ],
   templateUrl: './detailproduk.html',
   styleUrl: './detailproduk.scss',
@@ -104,7 +104,6 @@ export class DetailprodukPage implements OnInit {
   private readonly sheets = inject(SHEETS);
   private readonly permission = inject(STORAGE_PERMISSION);
   private readonly links = inject(ExternalLink);
-  private readonly sanitizer = inject(DomSanitizer);
   private readonly carousel = viewChild.required(Carousel);
   private readonly viewerHost = viewChild.required('viewerHost', { read: ViewContainerRef });
 
@@ -172,10 +171,7 @@ export class DetailprodukPage implements OnInit {
     this.frames.set(
       links
         .filter((link) => link !== undefined && link !== null)
-        .map((link) => {
-          const src = videoFrameAddress(link);
-          return { src: src === null ? null : this.sanitizer.bypassSecurityTrustResourceUrl(src) };
-        }),
+        .map((link) => ({ src: videoFrameAddress(link) })),
     );
   }
 

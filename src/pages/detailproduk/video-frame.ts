@@ -1,3 +1,4 @@
+import { Directive, ElementRef, effect, inject, input } from '@angular/core';
 import { safeLink } from '../../providers/external-link';
 
 /**
@@ -20,4 +21,20 @@ export function videoFrameAddress(
     return null;
   }
   return url;
+}
+
+/**
+ * Loads an address from `videoFrameAddress` into its iframe, after the template's sandbox and
+ * permissions are set. A template binding of an iframe's src would need Angular's DomSanitizer,
+ * which brings Angular's HTML sanitizer into the first download (about 10 kB, 2 kB on the wire)
+ * for this one frame.
+ */
+@Directive({ selector: 'iframe[appFrameAddress]' })
+export class FrameAddress {
+  readonly appFrameAddress = input.required<string>();
+
+  constructor() {
+    const frame = inject<ElementRef<HTMLIFrameElement>>(ElementRef).nativeElement;
+    effect(() => frame.setAttribute('src', this.appFrameAddress()));
+  }
 }
