@@ -3,9 +3,11 @@ import {
   ElementRef,
   EnvironmentInjector,
   Injector,
+  ViewContainerRef,
   afterNextRender,
   effect,
   inject,
+  outputBinding,
   signal,
   viewChild,
 } from '@angular/core';
@@ -24,7 +26,6 @@ import { IonicSetup } from './ionic';
 import { AppElement, MenuElement } from './components/first-screen-elements';
 import { AppNav, type NavElement } from './nav';
 import { FirstScreen, RootNav } from './root-nav';
-import { SideMenu } from './side-menu';
 import { StartupState } from './startup-state';
 
 /** How long after the menu has loaded the web app's files are installed: they are no part of the first screen. */
@@ -32,7 +33,7 @@ export const APP_WORKER_DELAY_MS = 5000;
 
 @Component({
   selector: 'app-root',
-  imports: [AppElement, MenuElement, RootNav, SideMenu],
+  imports: [AppElement, MenuElement, RootNav],
   templateUrl: './app.html',
 })
 export class MyApp {
@@ -45,6 +46,7 @@ export class MyApp {
   protected readonly nav = inject(AppNav);
   private readonly startup = inject(StartupState);
   private readonly navElement = viewChild.required('rootNav', { read: ElementRef<HTMLElement> });
+  private readonly menuContent = viewChild.required('menuContent', { read: ViewContainerRef });
 
   protected readonly rootPage = Splashscreen;
   /**
@@ -78,6 +80,33 @@ export class MyApp {
         setTimeout(() => this.installWebApp(), APP_WORKER_DELAY_MS);
       };
       whenIdle(load, 1000);
+    });
+    let menuAsked = false;
+    effect(() => {
+      if (!this.menuWanted() || menuAsked) return;
+      menuAsked = true;
+      this.showMenuContent().catch((error: unknown) =>
+        console.error('[menu] the menu content could not load', error),
+      );
+    });
+  }
+
+  /**
+   * Loaded by hand rather than by a deferred block: the deferred block's runtime would sit in the
+   * first download (about 6 kB) for this and the catalogue's banners alone.
+   */
+  private async showMenuContent(): Promise<void> {
+    const { SideMenu } = await import('./side-menu');
+    this.menuContent().createComponent(SideMenu, {
+      bindings: [
+        outputBinding('tentang', () => this.click_tentang()),
+        outputBinding('resi', () => this.click_resi()),
+        outputBinding('inbox', () => this.click_inbox()),
+        outputBinding('profil', () => this.click_profil()),
+        outputBinding('logout', () => this.logout()),
+        outputBinding('youtube', () => this.click_youtube()),
+        outputBinding('instagram', () => this.click_instagram()),
+      ],
     });
   }
 

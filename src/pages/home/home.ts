@@ -30,7 +30,7 @@ import { Feedback } from '../../providers/feedback';
 import { whenIdle } from '../../providers/idle';
 import { KEPT_PICTURES } from '../../providers/kept-pictures';
 import type { Order } from '../../providers/order';
-import { BannerCarousel } from './banner-carousel';
+import { BannerSlot } from './banner-slot';
 
 export const OFFLINE_TEXT = 'Offline — katalog terakhir';
 
@@ -83,7 +83,7 @@ function sameBanners(a: readonly BannerRecord[], b: readonly BannerRecord[]): bo
     IonRefresher,
     IonRefresherContent,
     ProductGrid,
-    BannerCarousel,
+    BannerSlot,
   ],
   templateUrl: './home.html',
   styleUrl: './home.scss',
