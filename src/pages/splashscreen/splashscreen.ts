@@ -36,9 +36,9 @@ export class Splashscreen {
   private readonly rootGeneration = this.startup.rootGeneration;
 
   constructor() {
+    setTimeout(() => void this.checkLoginState(), 200);
     // The login screen's code loads during the first wait, not after it.
     this.nav.preload('Login', 'login');
-    setTimeout(() => void this.checkLoginState(), 200);
   }
 
   async checkLoginState(): Promise<void> {
