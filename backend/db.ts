@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { DatabaseSync } from 'node:sqlite';
+import { DatabaseSync, type PrepareOptions, type StatementSync } from 'node:sqlite';
 import { emailKey } from './emails.ts';
 import { canonicalPhone } from './phones.ts';
 import { seedDemoData } from './seed.ts';
@@ -221,9 +221,40 @@ function prepareSchema(db: DatabaseSync, path: string): void {
  * Opens the demo database, creating, migrating and seeding it on first use. Safe to call from
  * several processes at once: the server and the member command share one file.
  */
+/** Compiled statements kept per database: enough for every query the back-end writes. */
+const STATEMENTS_KEPT = 256;
+
+/**
+ * A database that compiles each SQL text once: a request runs a handful of queries, and compiling
+ * them anew cost more than running them. The least recently used statement goes beyond the cap,
+ * so texts built for lists of many lengths never grow it without bound.
+ */
+class StatementCachingDatabase extends DatabaseSync {
+  readonly #statements = new Map<string, StatementSync>();
+
+  override prepare(sql: string, options?: PrepareOptions): StatementSync {
+    // A statement compiled with options of its own is not shared.
+    if (options) return super.prepare(sql, options);
+    let statement = this.#statements.get(sql);
+    if (statement) {
+      this.#statements.delete(sql);
+    } else {
+      statement = super.prepare(sql);
+      if (this.#statements.size >= STATEMENTS_KEPT) {
+        this.#statements.delete(this.#statements.keys().next().value!);
+      }
+    }
+    this.#statements.set(sql, statement);
+    return statement;
+  }
+}
+
 export function openDatabase(path: string): DatabaseSync {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new DatabaseSync(path, { enableForeignKeyConstraints: true, timeout: 5000 });
+  const db = new StatementCachingDatabase(path, {
+    enableForeignKeyConstraints: true,
+    timeout: 5000,
+  });
   try {
     if (path !== ':memory:') db.exec('PRAGMA journal_mode = WAL');
     db.exec('PRAGMA synchronous = NORMAL');
