@@ -217,10 +217,6 @@ function prepareSchema(db: DatabaseSync, path: string): void {
   db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
 }
 
-/**
- * Opens the demo database, creating, migrating and seeding it on first use. Safe to call from
- * several processes at once: the server and the member command share one file.
- */
 /** Compiled statements kept per database: enough for every query the back-end writes. */
 const STATEMENTS_KEPT = 256;
 
@@ -249,6 +245,10 @@ class StatementCachingDatabase extends DatabaseSync {
   }
 }
 
+/**
+ * Opens the demo database, creating, migrating and seeding it on first use. Safe to call from
+ * several processes at once: the server and the member command share one file.
+ */
 export function openDatabase(path: string): DatabaseSync {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new StatementCachingDatabase(path, {
