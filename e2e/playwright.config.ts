@@ -67,6 +67,7 @@ export default defineConfig({
     {
       name: 'id-ID',
       testMatch: [
+        'foundation.e2e.ts',
         'reseller.e2e.ts',
         'no-signal.e2e.ts',
         'waiting.e2e.ts',
