@@ -119,7 +119,7 @@ if (!executablePath) {
 
 if (!opts['no-build']) {
   log(`building the app for ${base} and the floors into ${outDir}`);
-  buildAll(outDir, base, true);
+  await buildAll(outDir, base, true);
 } else {
   const missing = missingBuild(outDir);
   if (missing.length) {

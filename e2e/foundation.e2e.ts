@@ -265,27 +265,32 @@ test.describe('side menu', () => {
     });
   }
 
-  test('the menu is in the page, defined, before the start-up gate has shown', async ({ page }) => {
-    await page.addInitScript(() => {
-      const seen = new MutationObserver(() => {
-        if (!document.querySelector('page-splashscreen')) return;
-        seen.disconnect();
-        const menu = document.querySelector('ion-menu');
-        (window as unknown as { menuAtGate: unknown }).menuAtGate = {
-          element: menu !== null,
-          defined: customElements.get('ion-menu') !== undefined,
-        };
-      });
-      seen.observe(document, { childList: true, subtree: true });
-    });
+  test('the menu is asked for again after its files failed to arrive, and then opens by the edge swipe', async ({
+    page,
+  }) => {
+    // The files the build lists for the menu, cut off as a lost signal would.
+    const html = await (await page.request.get('/')).text();
+    const lists = /<script type="application\/json" id="screen-chunks">(.*?)<\/script>/.exec(html);
+    const menuFiles = new Set<string>((JSON.parse(lists![1]) as { menu: string[] }).menu);
+    expect(menuFiles.size).toBeGreaterThan(0);
+    let cutOff = true;
+    await page.route(
+      (url) => menuFiles.has(url.pathname.slice(1)),
+      (route) => (cutOff ? route.abort('internetdisconnected') : route.continue()),
+    );
     await page.goto('/');
     await expect(loginField(page)).toBeVisible();
-    expect(
-      await page.evaluate(() => (window as unknown as { menuAtGate: unknown }).menuAtGate),
-    ).toEqual({
-      element: true,
-      defined: true,
-    });
+    await edgeSwipe(page);
+    await expect(sideMenu(page)).toBeHidden();
+    expect(await page.evaluate(() => customElements.get('ion-menu') === undefined)).toBe(true);
+    // Nothing of it takes room in the page while it is not there.
+    expect(await page.locator('ion-menu').evaluate((menu) => getComputedStyle(menu).display)).toBe(
+      'none',
+    );
+
+    cutOff = false;
+    await openMenu(page);
+    await expect(menuEntry(page, 'Logout')).toBeVisible();
   });
 
   test('entries close the menu and push their screen; picture links leave it open', async ({

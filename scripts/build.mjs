@@ -2,10 +2,19 @@
 // Passwords and tokens cross the network, so plain http is refused except for local addresses.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { cpSync, existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { basename, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { minify } from 'terser';
 import { writeIonicInitialize } from './ionic-initialize.mjs';
 
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '10.0.2.2']);
@@ -72,10 +81,11 @@ export function addPolicy(indexFile, base) {
 }
 
 /**
- * The code each screen needs beyond the first download, by screen chunk name ("login", "home"):
- * the start-up gate asks for all of it at once instead of discovering it one import at a time.
+ * The code each screen needs beyond the first download, by screen chunk name ("login", "home"),
+ * and for each of `parts` (a name and the module that starts it): the app asks for all of it at
+ * once instead of discovering it one import at a time.
  */
-export function screenChunks(stats, names) {
+export function screenChunks(stats, names, parts = {}) {
   const outputs = stats.outputs;
   const byName = new Map(Object.keys(outputs).map((key) => [basename(key), key]));
   const closure = (key, seen = new Set()) => {
@@ -92,12 +102,14 @@ export function screenChunks(stats, names) {
   );
   const initial = mainKey ? closure(mainKey) : new Set();
   const result = {};
-  for (const name of names) {
-    const key = Object.keys(outputs).find(
-      (k) =>
-        outputs[k].entryPoint?.endsWith(`/${name}.ts`) &&
-        outputs[k].entryPoint.startsWith('src/pages/'),
-    );
+  const starts = (k, name) => {
+    const entry = outputs[k].entryPoint;
+    if (!entry) return false;
+    if (name in parts) return entry === parts[name];
+    return entry.endsWith(`/${name}.ts`) && entry.startsWith('src/pages/');
+  };
+  for (const name of [...names, ...Object.keys(parts)]) {
+    const key = Object.keys(outputs).find((k) => starts(k, name));
     if (!key) continue;
     result[name] = [...closure(key)]
       .filter((k) => !initial.has(k) && k.endsWith('.js'))
@@ -111,12 +123,11 @@ function addScreenChunks(outDir, keepStats) {
     existsSync(f),
   );
   if (!statsFile) return;
-  const chunks = screenChunks(JSON.parse(readFileSync(statsFile, 'utf8')), [
-    'login',
-    'home',
-    'favorit',
-    'pesanan',
-  ]);
+  const chunks = screenChunks(
+    JSON.parse(readFileSync(statsFile, 'utf8')),
+    ['login', 'home', 'favorit', 'pesanan'],
+    { menu: 'node_modules/@ionic/core/components/ion-menu.js' },
+  );
   const indexFile = join(outDir, 'index.html');
   // Data, not code: the browser runs no script of this type, so the content security policy stands.
   const tag = `<script type="application/json" id="screen-chunks">${JSON.stringify(chunks)}</script>`;
@@ -171,17 +182,51 @@ export function precompress(dir) {
   return done;
 }
 
+/** The bundler's scripts: the app's entry and its chunks, not the service worker's own files. */
+const BUNDLED_SCRIPT = /^(main|chunk|polyfills)-[\w-]+\.js$/;
+
+/**
+ * A second pass of minification over the bundler's scripts. Terser's compressor takes about 6 %
+ * more off `main.js` on the wire than the bundler's minifier, which only renames and drops
+ * whitespace: on a slow link that is the first screen's wait. Safe transforms only (terser's
+ * defaults); the names the chunks import from each other are kept, and so is a source map.
+ * Returns the files rewritten.
+ */
+export async function compactScripts(dir) {
+  const done = [];
+  for (const name of readdirSync(dir)) {
+    if (!BUNDLED_SCRIPT.test(name)) continue;
+    const file = join(dir, name);
+    const mapFile = `${file}.map`;
+    const map = existsSync(mapFile) ? readFileSync(mapFile, 'utf8') : undefined;
+    const result = await minify(readFileSync(file, 'utf8'), {
+      module: true,
+      ecma: 2022,
+      sourceMap: map ? { content: map, url: basename(mapFile) } : false,
+    });
+    // Where terser would add bytes, the bundler's own output stays.
+    if (Buffer.byteLength(result.code) >= statSync(file).size) continue;
+    writeFileSync(file, result.code);
+    if (map) writeFileSync(mapFile, result.map);
+    done.push(file);
+  }
+  return done;
+}
+
 /**
  * The service worker checks every file it keeps against the hash list that the build wrote;
- * index.html is changed after that (policy, chunk lists), so its entry is brought up to date.
+ * index.html (policy, chunk lists) and the scripts are changed after that, so every entry is
+ * made anew from the file as it ends.
  */
 export function updateWorkerHash(outDir) {
   const listFile = join(outDir, 'ngsw.json');
   if (!existsSync(listFile)) return;
   const list = JSON.parse(readFileSync(listFile, 'utf8'));
-  list.hashTable['/index.html'] = createHash('sha1')
-    .update(readFileSync(join(outDir, 'index.html')))
-    .digest('hex');
+  for (const url of Object.keys(list.hashTable)) {
+    const file = join(outDir, ...url.split('/').filter(Boolean).map(decodeURIComponent));
+    if (!existsSync(file)) continue;
+    list.hashTable[url] = createHash('sha1').update(readFileSync(file)).digest('hex');
+  }
   writeFileSync(listFile, JSON.stringify(list, null, 2));
 }
 
@@ -220,6 +265,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     const outDir = process.env.OUT_DIR ?? 'www';
     addPolicy(join(outDir, 'index.html'), base);
     addScreenChunks(outDir, extra.includes('--stats-json'));
+    await compactScripts(outDir);
     // The worker's hash list first: the compressed copies are made of the files as they end.
     updateWorkerHash(outDir);
     if (compress) precompress(outDir);

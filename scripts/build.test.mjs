@@ -6,7 +6,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { addPolicy, checkBaseUrl, precompress, screenChunks, updateWorkerHash } from './build.mjs';
+import {
+  addPolicy,
+  checkBaseUrl,
+  compactScripts,
+  precompress,
+  screenChunks,
+  updateWorkerHash,
+} from './build.mjs';
 
 test('BASE_URL: only absolute https addresses ending in "/", or plain http to the local addresses', () => {
   for (const ok of [
@@ -55,10 +62,18 @@ test('screen chunks: everything a screen imports, less what the first download a
       'chunk-ripple.js': { imports: [] },
       'chunk-later.js': { imports: [] },
       'chunk-other.js': { entryPoint: 'node_modules/x/login.ts', imports: [] },
+      'chunk-menu.js': {
+        entryPoint: 'node_modules/x/menu.js',
+        imports: [
+          { path: 'chunk-ripple.js', kind: 'import-statement' },
+          { path: 'main-1.js', kind: 'import-statement' },
+        ],
+      },
     },
   };
-  assert.deepEqual(screenChunks(stats, ['login', 'home']), {
+  assert.deepEqual(screenChunks(stats, ['login', 'home'], { menu: 'node_modules/x/menu.js' }), {
     login: ['chunk-login.js', 'chunk-input.js', 'chunk-ripple.js'],
+    menu: ['chunk-menu.js', 'chunk-ripple.js'],
   });
 });
 
@@ -107,6 +122,33 @@ test("the service worker's hash of index.html follows the changes made after the
     '/index.html': createHash('sha1').update('<html>changed</html>').digest('hex'),
     '/main.js': 'kept',
   });
+});
+
+test('the second minification: smaller scripts that still export and do what they did; other files untouched', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'compact-'));
+  try {
+    // The bundler's style: renamed and without blanks, but nothing folded or inlined.
+    const chunk =
+      'function t(n){const o=n*2;if(o>10){return o-1}else{return o+1}}function e(){return t(3)+t(9)}var r="unused";export{e as a,t as b};\n';
+    const worker = 'function keep(a){return a}\n';
+    writeFileSync(join(dir, 'chunk-AB12CD34.js'), chunk);
+    writeFileSync(join(dir, 'ngsw-worker.js'), worker);
+    writeFileSync(
+      join(dir, 'ngsw.json'),
+      JSON.stringify({ hashTable: { '/chunk-AB12CD34.js': 'stale', '/ngsw-worker.js': 'x' } }),
+    );
+    assert.deepEqual(await compactScripts(dir), [join(dir, 'chunk-AB12CD34.js')]);
+    const compact = readFileSync(join(dir, 'chunk-AB12CD34.js'), 'utf8');
+    assert.ok(compact.length < chunk.length, compact);
+    const { a, b } = await import(`data:text/javascript,${encodeURIComponent(compact)}`);
+    assert.deepEqual([a(), b(3), b(9)], [24, 7, 17]);
+    assert.equal(readFileSync(join(dir, 'ngsw-worker.js'), 'utf8'), worker);
+    updateWorkerHash(dir);
+    const { hashTable } = JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8'));
+    assert.equal(hashTable['/chunk-AB12CD34.js'], createHash('sha1').update(compact).digest('hex'));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
 
 test('the policy goes after the charset however the page is written, and a page without one stops the build', () => {

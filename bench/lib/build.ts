@@ -12,7 +12,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { precompress } from '../../scripts/build.mjs';
+import { compactScripts, precompress } from '../../scripts/build.mjs';
 
 export const ROOT = new URL('../../', import.meta.url).pathname;
 const BENCH = join(ROOT, 'bench');
@@ -45,7 +45,7 @@ function run(
 }
 
 /** The app (production build, back-end on `base`), then the floors into `outDir`. */
-export function buildAll(outDir: string, base: string, quiet: boolean): void {
+export async function buildAll(outDir: string, base: string, quiet: boolean): Promise<void> {
   run(
     'node',
     ['scripts/build.mjs', '--stats-json'],
@@ -85,6 +85,8 @@ export function buildAll(outDir: string, base: string, quiet: boolean): void {
       rmSync(floorDir, { recursive: true, force: true });
       cpSync(join(scratch, 'browser'), floorDir, { recursive: true });
       cpSync(join(scratch, 'browser-stats.json'), join(floorDir, APP_STATS));
+      // The app's own build minifies its scripts a second time; so do the floors'.
+      await compactScripts(floorDir);
       precompress(floorDir);
     } finally {
       rmSync(scratch, { recursive: true, force: true });

@@ -8,7 +8,6 @@ import {
   effect,
   inject,
   outputBinding,
-  signal,
   viewChild,
 } from '@angular/core';
 import type { ContactRecord } from '../models/catalogue';
@@ -49,11 +48,6 @@ export class MyApp {
   private readonly menuContent = viewChild.required('menuContent', { read: ViewContainerRef });
 
   protected readonly rootPage = Splashscreen;
-  /**
-   * The menu and its edge swipe are there from the first frame; its content loads once the first screen
-   * shows and the page has settled (it is not part of that screen), or as soon as the menu starts to open.
-   */
-  protected readonly menuWanted = signal(false);
   tentang?: ContactRecord['tentang'];
   youtube?: ContactRecord['youtube'];
   instagram?: ContactRecord['instagram'];
@@ -73,21 +67,30 @@ export class MyApp {
     afterNextRender(() =>
       this.nav.attach(this.navElement().nativeElement as unknown as NavElement),
     );
+    // What is no part of the first screen comes once it shows and the page has settled.
+    let settled = false;
     effect(() => {
-      if (!this.startup.screenShown() || this.menuWanted()) return;
-      const load = () => {
-        this.menuWanted.set(true);
+      if (!this.startup.screenShown() || settled) return;
+      settled = true;
+      whenIdle(() => {
+        this.menuOpening();
         setTimeout(() => this.installWebApp(), APP_WORKER_DELAY_MS);
-      };
-      whenIdle(load, 1000);
+      }, 1000);
     });
-    let menuAsked = false;
-    effect(() => {
-      if (!this.menuWanted() || menuAsked) return;
-      menuAsked = true;
-      this.showMenuContent().catch((error: unknown) =>
-        console.error('[menu] the menu content could not load', error),
-      );
+  }
+
+  private menuContentAsked = false;
+
+  /**
+   * The menu's content, once: when the page has settled or as soon as the menu starts to open.
+   * Where its code could not be fetched, the menu's next opening asks again.
+   */
+  protected menuOpening(): void {
+    if (this.menuContentAsked) return;
+    this.menuContentAsked = true;
+    this.showMenuContent().catch((error: unknown) => {
+      this.menuContentAsked = false;
+      console.error('[menu] the menu content could not load', error);
     });
   }
 
