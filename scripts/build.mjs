@@ -2,15 +2,7 @@
 // Passwords and tokens cross the network, so plain http is refused except for local addresses.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import {
-  cpSync,
-  existsSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
+import { cpSync, existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -199,13 +191,14 @@ export async function compactScripts(dir) {
     const file = join(dir, name);
     const mapFile = `${file}.map`;
     const map = existsSync(mapFile) ? readFileSync(mapFile, 'utf8') : undefined;
-    const result = await minify(readFileSync(file, 'utf8'), {
+    const source = readFileSync(file, 'utf8');
+    const result = await minify(source, {
       module: true,
       ecma: 2022,
       sourceMap: map ? { content: map, url: basename(mapFile) } : false,
     });
     // Where terser would add bytes, the bundler's own output stays.
-    if (Buffer.byteLength(result.code) >= statSync(file).size) continue;
+    if (Buffer.byteLength(result.code) >= Buffer.byteLength(source)) continue;
     writeFileSync(file, result.code);
     if (map) writeFileSync(mapFile, result.map);
     done.push(file);

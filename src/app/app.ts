@@ -73,7 +73,7 @@ export class MyApp {
       if (!this.startup.screenShown() || settled) return;
       settled = true;
       whenIdle(() => {
-        this.menuOpening();
+        this.loadMenuContent();
         setTimeout(() => this.installWebApp(), APP_WORKER_DELAY_MS);
       }, 1000);
     });
@@ -85,7 +85,7 @@ export class MyApp {
    * The menu's content, once: when the page has settled or as soon as the menu starts to open.
    * Where its code could not be fetched, the menu's next opening asks again.
    */
-  protected menuOpening(): void {
+  protected loadMenuContent(): void {
     if (this.menuContentAsked) return;
     this.menuContentAsked = true;
     this.showMenuContent().catch((error: unknown) => {
